@@ -1,0 +1,59 @@
+// The back end's side of the bridge: one handler per operation, every answer an
+// envelope, every failure logged and answered. Nothing here touches the database.
+import { log } from '../main/log/logger';
+import { allOperations, type ArgsOf, type MethodOf, type Namespace, type ResultOf } from './catalogue';
+import { failure, success, type ResultEnvelope } from './envelope';
+import { describeIssues, isArgless, VALIDATORS } from './validation';
+import type { z } from 'zod';
+
+type Handler = (arg: unknown) => unknown;
+
+/** The handler map derived from the catalogue: a missing or misspelt handler does not compile. */
+export type Handlers = {
+  [N in Namespace]: {
+    [M in MethodOf<N>]: (args: ArgsOf<N, M>) => ResultOf<N, M> | Promise<ResultOf<N, M>>;
+  };
+};
+
+const bound = new Map<string, Handler>();
+
+export function handle(operation: string, handler: Handler): void {
+  bound.set(operation, handler);
+}
+
+export function clearHandlers(): void {
+  bound.clear();
+}
+
+export function boundOperations(): string[] {
+  return [...bound.keys()];
+}
+
+/** Binds a whole handler map, each operation behind its argument check. */
+export function bindAll(handlers: Handlers): void {
+  for (const { ns, method, id } of allOperations()) {
+    const fn = (handlers[ns] as Record<string, (a: unknown) => unknown>)[method];
+    const schema = (VALIDATORS[ns] as Record<string, z.ZodType>)[method];
+    handle(id, (arg) => {
+      if (isArgless(schema)) return fn(undefined);
+      const parsed = schema.safeParse(arg);
+      if (!parsed.success) throw new Error(`Invalid request for ${id}: ${describeIssues(parsed.error)}`);
+      return fn(parsed.data);
+    });
+  }
+}
+
+/** Answers one request. Never throws. */
+export async function dispatch(operation: string, arg: unknown): Promise<ResultEnvelope> {
+  const handler = bound.get(operation);
+  if (!handler) {
+    log.warn(`[IPC] Unknown operation refused: ${String(operation).slice(0, 80)}`);
+    return failure(`Unknown operation: ${String(operation).slice(0, 80)}`);
+  }
+  try {
+    return success(await handler(arg));
+  } catch (err) {
+    log.error(`[IPC] ${operation} error:`, err);
+    return failure(err);
+  }
+}

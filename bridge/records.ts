@@ -1,0 +1,316 @@
+// Records that cross the bridge. Two families live side by side: records built by
+// the typed query layer carry camelCase fields (flags as booleans); rows read through
+// the raw handle keep the stored column names (flags as 1/0). Screens rely on both.
+
+export type Role = 'ADMIN' | 'CASHIER';
+export type Unit = 'kg' | 'g' | 'L' | 'ml' | 'unidad';
+export type MovementType = 'PURCHASE' | 'SALE_DEDUCTION' | 'WASTE' | 'ADJUSTMENT';
+export type PriceType = 'UNIT' | 'WEIGHT';
+export type TableStatus = 'FREE' | 'OCCUPIED' | 'BILL_REQUESTED';
+export type OrderStatus = 'OPEN' | 'PAID' | 'VOIDED';
+export type PaymentMethod = 'CASH' | 'CARD' | 'TRANSFER' | 'MIXED';
+export type ExpenseCategory = 'SUPPLIES' | 'UTILITIES' | 'LABOR' | 'OTHER';
+
+// ---- camelCase records ----
+
+export interface RawMaterial {
+  id: number;
+  name: string;
+  unit: string;
+  quantityInStock: number;
+  minStockAlert: number;
+  costPerUnit: number;
+  elaborationDate: string | null;
+  expirationDate: string | null;
+  supplier: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface Product {
+  id: number;
+  name: string;
+  categoryId: number | null;
+  price: number;
+  priceType: string;
+  photoPath: string | null;
+  isActive: boolean;
+  taxRate: number;
+  elaborationDate: string | null;
+  expirationDate: string | null;
+  createdAt: string;
+}
+
+export interface Category {
+  id: number;
+  name: string;
+  color: string;
+  sortOrder: number;
+}
+
+export interface RecipeIngredient {
+  id: number;
+  productId: number;
+  rawMaterialId: number;
+  /** Absent (not null) when the raw material no longer exists. */
+  rawMaterialName?: string;
+  rawMaterialUnit?: string;
+  quantityUsed: number;
+}
+
+export interface DiningTable {
+  id: number;
+  name: string;
+  xPosition: number;
+  yPosition: number;
+  capacity: number;
+  status: string;
+}
+
+export interface OrderLine {
+  id: number;
+  orderId: number;
+  productId: number;
+  productName: string;
+  priceSnapshot: number;
+  quantity: number;
+  weightKg: number | null;
+  lineTotal: number;
+  notes: string | null;
+}
+
+export interface Order {
+  id: number;
+  tableId: number | null;
+  tableName: string | null;
+  cashierId: number | null;
+  status: string;
+  paymentMethod: string | null;
+  subtotal: number;
+  tax: number;
+  discount: number;
+  total: number;
+  openedAt: string;
+  closedAt: string | null;
+}
+
+export interface OrderWithLines extends Order {
+  lines: OrderLine[];
+}
+
+export interface Expense {
+  id: number;
+  category: string;
+  description: string;
+  amount: number;
+  expenseDate: string;
+  createdAt: string;
+}
+
+export interface UserSummary {
+  id: number;
+  name: string;
+  role: string;
+  isActive: boolean;
+  createdAt: string;
+}
+
+// ---- rows with stored column names ----
+
+export interface VerifiedUser {
+  id: number;
+  name: string;
+  role: string;
+}
+
+export interface ProductRow {
+  id: number;
+  name: string;
+  category_id: number | null;
+  price: number;
+  price_type: string;
+  photo_path: string | null;
+  is_active: number;
+  tax_rate: number;
+  elaboration_date: string | null;
+  expiration_date: string | null;
+  created_at: string;
+}
+
+export interface WasteEntry {
+  id: number;
+  raw_material_id: number | null;
+  product_id: number | null;
+  quantity: number;
+  unit: string | null;
+  reason: string;
+  cost_estimate: number;
+  created_at: string;
+  raw_material_name: string | null;
+  product_name: string | null;
+}
+
+export interface CashSession {
+  id: number;
+  cashier_id: number | null;
+  opened_at: string;
+  closed_at: string | null;
+  opening_float: number;
+  closing_float: number | null;
+  expected_cash: number | null;
+  difference: number | null;
+  is_closed: number;
+}
+
+// ---- report rows ----
+
+export interface PeakHourCell {
+  dayOfWeek: number;
+  hour: number;
+  orderCount: number;
+  totalRevenue: number;
+}
+
+export interface MonthlyAverage {
+  month: string;
+  totalSales: number;
+  orderCount: number;
+  avgTicket: number;
+}
+
+export interface WasteSummary {
+  total: number;
+  count: number;
+}
+
+export type SettingsMap = Record<string, string>;
+
+export interface DailySales {
+  date: string;
+  totalSales: number;
+  orderCount: number;
+  averageTicket: number;
+  topProducts: never[];
+}
+
+export interface ProfitLoss {
+  period: string;
+  revenue: number;
+  cogsSales: number;
+  grossProfit: number;
+  expenses: number;
+  netProfit: number;
+}
+
+export interface XReport {
+  sessionId: number;
+  openedAt: string;
+  salesCount: number;
+  salesTotal: number;
+  cashSales: number;
+  cardSales: number;
+  transferSales: number;
+  voids: number;
+  averageTicket: number;
+}
+
+export interface ZReport extends XReport {
+  closingFloat: number;
+  expectedCash: number;
+  difference: number;
+  closedAt: string;
+}
+
+export interface RunInfo {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+// ---- inputs (every field may be omitted unless a store says otherwise) ----
+
+export interface RawMaterialInput {
+  name?: string;
+  unit?: string;
+  quantityInStock?: number;
+  minStockAlert?: number;
+  costPerUnit?: number;
+  elaborationDate?: string | null;
+  expirationDate?: string | null;
+  supplier?: string | null;
+}
+
+export interface ProductInput {
+  name?: string;
+  categoryId?: number | null;
+  price?: number;
+  priceType?: string;
+  photoPath?: string | null;
+  isActive?: boolean;
+  taxRate?: number;
+  elaborationDate?: string | null;
+  expirationDate?: string | null;
+}
+
+export interface CategoryInput {
+  name?: string;
+  color?: string;
+  sortOrder?: number;
+}
+
+export interface RecipeLineInput {
+  rawMaterialId: number;
+  quantityUsed: number;
+}
+
+export interface TableInput {
+  name?: string;
+  xPosition?: number;
+  yPosition?: number;
+  capacity?: number;
+  status?: string;
+}
+
+export interface TablePosition {
+  id: number;
+  x: number;
+  y: number;
+}
+
+export interface OrderLineInput {
+  productId: number;
+  productName: string;
+  priceSnapshot: number;
+  quantity: number;
+  weightKg?: number | null;
+  notes?: string;
+}
+
+export interface PaymentInput {
+  orderId: number;
+  paymentMethod: string;
+  discount?: number | null;
+  cashReceived?: number | null;
+}
+
+export interface ExpenseInput {
+  category?: string;
+  description?: string;
+  amount?: number;
+  expenseDate?: string;
+}
+
+export interface WasteInput {
+  rawMaterialId?: number | null;
+  productId?: number | null;
+  quantity: number;
+  unit?: string;
+  reason: string;
+  costEstimate?: number;
+}
+
+export interface UserInput {
+  name?: string;
+  role?: string;
+  isActive?: boolean;
+  pin?: string;
+}

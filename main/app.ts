@@ -1,0 +1,145 @@
+// Start-up and shutdown of the back end: log, database, bridge, loopback server,
+// main window, expiry notice, in that order. A database that cannot be opened does
+// not stop the start; every operation then answers a failure envelope.
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { registerAllHandlers } from '../bridge/registerAllHandlers';
+import { closeDb, getDb } from './db/connection';
+import { findBrowser, launchBrowser, openWithDesktop, type LaunchedWindow } from './desktop/browser';
+import { desktopRoutes } from './desktop/desktopRoutes';
+import { activateRunning, findRunningInstance, removeInstance, writeInstance } from './desktop/instance';
+import { appDataDir, browserSetting, devServerUrl, isMacOS } from './desktop/installSettings';
+import { startLoopbackServer, type LoopbackServer } from './desktop/server';
+import { cleanStaging } from './desktop/staging';
+import { startExpiryNotice } from './expiryNotice';
+import { initLogFile, log } from './log/logger';
+
+/** How long the app waits for a page to reconnect before it counts all windows closed. */
+const WINDOW_GRACE_MS = Number(process.env.ZELMORIN_WINDOW_GRACE_MS) || 4000;
+
+function staticDir(): string | null {
+  const here = dirname(fileURLToPath(import.meta.url));
+  const candidates = [join(here, '..', 'ui'), join(here, '..', 'dist', 'ui')];
+  return candidates.find((c) => existsSync(join(c, 'index.html'))) ?? null;
+}
+
+export interface RunningApp {
+  server: LoopbackServer;
+  quit(): Promise<void>;
+}
+
+export async function startApp(): Promise<RunningApp | null> {
+  const dataDir = appDataDir();
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  initLogFile(join(dataDir, 'logs'));
+  log.info('[Main] App starting...');
+
+  const running = findRunningInstance(dataDir);
+  if (running && (await activateRunning(running))) {
+    log.info('[Main] Already running; asked the running instance to show its window');
+    return null;
+  }
+
+  try {
+    getDb();
+    log.info('[Main] Database initialized');
+  } catch (err) {
+    log.error('[Main] Failed to initialize database:', err);
+  }
+  registerAllHandlers();
+
+  const stagingDir = join(dataDir, 'staging');
+  cleanStaging(stagingDir, 0);
+  let window: LaunchedWindow | null = null;
+  let hadWindow = false;
+  let graceTimer: NodeJS.Timeout | null = null;
+  let expiryTimer: NodeJS.Timeout | null = null;
+  let quitting = false;
+
+  const dev = devServerUrl();
+  const server = await startLoopbackServer({
+    staticDir: staticDir(),
+    imagesDir: join(dataDir, 'images'),
+    extraOrigins: dev ? [new URL(dev).origin] : [],
+    routes: desktopRoutes({ stagingDir, activate: () => activate() }),
+    onConnections: (count) => {
+      if (count > 0) {
+        hadWindow = true;
+        if (graceTimer) clearTimeout(graceTimer);
+        graceTimer = null;
+      } else if (hadWindow) {
+        scheduleClosedCheck();
+      }
+    },
+  });
+
+  const windowUrl = dev
+    ? `${dev}/#s=${server.secret}&bridge=${encodeURIComponent(server.bridgeUrl)}`
+    : server.windowUrl;
+
+  const browserAlive = (): boolean =>
+    window !== null && window.process.exitCode === null && !window.process.killed;
+
+  const scheduleClosedCheck = (): void => {
+    if (graceTimer) clearTimeout(graceTimer);
+    graceTimer = setTimeout(() => {
+      graceTimer = null;
+      if (server.connections() === 0 && !browserAlive()) allWindowsClosed();
+    }, WINDOW_GRACE_MS);
+  };
+
+  const createWindow = (): void => {
+    const setting = browserSetting();
+    if (setting === 'none') {
+      tellTerminal(windowUrl);
+      return;
+    }
+    const browser = findBrowser(setting);
+    const launched = browser ? launchBrowser(browser, windowUrl, join(dataDir, 'window')) : null;
+    if (launched) {
+      window = launched;
+      hadWindow = true;
+      launched.process.on('exit', () => {
+        if (window === launched) window = null;
+        if (server.connections() === 0) scheduleClosedCheck();
+      });
+      return;
+    }
+    if (!openWithDesktop(windowUrl)) tellTerminal(windowUrl);
+  };
+
+  const activate = (): void => {
+    if (server.connections() === 0 && !browserAlive()) createWindow();
+  };
+
+  const quit = async (): Promise<void> => {
+    if (quitting) return;
+    quitting = true;
+    if (expiryTimer) clearInterval(expiryTimer);
+    if (graceTimer) clearTimeout(graceTimer);
+    removeInstance(dataDir);
+    await server.close();
+    closeDb();
+  };
+
+  const allWindowsClosed = (): void => {
+    log.info('[Main] All windows closed');
+    closeDb();
+    if (!isMacOS()) void quit().then(() => process.exit(0));
+  };
+
+  writeInstance(dataDir, { pid: process.pid, url: windowUrl });
+  createWindow();
+  expiryTimer = startExpiryNotice();
+
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(sig, () => void quit().then(() => process.exit(0)));
+  }
+  return { server, quit };
+}
+
+/** The address goes to the terminal only, never to the log: it carries the secret. */
+function tellTerminal(url: string): void {
+  process.stdout.write(`Zelmorin is running. Open this address in a Chromium-family browser:\n  ${url}\n`);
+}

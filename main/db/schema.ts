@@ -1,0 +1,173 @@
+// The thirteen tables of the café's database, as the typed query layer sees them.
+// Column names are snake_case in the file and camelCase in records.
+import { sql } from 'drizzle-orm';
+import { index, integer, real, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+
+const now = sql`(datetime('now'))`;
+
+export const settings = sqliteTable('settings', {
+  key: text('key').primaryKey(),
+  value: text('value').notNull(),
+});
+
+export const users = sqliteTable('users', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  name: text('name').notNull(),
+  pinHash: text('pin_hash').notNull(),
+  role: text('role').notNull().default('CASHIER'),
+  isActive: integer('is_active', { mode: 'boolean' }).notNull().default(true),
+  createdAt: text('created_at').notNull().default(now),
+});
+
+export const categories = sqliteTable('categories', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  name: text('name').notNull(),
+  color: text('color').notNull().default('#e3861a'),
+  sortOrder: integer('sort_order').notNull().default(0),
+});
+
+export const rawMaterials = sqliteTable('raw_materials', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  name: text('name').notNull(),
+  unit: text('unit').notNull(),
+  quantityInStock: real('quantity_in_stock').notNull().default(0),
+  minStockAlert: real('min_stock_alert').notNull().default(0),
+  costPerUnit: real('cost_per_unit').notNull().default(0),
+  elaborationDate: text('elaboration_date'),
+  expirationDate: text('expiration_date'),
+  supplier: text('supplier'),
+  createdAt: text('created_at').notNull().default(now),
+  updatedAt: text('updated_at').notNull().default(now),
+});
+
+export const stockMovements = sqliteTable(
+  'stock_movements',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    rawMaterialId: integer('raw_material_id')
+      .notNull()
+      .references(() => rawMaterials.id),
+    movementType: text('movement_type').notNull(),
+    quantityDelta: real('quantity_delta').notNull(),
+    referenceId: integer('reference_id'),
+    note: text('note'),
+    createdAt: text('created_at').notNull().default(now),
+  },
+  (t) => [index('stock_movements_material_idx').on(t.rawMaterialId)],
+);
+
+export const products = sqliteTable('products', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  name: text('name').notNull(),
+  categoryId: integer('category_id').references(() => categories.id),
+  price: real('price').notNull().default(0),
+  priceType: text('price_type').notNull().default('UNIT'),
+  photoPath: text('photo_path'),
+  isActive: integer('is_active', { mode: 'boolean' }).notNull().default(true),
+  taxRate: real('tax_rate').notNull().default(0),
+  elaborationDate: text('elaboration_date'),
+  expirationDate: text('expiration_date'),
+  createdAt: text('created_at').notNull().default(now),
+});
+
+export const productRecipes = sqliteTable('product_recipes', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  productId: integer('product_id')
+    .notNull()
+    .references(() => products.id, { onDelete: 'cascade' }),
+  rawMaterialId: integer('raw_material_id')
+    .notNull()
+    .references(() => rawMaterials.id),
+  quantityUsed: real('quantity_used').notNull(),
+});
+
+export const tables = sqliteTable('tables', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  name: text('name').notNull(),
+  xPosition: integer('x_position').notNull().default(0),
+  yPosition: integer('y_position').notNull().default(0),
+  capacity: integer('capacity').notNull().default(4),
+  status: text('status').notNull().default('FREE'),
+});
+
+export const orders = sqliteTable(
+  'orders',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    tableId: integer('table_id').references(() => tables.id),
+    cashierId: integer('cashier_id').references(() => users.id),
+    status: text('status').notNull().default('OPEN'),
+    paymentMethod: text('payment_method'),
+    subtotal: real('subtotal').notNull().default(0),
+    tax: real('tax').notNull().default(0),
+    discount: real('discount').notNull().default(0),
+    total: real('total').notNull().default(0),
+    openedAt: text('opened_at').notNull().default(now),
+    closedAt: text('closed_at'),
+  },
+  (t) => [index('orders_table_idx').on(t.tableId), index('orders_status_idx').on(t.status)],
+);
+
+export const orderLines = sqliteTable('order_lines', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  orderId: integer('order_id')
+    .notNull()
+    .references(() => orders.id, { onDelete: 'cascade' }),
+  productId: integer('product_id')
+    .notNull()
+    .references(() => products.id),
+  productName: text('product_name').notNull(),
+  priceSnapshot: real('price_snapshot').notNull(),
+  quantity: real('quantity').notNull().default(1),
+  weightKg: real('weight_kg'),
+  lineTotal: real('line_total').notNull(),
+  notes: text('notes'),
+});
+
+export const expenses = sqliteTable('expenses', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  category: text('category').notNull(),
+  description: text('description').notNull(),
+  amount: real('amount').notNull(),
+  expenseDate: text('expense_date').notNull(),
+  createdAt: text('created_at').notNull().default(now),
+});
+
+export const wasteLogs = sqliteTable('waste_logs', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  rawMaterialId: integer('raw_material_id').references(() => rawMaterials.id),
+  productId: integer('product_id').references(() => products.id),
+  quantity: real('quantity').notNull(),
+  unit: text('unit'),
+  reason: text('reason').notNull(),
+  costEstimate: real('cost_estimate').notNull().default(0),
+  createdAt: text('created_at').notNull().default(now),
+});
+
+export const cashSessions = sqliteTable('cash_sessions', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  cashierId: integer('cashier_id').references(() => users.id),
+  openedAt: text('opened_at').notNull().default(now),
+  closedAt: text('closed_at'),
+  openingFloat: real('opening_float').notNull().default(0),
+  closingFloat: real('closing_float'),
+  expectedCash: real('expected_cash'),
+  difference: real('difference'),
+  isClosed: integer('is_closed', { mode: 'boolean' }).notNull().default(false),
+});
+
+export const schema = {
+  settings,
+  users,
+  categories,
+  rawMaterials,
+  stockMovements,
+  products,
+  productRecipes,
+  tables,
+  orders,
+  orderLines,
+  expenses,
+  wasteLogs,
+  cashSessions,
+};

@@ -1,0 +1,39 @@
+// The real back end in this process, reached over the real bridge socket with the
+// same client code the page uses.
+import WebSocket from 'ws';
+import { connectBridge, createApi, type Api, type SocketLike } from '../bridge/client';
+import { clearHandlers } from '../bridge/handle';
+import { registerAllHandlers } from '../bridge/registerAllHandlers';
+import { closeDb } from '../main/db/connection';
+import { startLoopbackServer, type LoopbackServer } from '../main/desktop/server';
+import { join } from 'node:path';
+import { freshDataDir } from './tempData';
+
+export interface TestBackend {
+  api: Api;
+  server: LoopbackServer;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+export function nodeSocket(origin: string) {
+  return (url: string): SocketLike => new WebSocket(url, { origin }) as unknown as SocketLike;
+}
+
+export async function startTestBackend(dataDir = freshDataDir()): Promise<TestBackend> {
+  closeDb();
+  clearHandlers();
+  registerAllHandlers();
+  const server = await startLoopbackServer({ staticDir: null, imagesDir: join(dataDir, 'images') });
+  const conn = connectBridge(server.bridgeUrl, nodeSocket(server.origin));
+  return {
+    api: createApi(conn.invoke),
+    server,
+    dataDir,
+    stop: async () => {
+      conn.close();
+      await server.close();
+      closeDb();
+    },
+  };
+}

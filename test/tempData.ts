@@ -1,0 +1,36 @@
+// A fresh application-data folder per test file (or per test), with the real
+// database file inside it. Nothing is mocked.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { closeDb, getSqlite, setMigrationsFolder } from '../main/db/connection';
+
+export function freshDataDir(prefix = 'zelmorin-test-'): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  process.env.ZELMORIN_DATA_DIR = dir;
+  return dir;
+}
+
+/** Closes the connection, points at a new empty folder and opens the database there. */
+export function resetDatabase(opts: { migrations?: string | null } = {}): string {
+  closeDb();
+  setMigrationsFolder(opts.migrations);
+  const dir = freshDataDir();
+  getSqlite();
+  return dir;
+}
+
+export function removeDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+/** Every row of every table, for "nothing was written" checks. */
+export function snapshotTables(): Record<string, unknown[]> {
+  const db = getSqlite();
+  const names = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all() as { name: string }[];
+  const out: Record<string, unknown[]> = {};
+  for (const { name } of names) out[name] = db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all();
+  return out;
+}
