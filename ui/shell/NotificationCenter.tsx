@@ -1,0 +1,4 @@
+/** Placeholder until the notification center is built. */
+export function NotificationCenter() {
+  return null;
+}
