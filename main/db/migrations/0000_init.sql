@@ -1,5 +1,5 @@
 CREATE TABLE IF NOT EXISTS `cash_sessions` (
-	`id` integer PRIMARY KEY AUTOINCREMENT NOT NULL,
+	`id` integer PRIMARY KEY AUTOINCREMENT,
 	`cashier_id` integer,
 	`opened_at` text DEFAULT (datetime('now')) NOT NULL,
 	`closed_at` text,
@@ -12,14 +12,14 @@ CREATE TABLE IF NOT EXISTS `cash_sessions` (
 );
 --> statement-breakpoint
 CREATE TABLE IF NOT EXISTS `categories` (
-	`id` integer PRIMARY KEY AUTOINCREMENT NOT NULL,
+	`id` integer PRIMARY KEY AUTOINCREMENT,
 	`name` text NOT NULL,
 	`color` text DEFAULT '#e3861a' NOT NULL,
 	`sort_order` integer DEFAULT 0 NOT NULL
 );
 --> statement-breakpoint
 CREATE TABLE IF NOT EXISTS `expenses` (
-	`id` integer PRIMARY KEY AUTOINCREMENT NOT NULL,
+	`id` integer PRIMARY KEY AUTOINCREMENT,
 	`category` text NOT NULL,
 	`description` text NOT NULL,
 	`amount` real NOT NULL,
@@ -28,7 +28,7 @@ CREATE TABLE IF NOT EXISTS `expenses` (
 );
 --> statement-breakpoint
 CREATE TABLE IF NOT EXISTS `order_lines` (
-	`id` integer PRIMARY KEY AUTOINCREMENT NOT NULL,
+	`id` integer PRIMARY KEY AUTOINCREMENT,
 	`order_id` integer NOT NULL,
 	`product_id` integer NOT NULL,
 	`product_name` text NOT NULL,
@@ -42,7 +42,7 @@ CREATE TABLE IF NOT EXISTS `order_lines` (
 );
 --> statement-breakpoint
 CREATE TABLE IF NOT EXISTS `orders` (
-	`id` integer PRIMARY KEY AUTOINCREMENT NOT NULL,
+	`id` integer PRIMARY KEY AUTOINCREMENT,
 	`table_id` integer,
 	`cashier_id` integer,
 	`status` text DEFAULT 'OPEN' NOT NULL,
@@ -60,7 +60,7 @@ CREATE TABLE IF NOT EXISTS `orders` (
 CREATE INDEX IF NOT EXISTS `orders_table_idx` ON `orders` (`table_id`);--> statement-breakpoint
 CREATE INDEX IF NOT EXISTS `orders_status_idx` ON `orders` (`status`);--> statement-breakpoint
 CREATE TABLE IF NOT EXISTS `product_recipes` (
-	`id` integer PRIMARY KEY AUTOINCREMENT NOT NULL,
+	`id` integer PRIMARY KEY AUTOINCREMENT,
 	`product_id` integer NOT NULL,
 	`raw_material_id` integer NOT NULL,
 	`quantity_used` real NOT NULL,
@@ -69,7 +69,7 @@ CREATE TABLE IF NOT EXISTS `product_recipes` (
 );
 --> statement-breakpoint
 CREATE TABLE IF NOT EXISTS `products` (
-	`id` integer PRIMARY KEY AUTOINCREMENT NOT NULL,
+	`id` integer PRIMARY KEY AUTOINCREMENT,
 	`name` text NOT NULL,
 	`category_id` integer,
 	`price` real DEFAULT 0 NOT NULL,
@@ -84,7 +84,7 @@ CREATE TABLE IF NOT EXISTS `products` (
 );
 --> statement-breakpoint
 CREATE TABLE IF NOT EXISTS `raw_materials` (
-	`id` integer PRIMARY KEY AUTOINCREMENT NOT NULL,
+	`id` integer PRIMARY KEY AUTOINCREMENT,
 	`name` text NOT NULL,
 	`unit` text NOT NULL,
 	`quantity_in_stock` real DEFAULT 0 NOT NULL,
@@ -98,12 +98,12 @@ CREATE TABLE IF NOT EXISTS `raw_materials` (
 );
 --> statement-breakpoint
 CREATE TABLE IF NOT EXISTS `settings` (
-	`key` text PRIMARY KEY NOT NULL,
+	`key` text PRIMARY KEY,
 	`value` text NOT NULL
 );
 --> statement-breakpoint
 CREATE TABLE IF NOT EXISTS `stock_movements` (
-	`id` integer PRIMARY KEY AUTOINCREMENT NOT NULL,
+	`id` integer PRIMARY KEY AUTOINCREMENT,
 	`raw_material_id` integer NOT NULL,
 	`movement_type` text NOT NULL,
 	`quantity_delta` real NOT NULL,
@@ -115,7 +115,7 @@ CREATE TABLE IF NOT EXISTS `stock_movements` (
 --> statement-breakpoint
 CREATE INDEX IF NOT EXISTS `stock_movements_material_idx` ON `stock_movements` (`raw_material_id`);--> statement-breakpoint
 CREATE TABLE IF NOT EXISTS `tables` (
-	`id` integer PRIMARY KEY AUTOINCREMENT NOT NULL,
+	`id` integer PRIMARY KEY AUTOINCREMENT,
 	`name` text NOT NULL,
 	`x_position` integer DEFAULT 0 NOT NULL,
 	`y_position` integer DEFAULT 0 NOT NULL,
@@ -124,7 +124,7 @@ CREATE TABLE IF NOT EXISTS `tables` (
 );
 --> statement-breakpoint
 CREATE TABLE IF NOT EXISTS `users` (
-	`id` integer PRIMARY KEY AUTOINCREMENT NOT NULL,
+	`id` integer PRIMARY KEY AUTOINCREMENT,
 	`name` text NOT NULL,
 	`pin_hash` text NOT NULL,
 	`role` text DEFAULT 'CASHIER' NOT NULL,
@@ -133,7 +133,7 @@ CREATE TABLE IF NOT EXISTS `users` (
 );
 --> statement-breakpoint
 CREATE TABLE IF NOT EXISTS `waste_logs` (
-	`id` integer PRIMARY KEY AUTOINCREMENT NOT NULL,
+	`id` integer PRIMARY KEY AUTOINCREMENT,
 	`raw_material_id` integer,
 	`product_id` integer,
 	`quantity` real NOT NULL,
