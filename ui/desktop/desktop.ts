@@ -89,3 +89,30 @@ export async function openExternal(url: string): Promise<boolean> {
   if (!res.ok) return false;
   return ((await res.json()) as { ok: boolean }).ok;
 }
+
+/** The running version of the application, as the back end knows it. */
+export async function appVersion(): Promise<string> {
+  const res = await fetch(`${backendOrigin()}/desktop/app-version`, {
+    headers: { 'X-Zelmorin-Secret': launchSecret() },
+  });
+  if (!res.ok) throw new Error('No se pudo leer la versión');
+  return ((await res.json()) as { version: string }).version;
+}
+
+/**
+ * The update manifest's answer, fetched by the back end from the installation's
+ * update endpoint: its status and body text, or null when no endpoint is set.
+ * Rejects when the endpoint could not be reached.
+ */
+export async function fetchUpdateManifest(): Promise<{ status: number; body: string } | null> {
+  const res = await fetch(`${backendOrigin()}/desktop/update-manifest`, {
+    headers: { 'X-Zelmorin-Secret': launchSecret() },
+  });
+  if (!res.ok) throw new Error('No se pudo consultar la actualización');
+  const relay = (await res.json()) as { status: number; body: string } | { error: string };
+  if ('error' in relay) {
+    if (relay.error === 'no host') return null;
+    throw new Error(relay.error);
+  }
+  return relay;
+}
