@@ -1,24 +1,23 @@
 import type { Handlers } from '../../bridge/handle';
-
-const notYet = (): never => {
-  throw new Error('Not available yet');
-};
+import { ordersRepo } from './ordersRepo';
+import { tablesRepo } from './tablesRepo';
 
 export const ordersHandlers: Handlers['orders'] = {
-  getOpen: notYet,
-  getByTable: notYet,
-  getHistory: notYet,
-  create: notYet,
-  addLine: notYet,
-  removeLine: notYet,
-  decrementLine: notYet,
-  complete: notYet,
-  void: notYet,
+  getOpen: () => ordersRepo.getOpen(),
+  getByTable: ({ tableId }) => ordersRepo.getByTable(tableId),
+  getHistory: ({ limit }) => ordersRepo.getHistory(limit ?? 50),
+  create: ({ tableId, cashierId }) => ordersRepo.create(tableId ?? null, cashierId ?? null),
+  addLine: ({ orderId, line }) => ordersRepo.addLine(orderId, line),
+  removeLine: ({ lineId }) => ordersRepo.removeLine(lineId),
+  decrementLine: ({ lineId }) => ordersRepo.decrementLine(lineId),
+  complete: (data) => ordersRepo.complete(data),
+  void: ({ orderId }) => ordersRepo.void(orderId),
 };
+
 export const tablesHandlers: Handlers['tables'] = {
-  getAll: notYet,
-  create: notYet,
-  update: notYet,
-  delete: notYet,
-  updatePositions: notYet,
+  getAll: () => tablesRepo.getAll(),
+  create: (data) => tablesRepo.create(data),
+  update: ({ id, ...change }) => tablesRepo.update(id, change),
+  delete: ({ id }) => tablesRepo.delete(id),
+  updatePositions: ({ positions }) => tablesRepo.updatePositions(positions),
 };
