@@ -1,20 +1,19 @@
 import type { Handlers } from '../../bridge/handle';
-
-const notYet = (): never => {
-  throw new Error('Not available yet');
-};
+import { cashStore } from './cashStore';
+import { reportsRepo } from './reportsRepo';
 
 export const reportsHandlers: Handlers['reports'] = {
-  salesSummary: notYet,
-  peakHours: notYet,
-  profitLoss: notYet,
-  wasteSummary: notYet,
-  monthlyAverages: notYet,
+  salesSummary: ({ from, to }) => reportsRepo.getSalesSummary(from, to),
+  peakHours: ({ from, to }) => reportsRepo.getPeakHours(from, to),
+  profitLoss: ({ from, to }) => reportsRepo.getProfitLoss(from, to),
+  wasteSummary: ({ from, to }) => cashStore.wasteSummary(from, to),
+  monthlyAverages: ({ year }) => cashStore.monthlyAverages(year),
 };
+
 export const cashHandlers: Handlers['cash'] = {
-  getSession: notYet,
-  openSession: notYet,
-  xReport: notYet,
-  zReport: notYet,
-  getHistory: notYet,
+  getSession: () => cashStore.getSession(),
+  openSession: ({ openingFloat, cashierId }) => cashStore.openSession(openingFloat, cashierId ?? null),
+  xReport: ({ sessionId }) => reportsRepo.getXReport(sessionId),
+  zReport: ({ sessionId, closingFloat }) => cashStore.zReport(sessionId, closingFloat),
+  getHistory: () => cashStore.getHistory(),
 };

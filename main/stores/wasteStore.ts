@@ -1,0 +1,41 @@
+// Waste records ("mermas"). A raw material's waste leaves stock through the stock
+// adjustment, inside the same transaction as the record: either both are stored or
+// neither is. A product's waste moves no stock at all.
+import type { WasteEntry, WasteInput } from '../../bridge/records';
+import { getSqlite } from '../db/connection';
+import { prepared } from './preparedStatements';
+import { rawMaterialsRepo } from './rawMaterialsRepo';
+
+const LIST = `
+  SELECT w.*, rm.name AS raw_material_name, p.name AS product_name
+  FROM waste_logs w
+  LEFT JOIN raw_materials rm ON rm.id = w.raw_material_id
+  LEFT JOIN products p ON p.id = w.product_id
+  ORDER BY w.created_at DESC, w.id DESC`;
+
+const INSERT = `
+  INSERT INTO waste_logs (raw_material_id, product_id, quantity, unit, reason, cost_estimate)
+  VALUES (?, ?, ?, ?, ?, ?)`;
+
+export const wasteStore = {
+  getAll(): WasteEntry[] {
+    return prepared(LIST).all() as WasteEntry[];
+  },
+
+  create(input: WasteInput): number {
+    const sqlite = getSqlite();
+    return sqlite.transaction((w: WasteInput): number => {
+      const info = prepared(INSERT).run(
+        w.rawMaterialId ?? null,
+        w.productId ?? null,
+        w.quantity,
+        w.unit ?? null,
+        w.reason,
+        w.costEstimate ?? 0,
+      );
+      const id = Number(info.lastInsertRowid);
+      if (w.rawMaterialId) rawMaterialsRepo.adjustStock(w.rawMaterialId, -w.quantity, 'WASTE', id);
+      return id;
+    })(input);
+  },
+};
