@@ -49,7 +49,7 @@ export function windowArgs(url: string, profileDir: string): string[] {
     '--disable-component-update',
     '--disable-sync',
     '--disable-background-timer-throttling',
-    '--disable-features=NetworkTimeServiceQuerying',
+    '--disable-features=Translate,NetworkTimeServiceQuerying',
     '--gaia-url=http://127.0.0.1:9',
     '--component-updater=url-source=http://127.0.0.1:9',
   ];
