@@ -1,0 +1,144 @@
+// The order panel: the cart's lines with their controls, the total and "Cobrar".
+import { useState } from 'react';
+import { useConfirm } from '../../components/ConfirmDialog';
+import { formatCurrency } from '../../shell/format';
+import { itemCount, useCartStore, type CartLine } from './cartStore';
+import { decrementUnit, incrementUnit, removeCartLine, voidCartOrder } from './orderActions';
+
+export function CartPanel({ onCharge }: { onCharge: () => void }) {
+  const lines = useCartStore((s) => s.lines);
+  const orderId = useCartStore((s) => s.orderId);
+  const subtotal = lines.reduce((sum, l) => sum + l.lineTotal, 0);
+  const count = itemCount(lines);
+  const { confirm, prompt } = useConfirm();
+  const [busyLines, setBusyLines] = useState<ReadonlySet<number>>(new Set());
+  const [voiding, setVoiding] = useState(false);
+
+  const withLineBusy = async (line: CartLine, action: (l: CartLine) => Promise<void>) => {
+    const id = line.lineId;
+    if (id === null) return;
+    setBusyLines((s) => new Set(s).add(id));
+    try {
+      await action(line);
+    } finally {
+      setBusyLines((s) => {
+        const next = new Set(s);
+        next.delete(id);
+        return next;
+      });
+    }
+  };
+
+  const handleVoid = async () => {
+    if (orderId !== null && !(await confirm('¿Anular el pedido completo?'))) return;
+    setVoiding(true);
+    try {
+      await voidCartOrder();
+    } finally {
+      setVoiding(false);
+    }
+  };
+
+  const small =
+    'flex h-11 w-11 items-center justify-center rounded-xl bg-white/10 text-lg text-white hover:bg-white/20 disabled:opacity-40';
+
+  return (
+    <aside
+      aria-label="Pedido actual"
+      className="flex h-full min-h-0 w-[360px] shrink-0 flex-col rounded-2xl border border-white/10 bg-card"
+    >
+      <header className="flex items-center gap-2 border-b border-white/10 px-4 py-3">
+        <h2 className="text-base font-semibold text-white">Pedido actual</h2>
+        {count > 0 && (
+          <span className="rounded-full bg-accent-500 px-2 py-0.5 text-xs font-bold text-white">{count}</span>
+        )}
+        <div className="flex-1" />
+        {lines.length > 0 && (
+          <button
+            type="button"
+            onClick={handleVoid}
+            disabled={voiding}
+            className="min-h-11 rounded-xl px-3 text-sm text-red-400 hover:bg-red-500/10 disabled:opacity-50"
+          >
+            {voiding ? 'Procesando...' : 'Anular'}
+          </button>
+        )}
+      </header>
+
+      {lines.length === 0 ? (
+        <div className="flex flex-1 flex-col items-center justify-center text-center text-slate-500">
+          <span className="mb-3 text-5xl">🛒</span>
+          <p className="font-medium text-slate-300">Pedido vacío</p>
+          <p className="text-sm">Tocá un producto para agregar</p>
+        </div>
+      ) : (
+        <ul className="min-h-0 flex-1 divide-y divide-white/5 overflow-y-auto px-2">
+          {lines.map((line, i) => {
+            const weighed = line.priceType === 'WEIGHT';
+            const busy = line.lineId === null || busyLines.has(line.lineId);
+            return (
+              <li key={line.lineId ?? `new-${i}`} className="flex items-center gap-2 px-2 py-3">
+                <div className="min-w-0 flex-1">
+                  <p className="truncate text-sm font-medium text-white">{line.productName}</p>
+                  <p className="text-xs text-slate-400">
+                    {weighed
+                      ? `${(line.weightKg ?? 0).toFixed(3)} kg × ${formatCurrency(line.priceSnapshot)}`
+                      : formatCurrency(line.priceSnapshot)}
+                  </p>
+                </div>
+                {!weighed && (
+                  <div className="flex items-center gap-1">
+                    <button
+                      type="button"
+                      className={small}
+                      disabled={busy}
+                      onClick={() => withLineBusy(line, decrementUnit)}
+                    >
+                      −
+                    </button>
+                    <span className="w-7 text-center text-sm font-semibold text-white">{line.quantity}</span>
+                    <button
+                      type="button"
+                      className={small}
+                      disabled={line.lineId !== null && busyLines.has(line.lineId)}
+                      onClick={() => void incrementUnit(line)}
+                    >
+                      +
+                    </button>
+                  </div>
+                )}
+                <div className="flex w-24 flex-col items-end">
+                  <span className="text-sm font-semibold text-white">{formatCurrency(line.lineTotal)}</span>
+                  <button
+                    type="button"
+                    disabled={busy}
+                    onClick={() => withLineBusy(line, removeCartLine)}
+                    className="min-h-8 text-xs text-slate-400 hover:text-red-400 disabled:opacity-40"
+                  >
+                    quitar
+                  </button>
+                </div>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+
+      <footer className="space-y-3 border-t border-white/10 p-4">
+        <div className="flex items-baseline justify-between">
+          <span className="text-slate-400">Total</span>
+          <span className="text-2xl font-bold text-white">{formatCurrency(subtotal)}</span>
+        </div>
+        <button
+          type="button"
+          disabled={lines.length === 0}
+          onClick={onCharge}
+          className="min-h-14 w-full rounded-2xl bg-accent-500 text-lg font-semibold text-white shadow-lg shadow-accent-500/20 hover:bg-accent-600 disabled:cursor-not-allowed disabled:bg-white/10 disabled:text-slate-500 disabled:shadow-none"
+        >
+          {lines.length === 0 ? 'Cobrar ' : `Cobrar ${formatCurrency(subtotal)}`}
+        </button>
+      </footer>
+      {prompt}
+    </aside>
+  );
+}

@@ -1,0 +1,100 @@
+// The category bar and the grid of product tiles.
+import { useState } from 'react';
+import type { Category, Product } from '../../../bridge/records';
+import { photoUrl } from '../../desktop/desktop';
+import { formatCurrency } from '../../shell/format';
+
+const DEFAULT_CATEGORY_COLOR = '#e3861a';
+
+function ProductPhoto({ photoPath }: { photoPath: string | null }) {
+  const [broken, setBroken] = useState(false);
+  if (!photoPath) return <span className="text-4xl">🍽️</span>;
+  if (broken) return null;
+  return (
+    <img
+      src={photoUrl(photoPath)}
+      alt=""
+      className="h-full w-full object-cover"
+      onError={() => setBroken(true)}
+    />
+  );
+}
+
+export interface ProductGridProps {
+  products: Product[];
+  categories: Category[];
+  onProduct: (product: Product) => void;
+}
+
+export function ProductGrid({ products, categories, onProduct }: ProductGridProps) {
+  const [categoryId, setCategoryId] = useState<number | null>(null);
+  const shown = categoryId === null ? products : products.filter((p) => p.categoryId === categoryId);
+  const chip = 'min-h-11 shrink-0 rounded-full border px-4 text-sm font-medium transition-colors';
+  return (
+    <div className="flex h-full min-h-0 flex-col">
+      <div className="flex gap-2 overflow-x-auto pb-3" role="group" aria-label="Categorías">
+        <button
+          type="button"
+          aria-pressed={categoryId === null}
+          onClick={() => setCategoryId(null)}
+          className={`${chip} ${
+            categoryId === null
+              ? 'border-accent-500 bg-accent-500 text-white'
+              : 'border-white/10 bg-card text-slate-300 hover:bg-white/10'
+          }`}
+        >
+          Todos
+        </button>
+        {categories.map((c) => {
+          const chosen = categoryId === c.id;
+          const color = c.color || DEFAULT_CATEGORY_COLOR;
+          return (
+            <button
+              key={c.id}
+              type="button"
+              aria-pressed={chosen}
+              onClick={() => setCategoryId(c.id)}
+              className={`${chip} ${chosen ? 'text-white' : 'border-white/10 bg-card text-slate-300 hover:bg-white/10'}`}
+              style={chosen ? { backgroundColor: color, borderColor: color } : undefined}
+            >
+              {c.name}
+            </button>
+          );
+        })}
+      </div>
+      {shown.length === 0 ? (
+        <div className="flex flex-1 flex-col items-center justify-center text-slate-500">
+          <span className="mb-2 text-5xl">📦</span>
+          <p>No hay productos en esta categoría</p>
+        </div>
+      ) : (
+        <div className="grid min-h-0 flex-1 auto-rows-min grid-cols-[repeat(auto-fill,minmax(150px,1fr))] gap-3 overflow-y-auto pr-1">
+          {shown.map((p) => (
+            <button
+              key={p.id}
+              type="button"
+              onClick={() => onProduct(p)}
+              className="group relative flex flex-col overflow-hidden rounded-2xl border border-white/10 bg-card text-left transition hover:border-accent-500/60 active:scale-[0.98]"
+            >
+              <div className="flex h-24 w-full items-center justify-center overflow-hidden bg-white/5">
+                <ProductPhoto photoPath={p.photoPath} />
+              </div>
+              {p.priceType === 'WEIGHT' && (
+                <span className="absolute right-2 top-2 rounded-full bg-black/60 px-2 py-0.5 text-sm">
+                  ⚖️
+                </span>
+              )}
+              <div className="flex flex-1 flex-col justify-between gap-1 p-3">
+                <span className="line-clamp-2 text-sm font-medium text-white">{p.name}</span>
+                <span className="font-semibold text-accent-400">
+                  {formatCurrency(p.price)}
+                  {p.priceType === 'WEIGHT' ? ' /kg' : ''}
+                </span>
+              </div>
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
