@@ -30,7 +30,7 @@ export function Modal({ title, onClose, closeOnBackdrop = false, width = 'max-w-
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
-        className={`w-full ${width} max-h-[90vh] overflow-y-auto rounded-2xl border border-white/10 bg-card p-6 shadow-2xl`}
+        className={`relative w-full ${width} max-h-[90vh] overflow-y-auto rounded-2xl border border-white/10 bg-card p-6 shadow-2xl`}
       >
         <h2 id={titleId} className="mb-4 text-lg font-semibold text-white">
           {title}
