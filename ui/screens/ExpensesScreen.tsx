@@ -1,4 +1,161 @@
-/** Placeholder until this screen is built. */
+// The expenses screen: the expenses of a period with their total and a total per
+// category, and the dialog that registers or edits one. A quick change of the
+// period must not leave an older period's list on screen, so only the latest load
+// may store its answer.
+import { useCallback, useEffect, useState } from 'react';
+import type { Expense } from '../../bridge/records';
+import { useConfirm } from '../components/ConfirmDialog';
+import { formatCurrency, formatDate, monthStartISO, todayISO } from '../shell/format';
+import { ExpenseDialog } from './expenses/ExpenseDialog';
+import { categoryInfo, CATEGORIES, expenseTotals } from './expenses/categories';
+import {
+  Field,
+  inputClass,
+  panelClass,
+  primaryButton,
+  smallButton,
+  useLatestRequest,
+} from './inventory/controls';
+
 export function ExpensesScreen() {
-  return <div className="p-8 text-2xl font-semibold text-white">Expenses</div>;
+  const [expenses, setExpenses] = useState<Expense[]>([]);
+  const [from, setFrom] = useState(monthStartISO);
+  const [to, setTo] = useState(todayISO);
+  const [dialog, setDialog] = useState<{ editing: Expense | null } | null>(null);
+  const { confirm, prompt } = useConfirm();
+  const begin = useLatestRequest();
+
+  const load = useCallback(async () => {
+    const isCurrent = begin();
+    const list = await api.expenses.getAll(from, to);
+    if (isCurrent()) setExpenses(list);
+  }, [begin, from, to]);
+
+  useEffect(() => {
+    load().catch(() => {});
+  }, [load]);
+
+  const remove = async (e: Expense) => {
+    if (!(await confirm('¿Eliminar este gasto?'))) return;
+    try {
+      await api.expenses.delete(e.id);
+      await load();
+    } catch {
+      // The row stays.
+    }
+  };
+
+  const totals = expenseTotals(expenses);
+
+  return (
+    <div className="p-6">
+      <div className="mb-6 flex flex-wrap items-end justify-between gap-4">
+        <h1 className="text-2xl font-bold text-white">Control de Gastos</h1>
+        <div className="flex items-end gap-3">
+          <Field label="Desde">
+            {(id) => (
+              <input
+                id={id}
+                type="date"
+                className={inputClass}
+                value={from}
+                onChange={(e) => setFrom(e.target.value)}
+              />
+            )}
+          </Field>
+          <Field label="Hasta">
+            {(id) => (
+              <input
+                id={id}
+                type="date"
+                className={inputClass}
+                value={to}
+                onChange={(e) => setTo(e.target.value)}
+              />
+            )}
+          </Field>
+          <button type="button" className={primaryButton} onClick={() => setDialog({ editing: null })}>
+            + Registrar gasto
+          </button>
+        </div>
+      </div>
+
+      <div className="mb-6 grid grid-cols-5 gap-4">
+        <div className={`${panelClass} border-red-500/30 p-4`}>
+          <p className="text-sm text-slate-400">Total gastos</p>
+          <p className="mt-1 text-2xl font-bold text-red-400">{formatCurrency(totals.total)}</p>
+        </div>
+        {CATEGORIES.map((c) => (
+          <div key={c.id} className={`${panelClass} p-4`}>
+            <p className="text-sm text-slate-400">
+              {c.icon} {c.label}
+            </p>
+            <p className="mt-1 text-xl font-semibold text-white">{formatCurrency(totals.byCategory[c.id])}</p>
+          </div>
+        ))}
+      </div>
+
+      <div className={`${panelClass} overflow-x-auto`}>
+        <table className="w-full text-left text-sm">
+          <thead className="border-b border-white/10 text-slate-400">
+            <tr>
+              <th className="px-4 py-3 font-medium">Fecha</th>
+              <th className="px-4 py-3 font-medium">Categoría</th>
+              <th className="px-4 py-3 font-medium">Descripción</th>
+              <th className="px-4 py-3 text-right font-medium">Monto</th>
+              <th className="px-4 py-3 font-medium">Acciones</th>
+            </tr>
+          </thead>
+          <tbody>
+            {expenses.length === 0 ? (
+              <tr>
+                <td colSpan={5} className="px-4 py-8 text-center text-slate-400">
+                  No hay gastos registrados en este período
+                </td>
+              </tr>
+            ) : (
+              expenses.map((e) => {
+                const info = categoryInfo(e.category);
+                return (
+                  <tr key={e.id} className="border-b border-white/5 last:border-0">
+                    <td className="px-4 py-2 text-slate-300">{formatDate(e.expenseDate)}</td>
+                    <td className="px-4 py-2">
+                      <span className="rounded-md bg-white/10 px-2 py-0.5 text-xs text-slate-200">
+                        {info ? `${info.icon} ${info.label}` : e.category}
+                      </span>
+                    </td>
+                    <td className="px-4 py-2 text-white">{e.description}</td>
+                    <td className="px-4 py-2 text-right font-semibold text-red-400">
+                      {formatCurrency(e.amount)}
+                    </td>
+                    <td className="px-4 py-2">
+                      <div className="flex gap-1">
+                        <button
+                          type="button"
+                          className={smallButton}
+                          onClick={() => setDialog({ editing: e })}
+                        >
+                          Editar
+                        </button>
+                        <button
+                          type="button"
+                          className={`${smallButton} text-red-300`}
+                          onClick={() => void remove(e)}
+                        >
+                          Borrar
+                        </button>
+                      </div>
+                    </td>
+                  </tr>
+                );
+              })
+            )}
+          </tbody>
+        </table>
+      </div>
+
+      {dialog && <ExpenseDialog editing={dialog.editing} reload={load} onClose={() => setDialog(null)} />}
+      {prompt}
+    </div>
+  );
 }

@@ -1,4 +1,39 @@
-/** Placeholder until this screen is built. */
+// The inventory screen: products for sale and the raw materials their recipes use.
+// Only the tab shown exists; switching discards the other tab's state, and every
+// opening starts on the products.
+import { useState } from 'react';
+import { ProductsTab } from './inventory/ProductsTab';
+import { RawMaterialsTab } from './inventory/RawMaterialsTab';
+
+type Tab = 'products' | 'rawMaterials';
+
+const TABS: { id: Tab; label: string }[] = [
+  { id: 'products', label: '🍽️ Productos de Venta' },
+  { id: 'rawMaterials', label: '📦 Materias Primas' },
+];
+
 export function InventoryScreen() {
-  return <div className="p-8 text-2xl font-semibold text-white">Inventory</div>;
+  const [tab, setTab] = useState<Tab>('products');
+  return (
+    <div className="p-6">
+      <h1 className="mb-4 text-2xl font-bold text-white">Inventario</h1>
+      <div role="tablist" aria-label="Inventario" className="mb-6 flex gap-2">
+        {TABS.map((t) => (
+          <button
+            key={t.id}
+            type="button"
+            role="tab"
+            aria-selected={tab === t.id}
+            className={`min-h-11 rounded-xl px-5 font-medium ${
+              tab === t.id ? 'bg-accent-500 text-white' : 'bg-card text-slate-300 hover:bg-white/10'
+            }`}
+            onClick={() => setTab(t.id)}
+          >
+            {t.label}
+          </button>
+        ))}
+      </div>
+      <div role="tabpanel">{tab === 'products' ? <ProductsTab /> : <RawMaterialsTab />}</div>
+    </div>
+  );
 }

@@ -1,4 +1,145 @@
-/** Placeholder until this screen is built. */
+// The reports screen: profit and loss, sales per day and orders per hour for a
+// period. The three reports of one load are taken together, and only the latest
+// load may store them, so a quick date change never leaves the older period shown.
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { DailySales, PeakHourCell, ProfitLoss } from '../../bridge/records';
+import { formatCurrency, monthStartISO, todayISO } from '../shell/format';
+import { Field, inputClass, panelClass, useLatestRequest } from './inventory/controls';
+import { dailySeries, hourlySeries } from './reports/series';
+
+const SalesChart = lazy(() => import('./reports/ReportCharts').then((m) => ({ default: m.SalesChart })));
+const PeakHoursChart = lazy(() =>
+  import('./reports/ReportCharts').then((m) => ({ default: m.PeakHoursChart })),
+);
+
+interface Figures {
+  profitLoss: ProfitLoss;
+  peakHours: PeakHourCell[];
+  sales: DailySales[];
+}
+
+function PnlCard({ label, value, tone }: { label: string; value: string; tone: string }) {
+  return (
+    <div className={`${panelClass} p-4`}>
+      <p className="text-sm text-slate-400">{label}</p>
+      <p className={`mt-1 text-2xl font-bold ${tone}`}>{value}</p>
+    </div>
+  );
+}
+
+function ChartCard({
+  title,
+  empty,
+  emptyText,
+  children,
+}: {
+  title: string;
+  empty: boolean;
+  emptyText: string;
+  children: ReactNode;
+}) {
+  return (
+    <section className={`${panelClass} p-4`} aria-label={title}>
+      <h2 className="mb-3 font-semibold text-white">{title}</h2>
+      {empty ? (
+        <p className="flex h-[200px] items-center justify-center text-slate-400">{emptyText}</p>
+      ) : (
+        <Suspense fallback={<div className="h-[200px]" />}>{children}</Suspense>
+      )}
+    </section>
+  );
+}
+
 export function ReportsScreen() {
-  return <div className="p-8 text-2xl font-semibold text-white">Reports</div>;
+  const [from, setFrom] = useState(monthStartISO);
+  const [to, setTo] = useState(todayISO);
+  const [figures, setFigures] = useState<Figures | null>(null);
+  const [loading, setLoading] = useState(false);
+  const begin = useLatestRequest();
+
+  useEffect(() => {
+    const isCurrent = begin();
+    setLoading(true);
+    Promise.all([
+      api.reports.profitLoss(from, to),
+      api.reports.peakHours(from, to),
+      api.reports.salesSummary(from, to),
+    ])
+      .then(([profitLoss, peakHours, sales]) => {
+        if (!isCurrent()) return;
+        setFigures({ profitLoss, peakHours, sales });
+        setLoading(false);
+      })
+      // A failed load keeps the previous figures and leaves "Calculando..." until a later one succeeds.
+      .catch(() => {});
+  }, [begin, from, to]);
+
+  const daily = useMemo(() => dailySeries(figures?.sales ?? []), [figures]);
+  const hourly = useMemo(() => hourlySeries(figures?.peakHours ?? []), [figures]);
+  const pl = figures?.profitLoss;
+
+  return (
+    <div className="p-6">
+      <div className="mb-6 flex flex-wrap items-end justify-between gap-4">
+        <h1 className="text-2xl font-bold text-white">Reportes y Analítica</h1>
+        <div className="flex items-end gap-3">
+          <Field label="Desde">
+            {(id) => (
+              <input
+                id={id}
+                type="date"
+                className={inputClass}
+                value={from}
+                onChange={(e) => setFrom(e.target.value)}
+              />
+            )}
+          </Field>
+          <Field label="Hasta">
+            {(id) => (
+              <input
+                id={id}
+                type="date"
+                className={inputClass}
+                value={to}
+                onChange={(e) => setTo(e.target.value)}
+              />
+            )}
+          </Field>
+        </div>
+      </div>
+
+      {pl && (
+        <div className="mb-6 grid grid-cols-5 gap-4" aria-label="Resultados">
+          <PnlCard label="💰 Ingresos" value={formatCurrency(pl.revenue)} tone="text-sky-400" />
+          <PnlCard
+            label="🛒 Costo insumos"
+            value={`-${formatCurrency(pl.cogsSales)}`}
+            tone="text-orange-400"
+          />
+          <PnlCard label="📊 Ganancia bruta" value={formatCurrency(pl.grossProfit)} tone="text-white" />
+          <PnlCard label="💳 Gastos" value={`-${formatCurrency(pl.expenses)}`} tone="text-red-400" />
+          <PnlCard
+            label="✨ Ganancia neta"
+            value={formatCurrency(pl.netProfit)}
+            tone={pl.netProfit >= 0 ? 'text-emerald-400' : 'text-red-400'}
+          />
+        </div>
+      )}
+
+      <div className="grid grid-cols-2 gap-4">
+        <ChartCard title="Ventas por día" empty={daily.length === 0} emptyText="Sin datos">
+          <SalesChart data={daily} />
+        </ChartCard>
+        <ChartCard
+          title="⏰ Horas pico (órdenes)"
+          empty={hourly.length === 0}
+          emptyText="Sin datos de horas pico"
+        >
+          <PeakHoursChart data={hourly} />
+        </ChartCard>
+      </div>
+
+      {loading && <p className="mt-4 animate-pulse text-slate-400">Calculando...</p>}
+    </div>
+  );
 }

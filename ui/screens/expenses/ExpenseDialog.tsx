@@ -1,0 +1,120 @@
+// The dialog that registers or edits an expense. An expense needs a date in the
+// database, so the confirm button also waits for one.
+import { useId, useState } from 'react';
+import type { Expense, ExpenseInput } from '../../../bridge/records';
+import { Modal } from '../../components/Modal';
+import { todayISO } from '../../shell/format';
+import { Field, inputClass, NumberInput, primaryButton, secondaryButton } from '../inventory/controls';
+import { CATEGORIES } from './categories';
+
+interface ExpenseForm {
+  category: string;
+  description: string;
+  amount: number;
+  expenseDate: string;
+}
+
+export interface ExpenseDialogProps {
+  editing: Expense | null;
+  /** Reloads the list for the current period; rejects when the load fails. */
+  reload: () => Promise<void>;
+  onClose: () => void;
+}
+
+export function ExpenseDialog({ editing, reload, onClose }: ExpenseDialogProps) {
+  const [form, setForm] = useState<ExpenseForm>(() =>
+    editing
+      ? {
+          category: editing.category,
+          description: editing.description,
+          amount: editing.amount,
+          expenseDate: editing.expenseDate,
+        }
+      : { category: 'OTHER', description: '', amount: 0, expenseDate: todayISO() },
+  );
+  const [saving, setSaving] = useState(false);
+  const groupId = useId();
+  const set = <K extends keyof ExpenseForm>(key: K, value: ExpenseForm[K]) =>
+    setForm((f) => ({ ...f, [key]: value }));
+
+  const save = async () => {
+    setSaving(true);
+    try {
+      const input: ExpenseInput = { ...form };
+      if (editing) await api.expenses.update(editing.id, input);
+      else await api.expenses.create(input);
+      await reload();
+      onClose();
+    } catch {
+      // The dialog stays open with its values.
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const blocked = form.description === '' || form.amount === 0 || form.expenseDate === '' || saving;
+
+  return (
+    <Modal title={editing ? 'Editar gasto' : 'Registrar gasto'} onClose={onClose} closeOnBackdrop>
+      <div className="space-y-4">
+        <div>
+          <p id={groupId} className="mb-1 text-sm text-slate-300">
+            Categoría
+          </p>
+          <div role="group" aria-labelledby={groupId} className="grid grid-cols-4 gap-2">
+            {CATEGORIES.map((c) => (
+              <button
+                key={c.id}
+                type="button"
+                aria-pressed={form.category === c.id}
+                className={`min-h-11 rounded-xl border px-2 py-2 text-sm ${
+                  form.category === c.id
+                    ? 'border-accent-500 bg-accent-500/20 text-white'
+                    : 'border-white/10 text-slate-300 hover:bg-white/10'
+                }`}
+                onClick={() => set('category', c.id)}
+              >
+                {c.icon} {c.label}
+              </button>
+            ))}
+          </div>
+        </div>
+        <Field label="Descripción *">
+          {(id) => (
+            <input
+              id={id}
+              className={inputClass}
+              placeholder="Ej: Pago de luz"
+              value={form.description}
+              onChange={(e) => set('description', e.target.value)}
+            />
+          )}
+        </Field>
+        <div className="grid grid-cols-2 gap-4">
+          <Field label="Monto *">
+            {(id) => <NumberInput id={id} value={form.amount} onChange={(n) => set('amount', n)} />}
+          </Field>
+          <Field label="Fecha">
+            {(id) => (
+              <input
+                id={id}
+                type="date"
+                className={inputClass}
+                value={form.expenseDate}
+                onChange={(e) => set('expenseDate', e.target.value)}
+              />
+            )}
+          </Field>
+        </div>
+      </div>
+      <div className="mt-6 flex justify-end gap-3">
+        <button type="button" className={secondaryButton} onClick={onClose}>
+          Cancelar
+        </button>
+        <button type="button" className={primaryButton} disabled={blocked} onClick={() => void save()}>
+          {saving ? 'Guardando...' : editing ? 'Actualizar' : 'Registrar'}
+        </button>
+      </div>
+    </Modal>
+  );
+}

@@ -1,0 +1,228 @@
+// The dialog that creates or edits a product. The photo row exists only while an
+// existing product is edited: the import is stored at once (not on "Actualizar"),
+// while "Quitar" only clears the form until the product is saved.
+import { useState } from 'react';
+import type { Category, Product, ProductInput } from '../../../bridge/records';
+import { Modal } from '../../components/Modal';
+import { chooseImageFile, photoUrl } from '../../desktop/desktop';
+import {
+  DateInput,
+  Field,
+  inputClass,
+  NumberInput,
+  primaryButton,
+  secondaryButton,
+  smallButton,
+} from './controls';
+
+interface ProductForm {
+  name: string;
+  categoryId: number | null;
+  priceType: string;
+  price: number;
+  taxRate: number;
+  elaborationDate: string | null;
+  expirationDate: string | null;
+  isActive: boolean;
+  photoPath: string | null;
+}
+
+const emptyForm = (): ProductForm => ({
+  name: '',
+  categoryId: null,
+  priceType: 'UNIT',
+  price: 0,
+  taxRate: 0,
+  elaborationDate: null,
+  expirationDate: null,
+  isActive: true,
+  photoPath: null,
+});
+
+const formOf = (p: Product): ProductForm => ({
+  name: p.name,
+  categoryId: p.categoryId,
+  priceType: p.priceType,
+  price: p.price,
+  taxRate: p.taxRate,
+  elaborationDate: p.elaborationDate,
+  expirationDate: p.expirationDate,
+  isActive: p.isActive,
+  photoPath: p.photoPath,
+});
+
+export interface ProductFormDialogProps {
+  editing: Product | null;
+  categories: Category[];
+  /** Reloads the tab's lists; rejects when a load fails. */
+  reload: () => Promise<void>;
+  /** Told after each stored import, so that previews of the same file name refresh. */
+  onPhotoImported: () => void;
+  photoVersion: number;
+  onClose: () => void;
+}
+
+export function ProductFormDialog({
+  editing,
+  categories,
+  reload,
+  onPhotoImported,
+  photoVersion,
+  onClose,
+}: ProductFormDialogProps) {
+  const [form, setForm] = useState<ProductForm>(() => (editing ? formOf(editing) : emptyForm()));
+  const [saving, setSaving] = useState(false);
+  const set = <K extends keyof ProductForm>(key: K, value: ProductForm[K]) =>
+    setForm((f) => ({ ...f, [key]: value }));
+
+  const save = async () => {
+    setSaving(true);
+    try {
+      const input: ProductInput = { ...form };
+      if (editing) await api.products.update(editing.id, input);
+      else await api.products.create(input);
+      await reload();
+      onClose();
+    } catch {
+      // The dialog stays open with its values.
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const importPhoto = async () => {
+    if (!editing) return;
+    try {
+      const path = await chooseImageFile();
+      if (!path) return;
+      const stored = await api.products.uploadPhoto(editing.id, path);
+      setForm((f) => ({ ...f, photoPath: stored }));
+      onPhotoImported();
+      await reload();
+    } catch {
+      // An unreadable file leaves the photo as it was.
+    }
+  };
+
+  return (
+    <Modal title={editing ? 'Editar producto' : 'Nuevo producto'} onClose={onClose} closeOnBackdrop>
+      <div className="grid grid-cols-2 gap-4">
+        <Field label="Nombre *" className="col-span-2">
+          {(id) => (
+            <input
+              id={id}
+              className={inputClass}
+              placeholder="Ej: Cappuccino"
+              value={form.name}
+              onChange={(e) => set('name', e.target.value)}
+            />
+          )}
+        </Field>
+        <Field label="Categoría">
+          {(id) => (
+            <select
+              id={id}
+              className={inputClass}
+              value={form.categoryId === null ? '' : String(form.categoryId)}
+              onChange={(e) =>
+                set('categoryId', e.target.value === '' ? null : Number.parseInt(e.target.value, 10))
+              }
+            >
+              <option value="">Sin categoría</option>
+              {categories.map((c) => (
+                <option key={c.id} value={String(c.id)}>
+                  {c.name}
+                </option>
+              ))}
+            </select>
+          )}
+        </Field>
+        <Field label="Tipo de precio">
+          {(id) => (
+            <select
+              id={id}
+              className={inputClass}
+              value={form.priceType}
+              onChange={(e) => set('priceType', e.target.value)}
+            >
+              <option value="UNIT">Por unidad</option>
+              <option value="WEIGHT">Por peso (kg)</option>
+            </select>
+          )}
+        </Field>
+        <Field label={form.priceType === 'WEIGHT' ? 'Precio (por kg)' : 'Precio '}>
+          {(id) => <NumberInput id={id} value={form.price} onChange={(n) => set('price', n)} />}
+        </Field>
+        <Field label="IVA %">
+          {(id) => <NumberInput id={id} value={form.taxRate} onChange={(n) => set('taxRate', n)} />}
+        </Field>
+        <Field label="Fecha de elaboración">
+          {(id) => (
+            <DateInput id={id} value={form.elaborationDate} onChange={(d) => set('elaborationDate', d)} />
+          )}
+        </Field>
+        <Field label="Fecha de caducidad">
+          {(id) => (
+            <DateInput id={id} value={form.expirationDate} onChange={(d) => set('expirationDate', d)} />
+          )}
+        </Field>
+        <label className="col-span-2 flex min-h-11 items-center gap-3 text-slate-200">
+          <input
+            type="checkbox"
+            className="h-5 w-5 accent-[rgb(var(--accent-500))]"
+            checked={form.isActive}
+            onChange={(e) => set('isActive', e.target.checked)}
+          />
+          Producto activo (visible en ventas)
+        </label>
+        {editing && (
+          <div className="col-span-2">
+            <p className="mb-1 text-sm text-slate-300">Foto del producto</p>
+            <div className="flex items-center gap-3">
+              <div className="flex h-16 w-16 items-center justify-center overflow-hidden rounded-xl bg-page text-2xl">
+                {form.photoPath ? (
+                  <img
+                    src={`${photoUrl(form.photoPath)}&v=${photoVersion}`}
+                    alt="Foto del producto"
+                    className="h-full w-full object-cover"
+                  />
+                ) : (
+                  <span aria-hidden="true">🍽️</span>
+                )}
+              </div>
+              <button
+                type="button"
+                className={`${smallButton} border border-white/10`}
+                onClick={() => void importPhoto()}
+              >
+                📷 {form.photoPath ? 'Cambiar foto' : 'Subir foto'}
+              </button>
+              {form.photoPath && (
+                <button
+                  type="button"
+                  className={`${smallButton} text-red-300`}
+                  onClick={() => set('photoPath', null)}
+                >
+                  Quitar
+                </button>
+              )}
+            </div>
+          </div>
+        )}
+      </div>
+      <div className="mt-6 flex justify-end gap-3">
+        <button type="button" className={secondaryButton} onClick={onClose}>
+          Cancelar
+        </button>
+        <button
+          type="button"
+          className={primaryButton}
+          disabled={form.name === '' || saving}
+          onClick={() => void save()}
+        >
+          {saving ? 'Guardando...' : editing ? 'Actualizar' : 'Crear'}
+        </button>
+      </div>
+    </Modal>
+  );
+}

@@ -1,0 +1,380 @@
+// The "insumos" tab: a searchable table of raw materials with their stock, cost and
+// expiry, a dialog to create or edit one, a dialog to enter purchased stock, and
+// deletion. Nothing is kept between visits; every change reloads the list.
+import { useCallback, useEffect, useState } from 'react';
+import type { RawMaterial, RawMaterialInput } from '../../../bridge/records';
+import { useConfirm } from '../../components/ConfirmDialog';
+import { Modal } from '../../components/Modal';
+import { formatCurrency, formatDate, formatQuantity } from '../../shell/format';
+import {
+  DateInput,
+  Field,
+  inputClass,
+  NumberInput,
+  panelClass,
+  primaryButton,
+  secondaryButton,
+  smallButton,
+  useLatestRequest,
+} from './controls';
+import { BADGE_CLASSES, isLowStock, matchesSearch, rawMaterialBadge, UNITS } from './rules';
+
+interface RawMaterialForm {
+  name: string;
+  unit: string;
+  quantityInStock: number;
+  minStockAlert: number;
+  costPerUnit: number;
+  elaborationDate: string | null;
+  expirationDate: string | null;
+  supplier: string | null;
+}
+
+const emptyForm = (): RawMaterialForm => ({
+  name: '',
+  unit: 'kg',
+  quantityInStock: 0,
+  minStockAlert: 0,
+  costPerUnit: 0,
+  elaborationDate: null,
+  expirationDate: null,
+  supplier: null,
+});
+
+const formOf = (m: RawMaterial): RawMaterialForm => ({
+  name: m.name,
+  unit: m.unit,
+  quantityInStock: m.quantityInStock,
+  minStockAlert: m.minStockAlert,
+  costPerUnit: m.costPerUnit,
+  elaborationDate: m.elaborationDate,
+  expirationDate: m.expirationDate,
+  supplier: m.supplier,
+});
+
+export function RawMaterialsTab() {
+  const [materials, setMaterials] = useState<RawMaterial[]>([]);
+  const [search, setSearch] = useState('');
+  const [formOpen, setFormOpen] = useState(false);
+  const [editing, setEditing] = useState<RawMaterial | null>(null);
+  const [form, setForm] = useState<RawMaterialForm>(emptyForm);
+  const [saving, setSaving] = useState(false);
+  const [stockTarget, setStockTarget] = useState<RawMaterial | null>(null);
+  const [stockQty, setStockQty] = useState('');
+  const [stockNote, setStockNote] = useState('');
+  const [enteringStock, setEnteringStock] = useState(false);
+  const { confirm, prompt } = useConfirm();
+  const begin = useLatestRequest();
+
+  const load = useCallback(async () => {
+    const isCurrent = begin();
+    const list = await api.rawMaterials.getAll();
+    if (isCurrent()) setMaterials(list);
+  }, [begin]);
+
+  useEffect(() => {
+    load().catch(() => {});
+  }, [load]);
+
+  const openNew = () => {
+    setEditing(null);
+    setForm(emptyForm());
+    setFormOpen(true);
+  };
+  const openEdit = (m: RawMaterial) => {
+    setEditing(m);
+    setForm(formOf(m));
+    setFormOpen(true);
+  };
+  const closeForm = () => {
+    setFormOpen(false);
+    setEditing(null);
+  };
+  const set = <K extends keyof RawMaterialForm>(key: K, value: RawMaterialForm[K]) =>
+    setForm((f) => ({ ...f, [key]: value }));
+
+  const save = async () => {
+    setSaving(true);
+    try {
+      const input: RawMaterialInput = { ...form };
+      if (editing) await api.rawMaterials.update(editing.id, input);
+      else await api.rawMaterials.create(input);
+      await load();
+      closeForm();
+    } catch {
+      // The dialog stays open with what was typed.
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const openStock = (m: RawMaterial) => {
+    setStockTarget(m);
+    setStockQty('');
+    setStockNote('');
+  };
+  const enterStock = async () => {
+    if (!stockTarget || stockQty === '') return;
+    setEnteringStock(true);
+    try {
+      const qty = Number(stockQty);
+      await api.rawMaterials.addStock(stockTarget.id, Number.isFinite(qty) ? qty : 0, stockNote || undefined);
+      await load();
+      setStockTarget(null);
+    } catch {
+      // The dialog stays open with its values.
+    } finally {
+      setEnteringStock(false);
+    }
+  };
+
+  const remove = async (m: RawMaterial) => {
+    if (!(await confirm('¿Eliminar este insumo?'))) return;
+    try {
+      await api.rawMaterials.delete(m.id);
+      await load();
+    } catch {
+      // Refused (movements, recipes or waste refer to it): the row stays.
+    }
+  };
+
+  const listed = materials.filter((m) => matchesSearch(m.name, search));
+
+  return (
+    <div>
+      <div className="mb-4 flex gap-3">
+        <input
+          type="search"
+          aria-label="Buscar insumo"
+          placeholder="Buscar insumo..."
+          className={`${inputClass} max-w-md`}
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+        />
+        <button type="button" className={primaryButton} onClick={openNew}>
+          + Nuevo insumo
+        </button>
+      </div>
+
+      <div className={`${panelClass} overflow-x-auto`}>
+        <table className="w-full text-left text-sm">
+          <thead className="border-b border-white/10 text-slate-400">
+            <tr>
+              {['Nombre', 'Stock', 'Costo/U', 'Elaboración', 'Vencimiento', 'Proveedor', 'Acciones'].map(
+                (h) => (
+                  <th key={h} className="px-4 py-3 font-medium">
+                    {h}
+                  </th>
+                ),
+              )}
+            </tr>
+          </thead>
+          <tbody>
+            {listed.length === 0 ? (
+              <tr>
+                <td colSpan={7} className="px-4 py-8 text-center text-slate-400">
+                  No hay insumos cargados
+                </td>
+              </tr>
+            ) : (
+              listed.map((m) => {
+                const low = isLowStock(m);
+                const badge = rawMaterialBadge(m.expirationDate);
+                return (
+                  <tr key={m.id} className="border-b border-white/5 last:border-0">
+                    <td className="px-4 py-2 font-medium text-white">{m.name}</td>
+                    <td className={`px-4 py-2 ${low ? 'font-bold text-red-400' : 'text-slate-200'}`}>
+                      {formatQuantity(m.quantityInStock, m.unit)}
+                      {low && (
+                        <span className="ml-2 rounded-md bg-red-500/20 px-2 py-0.5 text-xs">
+                          ⚠ Bajo stock
+                        </span>
+                      )}
+                    </td>
+                    <td className="px-4 py-2 text-slate-200">
+                      {formatCurrency(m.costPerUnit)}/{m.unit}
+                    </td>
+                    <td className="px-4 py-2 text-slate-300">
+                      {m.elaborationDate ? formatDate(m.elaborationDate) : '—'}
+                    </td>
+                    <td className="px-4 py-2">
+                      {badge ? (
+                        <span
+                          className={`rounded-md border px-2 py-0.5 text-xs font-medium ${BADGE_CLASSES[badge.colour]}`}
+                          data-colour={badge.colour}
+                        >
+                          {badge.text}
+                        </span>
+                      ) : (
+                        <span className="text-slate-500">—</span>
+                      )}
+                    </td>
+                    <td className="px-4 py-2 text-slate-300">{m.supplier ?? '—'}</td>
+                    <td className="px-4 py-2">
+                      <div className="flex gap-1">
+                        <button
+                          type="button"
+                          className={`${smallButton} text-emerald-300`}
+                          onClick={() => openStock(m)}
+                        >
+                          + Stock
+                        </button>
+                        <button type="button" className={smallButton} onClick={() => openEdit(m)}>
+                          Editar
+                        </button>
+                        <button
+                          type="button"
+                          className={`${smallButton} text-red-300`}
+                          onClick={() => void remove(m)}
+                        >
+                          Borrar
+                        </button>
+                      </div>
+                    </td>
+                  </tr>
+                );
+              })
+            )}
+          </tbody>
+        </table>
+      </div>
+
+      {formOpen && (
+        <Modal title={editing ? 'Editar insumo' : 'Nuevo insumo'} onClose={closeForm} closeOnBackdrop>
+          <div className="grid grid-cols-2 gap-4">
+            <Field label="Nombre *" className="col-span-2">
+              {(id) => (
+                <input
+                  id={id}
+                  className={inputClass}
+                  placeholder="Ej: Café en grano"
+                  value={form.name}
+                  onChange={(e) => set('name', e.target.value)}
+                />
+              )}
+            </Field>
+            <Field label="Unidad">
+              {(id) => (
+                <select
+                  id={id}
+                  className={inputClass}
+                  value={form.unit}
+                  onChange={(e) => set('unit', e.target.value)}
+                >
+                  {UNITS.map((u) => (
+                    <option key={u} value={u}>
+                      {u}
+                    </option>
+                  ))}
+                </select>
+              )}
+            </Field>
+            <Field label="Stock actual">
+              {(id) => (
+                <NumberInput
+                  id={id}
+                  value={form.quantityInStock}
+                  onChange={(n) => set('quantityInStock', n)}
+                />
+              )}
+            </Field>
+            <Field label="Alerta mínimo">
+              {(id) => (
+                <NumberInput id={id} value={form.minStockAlert} onChange={(n) => set('minStockAlert', n)} />
+              )}
+            </Field>
+            <Field label={`Costo por ${form.unit}`}>
+              {(id) => (
+                <NumberInput id={id} value={form.costPerUnit} onChange={(n) => set('costPerUnit', n)} />
+              )}
+            </Field>
+            <Field label="Fecha de elaboración">
+              {(id) => (
+                <DateInput id={id} value={form.elaborationDate} onChange={(d) => set('elaborationDate', d)} />
+              )}
+            </Field>
+            <Field label="Fecha de vencimiento">
+              {(id) => (
+                <DateInput id={id} value={form.expirationDate} onChange={(d) => set('expirationDate', d)} />
+              )}
+            </Field>
+            <Field label="Proveedor" className="col-span-2">
+              {(id) => (
+                <input
+                  id={id}
+                  className={inputClass}
+                  placeholder="Opcional"
+                  value={form.supplier ?? ''}
+                  onChange={(e) => set('supplier', e.target.value === '' ? null : e.target.value)}
+                />
+              )}
+            </Field>
+          </div>
+          <div className="mt-6 flex justify-end gap-3">
+            <button type="button" className={secondaryButton} onClick={closeForm}>
+              Cancelar
+            </button>
+            <button
+              type="button"
+              className={primaryButton}
+              disabled={form.name === '' || saving}
+              onClick={() => void save()}
+            >
+              {saving ? 'Guardando...' : editing ? 'Actualizar' : 'Crear'}
+            </button>
+          </div>
+        </Modal>
+      )}
+
+      {stockTarget && (
+        <Modal title="Agregar stock" onClose={() => setStockTarget(null)} closeOnBackdrop width="max-w-md">
+          <p className="mb-4 text-sm text-slate-300">
+            {stockTarget.name} · Stock actual: {formatQuantity(stockTarget.quantityInStock, stockTarget.unit)}
+          </p>
+          <div className="space-y-4">
+            <Field label={`Cantidad a ingresar (${stockTarget.unit})`}>
+              {(id) => (
+                <input
+                  id={id}
+                  type="number"
+                  min={0}
+                  step="any"
+                  autoFocus
+                  className={inputClass}
+                  placeholder="Ej: 10"
+                  value={stockQty}
+                  onChange={(e) => setStockQty(e.target.value)}
+                />
+              )}
+            </Field>
+            <Field label="Nota (opcional)">
+              {(id) => (
+                <input
+                  id={id}
+                  className={inputClass}
+                  placeholder="Ej: Compra proveedor ABC"
+                  value={stockNote}
+                  onChange={(e) => setStockNote(e.target.value)}
+                />
+              )}
+            </Field>
+          </div>
+          <div className="mt-6 flex justify-end gap-3">
+            <button type="button" className={secondaryButton} onClick={() => setStockTarget(null)}>
+              Cancelar
+            </button>
+            <button
+              type="button"
+              className={primaryButton}
+              disabled={stockQty === '' || enteringStock}
+              onClick={() => void enterStock()}
+            >
+              {enteringStock ? 'Guardando...' : 'Confirmar ingreso'}
+            </button>
+          </div>
+        </Modal>
+      )}
+      {prompt}
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+// The waste form and its rules. The cost estimate follows the chosen raw material's
+// cost times the quantity; a product has no cost of its own, so an estimate typed
+// for a product stays as typed.
+import type { RawMaterial, WasteEntry, WasteInput } from '../../../bridge/records';
+
+export type ItemType = 'rawMaterial' | 'product';
+
+export interface WasteForm {
+  rawMaterialId: number | null;
+  productId: number | null;
+  quantity: number;
+  unit: string | null;
+  reason: string;
+  costEstimate: number;
+}
+
+export const emptyWasteForm = (): WasteForm => ({
+  rawMaterialId: null,
+  productId: null,
+  quantity: 0,
+  unit: null,
+  reason: '',
+  costEstimate: 0,
+});
+
+type Costed = Pick<RawMaterial, 'id' | 'unit' | 'costPerUnit'>;
+
+/** Switching the item type clears the other side's choice and nothing else. */
+export function chooseItemType(form: WasteForm, type: ItemType): WasteForm {
+  return type === 'rawMaterial' ? { ...form, productId: null } : { ...form, rawMaterialId: null };
+}
+
+/** Choosing a raw material takes its unit and prices the current quantity; "Seleccionar..." clears all three. */
+export function chooseRawMaterial(form: WasteForm, material: Costed | null): WasteForm {
+  if (!material) return { ...form, rawMaterialId: null, unit: null, costEstimate: 0 };
+  return {
+    ...form,
+    rawMaterialId: material.id,
+    unit: material.unit,
+    costEstimate: material.costPerUnit * form.quantity,
+  };
+}
+
+export function chooseProduct(form: WasteForm, productId: number | null): WasteForm {
+  return { ...form, productId };
+}
+
+/** A new quantity re-prices the estimate while a loaded raw material is chosen. */
+export function changeQuantity(form: WasteForm, quantity: number, materials: Costed[]): WasteForm {
+  const material = materials.find((m) => m.id === form.rawMaterialId);
+  return material
+    ? { ...form, quantity, costEstimate: material.costPerUnit * quantity }
+    : { ...form, quantity };
+}
+
+export function canRegister(form: WasteForm, saving: boolean): boolean {
+  return form.reason !== '' && (form.rawMaterialId !== null || form.productId !== null) && !saving;
+}
+
+/** The record sent: only the side of the current item type names something. */
+export function toWasteInput(form: WasteForm, type: ItemType): WasteInput {
+  return {
+    rawMaterialId: type === 'rawMaterial' ? form.rawMaterialId : null,
+    productId: type === 'product' ? form.productId : null,
+    quantity: form.quantity,
+    unit: form.unit ?? undefined,
+    reason: form.reason,
+    costEstimate: form.costEstimate,
+  };
+}
+
+/** Quantities are shown as plain numbers (0.5, 2), then the unit when there is one. */
+export function plainQuantity(quantity: number, unit: string | null): string {
+  return unit ? `${quantity} ${unit}` : String(quantity);
+}
+
+export function wasteTotal(entries: Pick<WasteEntry, 'cost_estimate'>[]): number {
+  return entries.reduce((sum, e) => sum + (e.cost_estimate ?? 0), 0);
+}
