@@ -1,0 +1,151 @@
+// "Categorías de productos": add, rename one row at a time, delete after a prompt.
+// The list is loaded when the screen opens and again after each change that stored.
+import { useCallback, useEffect, useState } from 'react';
+import { useConfirm } from '../../components/ConfirmDialog';
+import type { Category } from '../../../bridge/records';
+
+const inputClass =
+  'h-11 flex-1 rounded-xl border border-white/10 bg-black/20 px-3 text-white outline-none focus:border-accent-500';
+
+export function CategoriesSection() {
+  const [categories, setCategories] = useState<Category[]>([]);
+  const [newName, setNewName] = useState('');
+  const [editing, setEditing] = useState<Category | null>(null);
+  const [editedName, setEditedName] = useState('');
+  const { confirm, prompt } = useConfirm();
+
+  const load = useCallback(async () => {
+    try {
+      setCategories(await api.categories.getAll());
+    } catch {
+      // the list stays as it was
+    }
+  }, []);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const add = async () => {
+    const name = newName.trim();
+    if (!name) return;
+    try {
+      await api.categories.create({ name });
+    } catch {
+      return;
+    }
+    setNewName('');
+    await load();
+  };
+
+  const rename = async () => {
+    if (!editing) return;
+    const name = editedName.trim();
+    if (!name) return;
+    try {
+      await api.categories.update(editing.id, { name });
+    } catch {
+      return;
+    }
+    setEditing(null);
+    await load();
+  };
+
+  const remove = async (c: Category) => {
+    if (!(await confirm('¿Eliminar esta categoría?'))) return;
+    try {
+      await api.categories.delete(c.id);
+    } catch {
+      return;
+    }
+    await load();
+  };
+
+  return (
+    <>
+      {categories.length === 0 ? (
+        <p className="mb-4 text-sm text-slate-500">Sin categorías. Creá la primera abajo.</p>
+      ) : (
+        <ul className="mb-4 divide-y divide-white/5 rounded-xl border border-white/10">
+          {categories.map((c) => (
+            <li key={c.id} className="flex min-h-14 items-center gap-3 px-3 py-2">
+              {editing?.id === c.id ? (
+                <>
+                  <label htmlFor={`cat-${c.id}`} className="sr-only">
+                    Nombre de la categoría
+                  </label>
+                  <input
+                    id={`cat-${c.id}`}
+                    autoFocus
+                    value={editedName}
+                    onChange={(e) => setEditedName(e.target.value)}
+                    onKeyDown={(e) => e.key === 'Enter' && void rename()}
+                    className={inputClass}
+                  />
+                  <button
+                    type="button"
+                    onClick={() => void rename()}
+                    className="min-h-11 rounded-xl bg-accent-500 px-4 font-medium text-white hover:bg-accent-600"
+                  >
+                    Guardar
+                  </button>
+                  <button
+                    type="button"
+                    title="Cancelar"
+                    onClick={() => setEditing(null)}
+                    className="min-h-11 min-w-11 rounded-xl text-slate-400 hover:bg-white/10"
+                  >
+                    ✕
+                  </button>
+                </>
+              ) : (
+                <>
+                  <span className="flex-1 text-white">{c.name}</span>
+                  <button
+                    type="button"
+                    onClick={() => {
+                      setEditing(c);
+                      setEditedName(c.name);
+                    }}
+                    className="min-h-11 rounded-xl px-4 text-sm text-accent-400 hover:bg-white/10"
+                  >
+                    Editar
+                  </button>
+                  <button
+                    type="button"
+                    onClick={() => void remove(c)}
+                    className="min-h-11 rounded-xl px-4 text-sm text-red-400 hover:bg-red-500/10"
+                  >
+                    Borrar
+                  </button>
+                </>
+              )}
+            </li>
+          ))}
+        </ul>
+      )}
+      <div className="flex gap-3">
+        <label htmlFor="new-category" className="sr-only">
+          Nueva categoría
+        </label>
+        <input
+          id="new-category"
+          value={newName}
+          placeholder="Nueva categoría..."
+          onChange={(e) => setNewName(e.target.value)}
+          onKeyDown={(e) => e.key === 'Enter' && void add()}
+          className={inputClass}
+        />
+        <button
+          type="button"
+          disabled={!newName.trim()}
+          onClick={() => void add()}
+          className="min-h-11 rounded-xl bg-accent-500 px-5 font-semibold text-white hover:bg-accent-600 disabled:opacity-40"
+        >
+          Agregar
+        </button>
+      </div>
+      {prompt}
+    </>
+  );
+}

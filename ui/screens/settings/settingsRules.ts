@@ -1,0 +1,106 @@
+// The settings screen's rules as plain functions: which value a field shows for a
+// missing key, what an edit puts into the working copy, which accent and which
+// background tile count as current, and the save that writes every key in turn.
+import type { SettingsMap } from '../../../bridge/records';
+
+export const DEFAULT_ACCENT = '#e3861a';
+export const DEFAULT_BG_NAME = 'Noche azul';
+
+export type FieldInput = 'text' | 'number' | 'checkbox' | 'printer';
+
+export interface SettingsField {
+  section: 'Negocio' | 'Alertas' | 'Impresora Térmica';
+  label: string;
+  key: string;
+  input: FieldInput;
+  absent: string;
+  placeholder?: string;
+}
+
+export const PRINTER_PLACEHOLDER = 'Ej: COM3 o \\\\.\\USB001';
+
+export const SETTINGS_FIELDS: readonly SettingsField[] = [
+  { section: 'Negocio', label: 'Nombre del negocio', key: 'businessName', input: 'text', absent: '' },
+  {
+    section: 'Negocio',
+    label: 'Moneda (símbolo)',
+    key: 'currency',
+    input: 'text',
+    absent: '$',
+    placeholder: '$',
+  },
+  { section: 'Negocio', label: 'IVA por defecto (%)', key: 'taxRate', input: 'number', absent: '0' },
+  {
+    section: 'Alertas',
+    label: 'Alerta de vencimiento (días de anticipación)',
+    key: 'expirationAlertDays',
+    input: 'number',
+    absent: '3',
+  },
+  {
+    section: 'Alertas',
+    label: 'Activar alerta de stock bajo',
+    key: 'lowStockAlertEnabled',
+    input: 'checkbox',
+    absent: 'false',
+  },
+  {
+    section: 'Impresora Térmica',
+    label: 'Puerto / Nombre de impresora',
+    key: 'thermalPrinterPort',
+    input: 'printer',
+    absent: '',
+    placeholder: PRINTER_PLACEHOLDER,
+  },
+];
+
+/** The working copy's text of a key, or the field's value for a missing key. */
+export function storedText(work: SettingsMap, field: SettingsField): string {
+  return Object.hasOwn(work, field.key) ? work[field.key] : field.absent;
+}
+
+/** What a text or printer field shows: the printer's stored "null" shows as empty. */
+export function shownText(work: SettingsMap, field: SettingsField): string {
+  const text = storedText(work, field);
+  return field.input === 'printer' && text === 'null' ? '' : text;
+}
+
+/** What an edit of a text, number or printer field puts into the working copy. */
+export function editedText(field: SettingsField, typed: string): string {
+  return field.input === 'printer' && typed === '' ? 'null' : typed;
+}
+
+const COMPLETE_COLOUR = /^#[0-9a-fA-F]{6}$/;
+
+/** Only "#" and exactly six hexadecimal digits is a colour that may be applied. */
+export function isCompleteColour(text: string): boolean {
+  return COMPLETE_COLOUR.test(text);
+}
+
+export function currentAccent(work: SettingsMap): string {
+  return Object.hasOwn(work, 'themeColor') ? work.themeColor : DEFAULT_ACCENT;
+}
+
+export function isCurrentSwatch(work: SettingsMap, hex: string): boolean {
+  return currentAccent(work).toLowerCase() === hex.toLowerCase();
+}
+
+/** A stored background marks every tile whose base colour appears in its text. */
+export function isCurrentTile(work: SettingsMap, tile: { name: string; base: string }): boolean {
+  const stored = work.bgTheme;
+  if (stored) return stored.includes(tile.base);
+  return tile.name === DEFAULT_BG_NAME;
+}
+
+/**
+ * Writes every key of the map, each after the previous one has answered. A failed
+ * write rejects and the keys after it are not written.
+ */
+export async function saveEveryKey(
+  work: SettingsMap,
+  set: (key: string, value: string) => Promise<void>,
+): Promise<void> {
+  for (const [key, value] of Object.entries(work)) {
+    await set(key, value);
+  }
+}
