@@ -1,0 +1,477 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { getSqlite } from '../db/connection';
+import { startTestBackend, type TestBackend } from '../../test/backend';
+import { snapshotTables } from '../../test/tempData';
+import { cashStore } from './cashStore';
+import { reportsRepo } from './reportsRepo';
+
+const ENGINE_FORM = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const ISO_FORM = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+let be: TestBackend;
+beforeAll(async () => {
+  be = await startTestBackend();
+});
+afterAll(() => be.stop());
+
+beforeEach(() => {
+  const db = getSqlite();
+  for (const t of [
+    'stock_movements',
+    'order_lines',
+    'orders',
+    'raw_materials',
+    'expenses',
+    'waste_logs',
+    'cash_sessions',
+  ]) {
+    db.prepare(`DELETE FROM ${t}`).run();
+  }
+});
+
+interface OrderFixture {
+  status: 'OPEN' | 'PAID' | 'VOIDED';
+  total: number;
+  openedAt: string;
+  method?: string;
+  closedAt?: string;
+}
+
+/** Orders written as the orders store leaves them: paid ones with an engine-form close. */
+function order(o: OrderFixture): number {
+  const closedAt = o.closedAt ?? (o.status === 'OPEN' ? null : o.openedAt);
+  return Number(
+    getSqlite()
+      .prepare(
+        'INSERT INTO orders (status, payment_method, subtotal, total, opened_at, closed_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(o.status, o.method ?? null, o.total, o.total, o.openedAt, closedAt).lastInsertRowid,
+  );
+}
+
+const paid = (total: number, openedAt: string, method = 'CASH', closedAt?: string): number =>
+  order({ status: 'PAID', total, openedAt, method, closedAt });
+
+function session(openedAt: string, openingFloat: number): number {
+  return Number(
+    getSqlite()
+      .prepare('INSERT INTO cash_sessions (opened_at, opening_float, cashier_id) VALUES (?, ?, 1)')
+      .run(openedAt, openingFloat).lastInsertRowid,
+  );
+}
+
+function rawMaterial(cost: number): number {
+  return Number(
+    getSqlite()
+      .prepare("INSERT INTO raw_materials (name, unit, cost_per_unit) VALUES ('Café', 'kg', ?)")
+      .run(cost).lastInsertRowid,
+  );
+}
+
+function movement(rawMaterialId: number, type: string, delta: number, createdAt: string): void {
+  getSqlite()
+    .prepare(
+      'INSERT INTO stock_movements (raw_material_id, movement_type, quantity_delta, created_at) VALUES (?, ?, ?, ?)',
+    )
+    .run(rawMaterialId, type, delta, createdAt);
+}
+
+describe('cash shifts over the bridge', () => {
+  it('opens a shift and answers the stored row; getSession answers the open shift opened last', async () => {
+    expect(await be.api.cash.getSession()).toBeUndefined();
+    const s = await be.api.cash.openSession(1000);
+    expect(s).toEqual({
+      id: s.id,
+      cashier_id: null,
+      opened_at: expect.stringMatching(ENGINE_FORM),
+      closed_at: null,
+      opening_float: 1000,
+      closing_float: null,
+      expected_cash: null,
+      difference: null,
+      is_closed: 0,
+    });
+    const later = await be.api.cash.openSession(0, 1);
+    expect(later.cashier_id).toBe(1);
+    session('2020-01-01 00:00:00', 5);
+    expect((await be.api.cash.getSession())?.id).toBe(later.id);
+  });
+
+  it('refuses a float that is not a number and opens nothing', async () => {
+    await expect(be.api.cash.openSession('100' as never)).rejects.toThrow(
+      /Invalid request for cash:openSession/,
+    );
+    expect(await be.api.cash.getSession()).toBeUndefined();
+  });
+
+  it('gives the X report of the shift figures (spec example), unrounded', async () => {
+    const id = session('2024-05-10 09:00:00', 1000);
+    paid(300, '2024-05-10 09:00:00'); // opened the very second the shift opened: counts
+    paid(300, '2024-05-10 11:00:00');
+    paid(200, '2024-05-10 12:00:00', 'CARD');
+    expect(await be.api.cash.xReport(id)).toEqual({
+      sessionId: id,
+      openedAt: '2024-05-10 09:00:00',
+      salesCount: 3,
+      salesTotal: 800,
+      cashSales: 600,
+      cardSales: 200,
+      transferSales: 0,
+      voids: 0,
+      averageTicket: 800 / 3,
+    });
+  });
+
+  it('counts a MIXED payment in the totals only, a void in voids only, and nothing opened before the shift', async () => {
+    const id = session('2024-05-10 09:00:00', 500);
+    paid(300, '2024-05-10 09:30:00');
+    paid(200, '2024-05-10 10:00:00', 'CARD');
+    paid(50, '2024-05-10 10:30:00', 'TRANSFER');
+    paid(150, '2024-05-10 11:00:00', 'MIXED');
+    order({
+      status: 'VOIDED',
+      total: 999,
+      openedAt: '2024-05-10 11:30:00',
+      closedAt: '2024-05-10T11:40:00.000Z',
+    });
+    order({ status: 'OPEN', total: 70, openedAt: '2024-05-10 12:00:00' });
+    // Opened a second before the shift, paid during it: belongs to no shift figure.
+    paid(400, '2024-05-10 08:59:59', 'CASH', '2024-05-10 09:15:00');
+    order({ status: 'VOIDED', total: 10, openedAt: '2024-05-10 08:00:00' });
+    const x = await be.api.cash.xReport(id);
+    expect(x).toMatchObject({
+      salesCount: 4,
+      salesTotal: 700,
+      cashSales: 300,
+      cardSales: 200,
+      transferSales: 50,
+      voids: 1,
+      averageTicket: 175,
+    });
+    const z = await be.api.cash.zReport(id, 800);
+    expect(z).toMatchObject({ salesTotal: 700, voids: 1, expectedCash: 800, difference: 0 });
+  });
+
+  it('answers an X report without sales with zeros, and null for an unknown shift', async () => {
+    const id = session('2024-05-10 09:00:00', 0);
+    expect(await be.api.cash.xReport(id)).toMatchObject({
+      salesCount: 0,
+      salesTotal: 0,
+      averageTicket: 0,
+      voids: 0,
+    });
+    expect(await be.api.cash.xReport(999_999)).toBeNull();
+  });
+
+  it('closes with expected cash = float + cash sales (float 1000, cash 600, counted 1500: expected 1600, −100)', async () => {
+    const id = session('2024-05-10 09:00:00', 1000);
+    paid(300, '2024-05-10 10:00:00');
+    paid(300, '2024-05-10 11:00:00');
+    paid(200, '2024-05-10 12:00:00', 'CARD');
+    const z = await be.api.cash.zReport(id, 1500);
+    expect(z).toEqual({
+      sessionId: id,
+      openedAt: '2024-05-10 09:00:00',
+      salesCount: 3,
+      salesTotal: 800,
+      cashSales: 600,
+      cardSales: 200,
+      transferSales: 0,
+      voids: 0,
+      averageTicket: 800 / 3,
+      closingFloat: 1500,
+      expectedCash: 1600,
+      difference: -100,
+      closedAt: expect.stringMatching(ISO_FORM),
+    });
+    const stored = getSqlite().prepare('SELECT * FROM cash_sessions WHERE id = ?').get(id);
+    expect(stored).toMatchObject({
+      is_closed: 1,
+      closing_float: 1500,
+      expected_cash: 1600,
+      difference: -100,
+      closed_at: expect.stringMatching(ENGINE_FORM),
+    });
+    expect(await be.api.cash.getSession()).toBeUndefined();
+    expect(await be.api.cash.getHistory()).toEqual([stored]);
+  });
+
+  it.each([
+    ['an unknown shift', () => 999_999, 'Session not found'],
+    [
+      'a shift already closed',
+      () => {
+        const id = session('2024-05-10 09:00:00', 1000);
+        getSqlite()
+          .prepare(
+            "UPDATE cash_sessions SET is_closed = 1, closed_at = '2024-05-10 20:00:00', closing_float = 1600, expected_cash = 1600, difference = 0 WHERE id = ?",
+          )
+          .run(id);
+        paid(300, '2024-05-10 21:00:00'); // a later sale must not rewrite the closed figures
+        return id;
+      },
+      'Session already closed',
+    ],
+  ])('refuses the Z report of %s and writes nothing', async (_label, makeId, message) => {
+    const id = makeId();
+    const before = snapshotTables();
+    await expect(be.api.cash.zReport(id, 1234)).rejects.toThrow(message);
+    expect(snapshotTables()).toEqual(before);
+  });
+
+  it('lists only closed shifts, latest close first, at most 100', async () => {
+    const db = getSqlite();
+    const ins = db.prepare(
+      'INSERT INTO cash_sessions (opened_at, closed_at, opening_float, is_closed) VALUES (?, ?, 0, 1)',
+    );
+    for (let day = 0; day < 105; day++) {
+      const at = new Date(Date.UTC(2024, 0, 1 + day, 20)).toISOString().replace('T', ' ').slice(0, 19);
+      ins.run(at, at);
+    }
+    session('2025-01-01 09:00:00', 0); // open: not history
+    const history = await be.api.cash.getHistory();
+    expect(history).toHaveLength(100);
+    expect(history.every((s) => s.is_closed === 1)).toBe(true);
+    expect(history[0].closed_at).toBe('2024-04-14 20:00:00');
+    expect(history[99].closed_at).toBe('2024-01-06 20:00:00');
+  });
+});
+
+describe('sales summary and peak hours by UTC day and hour of opening', () => {
+  beforeEach(() => {
+    paid(10, '2024-04-30 23:59:59'); // a second before the range
+    paid(20, '2024-05-01 00:00:00'); // first second of the range (Wednesday)
+    paid(30, '2024-05-01 00:30:00', 'CARD');
+    paid(40, '2024-05-02 23:30:00', 'CASH', '2024-05-03 00:10:00'); // paid on the next day
+    paid(50, '2024-05-31 23:59:59'); // last second of the range (Friday)
+    paid(60, '2024-06-01 00:00:00'); // a second after the range
+    order({ status: 'VOIDED', total: 70, openedAt: '2024-05-15 12:00:00' });
+    order({ status: 'OPEN', total: 80, openedAt: '2024-05-15 12:00:00' });
+  });
+
+  it('groups paid orders by opening day, oldest first, days without sales absent', async () => {
+    expect(await be.api.reports.salesSummary('2024-05-01', '2024-05-31')).toEqual([
+      { date: '2024-05-01', totalSales: 50, orderCount: 2, averageTicket: 25, topProducts: [] },
+      { date: '2024-05-02', totalSales: 40, orderCount: 1, averageTicket: 40, topProducts: [] },
+      { date: '2024-05-31', totalSales: 50, orderCount: 1, averageTicket: 50, topProducts: [] },
+    ]);
+  });
+
+  it('fills only the weekday/hour cells with orders, ordered by weekday then hour', async () => {
+    expect(await be.api.reports.peakHours('2024-05-01', '2024-05-31')).toEqual([
+      { dayOfWeek: 3, hour: 0, orderCount: 2, totalRevenue: 50 },
+      { dayOfWeek: 4, hour: 23, orderCount: 1, totalRevenue: 40 },
+      { dayOfWeek: 5, hour: 23, orderCount: 1, totalRevenue: 50 },
+    ]);
+  });
+
+  it('answers empty lists for a range without paid orders', async () => {
+    expect(await be.api.reports.salesSummary('2023-01-01', '2023-12-31')).toEqual([]);
+    expect(await be.api.reports.peakHours('2023-01-01', '2023-12-31')).toEqual([]);
+  });
+});
+
+describe('profit and loss', () => {
+  it('values sold raw materials at their present cost, so raising a cost raises past cogs', async () => {
+    paid(1000, '2024-05-01 00:00:00');
+    paid(500, '2024-05-31 23:59:59');
+    paid(9999, '2024-06-01 00:00:00');
+    order({ status: 'VOIDED', total: 300, openedAt: '2024-05-10 10:00:00' });
+    const beans = rawMaterial(2);
+    movement(beans, 'SALE_DEDUCTION', -3, '2024-05-01 00:00:00');
+    movement(beans, 'SALE_DEDUCTION', -1, '2024-05-31 23:59:59');
+    movement(beans, 'SALE_DEDUCTION', -50, '2024-06-01 00:00:00');
+    movement(beans, 'WASTE', -7, '2024-05-15 10:00:00');
+    movement(beans, 'PURCHASE', 100, '2024-05-15 10:00:00');
+    const ins = getSqlite().prepare(
+      "INSERT INTO expenses (category, description, amount, expense_date) VALUES ('OTHER', 'x', ?, ?)",
+    );
+    ins.run(100, '2024-05-01');
+    ins.run(50, '2024-05-31');
+    ins.run(1000, '2024-06-01');
+
+    expect(await be.api.reports.profitLoss('2024-05-01', '2024-05-31')).toEqual({
+      period: '2024-05-01 al 2024-05-31',
+      revenue: 1500,
+      cogsSales: 8,
+      grossProfit: 1492,
+      expenses: 150,
+      netProfit: 1342,
+    });
+    getSqlite().prepare('UPDATE raw_materials SET cost_per_unit = 5 WHERE id = ?').run(beans);
+    expect(await be.api.reports.profitLoss('2024-05-01', '2024-05-31')).toMatchObject({
+      cogsSales: 20,
+      grossProfit: 1480,
+      netProfit: 1330,
+    });
+  });
+
+  it('answers every amount 0 with its period text for a range without rows', async () => {
+    expect(await be.api.reports.profitLoss('2024-05-01', '2024-05-31')).toEqual({
+      period: '2024-05-01 al 2024-05-31',
+      revenue: 0,
+      cogsSales: 0,
+      grossProfit: 0,
+      expenses: 0,
+      netProfit: 0,
+    });
+  });
+});
+
+describe('monthly averages by payment month', () => {
+  it('places an order on its payment month, rounds the average ticket, and skips other years and statuses', async () => {
+    paid(1, '2024-01-31 23:50:00', 'CASH', '2024-02-01 00:05:00'); // opened in January, paid in February
+    paid(2, '2024-02-10 10:00:00');
+    paid(2, '2024-02-20 10:00:00', 'CARD');
+    paid(10, '2024-03-05 10:00:00');
+    paid(99, '2023-12-31 23:00:00', 'CASH', '2023-12-31 23:59:59');
+    paid(77, '2024-12-31 23:59:00', 'CASH', '2025-01-01 00:00:00');
+    order({
+      status: 'VOIDED',
+      total: 5,
+      openedAt: '2024-02-11 10:00:00',
+      closedAt: '2024-02-11T10:05:00.000Z',
+    });
+    expect(await be.api.reports.monthlyAverages(2024)).toEqual([
+      { month: '2024-02', totalSales: 5, orderCount: 3, avgTicket: 1.67 },
+      { month: '2024-03', totalSales: 10, orderCount: 1, avgTicket: 10 },
+    ]);
+    expect(await be.api.reports.monthlyAverages(2023)).toEqual([
+      { month: '2023-12', totalSales: 99, orderCount: 1, avgTicket: 99 },
+    ]);
+    // The same order counts on its opening day in the sales summary.
+    expect((await be.api.reports.salesSummary('2024-01-31', '2024-02-01')).map((d) => d.date)).toEqual([
+      '2024-01-31',
+    ]);
+    expect(await be.api.reports.monthlyAverages(2019)).toEqual([]);
+  });
+});
+
+describe('waste summary', () => {
+  it('sums the estimates of the records created in the range, both ends included', async () => {
+    const ins = getSqlite().prepare(
+      "INSERT INTO waste_logs (quantity, reason, cost_estimate, created_at) VALUES (1, 'x', ?, ?)",
+    );
+    ins.run(1, '2024-04-30 23:59:59');
+    ins.run(20, '2024-05-01 00:00:00');
+    ins.run(0.5, '2024-05-31 23:59:59');
+    ins.run(300, '2024-06-01 00:00:00');
+    expect(await be.api.reports.wasteSummary('2024-05-01', '2024-05-31')).toEqual({ total: 20.5, count: 2 });
+    expect(await be.api.reports.wasteSummary('2023-05-01', '2023-05-31')).toEqual({ total: 0, count: 0 });
+  });
+});
+
+describe('index-friendly ranges answer what the date() comparison answers', () => {
+  // Rows on both sides of every edge, in the engine form and the ISO form.
+  const stamps = [
+    '2024-02-28 23:59:59',
+    '2024-02-29 00:00:00',
+    '2024-02-29T23:59:59.999Z',
+    '2024-03-01 00:00:00',
+    '2024-04-30 23:59:59',
+    '2024-05-01 00:00:00',
+    '2024-05-01T00:00:00.000Z',
+    '2024-05-31 23:59:59',
+    '2024-05-31T23:59:59.999Z',
+    '2024-06-01 00:00:00',
+    '2024-12-31 23:59:59',
+    '2025-01-01 00:00:00',
+  ];
+
+  beforeEach(() => {
+    const beans = rawMaterial(3);
+    stamps.forEach((at, i) => {
+      paid(i + 1, at);
+      movement(beans, 'SALE_DEDUCTION', -(i + 1), at);
+      getSqlite()
+        .prepare("INSERT INTO waste_logs (quantity, reason, cost_estimate, created_at) VALUES (1, 'x', ?, ?)")
+        .run(i + 1, at);
+    });
+  });
+
+  const literal = (sql: string, from: string, to: string): unknown => getSqlite().prepare(sql).get(from, to);
+
+  it.each([
+    ['a month', '2024-05-01', '2024-05-31'],
+    ['one day', '2024-05-31', '2024-05-31'],
+    ['a leap day', '2024-02-29', '2024-02-29'],
+    ['across a month end', '2024-02-28', '2024-03-01'],
+    ['across a year end', '2024-12-31', '2025-01-01'],
+    ['a reversed range', '2024-06-01', '2024-05-01'],
+    ['a short date (literal comparison kept)', '2024-5-1', '2024-05-31'],
+    ['an empty from', '', '2024-05-31'],
+    ['an impossible day', '2024-05-01', '2024-02-30'],
+    ['the last day of year 9999', '2024-05-01', '9999-12-31'],
+  ])('%s', (_label, from, to) => {
+    const days = getSqlite()
+      .prepare(
+        `SELECT date(opened_at) AS date, SUM(total) AS totalSales, COUNT(*) AS orderCount FROM orders
+         WHERE status = 'PAID' AND date(opened_at) BETWEEN ? AND ? GROUP BY date(opened_at) ORDER BY date(opened_at)`,
+      )
+      .all(from, to) as { date: string; totalSales: number; orderCount: number }[];
+    expect(
+      reportsRepo
+        .getSalesSummary(from, to)
+        .map(({ date, totalSales, orderCount }) => ({ date, totalSales, orderCount })),
+    ).toEqual(days);
+
+    const cells = getSqlite()
+      .prepare(
+        `SELECT CAST(strftime('%w', opened_at) AS INTEGER) AS dayOfWeek, CAST(strftime('%H', opened_at) AS INTEGER) AS hour,
+                COUNT(*) AS orderCount, SUM(total) AS totalRevenue FROM orders
+         WHERE status = 'PAID' AND date(opened_at) BETWEEN ? AND ? GROUP BY dayOfWeek, hour ORDER BY dayOfWeek, hour`,
+      )
+      .all(from, to);
+    expect(reportsRepo.getPeakHours(from, to)).toEqual(cells);
+
+    const pl = reportsRepo.getProfitLoss(from, to);
+    expect(pl.revenue).toBe(
+      (
+        literal(
+          "SELECT COALESCE(SUM(total), 0) AS v FROM orders WHERE status = 'PAID' AND date(opened_at) BETWEEN ? AND ?",
+          from,
+          to,
+        ) as { v: number }
+      ).v,
+    );
+    expect(pl.cogsSales).toBe(
+      (
+        literal(
+          `SELECT COALESCE(SUM(sm.quantity_delta * rm.cost_per_unit * -1), 0) AS v FROM stock_movements sm
+           JOIN raw_materials rm ON rm.id = sm.raw_material_id
+           WHERE sm.movement_type = 'SALE_DEDUCTION' AND date(sm.created_at) BETWEEN ? AND ?`,
+          from,
+          to,
+        ) as { v: number }
+      ).v,
+    );
+    expect(cashStore.wasteSummary(from, to)).toEqual(
+      literal(
+        'SELECT COALESCE(SUM(cost_estimate), 0) AS total, COUNT(*) AS count FROM waste_logs WHERE date(created_at) BETWEEN ? AND ?',
+        from,
+        to,
+      ),
+    );
+  });
+
+  it.each([2024, 2025, 2023, 999, 0, -1, 10000])('monthly averages of year %s', (year) => {
+    getSqlite().prepare("UPDATE orders SET closed_at = opened_at WHERE status = 'PAID'").run();
+    const months = getSqlite()
+      .prepare(
+        `SELECT strftime('%Y-%m', closed_at) AS month, SUM(total) AS totalSales, COUNT(*) AS orderCount,
+                ROUND(AVG(total), 2) AS avgTicket FROM orders
+         WHERE status = 'PAID' AND strftime('%Y', closed_at) = ? GROUP BY month ORDER BY month`,
+      )
+      .all(String(year));
+    expect(cashStore.monthlyAverages(year)).toEqual(months);
+  });
+
+  it('the month range is non-trivial: the main range finds rows on both edges', () => {
+    expect(
+      reportsRepo.getSalesSummary('2024-05-01', '2024-05-31').map((d) => [d.date, d.orderCount]),
+    ).toEqual([
+      ['2024-05-01', 2],
+      ['2024-05-31', 2],
+    ]);
+  });
+});
