@@ -1,4 +1,133 @@
-/** Placeholder until this screen is built. */
+// The cash register: the current shift (open it, follow it with the X report,
+// close it with the Z report) and the history of closed shifts.
+import { useCallback, useEffect, useState } from 'react';
+import type { CashSession, XReport, ZReport } from '../../bridge/records';
+import { useConfirm } from '../components/ConfirmDialog';
+import { useSessionStore } from '../shell/sessionStore';
+import { OpenShift, OpenShiftCard, ZResultCard } from './cash/CurrentShift';
+import { readAmount } from './cash/figures';
+import { History } from './cash/History';
+
+type Tab = 'current' | 'history';
+
 export function CashScreen() {
-  return <div className="p-8 text-2xl font-semibold text-white">Cash</div>;
+  const [tab, setTab] = useState<Tab>('current');
+  const [loading, setLoading] = useState(true);
+  const [shift, setShift] = useState<CashSession | null>(null);
+  const [report, setReport] = useState<XReport | null>(null);
+  const [zResult, setZResult] = useState<ZReport | null>(null);
+  const setCashSession = useSessionStore((s) => s.setCashSession);
+  const { confirm, prompt } = useConfirm();
+
+  const load = useCallback(async () => {
+    try {
+      const open = await api.cash.getSession();
+      if (open) {
+        setShift(open);
+        setCashSession(open.id);
+        setReport(await api.cash.xReport(open.id));
+      } else {
+        setShift(null);
+        setReport(null);
+      }
+      setLoading(false);
+    } catch {
+      // Stays on "Cargando...".
+    }
+  }, [setCashSession]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const handleOpenSession = async (text: string): Promise<boolean> => {
+    const cashierId = useSessionStore.getState().userId;
+    try {
+      const opened = await api.cash.openSession(readAmount(text), cashierId ?? undefined);
+      setShift(opened);
+      setCashSession(opened.id);
+    } catch {
+      return false;
+    }
+    await load();
+    return true;
+  };
+
+  const handleXReport = async () => {
+    if (!shift) return;
+    try {
+      setReport(await api.cash.xReport(shift.id));
+    } catch {
+      // The figures shown stay.
+    }
+  };
+
+  const handleZReport = async (countedText: string): Promise<boolean> => {
+    if (!shift || countedText.trim() === '') return false;
+    if (!(await confirm('El cierre Z es definitivo y no puede deshacerse. ¿Continuar?'))) return false;
+    try {
+      const z = await api.cash.zReport(shift.id, readAmount(countedText));
+      setZResult(z);
+      setShift(null);
+      setReport(null);
+      setCashSession(null);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  if (loading) {
+    return (
+      <div className="flex h-full items-center justify-center text-slate-400">
+        <p className="animate-pulse">Cargando...</p>
+      </div>
+    );
+  }
+
+  const tabClass = (t: Tab) =>
+    `min-h-11 rounded-xl px-5 text-sm font-semibold ${
+      tab === t ? 'bg-accent-500 text-white' : 'text-slate-300 hover:bg-white/10'
+    }`;
+
+  return (
+    <div className="h-full overflow-y-auto p-6">
+      <div className="mb-6 flex items-center gap-6">
+        <h1 className="text-2xl font-bold text-white">💰 Caja</h1>
+        <div role="tablist" className="flex gap-1 rounded-2xl border border-white/10 bg-card p-1">
+          <button
+            type="button"
+            role="tab"
+            aria-selected={tab === 'current'}
+            onClick={() => setTab('current')}
+            className={tabClass('current')}
+          >
+            Turno actual
+          </button>
+          <button
+            type="button"
+            role="tab"
+            aria-selected={tab === 'history'}
+            onClick={() => setTab('history')}
+            className={tabClass('history')}
+          >
+            Historial
+          </button>
+        </div>
+      </div>
+      <div role="tabpanel">
+        {tab === 'history' ? (
+          <History />
+        ) : shift ? (
+          <OpenShift shift={shift} report={report} onRefresh={handleXReport} onClose={handleZReport} />
+        ) : (
+          <div className="grid max-w-xl gap-5">
+            {zResult && <ZResultCard z={zResult} />}
+            <OpenShiftCard onOpen={handleOpenSession} />
+          </div>
+        )}
+      </div>
+      {prompt}
+    </div>
+  );
 }

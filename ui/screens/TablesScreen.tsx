@@ -1,4 +1,306 @@
-/** Placeholder until this screen is built. */
+// The floor plan: tables as tiles at their saved places, which of them have an open
+// order, and the sales screen for one table's order.
+import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import type { DiningTable, Order } from '../../bridge/records';
+import { useConfirm } from '../components/ConfirmDialog';
+import { useSessionStore } from '../shell/sessionStore';
+import { POSScreen } from './POSScreen';
+import { useCartStore } from './pos/cartStore';
+import { AddTableModal } from './tables/AddTableModal';
+import {
+  clampToCanvas,
+  DRAG_BOX,
+  findFreePosition,
+  getTableOrder,
+  readCapacity,
+  toCartLine,
+} from './tables/plan';
+import { TableTile } from './tables/TableTile';
+
+interface Drag {
+  id: number;
+  offsetX: number;
+  offsetY: number;
+}
+
+const cart = () => useCartStore.getState();
+
+/** A counter order nobody added anything to would stay open out of sight: void it. */
+async function dropEmptyCounterOrder(): Promise<void> {
+  const { orderId, tableId, lines } = cart();
+  if (orderId === null || tableId !== null || lines.length > 0) return;
+  try {
+    await api.orders.void(orderId);
+  } catch {
+    // Left open; nothing on screen depends on it.
+  }
+}
+
 export function TablesScreen() {
-  return <div className="p-8 text-2xl font-semibold text-white">Tables</div>;
+  const [tables, setTables] = useState<DiningTable[]>([]);
+  const [orders, setOrders] = useState<Order[]>([]);
+  const [selected, setSelected] = useState<DiningTable | null>(null);
+  const [editMode, setEditMode] = useState(false);
+  const [dragId, setDragId] = useState<number | null>(null);
+  const [adding, setAdding] = useState(false);
+  const [newName, setNewName] = useState('');
+  const [newCapacity, setNewCapacity] = useState('4');
+  const [leaving, setLeaving] = useState(false);
+  const { confirm, prompt } = useConfirm();
+  const canvasRef = useRef<HTMLDivElement>(null);
+  const drag = useRef<Drag | null>(null);
+  const saving = useRef(false);
+  const opening = useRef(false);
+  const tablesRef = useRef(tables);
+  tablesRef.current = tables;
+
+  const load = useCallback(async () => {
+    try {
+      const [t, o] = await Promise.all([api.tables.getAll(), api.orders.getOpen()]);
+      setTables(t);
+      setOrders(o);
+    } catch {
+      // The plan keeps what it showed.
+    }
+  }, []);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const handleTableClick = async (table: DiningTable) => {
+    if (editMode || opening.current) return;
+    opening.current = true;
+    try {
+      const order = getTableOrder(orders, table.id);
+      if (order) {
+        await dropEmptyCounterOrder();
+        cart().setOrder(order.id, table.id);
+        try {
+          const stored = await api.orders.getByTable(table.id);
+          if (stored && stored.id !== order.id) cart().setOrder(stored.id, table.id);
+          cart().restoreLines((stored?.lines ?? []).map(toCartLine));
+        } catch {
+          cart().restoreLines([]);
+        }
+      } else {
+        const cashierId = useSessionStore.getState().userId;
+        let created: Order;
+        try {
+          created = await api.orders.create(table.id, cashierId ?? undefined);
+        } catch {
+          return;
+        }
+        await dropEmptyCounterOrder();
+        cart().setOrder(created.id, table.id);
+        cart().restoreLines([]);
+        await load();
+      }
+      setSelected(table);
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const handleBack = async () => {
+    if (!selected || leaving) return;
+    setLeaving(true);
+    const { orderId, lines } = cart();
+    if (orderId !== null) {
+      // Void the cart's order only when it holds nothing: never an order with lines.
+      let empty = lines.length === 0;
+      try {
+        const stored = await api.orders.getByTable(selected.id);
+        if (stored && stored.id === orderId) empty = stored.lines.length === 0;
+      } catch {
+        // Judge by the cart, which mirrors the stored order.
+      }
+      if (empty) {
+        try {
+          await api.orders.void(orderId);
+        } catch {
+          // The view closes all the same.
+        }
+      }
+    }
+    setSelected(null);
+    setLeaving(false);
+    cart().clearCart();
+    void load();
+  };
+
+  const pointer = (e: MouseEvent) => {
+    const rect = canvasRef.current?.getBoundingClientRect();
+    return { x: e.clientX - (rect?.left ?? 0), y: e.clientY - (rect?.top ?? 0) };
+  };
+
+  const handleMouseDown = (table: DiningTable, e: MouseEvent<HTMLDivElement>) => {
+    if (!editMode || saving.current) return;
+    e.preventDefault();
+    const p = pointer(e);
+    drag.current = { id: table.id, offsetX: p.x - table.xPosition, offsetY: p.y - table.yPosition };
+    setDragId(table.id);
+  };
+
+  const handleMouseMove = (e: MouseEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    const canvas = canvasRef.current;
+    if (!d || !canvas || saving.current) return;
+    const p = pointer(e);
+    const x = clampToCanvas(p.x - d.offsetX, canvas.clientWidth, DRAG_BOX.width);
+    const y = clampToCanvas(p.y - d.offsetY, canvas.clientHeight, DRAG_BOX.height);
+    setTables((ts) => ts.map((t) => (t.id === d.id ? { ...t, xPosition: x, yPosition: y } : t)));
+  };
+
+  const handleMouseUp = async () => {
+    const d = drag.current;
+    if (!d || saving.current) return;
+    const table = tablesRef.current.find((t) => t.id === d.id);
+    if (!table) {
+      drag.current = null;
+      setDragId(null);
+      return;
+    }
+    saving.current = true;
+    try {
+      await api.tables.update(table.id, {
+        xPosition: Math.round(table.xPosition),
+        yPosition: Math.round(table.yPosition),
+      });
+      drag.current = null;
+      setDragId(null);
+    } catch {
+      // Not saved: the tile keeps following the pointer until a later drop saves it.
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const deleteTable = async (table: DiningTable) => {
+    if (!(await confirm('¿Eliminar esta mesa?'))) return;
+    try {
+      await api.tables.delete(table.id);
+      setTables((ts) => ts.filter((t) => t.id !== table.id));
+    } catch {
+      // Refused (the table has had orders): the tile stays.
+    }
+  };
+
+  const addTable = async () => {
+    const name = newName.trim();
+    if (!name) return;
+    const pos = findFreePosition(tables);
+    try {
+      const created = await api.tables.create({
+        name,
+        xPosition: pos.x,
+        yPosition: pos.y,
+        capacity: readCapacity(newCapacity),
+      });
+      setTables((ts) => [...ts, created]);
+      setNewName('');
+      setNewCapacity('4');
+      setAdding(false);
+    } catch {
+      // The dialog stays open with its texts.
+    }
+  };
+
+  if (selected) {
+    return (
+      <div className="flex h-full min-h-0 flex-col">
+        <header className="flex items-center gap-4 border-b border-white/10 px-4 py-2">
+          <button
+            type="button"
+            onClick={() => void handleBack()}
+            disabled={leaving}
+            className="min-h-11 rounded-xl bg-white/10 px-4 text-sm font-medium text-slate-200 hover:bg-white/20 disabled:opacity-50"
+          >
+            ← Volver a mesas
+          </button>
+          <h1 className="text-lg font-semibold text-white">🪑 {selected.name}</h1>
+        </header>
+        <div className="min-h-0 flex-1">
+          <POSScreen tableId={selected.id} />
+        </div>
+      </div>
+    );
+  }
+
+  const canvasHeight = Math.max(0, ...tables.map((t) => t.yPosition + 140));
+
+  return (
+    <div className="flex h-full min-h-0 flex-col p-6">
+      <div className="mb-4 flex flex-wrap items-center gap-3">
+        <h1 className="text-2xl font-bold text-white">Mapa de Mesas</h1>
+        <div className="ml-4 flex items-center gap-4 text-sm text-slate-400">
+          <span className="flex items-center gap-1.5">
+            <span className="h-2.5 w-2.5 rounded-full bg-slate-500" /> Libre
+          </span>
+          <span className="flex items-center gap-1.5">
+            <span className="h-2.5 w-2.5 rounded-full bg-amber-500" /> Con pedido
+          </span>
+        </div>
+        <div className="flex-1" />
+        <button
+          type="button"
+          onClick={() => setAdding(true)}
+          className="min-h-11 rounded-xl bg-white/10 px-4 text-sm font-medium text-white hover:bg-white/20"
+        >
+          + Agregar mesa
+        </button>
+        <button
+          type="button"
+          aria-pressed={editMode}
+          onClick={() => setEditMode((m) => !m)}
+          className={`min-h-11 rounded-xl px-4 text-sm font-semibold ${
+            editMode
+              ? 'bg-accent-500 text-white hover:bg-accent-600'
+              : 'bg-white/10 text-white hover:bg-white/20'
+          }`}
+        >
+          {editMode ? '✓ Guardar diseño' : '✏️ Editar mapa'}
+        </button>
+      </div>
+      <div className="min-h-0 flex-1 overflow-auto rounded-2xl border border-white/10 bg-card/40">
+        <div
+          ref={canvasRef}
+          data-testid="tables-canvas"
+          className={`relative min-h-full w-full ${editMode ? 'cursor-move' : ''}`}
+          style={{
+            height: canvasHeight,
+            backgroundImage: 'radial-gradient(rgb(148 163 184 / 0.18) 1px, transparent 1px)',
+            backgroundSize: '40px 40px',
+          }}
+          onMouseMove={handleMouseMove}
+          onMouseUp={() => void handleMouseUp()}
+          onMouseLeave={() => void handleMouseUp()}
+        >
+          {tables.map((t) => (
+            <TableTile
+              key={t.id}
+              table={t}
+              order={getTableOrder(orders, t.id)}
+              editMode={editMode}
+              dragging={dragId === t.id}
+              onOpen={() => void handleTableClick(t)}
+              onGrab={(e) => handleMouseDown(t, e)}
+              onDelete={() => void deleteTable(t)}
+            />
+          ))}
+        </div>
+      </div>
+      {adding && (
+        <AddTableModal
+          name={newName}
+          capacity={newCapacity}
+          onName={setNewName}
+          onCapacity={setNewCapacity}
+          onClose={() => setAdding(false)}
+          onAdd={addTable}
+        />
+      )}
+      {prompt}
+    </div>
+  );
 }

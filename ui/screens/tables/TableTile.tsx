@@ -1,0 +1,66 @@
+// One table on the canvas: free, or with an open order and its stored total.
+import type { MouseEvent } from 'react';
+import type { DiningTable, Order } from '../../../bridge/records';
+import { tileTotal } from './plan';
+
+export interface TableTileProps {
+  table: DiningTable;
+  order: Order | undefined;
+  editMode: boolean;
+  dragging: boolean;
+  onOpen: () => void;
+  onGrab: (e: MouseEvent<HTMLDivElement>) => void;
+  onDelete: () => void;
+}
+
+export function TableTile({ table, order, editMode, dragging, onOpen, onGrab, onDelete }: TableTileProps) {
+  const busy = order !== undefined;
+  return (
+    <div
+      data-table-id={table.id}
+      className={`absolute w-[110px] select-none ${dragging ? 'z-20' : 'z-10'}`}
+      style={{ left: table.xPosition, top: table.yPosition }}
+      onMouseDown={editMode ? onGrab : undefined}
+    >
+      <button
+        type="button"
+        onClick={onOpen}
+        className={`relative flex min-h-[90px] w-full flex-col items-center justify-center gap-1 rounded-2xl border-2 px-2 py-3 text-center shadow-lg transition-colors ${
+          busy
+            ? 'border-amber-500 bg-amber-500/15 hover:bg-amber-500/25'
+            : 'border-slate-600 bg-card hover:border-slate-400'
+        } ${editMode ? 'cursor-move' : ''} ${dragging ? 'ring-2 ring-accent-400' : ''}`}
+      >
+        {busy && (
+          <span className="absolute right-2 top-2 flex h-2.5 w-2.5">
+            <span className="absolute inline-flex h-full w-full animate-ping rounded-full bg-amber-400 opacity-75" />
+            <span className="relative inline-flex h-2.5 w-2.5 rounded-full bg-amber-500" />
+          </span>
+        )}
+        <span className="max-w-full truncate text-sm font-semibold text-white">{table.name}</span>
+        <span className={`text-xs font-medium ${busy ? 'text-amber-400' : 'text-slate-400'}`}>
+          {busy ? 'Con pedido' : 'Libre'}
+        </span>
+        <span className={`text-xs ${busy ? 'font-semibold text-amber-200' : 'text-slate-500'}`}>
+          {busy ? tileTotal(order.total) : `${table.capacity} sillas`}
+        </span>
+      </button>
+      {editMode && (
+        <button
+          type="button"
+          title="Eliminar mesa"
+          onMouseDown={(e) => e.stopPropagation()}
+          onClick={(e) => {
+            e.stopPropagation();
+            onDelete();
+          }}
+          className="group absolute -right-4 -top-4 flex h-11 w-11 items-center justify-center rounded-full"
+        >
+          <span className="flex h-7 w-7 items-center justify-center rounded-full bg-red-600 text-xs text-white shadow group-hover:bg-red-500">
+            ✕
+          </span>
+        </button>
+      )}
+    </div>
+  );
+}
