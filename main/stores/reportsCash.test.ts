@@ -104,7 +104,7 @@ describe('cash shifts over the bridge', () => {
     expect(await be.api.cash.getSession()).toBeUndefined();
   });
 
-  it('gives the X report of the shift figures (spec example), unrounded', async () => {
+  it('gives the X report of two cash sales and a card sale, average unrounded', async () => {
     const id = session('2024-05-10 09:00:00', 1000);
     paid(300, '2024-05-10 09:00:00'); // opened the very second the shift opened: counts
     paid(300, '2024-05-10 11:00:00');
