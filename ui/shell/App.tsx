@@ -1,18 +1,52 @@
+// Start-up gate: reads the settings once, installs the stored palette, then shows the
+// first-run wizard, the PIN login or the shell.
 import { useEffect, useState } from 'react';
+import { AppShell } from './AppShell';
+import { LoginScreen } from './LoginScreen';
+import { useSessionStore } from './sessionStore';
+import { SetupScreen } from './SetupScreen';
+import { applyBg, applyTheme, bgFromString } from './theme';
 
-/** Start-up gate: shows nothing until the settings have been read. */
+export type GateState = 'unknown' | 'setup' | 'login' | 'shell';
+
 export function App() {
-  const [name, setName] = useState<string | null>(null);
+  // null until the settings answer (or fail): the window shows nothing meanwhile.
+  const [setupDone, setSetupDone] = useState<boolean | null>(null);
+  const isAuthenticated = useSessionStore((s) => s.isAuthenticated);
+
   useEffect(() => {
+    let alive = true;
     api.settings
       .get()
-      .then((s) => setName(s.businessName ?? 'Zelmorin'))
-      .catch(() => setName('Zelmorin'));
+      .then((settings) => {
+        if (!alive) return;
+        if (settings.themeColor) applyTheme(settings.themeColor);
+        if (settings.bgTheme) {
+          const bg = bgFromString(settings.bgTheme);
+          if (bg) applyBg(bg);
+        }
+        setSetupDone(settings.setupDone === 'true');
+      })
+      .catch(() => {
+        // Unreadable settings: go on to the login with the built-in palette.
+        if (alive) setSetupDone(true);
+      });
+    return () => {
+      alive = false;
+    };
   }, []);
-  if (name === null) return null;
-  return (
-    <div className="flex h-full items-center justify-center text-slate-400">
-      <p className="animate-pulse">Cargando...</p>
-    </div>
-  );
+
+  const state: GateState =
+    setupDone === null ? 'unknown' : !setupDone ? 'setup' : isAuthenticated ? 'shell' : 'login';
+
+  switch (state) {
+    case 'unknown':
+      return null;
+    case 'setup':
+      return <SetupScreen onComplete={() => setSetupDone(true)} />;
+    case 'login':
+      return <LoginScreen />;
+    case 'shell':
+      return <AppShell />;
+  }
 }

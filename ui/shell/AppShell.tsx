@@ -1,0 +1,86 @@
+// The logged-in frame: sidebar, top bar with the notification center, and the screen
+// of the current path. Created at login and discarded at logout; the path itself is
+// kept in usePathStore so it outlives the shell.
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { MemoryRouter, Navigate, Route, Routes, useLocation } from 'react-router';
+import { Loading } from './Loading';
+import { NotificationCenter } from './NotificationCenter';
+import { usePathStore } from './pathStore';
+import { useSessionStore } from './sessionStore';
+import { Sidebar } from './Sidebar';
+
+function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
+  return lazy(() => load().then((m) => ({ default: m[name] })));
+}
+
+const POSScreen = screen(() => import('../screens/POSScreen'), 'POSScreen');
+const TablesScreen = screen(() => import('../screens/TablesScreen'), 'TablesScreen');
+const InventoryScreen = screen(() => import('../screens/InventoryScreen'), 'InventoryScreen');
+const ExpensesScreen = screen(() => import('../screens/ExpensesScreen'), 'ExpensesScreen');
+const ReportsScreen = screen(() => import('../screens/ReportsScreen'), 'ReportsScreen');
+const CashScreen = screen(() => import('../screens/CashScreen'), 'CashScreen');
+const WasteScreen = screen(() => import('../screens/WasteScreen'), 'WasteScreen');
+const SettingsScreen = screen(() => import('../screens/SettingsScreen'), 'SettingsScreen');
+const UsersScreen = screen(() => import('../screens/UsersScreen'), 'UsersScreen');
+
+/** Copies the router's path into the store that survives logout. */
+function PathKeeper() {
+  const { pathname } = useLocation();
+  const setPath = usePathStore((s) => s.setPath);
+  useEffect(() => {
+    setPath(pathname);
+  }, [pathname, setPath]);
+  return null;
+}
+
+function ShellRoutes() {
+  const isAdmin = useSessionStore((s) => s.userRole === 'ADMIN');
+  const home = <Navigate to="/" replace />;
+  return (
+    <Routes>
+      <Route path="/" element={<POSScreen />} />
+      <Route path="/tables" element={<TablesScreen />} />
+      <Route path="/inventory" element={<InventoryScreen />} />
+      <Route path="/expenses" element={<ExpensesScreen />} />
+      <Route path="/reports" element={<ReportsScreen />} />
+      <Route path="/cashregister" element={<CashScreen />} />
+      <Route path="/waste" element={<WasteScreen />} />
+      <Route path="/settings" element={<SettingsScreen />} />
+      <Route path="/users" element={isAdmin ? <UsersScreen /> : home} />
+      <Route path="*" element={home} />
+    </Routes>
+  );
+}
+
+/**
+ * A fresh Suspense boundary per path, so "Cargando..." shows while the next screen
+ * loads instead of the router's transition holding the previous screen on view.
+ */
+function ScreenArea() {
+  const { pathname } = useLocation();
+  return (
+    <Suspense key={pathname.toLowerCase()} fallback={<Loading />}>
+      <ShellRoutes />
+    </Suspense>
+  );
+}
+
+export function AppShell() {
+  const initialPath = usePathStore.getState().path;
+  return (
+    <MemoryRouter initialEntries={[initialPath]}>
+      <PathKeeper />
+      <div className="flex h-full w-full overflow-hidden bg-page">
+        <Sidebar />
+        <div className="flex min-w-0 flex-1 flex-col">
+          <header className="flex h-14 shrink-0 items-center justify-end gap-3 border-b border-white/5 px-5">
+            <NotificationCenter />
+          </header>
+          <main className="min-h-0 flex-1 overflow-auto">
+            <ScreenArea />
+          </main>
+        </div>
+      </div>
+    </MemoryRouter>
+  );
+}
