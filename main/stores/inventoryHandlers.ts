@@ -1,31 +1,103 @@
+// Handlers of the inventory: raw materials, products, categories and recipes. The
+// stock entry, the category operations, the expiring-products list and the photo
+// import are done here rather than in a store.
+import { eq } from 'drizzle-orm';
+import { copyFile, mkdir } from 'node:fs/promises';
+import { extname, resolve } from 'node:path';
 import type { Handlers } from '../../bridge/handle';
+import type { Category, CategoryInput, ProductRow, RunInfo } from '../../bridge/records';
+import { getDb } from '../db/connection';
+import { categories } from '../db/schema';
+import { appDataDir } from '../desktop/installSettings';
+import { prepared } from './preparedStatements';
+import { productsRepo } from './productsRepo';
+import { expiryCutoff, rawMaterialsRepo } from './rawMaterialsRepo';
 
-const notYet = (): never => {
-  throw new Error('Not available yet');
+const DEFAULT_DAYS = 3;
+const STOCK_ENTRY_NOTE = 'Entrada de stock';
+
+const EXPIRING_PRODUCTS = `
+  SELECT * FROM products
+  WHERE expiration_date IS NOT NULL AND expiration_date <= ?
+  ORDER BY expiration_date, id`;
+
+export function imagesDir(): string {
+  return resolve(appDataDir(), 'images');
+}
+
+/** Copies the photo first, so a failed copy leaves the product as it was. */
+export async function importProductPhoto(productId: number, sourcePath: string): Promise<string> {
+  const folder = imagesDir();
+  await mkdir(folder, { recursive: true });
+  const destination = resolve(folder, `product_${productId}${extname(sourcePath)}`);
+  await copyFile(sourcePath, destination);
+  productsRepo.update(productId, { photoPath: destination });
+  return destination;
+}
+
+export const categoriesStore = {
+  getAll(): Category[] {
+    return getDb().select().from(categories).orderBy(categories.id).all();
+  },
+
+  create(input: CategoryInput): Category {
+    return getDb()
+      .insert(categories)
+      .values({ name: input.name as string, color: input.color, sortOrder: input.sortOrder })
+      .returning()
+      .get();
+  },
+
+  update(id: number, input: CategoryInput): Category | undefined {
+    const change: Partial<typeof categories.$inferInsert> = {};
+    if (input.name !== undefined) change.name = input.name;
+    if (input.color !== undefined) change.color = input.color;
+    if (input.sortOrder !== undefined) change.sortOrder = input.sortOrder;
+    const db = getDb();
+    if (Object.keys(change).length === 0) {
+      return db.select().from(categories).where(eq(categories.id, id)).get();
+    }
+    return db.update(categories).set(change).where(eq(categories.id, id)).returning().get();
+  },
+
+  delete(id: number): RunInfo {
+    const info = getDb().delete(categories).where(eq(categories.id, id)).run();
+    return { changes: Number(info.changes), lastInsertRowid: Number(info.lastInsertRowid) };
+  },
 };
 
 export const rawMaterialsHandlers: Handlers['rawMaterials'] = {
-  getAll: notYet,
-  getById: notYet,
-  getExpiring: notYet,
-  create: notYet,
-  update: notYet,
-  delete: notYet,
-  addStock: notYet,
+  getAll: () => rawMaterialsRepo.getAll(),
+  getById: ({ id }) => rawMaterialsRepo.getById(id),
+  getExpiring: ({ days }) => rawMaterialsRepo.getExpiring(days ?? DEFAULT_DAYS),
+  create: (data) => rawMaterialsRepo.create(data),
+  update: ({ id, ...change }) => rawMaterialsRepo.update(id, change),
+  delete: ({ id }) => rawMaterialsRepo.delete(id),
+  addStock: ({ id, quantity, note }) => {
+    rawMaterialsRepo.adjustStock(id, quantity, 'PURCHASE', null, note ?? STOCK_ENTRY_NOTE);
+    return rawMaterialsRepo.getById(id);
+  },
 };
+
 export const productsHandlers: Handlers['products'] = {
-  getAll: notYet,
-  getById: notYet,
-  create: notYet,
-  update: notYet,
-  delete: notYet,
-  uploadPhoto: notYet,
-  getExpiring: notYet,
+  getAll: () => productsRepo.getAll(),
+  getById: ({ id }) => productsRepo.getById(id),
+  create: (data) => productsRepo.create(data),
+  update: ({ id, ...change }) => productsRepo.update(id, change),
+  delete: ({ id }) => productsRepo.delete(id),
+  uploadPhoto: ({ productId, sourcePath }) => importProductPhoto(productId, sourcePath),
+  getExpiring: ({ days }) =>
+    prepared(EXPIRING_PRODUCTS).all(expiryCutoff(days ?? DEFAULT_DAYS)) as ProductRow[],
 };
+
 export const categoriesHandlers: Handlers['categories'] = {
-  getAll: notYet,
-  create: notYet,
-  update: notYet,
-  delete: notYet,
+  getAll: () => categoriesStore.getAll(),
+  create: (data) => categoriesStore.create(data),
+  update: ({ id, ...change }) => categoriesStore.update(id, change),
+  delete: ({ id }) => categoriesStore.delete(id),
 };
-export const recipesHandlers: Handlers['recipes'] = { getByProduct: notYet, save: notYet };
+
+export const recipesHandlers: Handlers['recipes'] = {
+  getByProduct: ({ productId }) => productsRepo.getRecipe(productId),
+  save: ({ productId, ingredients }) => productsRepo.saveRecipe(productId, ingredients),
+};

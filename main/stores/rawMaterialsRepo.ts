@@ -1,10 +1,12 @@
 // Raw materials and their stock ledger. Every stock change made by a stock entry,
 // a sale or a waste record goes through adjustStock, which writes the new level and
 // exactly one stock_movements row with the same delta, in one transaction.
-import { and, isNotNull, lte } from 'drizzle-orm';
-import type { RawMaterial } from '../../bridge/records';
+import { and, eq, isNotNull, lte } from 'drizzle-orm';
+import type { RawMaterial, RawMaterialInput } from '../../bridge/records';
 import { getDb, getSqlite } from '../db/connection';
 import { rawMaterials } from '../db/schema';
+
+type RawMaterialChange = Partial<typeof rawMaterials.$inferInsert>;
 
 /** The UTC date of the moment `days` local calendar days from now. */
 export function expiryCutoff(days: number, now = new Date()): string {
@@ -13,7 +15,30 @@ export function expiryCutoff(days: number, now = new Date()): string {
   return at.toISOString().slice(0, 10);
 }
 
+/** Only the eight editable fields; anything else a caller passes is ignored. */
+function editable(input: RawMaterialInput): RawMaterialChange {
+  const change: RawMaterialChange = {};
+  if (input.name !== undefined) change.name = input.name;
+  if (input.unit !== undefined) change.unit = input.unit;
+  if (input.quantityInStock !== undefined) change.quantityInStock = input.quantityInStock;
+  if (input.minStockAlert !== undefined) change.minStockAlert = input.minStockAlert;
+  if (input.costPerUnit !== undefined) change.costPerUnit = input.costPerUnit;
+  if (input.elaborationDate !== undefined) change.elaborationDate = input.elaborationDate;
+  if (input.expirationDate !== undefined) change.expirationDate = input.expirationDate;
+  if (input.supplier !== undefined) change.supplier = input.supplier;
+  return change;
+}
+
 export const rawMaterialsRepo = {
+  getAll(): RawMaterial[] {
+    return getDb().select().from(rawMaterials).orderBy(rawMaterials.id).all();
+  },
+
+  getById(id: number): RawMaterial | null {
+    return getDb().select().from(rawMaterials).where(eq(rawMaterials.id, id)).get() ?? null;
+  },
+
+  /** Expired ones included; a material without an expiry date never is. */
   getExpiring(days: number): RawMaterial[] {
     return getDb()
       .select()
@@ -21,7 +46,38 @@ export const rawMaterialsRepo = {
       .where(
         and(isNotNull(rawMaterials.expirationDate), lte(rawMaterials.expirationDate, expiryCutoff(days))),
       )
+      .orderBy(rawMaterials.id)
       .all();
+  },
+
+  /** The initial stock is a starting level, not a movement: no ledger row is written. */
+  create(input: RawMaterialInput): RawMaterial {
+    const row = getDb()
+      .insert(rawMaterials)
+      .values({
+        name: input.name as string,
+        unit: input.unit as string,
+        quantityInStock: input.quantityInStock ?? 0,
+        minStockAlert: input.minStockAlert ?? 0,
+        costPerUnit: input.costPerUnit ?? 0,
+        elaborationDate: input.elaborationDate ?? null,
+        expirationDate: input.expirationDate ?? null,
+        supplier: input.supplier ?? null,
+      })
+      .returning()
+      .get();
+    return row;
+  },
+
+  /** An edit may set the stock level outright; that is a correction, not a movement. */
+  update(id: number, input: RawMaterialInput): RawMaterial | null {
+    const change = { ...editable(input), updatedAt: new Date().toISOString() };
+    const row = getDb().update(rawMaterials).set(change).where(eq(rawMaterials.id, id)).returning().get();
+    return row ?? null;
+  },
+
+  delete(id: number): boolean {
+    return getDb().delete(rawMaterials).where(eq(rawMaterials.id, id)).run().changes > 0;
   },
 
   adjustStock(

@@ -1,0 +1,96 @@
+// Products and their recipes. A recipe is replaced whole, in one transaction, so a
+// sale never deducts from half an old and half a new recipe.
+import { eq } from 'drizzle-orm';
+import type { Product, ProductInput, RecipeIngredient, RecipeLineInput } from '../../bridge/records';
+import { getDb } from '../db/connection';
+import { productRecipes, products, rawMaterials } from '../db/schema';
+
+type ProductChange = Partial<typeof products.$inferInsert>;
+
+/** Only the nine editable fields; anything else a caller passes is ignored. */
+function editable(input: ProductInput): ProductChange {
+  const change: ProductChange = {};
+  if (input.name !== undefined) change.name = input.name;
+  if (input.categoryId !== undefined) change.categoryId = input.categoryId;
+  if (input.price !== undefined) change.price = input.price;
+  if (input.priceType !== undefined) change.priceType = input.priceType;
+  if (input.photoPath !== undefined) change.photoPath = input.photoPath;
+  if (input.isActive !== undefined) change.isActive = input.isActive;
+  if (input.taxRate !== undefined) change.taxRate = input.taxRate;
+  if (input.elaborationDate !== undefined) change.elaborationDate = input.elaborationDate;
+  if (input.expirationDate !== undefined) change.expirationDate = input.expirationDate;
+  return change;
+}
+
+export const productsRepo = {
+  /** Inactive products included: the inventory lists them all. */
+  getAll(): Product[] {
+    return getDb().select().from(products).orderBy(products.id).all();
+  },
+
+  getById(id: number): Product | null {
+    return getDb().select().from(products).where(eq(products.id, id)).get() ?? null;
+  },
+
+  /** Omitted fields take the column defaults. */
+  create(input: ProductInput): Product {
+    const values = editable(input);
+    return getDb()
+      .insert(products)
+      .values({ ...values, name: values.name as string })
+      .returning()
+      .get();
+  },
+
+  update(id: number, input: ProductInput): Product | null {
+    const change = editable(input);
+    const db = getDb();
+    // Products have no change timestamp, so an empty change has nothing to write.
+    if (Object.keys(change).length === 0) return productsRepo.getById(id);
+    return db.update(products).set(change).where(eq(products.id, id)).returning().get() ?? null;
+  },
+
+  /** Recipe lines go with the product; an order line or waste record refuses the deletion. */
+  delete(id: number): boolean {
+    return getDb().delete(products).where(eq(products.id, id)).run().changes > 0;
+  },
+
+  getRecipe(productId: number): RecipeIngredient[] {
+    const rows = getDb()
+      .select({
+        id: productRecipes.id,
+        productId: productRecipes.productId,
+        rawMaterialId: productRecipes.rawMaterialId,
+        rawMaterialName: rawMaterials.name,
+        rawMaterialUnit: rawMaterials.unit,
+        quantityUsed: productRecipes.quantityUsed,
+      })
+      .from(productRecipes)
+      .leftJoin(rawMaterials, eq(rawMaterials.id, productRecipes.rawMaterialId))
+      .where(eq(productRecipes.productId, productId))
+      .orderBy(productRecipes.id)
+      .all();
+    // A line whose raw material is gone carries no name or unit at all (not null).
+    return rows.map(({ rawMaterialName, rawMaterialUnit, ...line }) => ({
+      id: line.id,
+      productId: line.productId,
+      rawMaterialId: line.rawMaterialId,
+      ...(rawMaterialName === null ? {} : { rawMaterialName }),
+      ...(rawMaterialUnit === null ? {} : { rawMaterialUnit }),
+      quantityUsed: line.quantityUsed,
+    }));
+  },
+
+  /** Either the whole new recipe is stored or the old one stays. */
+  saveRecipe(productId: number, lines: RecipeLineInput[]): void {
+    getDb().transaction((tx) => {
+      tx.delete(productRecipes).where(eq(productRecipes.productId, productId)).run();
+      if (lines.length === 0) return;
+      tx.insert(productRecipes)
+        .values(
+          lines.map((l) => ({ productId, rawMaterialId: l.rawMaterialId, quantityUsed: l.quantityUsed })),
+        )
+        .run();
+    });
+  },
+};
