@@ -5,7 +5,10 @@ import { z } from 'zod';
 import type { ArgsOf, MethodOf, Namespace } from './catalogue';
 
 const id = z.number().int();
-const num = z.number();
+// Amounts and quantities are bounded so that no price × quantity or sum of them can
+// overflow to Infinity, which the database would keep and JSON would answer as null.
+export const MAX_AMOUNT = 1e12;
+const num = z.number().min(-MAX_AMOUNT).max(MAX_AMOUNT);
 const text = z.string();
 const date = z.string();
 const maybe = <T extends z.ZodType>(t: T) => t.nullable().optional();

@@ -1,0 +1,108 @@
+// Bad input on every operation of the catalogue, over the real socket. Each
+// operation gets a fresh database holding a small café, then every bad variant of
+// its valid argument: each answer must be an envelope, a failed request must
+// leave every table exactly as it was, and the back end must go on serving.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { allOperations } from '../../bridge/catalogue';
+import { closeDb, getSqlite } from '../../main/db/connection';
+import { startTestBackend, type TestBackend } from '../backend';
+import { freshDataDir, removeDir, snapshotTables } from '../tempData';
+import { seedCafe, validArgs, CASHIER_PIN } from './fixtures';
+import { frameText, variantsOf } from './mutations';
+import { isEnvelope, openRaw, type RawClient } from './rawClient';
+import { pinDigest } from '../../main/db/digest';
+
+let be: TestBackend;
+let client: RawClient;
+const dirs: string[] = [];
+
+beforeAll(async () => {
+  be = await startTestBackend();
+  dirs.push(be.dataDir);
+  client = await openRaw(be.server.bridgeUrl, be.server.origin);
+});
+afterAll(async () => {
+  client.close();
+  await be.stop();
+  for (const d of dirs) removeDir(d);
+});
+
+/** A stored amount that JSON cannot carry (it would reach the page as null). */
+function nonFinite(tables: Record<string, unknown[]>): string[] {
+  const out: string[] = [];
+  for (const [table, rows] of Object.entries(tables)) {
+    for (const row of rows as Record<string, unknown>[]) {
+      for (const [col, v] of Object.entries(row)) {
+        if (typeof v === 'number' && !Number.isFinite(v)) out.push(`${table}.${col} = ${v}`);
+      }
+    }
+  }
+  return out;
+}
+
+const SECRETS = [pinDigest(CASHIER_PIN), pinDigest('1234'), 'pin_hash', 'pinHash'];
+
+describe('bad input on every operation', () => {
+  it('answers an envelope to every request and writes nothing when it fails', async () => {
+    let tried = 0;
+    let refused = 0;
+    let accepted = 0;
+    const faults: string[] = [];
+    let nextId = 1;
+    for (const { id: op } of allOperations()) {
+      // A fresh café per operation, so earlier successes do not thin out the targets.
+      closeDb();
+      const dir = freshDataDir('zelmorin-badinput-');
+      dirs.push(dir);
+      const fx = seedCafe(getSqlite(), dir);
+      const seed = validArgs(fx)[op];
+      let before = snapshotTables();
+      for (const v of variantsOf(seed)) {
+        tried++;
+        const id = nextId++;
+        let env: unknown;
+        try {
+          env = await client.requestRaw(id, frameText(id, op, v));
+        } catch (err) {
+          faults.push(`${op} [${v.label}]: ${(err as Error).message}`);
+          client = await openRaw(be.server.bridgeUrl, be.server.origin);
+          continue;
+        }
+        if (!isEnvelope(env)) {
+          faults.push(`${op} [${v.label}]: not an envelope: ${JSON.stringify(env).slice(0, 200)}`);
+          continue;
+        }
+        const after = snapshotTables();
+        const text = JSON.stringify(env);
+        const leaked = SECRETS.find((s) => text.includes(s));
+        if (leaked)
+          faults.push(
+            `${op} [${v.label}]: the answer carries ${leaked.length === 64 ? 'a PIN digest' : leaked}`,
+          );
+        if (env.ok) {
+          accepted++;
+          for (const bad of nonFinite(after)) faults.push(`${op} [${v.label}]: accepted and stored ${bad}`);
+        } else {
+          refused++;
+          try {
+            expect(after).toEqual(before);
+          } catch {
+            faults.push(
+              `${op} [${v.label}]: failed with "${env.error.slice(0, 120)}" but changed the tables`,
+            );
+          }
+        }
+        before = after;
+      }
+      // An honest request right after each operation's barrage.
+      const honest = await client.request(nextId++, 'settings:get');
+      if (!honest.ok) faults.push(`${op}: the next honest request failed: ${honest.error}`);
+    }
+    console.log(
+      `[robustness] bad input: ${tried} requests tried over ${allOperations().length} operations, ` +
+        `${refused} refused, ${accepted} accepted as valid, ${faults.length} failures found`,
+    );
+    expect(faults).toEqual([]);
+    expect(tried).toBeGreaterThan(56 * 20);
+  }, 120_000);
+});
