@@ -190,7 +190,13 @@ describe('administration and notices', () => {
       'true',
     );
     await page.waitForFunction(async () => (await api.settings.get()).themeColor === '#3b82f6');
-    await shot(page, 'settings-screen');
+    if (SHOTS) {
+      const heading = page.getByRole('heading', { name: '⚙️ Configuración' });
+      await heading.scrollIntoViewIfNeeded();
+      await shot(page, 'settings-screen');
+      await page.getByRole('button', { name: 'Guardar configuración' }).scrollIntoViewIfNeeded();
+      await shot(page, 'settings-screen-bottom');
+    }
     await page.context().close();
 
     await app.stop();
