@@ -1,0 +1,530 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { getSqlite } from '../db/connection';
+import { startTestBackend, type TestBackend } from '../../test/backend';
+import { snapshotTables } from '../../test/tempData';
+import { productsRepo } from './productsRepo';
+import { expiryCutoff, rawMaterialsRepo } from './rawMaterialsRepo';
+
+const ENGINE_FORM = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const ISO_FORM = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+const RAW_MATERIAL_FIELDS = [
+  'id',
+  'name',
+  'unit',
+  'quantityInStock',
+  'minStockAlert',
+  'costPerUnit',
+  'elaborationDate',
+  'expirationDate',
+  'supplier',
+  'createdAt',
+  'updatedAt',
+];
+const PRODUCT_ROW_FIELDS = [
+  'id',
+  'name',
+  'category_id',
+  'price',
+  'price_type',
+  'photo_path',
+  'is_active',
+  'tax_rate',
+  'elaboration_date',
+  'expiration_date',
+  'created_at',
+];
+
+let be: TestBackend;
+beforeAll(async () => {
+  be = await startTestBackend();
+});
+afterAll(() => be.stop());
+
+beforeEach(() => {
+  const db = getSqlite();
+  for (const t of [
+    'stock_movements',
+    'waste_logs',
+    'order_lines',
+    'orders',
+    'product_recipes',
+    'products',
+    'raw_materials',
+    'categories',
+  ]) {
+    db.prepare(`DELETE FROM ${t}`).run();
+  }
+});
+
+function addDays(date: string, n: number): string {
+  const d = new Date(`${date}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + n);
+  return d.toISOString().slice(0, 10);
+}
+
+function rawMaterial(name: string, expirationDate: string | null = null, stock = 0): number {
+  return Number(
+    getSqlite()
+      .prepare(
+        "INSERT INTO raw_materials (name, unit, quantity_in_stock, expiration_date) VALUES (?, 'kg', ?, ?)",
+      )
+      .run(name, stock, expirationDate).lastInsertRowid,
+  );
+}
+
+function product(
+  name: string,
+  fields: { id?: number; expirationDate?: string; active?: 0 | 1 } = {},
+): number {
+  return Number(
+    getSqlite()
+      .prepare('INSERT INTO products (id, name, price, expiration_date, is_active) VALUES (?, ?, 1000, ?, ?)')
+      .run(fields.id ?? null, name, fields.expirationDate ?? null, fields.active ?? 1).lastInsertRowid,
+  );
+}
+
+function recipeRows(productId: number): unknown[] {
+  return getSqlite()
+    .prepare('SELECT raw_material_id, quantity_used FROM product_recipes WHERE product_id = ? ORDER BY id')
+    .all(productId);
+}
+
+function movements(): unknown[] {
+  return getSqlite()
+    .prepare(
+      'SELECT raw_material_id, movement_type, quantity_delta, reference_id, note FROM stock_movements ORDER BY id',
+    )
+    .all();
+}
+
+describe('raw materials', () => {
+  it('creates with nulls for the omitted dates and supplier, and writes no stock movement', async () => {
+    const m = await be.api.rawMaterials.create({ name: 'Leche', unit: 'L', quantityInStock: 10 });
+    expect(Object.keys(m)).toEqual(RAW_MATERIAL_FIELDS);
+    expect(m).toMatchObject({
+      name: 'Leche',
+      unit: 'L',
+      quantityInStock: 10,
+      minStockAlert: 0,
+      costPerUnit: 0,
+      elaborationDate: null,
+      expirationDate: null,
+      supplier: null,
+      createdAt: expect.stringMatching(ENGINE_FORM),
+      updatedAt: expect.stringMatching(ENGINE_FORM),
+    });
+    expect(movements()).toEqual([]);
+
+    const dated = await be.api.rawMaterials.create({
+      name: 'Crema',
+      unit: 'L',
+      elaborationDate: '2024-05-01',
+      supplier: 'La Serenísima',
+    });
+    expect(dated).toMatchObject({ elaborationDate: '2024-05-01', supplier: 'La Serenísima' });
+    expect(await be.api.rawMaterials.getAll()).toEqual([m, dated]);
+    expect(await be.api.rawMaterials.getById(dated.id)).toEqual(dated);
+    expect(await be.api.rawMaterials.getById(999_999)).toBeNull();
+  });
+
+  it.each([
+    ['a name', { unit: 'kg' }, /NOT NULL constraint failed: raw_materials.name/],
+    ['a unit', { name: 'Harina' }, /NOT NULL constraint failed: raw_materials.unit/],
+    ['a numeric stock', { name: 'Harina', unit: 'kg', quantityInStock: '3' }, /Invalid request/],
+  ])('refuses a raw material without %s and stores nothing', async (_label, input, message) => {
+    const before = snapshotTables();
+    await expect(be.api.rawMaterials.create(input as never)).rejects.toThrow(message);
+    expect(snapshotTables()).toEqual(before);
+  });
+
+  it('stock entry: +5 on 2 gives 7 with one PURCHASE movement; an edit leaves the ISO form', async () => {
+    const m = await be.api.rawMaterials.create({ name: 'Café', unit: 'kg', quantityInStock: 2 });
+
+    const after = await be.api.rawMaterials.addStock(m.id, 5);
+    expect(after).toMatchObject({
+      id: m.id,
+      quantityInStock: 7,
+      updatedAt: expect.stringMatching(ENGINE_FORM),
+    });
+    expect(movements()).toEqual([
+      {
+        raw_material_id: m.id,
+        movement_type: 'PURCHASE',
+        quantity_delta: 5,
+        reference_id: null,
+        note: 'Entrada de stock',
+      },
+    ]);
+
+    // An edit sets the level outright, without a movement, and stamps the ISO form.
+    const edited = await be.api.rawMaterials.update(m.id, { quantityInStock: 4, supplier: 'Cabrales' });
+    expect(edited).toMatchObject({
+      quantityInStock: 4,
+      supplier: 'Cabrales',
+      name: 'Café',
+      updatedAt: expect.stringMatching(ISO_FORM),
+    });
+    expect(movements()).toHaveLength(1);
+
+    // A later entry puts the engine form back; a given note is kept, null falls back.
+    expect(await be.api.rawMaterials.addStock(m.id, -1.5, 'Ajuste de conteo')).toMatchObject({
+      quantityInStock: 2.5,
+      updatedAt: expect.stringMatching(ENGINE_FORM),
+    });
+    await be.api.rawMaterials.addStock(m.id, 1, null);
+    expect(movements().slice(1)).toEqual([
+      {
+        raw_material_id: m.id,
+        movement_type: 'PURCHASE',
+        quantity_delta: -1.5,
+        reference_id: null,
+        note: 'Ajuste de conteo',
+      },
+      {
+        raw_material_id: m.id,
+        movement_type: 'PURCHASE',
+        quantity_delta: 1,
+        reference_id: null,
+        note: 'Entrada de stock',
+      },
+    ]);
+  });
+
+  it('rolls the stock adjustment back for an unknown raw material', async () => {
+    rawMaterial('Azúcar', null, 3);
+    const before = snapshotTables();
+    expect(() => rawMaterialsRepo.adjustStock(999_999, 5, 'PURCHASE')).toThrow(/FOREIGN KEY/);
+    await expect(be.api.rawMaterials.addStock(999_999, 5)).rejects.toThrow(/FOREIGN KEY/);
+    expect(snapshotTables()).toEqual(before);
+  });
+
+  it('answers null when updating an unknown id, and deletes once', async () => {
+    const id = rawMaterial('Canela');
+    expect(await be.api.rawMaterials.update(999_999, { name: 'x' })).toBeNull();
+    expect(await be.api.rawMaterials.delete(id)).toBe(true);
+    expect(await be.api.rawMaterials.delete(id)).toBe(false);
+  });
+
+  it('refuses to delete a raw material whose stock has moved', async () => {
+    const id = rawMaterial('Cacao', null, 1);
+    rawMaterialsRepo.adjustStock(id, 2, 'PURCHASE');
+    const before = snapshotTables();
+    await expect(be.api.rawMaterials.delete(id)).rejects.toThrow(/FOREIGN KEY/);
+    expect(snapshotTables()).toEqual(before);
+  });
+});
+
+describe('expiry cutoff', () => {
+  it.each([
+    // Buenos Aires is UTC-3: late in the local day the UTC date is already tomorrow.
+    ['America/Argentina/Buenos_Aires', '2024-05-10T10:00:00-03:00', 3, '2024-05-13'],
+    ['America/Argentina/Buenos_Aires', '2024-05-10T22:30:00-03:00', 3, '2024-05-14'],
+    ['America/Argentina/Buenos_Aires', '2024-05-10T22:30:00-03:00', 0, '2024-05-11'],
+    ['America/Argentina/Buenos_Aires', '2024-05-10T10:00:00-03:00', -2, '2024-05-08'],
+    // Local calendar days, not 72 hours: across the spring change 01:30+01 becomes 01:30+02.
+    ['Europe/Madrid', '2024-03-30T01:30:00+01:00', 3, '2024-04-01'],
+    ['UTC', '2024-12-30T23:59:59Z', 3, '2025-01-02'],
+  ])('in %s at %s, %i days ahead is %s', (zone, now, days, cutoff) => {
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      expect(expiryCutoff(days, new Date(now))).toBe(cutoff);
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
+  });
+});
+
+describe('expiring lists', () => {
+  it('lists raw materials by the cutoff, expired ones included, in stored order', async () => {
+    const c3 = expiryCutoff(3);
+    const ids = {
+      edge: rawMaterial('En el límite', c3),
+      after: rawMaterial('Un día después', addDays(c3, 1)),
+      expired: rawMaterial('Vencida', '2000-01-01'),
+      undated: rawMaterial('Sin fecha'),
+      today: rawMaterial('Hoy', expiryCutoff(0)),
+      in5: rawMaterial('En cinco', expiryCutoff(5)),
+    };
+    const names = async (days?: number | null) =>
+      (await be.api.rawMaterials.getExpiring(days)).map((m) => m.name);
+
+    expect(await names()).toEqual(['En el límite', 'Vencida', 'Hoy']);
+    expect(await names(null)).toEqual(['En el límite', 'Vencida', 'Hoy']);
+    expect(await names(0)).toEqual(['Vencida', 'Hoy']);
+    expect(await names(5)).toEqual(['En el límite', 'Un día después', 'Vencida', 'Hoy', 'En cinco']);
+    expect(rawMaterialsRepo.getExpiring(3).map((m) => m.id)).toEqual([ids.edge, ids.expired, ids.today]);
+    expect(Object.keys(rawMaterialsRepo.getExpiring(0)[0])).toEqual(RAW_MATERIAL_FIELDS);
+  });
+
+  it('lists products as stored rows ordered by expiry date, inactive ones included', async () => {
+    const c3 = expiryCutoff(3);
+    product('Torta', { expirationDate: addDays(c3, 1) });
+    const edge = product('Alfajor', { expirationDate: c3, active: 0 });
+    product('Medialuna', { expirationDate: '2000-01-01' });
+    product('Budín');
+    product('Tostado', { expirationDate: c3 });
+    product('Scon', { expirationDate: expiryCutoff(0) });
+
+    const rows = await be.api.products.getExpiring();
+    expect(rows.map((r) => r.name)).toEqual(['Medialuna', 'Scon', 'Alfajor', 'Tostado']);
+    expect(await be.api.products.getExpiring(null)).toEqual(rows);
+    expect((await be.api.products.getExpiring(0)).map((r) => r.name)).toEqual(['Medialuna', 'Scon']);
+    expect((await be.api.products.getExpiring(5)).map((r) => r.name)).toEqual([
+      'Medialuna',
+      'Scon',
+      'Alfajor',
+      'Tostado',
+      'Torta',
+    ]);
+
+    const alfajor = rows.find((r) => r.id === edge);
+    expect(Object.keys(alfajor ?? {})).toEqual(PRODUCT_ROW_FIELDS);
+    expect(alfajor).toMatchObject({
+      is_active: 0,
+      price_type: 'UNIT',
+      photo_path: null,
+      expiration_date: c3,
+    });
+    expect(rows.find((r) => r.name === 'Tostado')?.is_active).toBe(1);
+  });
+});
+
+describe('products', () => {
+  it('creates with the column defaults and lists inactive ones with boolean flags', async () => {
+    const p = await be.api.products.create({ name: 'Café' });
+    expect(p).toEqual({
+      id: p.id,
+      name: 'Café',
+      categoryId: null,
+      price: 0,
+      priceType: 'UNIT',
+      photoPath: null,
+      isActive: true,
+      taxRate: 0,
+      elaborationDate: null,
+      expirationDate: null,
+      createdAt: expect.stringMatching(ENGINE_FORM),
+    });
+    const off = await be.api.products.create({
+      name: 'Helado',
+      priceType: 'WEIGHT',
+      price: 9000,
+      isActive: false,
+    });
+    expect(await be.api.products.getAll()).toEqual([p, off]);
+
+    const changed = await be.api.products.update(off.id, { price: 9500 });
+    expect(changed).toEqual({ ...off, price: 9500 });
+    expect(await be.api.products.update(off.id, {})).toEqual(changed);
+    expect(await be.api.products.update(999_999, { price: 1 })).toBeNull();
+    expect(await be.api.products.update(999_999, {})).toBeNull();
+    expect(await be.api.products.getById(999_999)).toBeNull();
+  });
+
+  it('refuses a product without a name and stores nothing', async () => {
+    const before = snapshotTables();
+    await expect(be.api.products.create({ price: 100 })).rejects.toThrow(
+      /NOT NULL constraint failed: products.name/,
+    );
+    expect(snapshotTables()).toEqual(before);
+  });
+
+  it('deletes a product that was never sold together with its recipe lines', async () => {
+    const milk = rawMaterial('Leche');
+    const latte = product('Latte');
+    productsRepo.saveRecipe(latte, [{ rawMaterialId: milk, quantityUsed: 0.2 }]);
+    expect(await be.api.products.delete(latte)).toBe(true);
+    expect(recipeRows(latte)).toEqual([]);
+    expect(await be.api.products.delete(latte)).toBe(false);
+  });
+
+  it.each([
+    [
+      'sold',
+      (p: number) => {
+        const db = getSqlite();
+        const order = Number(db.prepare('INSERT INTO orders DEFAULT VALUES').run().lastInsertRowid);
+        db.prepare(
+          "INSERT INTO order_lines (order_id, product_id, product_name, price_snapshot, line_total) VALUES (?, ?, 'Latte', 1000, 1000)",
+        ).run(order, p);
+      },
+    ],
+    [
+      'wasted',
+      (p: number) => {
+        getSqlite()
+          .prepare("INSERT INTO waste_logs (product_id, quantity, reason) VALUES (?, 1, 'Se cayó')")
+          .run(p);
+      },
+    ],
+  ])('refuses to delete a product once %s, keeping its recipe', async (_label, refer) => {
+    const milk = rawMaterial('Leche');
+    const latte = product('Latte');
+    productsRepo.saveRecipe(latte, [{ rawMaterialId: milk, quantityUsed: 0.2 }]);
+    refer(latte);
+    const before = snapshotTables();
+    await expect(be.api.products.delete(latte)).rejects.toThrow(/FOREIGN KEY/);
+    expect(snapshotTables()).toEqual(before);
+  });
+});
+
+describe('recipes', () => {
+  it('replaces the recipe whole, keeps duplicates in list order, and empties it', async () => {
+    const milk = rawMaterial('Leche');
+    const coffee = rawMaterial('Café');
+    const latte = product('Latte');
+
+    await be.api.recipes.save(latte, [
+      { rawMaterialId: coffee, quantityUsed: 0.018 },
+      { rawMaterialId: milk, quantityUsed: 0.2 },
+    ]);
+    const recipe = await be.api.recipes.getByProduct(latte);
+    expect(recipe).toEqual([
+      {
+        id: expect.any(Number),
+        productId: latte,
+        rawMaterialId: coffee,
+        rawMaterialName: 'Café',
+        rawMaterialUnit: 'kg',
+        quantityUsed: 0.018,
+      },
+      {
+        id: expect.any(Number),
+        productId: latte,
+        rawMaterialId: milk,
+        rawMaterialName: 'Leche',
+        rawMaterialUnit: 'kg',
+        quantityUsed: 0.2,
+      },
+    ]);
+
+    await be.api.recipes.save(latte, [
+      { rawMaterialId: milk, quantityUsed: 0.1 },
+      { rawMaterialId: milk, quantityUsed: 0.15 },
+    ]);
+    expect(recipeRows(latte)).toEqual([
+      { raw_material_id: milk, quantity_used: 0.1 },
+      { raw_material_id: milk, quantity_used: 0.15 },
+    ]);
+
+    await be.api.recipes.save(latte, []);
+    expect(await be.api.recipes.getByProduct(latte)).toEqual([]);
+  });
+
+  it('keeps the old recipe when one line names a raw material that does not exist', async () => {
+    const milk = rawMaterial('Leche');
+    const latte = product('Latte');
+    productsRepo.saveRecipe(latte, [{ rawMaterialId: milk, quantityUsed: 0.2 }]);
+    const before = snapshotTables();
+    await expect(
+      be.api.recipes.save(latte, [
+        { rawMaterialId: milk, quantityUsed: 0.3 },
+        { rawMaterialId: 999_999, quantityUsed: 1 },
+      ]),
+    ).rejects.toThrow(/FOREIGN KEY/);
+    expect(snapshotTables()).toEqual(before);
+  });
+
+  it('leaves the name and unit out (not null) for a line whose raw material is gone', () => {
+    const latte = product('Latte');
+    const db = getSqlite();
+    // Only an old file written without foreign keys can hold such a line.
+    db.pragma('foreign_keys = OFF');
+    try {
+      db.prepare(
+        'INSERT INTO product_recipes (product_id, raw_material_id, quantity_used) VALUES (?, 424242, 1)',
+      ).run(latte);
+    } finally {
+      db.pragma('foreign_keys = ON');
+    }
+    const [line] = productsRepo.getRecipe(latte);
+    expect(Object.keys(line)).toEqual(['id', 'productId', 'rawMaterialId', 'quantityUsed']);
+    expect(line).toMatchObject({ productId: latte, rawMaterialId: 424242, quantityUsed: 1 });
+  });
+});
+
+describe('categories', () => {
+  it('lists in creation order whatever the sort order, with the default colour and order', async () => {
+    const z = await be.api.categories.create({ name: 'Zeta', sortOrder: 9 });
+    const a = await be.api.categories.create({ name: 'Alfa', color: '#3b82f6', sortOrder: -1 });
+    const d = await be.api.categories.create({ name: 'Delta' });
+    expect(d).toEqual({ id: d.id, name: 'Delta', color: '#e3861a', sortOrder: 0 });
+    expect(await be.api.categories.getAll()).toEqual([z, a, d]);
+
+    expect(await be.api.categories.update(a.id, { sortOrder: 20 })).toEqual({ ...a, sortOrder: 20 });
+    expect(await be.api.categories.update(999_999, { name: 'x' })).toBeUndefined();
+    expect(await be.api.categories.update(999_999, {})).toBeUndefined();
+  });
+
+  it('answers the engine account of a deletion as plain numbers', async () => {
+    const c = await be.api.categories.create({ name: 'Temporada' });
+    const gone = await be.api.categories.delete(c.id);
+    expect(gone).toEqual({ changes: 1, lastInsertRowid: c.id });
+    const none = await be.api.categories.delete(c.id);
+    expect(none).toEqual({ changes: 0, lastInsertRowid: expect.any(Number) });
+  });
+
+  it('refuses to delete a category that a product uses', async () => {
+    const c = await be.api.categories.create({ name: 'Panadería' });
+    await be.api.products.create({ name: 'Medialuna', categoryId: c.id });
+    const before = snapshotTables();
+    await expect(be.api.categories.delete(c.id)).rejects.toThrow(/FOREIGN KEY/);
+    expect(snapshotTables()).toEqual(before);
+  });
+});
+
+describe('photo import', () => {
+  let source: string;
+  beforeAll(() => {
+    source = mkdtempSync(join(tmpdir(), 'zelmorin-photos-'));
+  });
+  afterAll(() => rmSync(source, { recursive: true, force: true }));
+
+  const images = () => join(be.dataDir, 'images');
+
+  it('copies foto.png for product 7 as product_7.png, creating the folder, and points the product at it', async () => {
+    rmSync(images(), { recursive: true, force: true });
+    product('Latte', { id: 7 });
+    const file = join(source, 'foto.png');
+    writeFileSync(file, 'PNG-1');
+
+    const stored = await be.api.products.uploadPhoto(7, file);
+    expect(stored).toBe(join(images(), 'product_7.png'));
+    expect(readFileSync(stored, 'utf8')).toBe('PNG-1');
+    expect((await be.api.products.getById(7))?.photoPath).toBe(stored);
+
+    // A second import replaces the copy of that name; another extension leaves the old one.
+    writeFileSync(file, 'PNG-2');
+    await be.api.products.uploadPhoto(7, file);
+    expect(readFileSync(stored, 'utf8')).toBe('PNG-2');
+    const jpg = join(source, 'otra.jpg');
+    writeFileSync(jpg, 'JPG');
+    const newer = await be.api.products.uploadPhoto(7, jpg);
+    expect(newer).toBe(join(images(), 'product_7.jpg'));
+    expect(existsSync(stored)).toBe(true);
+    expect((await be.api.products.getById(7))?.photoPath).toBe(newer);
+  });
+
+  it('leaves the product unchanged when the source cannot be read', async () => {
+    product('Latte', { id: 7 });
+    const before = snapshotTables();
+    await expect(be.api.products.uploadPhoto(7, join(source, 'no-existe.png'))).rejects.toThrow(/ENOENT/);
+    expect(snapshotTables()).toEqual(before);
+  });
+
+  it('still copies and answers the path when no product has the id', async () => {
+    const file = join(source, 'sin-producto.webp');
+    writeFileSync(file, 'WEBP');
+    const before = snapshotTables();
+    const stored = await be.api.products.uploadPhoto(424_242, file);
+    expect(stored).toBe(join(images(), 'product_424242.webp'));
+    expect(readFileSync(stored, 'utf8')).toBe('WEBP');
+    expect(snapshotTables()).toEqual(before);
+  });
+});
