@@ -4,7 +4,7 @@ import { clampToCanvas, findFreePosition, readCapacity, tileTotal, toCartLine } 
 
 const at = (xPosition: number, yPosition: number) => ({ xPosition, yPosition });
 // The six tables of a new database.
-const seeded = [at(20, 20), at(180, 20), at(340, 20), at(20, 140), at(180, 140), at(340, 140)];
+const seeded = [at(50, 50), at(200, 50), at(350, 50), at(50, 200), at(200, 200), at(400, 200)];
 
 describe('findFreePosition', () => {
   it('places new tables on the first free cells, row by row', () => {
