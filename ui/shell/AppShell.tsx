@@ -7,7 +7,7 @@ import { Loading } from './Loading';
 import { NotificationCenter } from './NotificationCenter';
 import { usePathStore } from './pathStore';
 import { useSessionStore } from './sessionStore';
-import { Sidebar } from './Sidebar';
+import { ADMIN_ITEMS, NAV_ITEMS, Sidebar } from './Sidebar';
 
 function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
   return lazy(() => load().then((m) => ({ default: m[name] })));
@@ -65,8 +65,20 @@ function ScreenArea() {
   );
 }
 
+const KNOWN_PATHS = [...NAV_ITEMS, ...ADMIN_ITEMS].map((i) => i.to);
+
+/** The path to open the shell on: the kept one, unless it is unknown or not for this role. */
+function openingPath(path: string, isAdmin: boolean): string {
+  const known = KNOWN_PATHS.find((p) => p === path.toLowerCase());
+  if (!known || (known === '/users' && !isAdmin)) return '/';
+  return path;
+}
+
 export function AppShell() {
-  const initialPath = usePathStore.getState().path;
+  const initialPath = openingPath(
+    usePathStore.getState().path,
+    useSessionStore.getState().userRole === 'ADMIN',
+  );
   return (
     <MemoryRouter initialEntries={[initialPath]}>
       <PathKeeper />
