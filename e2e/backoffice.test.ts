@@ -1,0 +1,322 @@
+// The back office end to end: the built application on a fresh data folder, driven
+// in headless Chromium through the screens, with a sale rung up through `api`.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+import { launchChromium, openApp, startZelmorin, type RunningZelmorin } from './harness';
+
+/** A small solid-colour PNG, so the photo import has a real image to copy. */
+function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of buf) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([
+    Buffer.from([0]),
+    Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat()),
+  ]);
+  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const shotsDir = process.env.ZELMORIN_SHOTS;
+async function shot(page: Page, name: string): Promise<void> {
+  if (!shotsDir) return;
+  mkdirSync(shotsDir, { recursive: true });
+  await page.screenshot({ path: join(shotsDir, `${name}.png`) });
+}
+
+async function logIn(page: Page): Promise<void> {
+  await page.evaluate(() => api.settings.set('setupDone', 'true'));
+  await page.reload();
+  await page.waitForFunction(() => typeof (globalThis as { api?: unknown }).api === 'object');
+  for (const digit of ['1', '2', '3', '4'])
+    await page.getByRole('button', { name: digit, exact: true }).click();
+  await page.getByRole('button', { name: 'Ingresar →' }).click();
+  await page.getByRole('navigation', { name: 'Navegación' }).waitFor();
+}
+
+const go = (page: Page, entry: string) =>
+  page.getByRole('navigation', { name: 'Navegación' }).getByRole('button', { name: entry }).click();
+
+const row = (page: Page, text: string): Locator => page.getByRole('row').filter({ hasText: text });
+
+/** A local calendar date `offset` days from today, as the page's clock sees it. */
+const localDay = (page: Page, offset: number) =>
+  page.evaluate((n) => {
+    const d = new Date();
+    d.setDate(d.getDate() + n);
+    const pad = (x: number) => String(x).padStart(2, '0');
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  }, offset);
+
+describe('the back office in Chromium on the real back end', () => {
+  let app: RunningZelmorin;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await startZelmorin();
+    browser = await launchChromium();
+    page = await openApp(browser, app);
+    await logIn(page);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.stop();
+  });
+
+  it('keeps raw materials: creates, restocks and marks expiry and low stock', async () => {
+    await go(page, 'Inventario');
+    await expect
+      .poll(() => page.getByRole('tab', { selected: true }).textContent())
+      .toBe('🍽️ Productos de Venta');
+    await page.getByRole('tab', { name: '📦 Materias Primas' }).click();
+    await page.getByText('No hay insumos cargados').waitFor();
+
+    await page.getByRole('button', { name: '+ Nuevo insumo' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Nuevo insumo' });
+    const create = dialog.getByRole('button', { name: 'Crear' });
+    expect(await create.isDisabled()).toBe(true);
+    await dialog.getByLabel('Nombre *').fill('Harina');
+    await dialog.getByLabel('Unidad').selectOption('g');
+    await dialog.getByLabel('Costo por g').waitFor();
+    await dialog.getByLabel('Unidad').selectOption('kg');
+    await dialog.getByLabel('Stock actual').fill('10');
+    await dialog.getByLabel('Alerta mínimo').fill('10');
+    await dialog.getByLabel('Costo por kg').fill('150');
+    await dialog.getByLabel('Fecha de vencimiento').fill(await localDay(page, 2));
+    await dialog.getByLabel('Proveedor').fill('Molino Sur');
+    await create.click();
+    await dialog.waitFor({ state: 'detached' });
+
+    const harina = row(page, 'Harina');
+    await expect.poll(() => harina.textContent()).toContain('10.000 kg');
+    expect(await harina.textContent()).toContain('$150,00/kg');
+    expect(await harina.textContent()).toContain('Molino Sur');
+    expect(await harina.getByText('Vence en 2d').getAttribute('data-colour')).toBe('red');
+    // Stock equal to its minimum is low.
+    expect(await harina.getByText('⚠ Bajo stock').count()).toBe(1);
+
+    await harina.getByRole('button', { name: '+ Stock' }).click();
+    const stock = page.getByRole('dialog', { name: 'Agregar stock' });
+    await stock.getByText('Harina · Stock actual: 10.000 kg').waitFor();
+    expect(await stock.getByRole('button', { name: 'Confirmar ingreso' }).isDisabled()).toBe(true);
+    await stock.getByLabel('Cantidad a ingresar (kg)').fill('5');
+    await stock.getByRole('button', { name: 'Confirmar ingreso' }).click();
+    await stock.waitFor({ state: 'detached' });
+    await expect.poll(() => harina.textContent()).toContain('15.000 kg');
+    expect(await harina.getByText('⚠ Bajo stock').count()).toBe(0);
+
+    // Accents are not folded by the search.
+    await page.getByPlaceholder('Buscar insumo...').fill('HARI');
+    await harina.waitFor();
+    await page.getByPlaceholder('Buscar insumo...').fill('harína');
+    await page.getByText('No hay insumos cargados').waitFor();
+    await page.getByPlaceholder('Buscar insumo...').fill('');
+    await shot(page, 'inventory-raw-materials');
+  });
+
+  it('keeps products: card, photo imported at once, recipe', async () => {
+    await page.getByRole('tab', { name: '🍽️ Productos de Venta' }).click();
+    await page.getByRole('button', { name: '+ Nuevo producto' }).click();
+    let dialog = page.getByRole('dialog', { name: 'Nuevo producto' });
+    expect(await dialog.getByText('Foto del producto').count()).toBe(0);
+    await dialog.getByLabel('Nombre *').fill('Pan casero');
+    await dialog.getByLabel('Precio', { exact: true }).fill('500');
+    await dialog.getByLabel('Fecha de caducidad').fill(await localDay(page, 0));
+    await dialog.getByRole('button', { name: 'Crear' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    const card = page.getByRole('listitem').filter({ hasText: 'Pan casero' });
+    await expect.poll(() => card.textContent()).toContain('$500,00');
+    expect(await card.getByText('Vence hoy').getAttribute('data-colour')).toBe('red');
+    expect(await card.textContent()).toContain('—');
+    await page.getByText('1 producto próximo a vencer').waitFor();
+    expect(await page.getByText('Pan casero (hoy)').count()).toBe(1);
+
+    await card.getByRole('button', { name: 'Editar' }).click();
+    dialog = page.getByRole('dialog', { name: 'Editar producto' });
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: '📷 Subir foto' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'pan.png', mimeType: 'image/png', buffer: solidPng(48, [200, 120, 40]) });
+    await dialog.getByRole('button', { name: '📷 Cambiar foto' }).waitFor();
+    // Stored at once: the product already points at the copy before "Actualizar".
+    const stored = await page.evaluate(
+      async () => (await api.products.getAll()).find((p) => p.name === 'Pan casero')?.photoPath,
+    );
+    expect(stored).toMatch(/images[\\/]product_\d+\.png$/);
+    await dialog.getByLabel('Tipo de precio').selectOption('WEIGHT');
+    await dialog.getByLabel('Precio (por kg)').fill('950');
+    await dialog.getByRole('button', { name: 'Actualizar' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => card.textContent()).toContain('$950,00 /kg');
+    const img = card.getByRole('img', { name: 'Pan casero' });
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(48);
+
+    await card.getByRole('button', { name: 'Receta' }).click();
+    const recipe = page.getByRole('dialog', { name: '🧪 Receta: Pan casero' });
+    await recipe.getByText('Sin ingredientes. Agregá uno abajo.').waitFor();
+    await recipe.getByRole('button', { name: '+ Agregar ingrediente' }).click();
+    expect(await recipe.getByLabel('Insumo 1').inputValue()).not.toBe('');
+    expect(await recipe.getByLabel('Insumo 1').locator('option:checked').textContent()).toBe('Harina (kg)');
+    await recipe.getByLabel('Cantidad 1').fill('0.5');
+    await recipe.getByRole('button', { name: 'Guardar receta' }).click();
+    await recipe.waitFor({ state: 'detached' });
+    const lines = await page.evaluate(async () => {
+      const p = (await api.products.getAll()).find((x) => x.name === 'Pan casero');
+      return api.recipes.getByProduct(p?.id ?? 0);
+    });
+    expect(lines).toMatchObject([{ rawMaterialName: 'Harina', quantityUsed: 0.5 }]);
+    await shot(page, 'inventory-products');
+  });
+
+  it('deducts a sale from stock and shows its cost of supplies in the reports', async () => {
+    await page.evaluate(async () => {
+      // Priced by weight: two units of 0.5 kg of flour each.
+      const p = (await api.products.getAll()).find((x) => x.name === 'Pan casero');
+      if (!p) throw new Error('Pan casero is missing');
+      const order = await api.orders.create(null, 1);
+      await api.orders.addLine(order.id, {
+        productId: p.id,
+        productName: p.name,
+        priceSnapshot: 1000,
+        quantity: 2,
+      });
+      await api.orders.complete({ orderId: order.id, paymentMethod: 'CASH' });
+    });
+    await go(page, 'Inventario');
+    await page.getByRole('tab', { name: '📦 Materias Primas' }).click();
+    await expect.poll(() => row(page, 'Harina').textContent()).toContain('14.000 kg');
+
+    await go(page, 'Reportes');
+    const cost = page.getByText('🛒 Costo insumos').locator('..');
+    await expect.poll(() => cost.textContent()).toBe('🛒 Costo insumos-$150,00');
+    expect(await page.getByText('💰 Ingresos').locator('..').textContent()).toContain('$2.000,00');
+    const sales = page.getByRole('region', { name: 'Ventas por día' });
+    await expect.poll(() => sales.locator('.recharts-bar-rectangle').count()).toBe(1);
+    const peaks = page.getByRole('region', { name: '⏰ Horas pico (órdenes)' });
+    await expect
+      .poll(() => peaks.locator('.recharts-bar-rectangle path').getAttribute('fill'))
+      .toBe('#e3861a');
+    expect(await page.getByText('Calculando...').count()).toBe(0);
+    await shot(page, 'reports');
+  });
+
+  it('registers waste that lowers the stock, and keeps a raw material that has movements', async () => {
+    await go(page, 'Mermas');
+    await page.getByText('No hay mermas registradas').waitFor();
+    await page.getByRole('button', { name: '+ Registrar merma' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Registrar merma / desperdicio' });
+    const register = dialog.getByRole('button', { name: 'Registrar merma' });
+    await dialog.getByLabel('Cantidad').fill('2');
+    await dialog.getByLabel('Materia prima').selectOption({ label: 'Harina (kg)' });
+    expect(await dialog.getByLabel('Costo estimado').inputValue()).toBe('300');
+    expect(await register.isDisabled()).toBe(true);
+    await dialog.getByLabel('Motivo *').fill('Se mojó');
+    await register.click();
+    await dialog.waitFor({ state: 'detached' });
+    const wasteRow = row(page, 'Se mojó');
+    await expect.poll(() => wasteRow.textContent()).toContain('Harinainsumo2 kgSe mojó$300,00');
+    expect(await page.getByText('Costo total de mermas:').textContent()).toBe(
+      'Costo total de mermas: $300,00',
+    );
+
+    // The item type chosen stays for the visit.
+    await page.getByRole('button', { name: '+ Registrar merma' }).click();
+    await dialog.getByRole('button', { name: '🍽️ Producto' }).click();
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    await page.getByRole('button', { name: '+ Registrar merma' }).click();
+    expect(await dialog.getByRole('button', { name: '🍽️ Producto' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(await dialog.getByLabel('Producto').locator('option').allTextContents()).toEqual([
+      'Seleccionar...',
+      'Pan casero',
+    ]);
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    await shot(page, 'waste');
+
+    await go(page, 'Inventario');
+    await page.getByRole('tab', { name: '📦 Materias Primas' }).click();
+    const harina = row(page, 'Harina');
+    await expect.poll(() => harina.textContent()).toContain('12.000 kg');
+    await harina.getByRole('button', { name: 'Borrar' }).click();
+    const prompt = page.getByRole('alertdialog');
+    expect(await prompt.textContent()).toContain('¿Eliminar este insumo?');
+    await prompt.getByRole('button', { name: 'Aceptar' }).click();
+    await prompt.waitFor({ state: 'detached' });
+    // Refused by the database: the row stays, with its stock.
+    expect(
+      await page.evaluate(async () => (await api.rawMaterials.getAll()).map((m) => m.quantityInStock)),
+    ).toEqual([12]);
+    expect(await harina.textContent()).toContain('12.000 kg');
+  });
+
+  it('lists the expenses of the period and subtracts them in the reports', async () => {
+    await go(page, 'Gastos');
+    await page.getByText('No hay gastos registrados en este período').waitFor();
+    const add = async (description: string, amount: string, category: string, date?: string) => {
+      await page.getByRole('button', { name: '+ Registrar gasto' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Registrar gasto' });
+      await dialog.getByRole('button', { name: category }).click();
+      await dialog.getByLabel('Descripción *').fill(description);
+      await dialog.getByLabel('Monto *').fill(amount);
+      if (date) await dialog.getByLabel('Fecha').fill(date);
+      await dialog.getByRole('button', { name: 'Registrar' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    };
+    await add('Luz', '2500', '💡 Servicios');
+    await add('Alquiler viejo', '90000', '📎 Otros', '2020-01-15');
+    await row(page, 'Luz').waitFor();
+    expect(await page.getByText('Alquiler viejo').count()).toBe(0);
+    expect(await page.getByText('Total gastos').locator('..').textContent()).toBe('Total gastos$2.500,00');
+    await shot(page, 'expenses');
+
+    await page.getByLabel('Desde').fill('2020-01-01');
+    await row(page, 'Alquiler viejo').waitFor();
+    await expect
+      .poll(() => page.getByText('Total gastos').locator('..').textContent())
+      .toBe('Total gastos$92.500,00');
+
+    await go(page, 'Reportes');
+    const net = page.getByText('✨ Ganancia neta').locator('..');
+    // 2000 revenue − 150 supplies − 2500 expenses of this month.
+    await expect.poll(() => net.textContent()).toBe('✨ Ganancia neta$-650,00');
+    expect(await net.locator('p').nth(1).getAttribute('class')).toContain('text-red-400');
+    expect(await page.getByText('💳 Gastos').locator('..').textContent()).toBe('💳 Gastos-$2.500,00');
+
+    await page.getByLabel('Desde').fill('2020-01-01');
+    await page.getByLabel('Hasta').fill('2020-01-31');
+    await page.getByText('Sin datos de horas pico').waitFor();
+    await page.getByText('Sin datos', { exact: true }).waitFor();
+    await expect.poll(() => net.textContent()).toBe('✨ Ganancia neta$-90.000,00');
+  });
+});
