@@ -121,7 +121,7 @@ export function OpenShift({ shift, report, onRefresh, onClose }: OpenShiftProps)
     : [];
 
   return (
-    <div className="grid gap-5 lg:grid-cols-2">
+    <div className="grid items-start gap-5 lg:grid-cols-2">
       <section className={card} aria-label="Reporte X">
         <div className="mb-4 flex items-center justify-between gap-3">
           <h2 className="text-lg font-semibold text-white">📋 Reporte X (parcial)</h2>

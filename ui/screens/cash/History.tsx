@@ -37,7 +37,7 @@ export function History() {
     'flex h-11 w-11 items-center justify-center rounded-xl bg-white/10 text-xl text-white hover:bg-white/20';
 
   return (
-    <div className="grid min-h-0 gap-5 lg:grid-cols-[1fr_340px]">
+    <div className="grid min-h-0 items-start gap-5 lg:grid-cols-[1fr_360px]">
       <section className="min-w-0 rounded-2xl border border-white/10 bg-card p-5" aria-label="Cierres">
         <div className="mb-4 flex flex-wrap items-end gap-3">
           <div>
@@ -104,7 +104,7 @@ export function History() {
 
       <section className="rounded-2xl border border-white/10 bg-card p-5" aria-label="Promedio mensual">
         <div className="mb-4 flex items-center justify-between">
-          <h2 className="text-lg font-semibold text-white">Promedio mensual</h2>
+          <h2 className="whitespace-nowrap text-lg font-semibold text-white">Promedio mensual</h2>
           <div className="flex items-center gap-2">
             <button
               type="button"
@@ -114,7 +114,7 @@ export function History() {
             >
               ‹
             </button>
-            <span className="w-14 text-center font-semibold text-white">{year}</span>
+            <span className="w-12 text-center font-semibold text-white">{year}</span>
             <button
               type="button"
               title="Año siguiente"

@@ -10,7 +10,7 @@ import { formatCurrency } from '../../shell/format';
 import { inputClass, primaryButton, smallButton, useLatestRequest } from './controls';
 import { ProductFormDialog } from './ProductFormDialog';
 import { RecipeEditor } from './RecipeEditor';
-import { BADGE_CLASSES, expiryBanner, matchesSearch, productBadge, productExpiryLine } from './rules';
+import { expiryBanner, matchesSearch, productBadge, productExpiryLine, SOLID_BADGE_CLASSES } from './rules';
 
 interface Lists {
   products: Product[];
@@ -122,7 +122,7 @@ export function ProductsTab() {
                   {badge && (
                     <span
                       data-colour={badge.colour}
-                      className={`absolute left-2 top-2 rounded-md border px-2 py-0.5 text-xs font-semibold backdrop-blur ${BADGE_CLASSES[badge.colour]}`}
+                      className={`absolute left-2 top-2 rounded-md border px-2 py-0.5 text-xs font-semibold shadow ${SOLID_BADGE_CLASSES[badge.colour]}`}
                     >
                       {badge.text}
                     </span>

@@ -19,6 +19,13 @@ export const BADGE_CLASSES: Record<BadgeColour, string> = {
   green: 'bg-emerald-500/20 text-emerald-300 border-emerald-500/40',
 };
 
+/** Badges laid over a photo need a solid ground to stay readable. */
+export const SOLID_BADGE_CLASSES: Record<BadgeColour, string> = {
+  red: 'bg-red-600 text-white border-red-400/60',
+  yellow: 'bg-yellow-400 text-slate-900 border-yellow-200/60',
+  green: 'bg-emerald-600 text-white border-emerald-300/60',
+};
+
 /** A minimum of 0 switches the mark off, whatever the stock. */
 export function isLowStock(m: Pick<RawMaterial, 'quantityInStock' | 'minStockAlert'>): boolean {
   return m.minStockAlert > 0 && m.quantityInStock <= m.minStockAlert;

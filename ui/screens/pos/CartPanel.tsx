@@ -77,43 +77,47 @@ export function CartPanel({ onCharge }: { onCharge: () => void }) {
             const weighed = line.priceType === 'WEIGHT';
             const busy = line.lineId === null || busyLines.has(line.lineId);
             return (
-              <li key={line.lineId ?? `new-${i}`} className="flex items-center gap-2 px-2 py-3">
-                <div className="min-w-0 flex-1">
-                  <p className="truncate text-sm font-medium text-white">{line.productName}</p>
-                  <p className="text-xs text-slate-400">
+              <li key={line.lineId ?? `new-${i}`} className="px-2 py-3">
+                <div className="flex items-start justify-between gap-3">
+                  <p className="min-w-0 flex-1 text-sm font-medium leading-snug text-white">
+                    {line.productName}
+                  </p>
+                  <span className="text-sm font-semibold text-white">{formatCurrency(line.lineTotal)}</span>
+                </div>
+                <div className="mt-1 flex items-center gap-2">
+                  <p className="min-w-0 flex-1 truncate text-xs text-slate-400">
                     {weighed
                       ? `${(line.weightKg ?? 0).toFixed(3)} kg × ${formatCurrency(line.priceSnapshot)}`
                       : formatCurrency(line.priceSnapshot)}
                   </p>
-                </div>
-                {!weighed && (
-                  <div className="flex items-center gap-1">
-                    <button
-                      type="button"
-                      className={small}
-                      disabled={busy}
-                      onClick={() => withLineBusy(line, decrementUnit)}
-                    >
-                      −
-                    </button>
-                    <span className="w-7 text-center text-sm font-semibold text-white">{line.quantity}</span>
-                    <button
-                      type="button"
-                      className={small}
-                      disabled={line.lineId !== null && busyLines.has(line.lineId)}
-                      onClick={() => void incrementUnit(line)}
-                    >
-                      +
-                    </button>
-                  </div>
-                )}
-                <div className="flex w-24 flex-col items-end">
-                  <span className="text-sm font-semibold text-white">{formatCurrency(line.lineTotal)}</span>
+                  {!weighed && (
+                    <div className="flex items-center gap-1">
+                      <button
+                        type="button"
+                        className={small}
+                        disabled={busy}
+                        onClick={() => withLineBusy(line, decrementUnit)}
+                      >
+                        −
+                      </button>
+                      <span className="w-7 text-center text-sm font-semibold text-white">
+                        {line.quantity}
+                      </span>
+                      <button
+                        type="button"
+                        className={small}
+                        disabled={line.lineId !== null && busyLines.has(line.lineId)}
+                        onClick={() => void incrementUnit(line)}
+                      >
+                        +
+                      </button>
+                    </div>
+                  )}
                   <button
                     type="button"
                     disabled={busy}
                     onClick={() => withLineBusy(line, removeCartLine)}
-                    className="min-h-8 text-xs text-slate-400 hover:text-red-400 disabled:opacity-40"
+                    className="min-h-11 rounded-lg px-2 text-xs text-slate-400 hover:bg-red-500/10 hover:text-red-400 disabled:opacity-40"
                   >
                     quitar
                   </button>
