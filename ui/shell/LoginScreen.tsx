@@ -79,7 +79,7 @@ export function LoginScreen() {
               <div
                 key={k}
                 data-filled={filled}
-                className={`flex h-14 w-14 items-center justify-center rounded-xl border-2 text-xl transition-colors ${
+                className={`flex h-14 w-14 items-center justify-center rounded-xl border-2 text-xl ${
                   filled
                     ? 'border-accent-500 bg-accent-500/20 text-accent-400'
                     : 'border-white/10 bg-white/5 text-transparent'

@@ -12,7 +12,7 @@ const MIN_PIN = 4;
 const digitsOnly = (text: string) => text.replace(/\D/g, '').slice(0, MAX_PIN);
 
 const primaryButton =
-  'h-14 flex-1 rounded-2xl bg-gradient-to-r from-accent-500 to-accent-600 px-6 text-lg font-semibold text-white shadow-lg shadow-accent-500/20 transition-opacity disabled:cursor-not-allowed disabled:opacity-40';
+  'h-14 min-h-14 flex-1 rounded-2xl bg-gradient-to-r from-accent-500 to-accent-600 px-6 text-lg font-semibold text-white shadow-lg shadow-accent-500/20 transition-opacity disabled:cursor-not-allowed disabled:opacity-40';
 const secondaryButton =
   'h-14 rounded-2xl border border-white/10 bg-white/5 px-6 text-base font-medium text-slate-300 transition-colors hover:bg-white/10';
 const inputClass =

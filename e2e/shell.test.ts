@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, openApp, startZelmorin, type RunningZelmorin } from './harness';
+
+const shots = process.env.ZELMORIN_SHOTS_DIR;
+async function shot(page: Page, name: string) {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+async function typePin(page: Page, pin: string) {
+  for (const d of pin) await page.getByRole('button', { name: d, exact: true }).click();
+  await page.getByRole('button', { name: 'Ingresar →' }).click();
+}
+
+const navEntries = (page: Page) => page.getByRole('navigation').getByRole('button');
+
+describe('first start, setup and login in Chromium on the real back end', () => {
+  let app: RunningZelmorin;
+  let browser: Browser;
+  beforeAll(async () => {
+    app = await startZelmorin();
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.stop();
+  });
+
+  it('walks the wizard, then logs in with the new PIN only', async () => {
+    const page = await openApp(browser, app);
+    await page.getByRole('heading', { name: 'Bienvenido a Zelmorin' }).waitFor();
+    await shot(page, 'setup-welcome');
+    await page.getByRole('button', { name: 'Empezar configuración →' }).click();
+
+    const business = page.getByLabel('Nombre del negocio');
+    await expect.poll(() => business.evaluate((el) => el === document.activeElement)).toBe(true);
+    await business.fill('Café del Puerto');
+    await page.getByLabel('Tu nombre (administrador)').fill('Marta');
+    await shot(page, 'setup-business');
+    await page.getByRole('button', { name: 'Continuar →' }).click();
+
+    await page.getByLabel('Elegí tu PIN').pressSequentially('48a26');
+    expect(await page.getByLabel('Elegí tu PIN').inputValue()).toBe('4826');
+    await page.getByLabel('Confirmá tu PIN').pressSequentially('4826');
+    await shot(page, 'setup-pin');
+    await page.getByLabel('Confirmá tu PIN').press('Enter');
+    await page.getByRole('heading', { name: '¡Todo listo!' }).waitFor();
+    await shot(page, 'setup-done');
+
+    const stored = await page.evaluate(async () => ({
+      settings: await api.settings.get(),
+      users: await api.users.getAll(),
+    }));
+    expect(stored.settings).toMatchObject({ businessName: 'Café del Puerto', setupDone: 'true' });
+    expect(stored.users.find((u) => u.id === 1)).toMatchObject({
+      name: 'Marta',
+      role: 'ADMIN',
+      isActive: true,
+    });
+
+    await page.getByRole('button', { name: 'Ir al inicio →' }).click();
+    await typePin(page, '1234');
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('PIN incorrecto');
+    await shot(page, 'login-wrong');
+
+    await typePin(page, '4826');
+    await page.getByRole('navigation').waitFor();
+    await expect.poll(() => navEntries(page).count()).toBe(9);
+    expect(await navEntries(page).last().textContent()).toBe('Usuarios');
+    await page.getByText('Cargando...', { exact: true }).waitFor({ state: 'detached' });
+    await shot(page, 'shell-admin');
+
+    // A reload starts a new run: the wizard is not shown again.
+    await page.reload();
+    for (const d of '48') await page.getByRole('button', { name: d, exact: true }).click();
+    await shot(page, 'login');
+    await page.close();
+  });
+
+  it('a cashier created through api sees eight entries', async () => {
+    const page = await openApp(browser, app);
+    await page.evaluate(() =>
+      api.users.create({ name: 'Lucía', role: 'CASHIER', isActive: true, pin: '7531' }),
+    );
+    await typePin(page, '7531');
+    await page.getByRole('navigation').waitFor();
+    await expect.poll(() => navEntries(page).count()).toBe(8);
+    expect(await page.getByRole('navigation').getByRole('button', { name: 'Usuarios' }).count()).toBe(0);
+    await page.getByTitle('Cerrar sesión').click();
+    await page.getByRole('button', { name: 'Ingresar →' }).waitFor();
+    await page.close();
+  });
+});
