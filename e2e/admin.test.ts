@@ -108,6 +108,11 @@ describe('administration and notices', () => {
     expect(await page.getByTestId('notification-badge').count()).toBe(0);
     await shot(page, 'notifications-panel');
 
+    // a press outside the bell and its panel closes the panel
+    await page.mouse.click(640, 600);
+    await panel.waitFor({ state: 'detached' });
+    await bell.click();
+
     // "↻ Actualizar" adds nothing new: one notice per id
     await panel.getByRole('button', { name: '↻ Actualizar' }).click();
     await panel.getByRole('button', { name: 'Limpiar' }).click();
