@@ -322,6 +322,61 @@ describe('selling at the counter and at a table', () => {
     await page.context().close();
   });
 
+  it('adds a table on the first free cell, drags it inside the canvas and deletes only an unused one', async () => {
+    const page = await loggedIn();
+    await page.getByRole('button', { name: 'Mesas' }).click();
+    await page.getByText('Mapa de Mesas').waitFor();
+    const tile = (name: string) => page.locator('[data-table-id]').filter({ hasText: name });
+
+    await page.getByRole('button', { name: '+ Agregar mesa' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Nueva mesa' });
+    expect(await dialog.getByRole('button', { name: 'Agregar mesa' }).isDisabled()).toBe(true);
+    await dialog.getByLabel('Nombre de la mesa *').fill('  Terraza ');
+    await dialog.getByLabel('Capacidad (personas)').fill('');
+    await dialog.getByLabel('Nombre de la mesa *').press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    await tile('Terraza').waitFor();
+    const added = (await page.evaluate(() => api.tables.getAll())).find((t) => t.name === 'Terraza');
+    expect(added).toMatchObject({ xPosition: 500, yPosition: 20, capacity: 4, status: 'FREE' });
+
+    // In edit mode a click opens nothing; a drag past the right edge stops at width − 110.
+    await page.getByRole('button', { name: '✏️ Editar mapa' }).click();
+    await tile('Terraza').getByRole('button').first().click();
+    expect(await page.getByText('← Volver a mesas').count()).toBe(0);
+    const canvas = page.getByTestId('tables-canvas');
+    const box = (await canvas.boundingBox())!;
+    const start = (await tile('Terraza').boundingBox())!;
+    await page.mouse.move(start.x + 30.5, start.y + 30.5);
+    await page.mouse.down();
+    await page.mouse.move(start.x + 30.5, start.y + 91.2, { steps: 3 });
+    // Small steps, so one move lands between the stop and the canvas edge before leaving.
+    await page.mouse.move(start.x + 2000, start.y + 91.2, { steps: 40 });
+    await page.mouse.up();
+    const width = await canvas.evaluate((el) => el.clientWidth);
+    await expect
+      .poll(async () => (await page.evaluate(() => api.tables.getAll())).find((t) => t.name === 'Terraza'))
+      .toMatchObject({ xPosition: width - 110, yPosition: Math.round(20 + 60.7) });
+    expect(box.width).toBeGreaterThan(110);
+    await shot(page, 'tables-edit');
+
+    // "✕": a table that has had orders stays; the unused one goes.
+    const remove = async (name: string) => {
+      await tile(name).getByRole('button', { name: '✕' }).click();
+      const ask = page.getByRole('alertdialog');
+      expect(await ask.textContent()).toContain('¿Eliminar esta mesa?');
+      await ask.getByRole('button', { name: 'Aceptar' }).click();
+      await ask.waitFor({ state: 'detached' });
+    };
+    await remove('Mesa 1');
+    await remove('Terraza');
+    await tile('Terraza').waitFor({ state: 'detached' });
+    expect(await tile('Mesa 1').count()).toBe(1);
+    const names = (await page.evaluate(() => api.tables.getAll())).map((t) => t.name);
+    expect(names).toContain('Mesa 1');
+    expect(names).not.toContain('Terraza');
+    await page.context().close();
+  });
+
   it("shows the back end's refusal when the order was already paid, and keeps the cart", async () => {
     const page = await loggedIn();
     await page.getByRole('button', { name: /Café con leche/ }).click();
