@@ -80,17 +80,19 @@ export function ExpensesScreen() {
         </div>
       </div>
 
-      <div className="mb-6 grid grid-cols-5 gap-4">
+      <div className="mb-6 grid grid-cols-3 gap-4 xl:grid-cols-5">
         <div className={`${panelClass} border-red-500/30 p-4`}>
           <p className="text-sm text-slate-400">Total gastos</p>
-          <p className="mt-1 text-2xl font-bold text-red-400">{formatCurrency(totals.total)}</p>
+          <p className="mt-1 text-xl font-bold tabular-nums text-red-400">{formatCurrency(totals.total)}</p>
         </div>
         {CATEGORIES.map((c) => (
           <div key={c.id} className={`${panelClass} p-4`}>
             <p className="text-sm text-slate-400">
               {c.icon} {c.label}
             </p>
-            <p className="mt-1 text-xl font-semibold text-white">{formatCurrency(totals.byCategory[c.id])}</p>
+            <p className="mt-1 text-xl font-semibold tabular-nums text-white">
+              {formatCurrency(totals.byCategory[c.id])}
+            </p>
           </div>
         ))}
       </div>

@@ -22,7 +22,7 @@ function PnlCard({ label, value, tone }: { label: string; value: string; tone: s
   return (
     <div className={`${panelClass} p-4`}>
       <p className="text-sm text-slate-400">{label}</p>
-      <p className={`mt-1 text-2xl font-bold ${tone}`}>{value}</p>
+      <p className={`mt-1 text-xl font-bold tabular-nums ${tone}`}>{value}</p>
     </div>
   );
 }
@@ -109,7 +109,7 @@ export function ReportsScreen() {
       </div>
 
       {pl && (
-        <div className="mb-6 grid grid-cols-5 gap-4" aria-label="Resultados">
+        <div className="mb-6 grid grid-cols-3 gap-4 xl:grid-cols-5" aria-label="Resultados">
           <PnlCard label="💰 Ingresos" value={formatCurrency(pl.revenue)} tone="text-sky-400" />
           <PnlCard
             label="🛒 Costo insumos"

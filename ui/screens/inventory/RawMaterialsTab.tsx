@@ -162,7 +162,7 @@ export function RawMaterialsTab() {
             <tr>
               {['Nombre', 'Stock', 'Costo/U', 'Elaboración', 'Vencimiento', 'Proveedor', 'Acciones'].map(
                 (h) => (
-                  <th key={h} className="px-4 py-3 font-medium">
+                  <th key={h} className="px-3 py-3 font-medium">
                     {h}
                   </th>
                 ),
@@ -182,8 +182,10 @@ export function RawMaterialsTab() {
                 const badge = rawMaterialBadge(m.expirationDate);
                 return (
                   <tr key={m.id} className="border-b border-white/5 last:border-0">
-                    <td className="px-4 py-2 font-medium text-white">{m.name}</td>
-                    <td className={`px-4 py-2 ${low ? 'font-bold text-red-400' : 'text-slate-200'}`}>
+                    <td className="px-3 py-2 font-medium text-white">{m.name}</td>
+                    <td
+                      className={`whitespace-nowrap px-3 py-2 ${low ? 'font-bold text-red-400' : 'text-slate-200'}`}
+                    >
                       {formatQuantity(m.quantityInStock, m.unit)}
                       {low && (
                         <span className="ml-2 rounded-md bg-red-500/20 px-2 py-0.5 text-xs">
@@ -191,13 +193,13 @@ export function RawMaterialsTab() {
                         </span>
                       )}
                     </td>
-                    <td className="px-4 py-2 text-slate-200">
+                    <td className="whitespace-nowrap px-3 py-2 text-slate-200">
                       {formatCurrency(m.costPerUnit)}/{m.unit}
                     </td>
-                    <td className="px-4 py-2 text-slate-300">
+                    <td className="whitespace-nowrap px-3 py-2 text-slate-300">
                       {m.elaborationDate ? formatDate(m.elaborationDate) : '—'}
                     </td>
-                    <td className="px-4 py-2">
+                    <td className="whitespace-nowrap px-3 py-2">
                       {badge ? (
                         <span
                           className={`rounded-md border px-2 py-0.5 text-xs font-medium ${BADGE_CLASSES[badge.colour]}`}
@@ -209,9 +211,9 @@ export function RawMaterialsTab() {
                         <span className="text-slate-500">—</span>
                       )}
                     </td>
-                    <td className="px-4 py-2 text-slate-300">{m.supplier ?? '—'}</td>
-                    <td className="px-4 py-2">
-                      <div className="flex gap-1">
+                    <td className="px-3 py-2 text-slate-300">{m.supplier ?? '—'}</td>
+                    <td className="px-3 py-2">
+                      <div className="flex gap-1 whitespace-nowrap">
                         <button
                           type="button"
                           className={`${smallButton} text-emerald-300`}

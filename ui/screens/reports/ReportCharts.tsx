@@ -20,7 +20,12 @@ const tooltipStyle = {
   labelStyle: { color: '#e2e8f0' },
   itemStyle: { color: '#e2e8f0' },
   cursor: { fill: 'rgba(255,255,255,0.06)' },
+  separator: ': ',
 };
+
+// Axis ticks in the Argentine grouping without decimals ($50.000), short enough for the axis.
+const groupedAmount = new Intl.NumberFormat('es-AR', { maximumFractionDigits: 0 });
+const amountTick = (v: number) => `$${groupedAmount.format(v)}`;
 
 export function SalesChart({ data }: { data: DailyPoint[] }) {
   return (
@@ -28,7 +33,7 @@ export function SalesChart({ data }: { data: DailyPoint[] }) {
       <BarChart data={data} margin={{ top: 8, right: 8, bottom: 0, left: 8 }}>
         <CartesianGrid strokeDasharray="3 3" stroke="rgba(255,255,255,0.1)" />
         <XAxis dataKey="label" tick={axis} stroke={axis.stroke} />
-        <YAxis tick={axis} stroke={axis.stroke} width={64} />
+        <YAxis tick={axis} stroke={axis.stroke} width={72} tickFormatter={amountTick} />
         <Tooltip {...tooltipStyle} formatter={(v) => [formatCurrency(Number(v)), 'Ventas']} />
         <Bar
           dataKey="value"
