@@ -377,6 +377,52 @@ describe('selling at the counter and at a table', () => {
     await page.context().close();
   });
 
+  it('takes a line back out of the cart when the back end refuses to store it', async () => {
+    const page = await loggedIn();
+    const gone = await page.evaluate(async () => {
+      const unit = await api.products.create({
+        name: 'Alfajor retirado',
+        price: 900,
+        priceType: 'UNIT',
+        isActive: true,
+      });
+      const weighed = await api.products.create({
+        name: 'Jamón retirado',
+        price: 20000,
+        priceType: 'WEIGHT',
+        isActive: true,
+      });
+      return [unit.id, weighed.id];
+    });
+    await page.getByRole('button', { name: /Café con leche/ }).click();
+    await expect
+      .poll(() =>
+        cartOf(page)
+          .getByRole('button', { name: /^Cobrar/ })
+          .textContent(),
+      )
+      .toBe('Cobrar $1.500,00');
+    // Withdrawn behind the screen's back: the grid still offers them, the store refuses the lines.
+    await page.evaluate(async (ids) => {
+      for (const id of ids) await api.products.delete(id);
+    }, gone);
+    await page.getByRole('button', { name: /Alfajor retirado/ }).click();
+    await weigh(page, /Jamón retirado/, '100');
+    await page.getByRole('button', { name: /Café con leche/ }).click();
+    await expect
+      .poll(() =>
+        cartOf(page)
+          .getByRole('button', { name: /^Cobrar/ })
+          .textContent(),
+      )
+      .toBe('Cobrar $3.000,00');
+    await expect.poll(() => cartOf(page).getByRole('listitem').count()).toBe(1);
+    const [order] = await page.evaluate(() => api.orders.getOpen());
+    expect(order.total).toBe(3000);
+    await page.evaluate((id) => api.orders.void(id), order.id);
+    await page.context().close();
+  });
+
   it("shows the back end's refusal when the order was already paid, and keeps the cart", async () => {
     const page = await loggedIn();
     await page.getByRole('button', { name: /Café con leche/ }).click();
