@@ -173,6 +173,25 @@ describe('the back office in Chromium on the real back end', () => {
       async () => (await api.products.getAll()).find((p) => p.name === 'Pan casero')?.photoPath,
     );
     expect(stored).toMatch(/images[\\/]product_\d+\.png$/);
+    // A file the back end refuses leaves the product and the form as they were.
+    const refused = page.waitForEvent('filechooser');
+    const staged = new Promise<string>((resolve) => {
+      page.on('response', (r) => r.url().includes('/desktop/stage') && resolve(`answered ${r.status()}`));
+      page.on('requestfailed', (r) => r.url().includes('/desktop/stage') && resolve('failed'));
+    });
+    await dialog.getByRole('button', { name: '📷 Cambiar foto' }).click();
+    await (
+      await refused
+    ).setFiles({ name: 'enorme.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(16 * 1024 * 1024, 1) });
+    expect(await staged).not.toBe('answered 200');
+    const after = await page.evaluate(
+      async () => (await api.products.getAll()).find((p) => p.name === 'Pan casero')?.photoPath,
+    );
+    expect(after).toBe(stored);
+    await dialog.getByRole('button', { name: 'Quitar' }).waitFor();
+    expect(await dialog.getByRole('img', { name: 'Foto del producto' }).getAttribute('src')).toContain(
+      encodeURIComponent(stored ?? ''),
+    );
     await dialog.getByLabel('Tipo de precio').selectOption('WEIGHT');
     await dialog.getByLabel('Precio (por kg)').fill('950');
     await dialog.getByRole('button', { name: 'Actualizar' }).click();
