@@ -40,6 +40,7 @@ export function windowArgs(url: string, profileDir: string): string[] {
   const args = [
     `--app=${url}`,
     '--window-size=1280,800',
+    '--lang=es-AR',
     '--window-position=0,0',
     '--start-maximized',
     `--user-data-dir=${profileDir}`,
