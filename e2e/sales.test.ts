@@ -346,11 +346,12 @@ describe('selling at the counter and at a table', () => {
     const canvas = page.getByTestId('tables-canvas');
     const box = (await canvas.boundingBox())!;
     const start = (await tile('Terraza').boundingBox())!;
-    await page.mouse.move(start.x + 30.5, start.y + 30.5);
+    // Grabbed clear of the "✕" in the tile's corner.
+    await page.mouse.move(start.x + 60.5, start.y + 50.5);
     await page.mouse.down();
-    await page.mouse.move(start.x + 30.5, start.y + 91.2, { steps: 3 });
+    await page.mouse.move(start.x + 60.5, start.y + 111.2, { steps: 3 });
     // Small steps, so one move lands between the stop and the canvas edge before leaving.
-    await page.mouse.move(start.x + 2000, start.y + 91.2, { steps: 40 });
+    await page.mouse.move(start.x + 2000, start.y + 111.2, { steps: 40 });
     await page.mouse.up();
     const width = await canvas.evaluate((el) => el.clientWidth);
     await expect
