@@ -27,9 +27,13 @@ export class RotatingFile {
   }
   write(chunk: string): boolean {
     const bytes = Buffer.byteLength(chunk);
-    if (this.size > 0 && this.size + bytes > this.maxBytes) this.rotate();
-    writeSync(this.fd, chunk);
-    this.size += bytes;
+    try {
+      if (this.size > 0 && this.size + bytes > this.maxBytes) this.rotate();
+      writeSync(this.fd, chunk);
+      this.size += bytes;
+    } catch {
+      // A full or failing disk loses the line; it must never fail the operation being logged.
+    }
     return true;
   }
   private rotate(): void {
