@@ -347,9 +347,9 @@ describe('selling at the counter and at a table', () => {
     const box = (await canvas.boundingBox())!;
     const start = (await tile('Terraza').boundingBox())!;
     // Grabbed clear of the "✕" in the tile's corner.
-    await page.mouse.move(start.x + 60.5, start.y + 50.5);
+    await page.mouse.move(start.x + 40.5, start.y + 50.5);
     await page.mouse.down();
-    await page.mouse.move(start.x + 60.5, start.y + 111.2, { steps: 3 });
+    await page.mouse.move(start.x + 40.5, start.y + 111.2, { steps: 3 });
     // Small steps, so one move lands between the stop and the canvas edge before leaving.
     await page.mouse.move(start.x + 2000, start.y + 111.2, { steps: 40 });
     await page.mouse.up();

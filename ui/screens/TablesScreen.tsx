@@ -262,7 +262,7 @@ export function TablesScreen() {
           {editMode ? '✓ Guardar diseño' : '✏️ Editar mapa'}
         </button>
       </div>
-      <div className="min-h-0 flex-1 overflow-auto rounded-2xl border border-white/10 bg-card/40">
+      <div className="min-h-0 flex-1 overflow-auto rounded-2xl border border-white/10 bg-card/40 p-4">
         <div
           ref={canvasRef}
           data-testid="tables-canvas"

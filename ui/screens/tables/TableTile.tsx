@@ -37,9 +37,7 @@ export function TableTile({ table, order, editMode, dragging, onOpen, onGrab, on
             <span className="relative inline-flex h-2.5 w-2.5 rounded-full bg-amber-500" />
           </span>
         )}
-        <span className={`max-w-full truncate text-sm font-semibold text-white ${editMode ? 'px-5' : ''}`}>
-          {table.name}
-        </span>
+        <span className="max-w-full truncate text-sm font-semibold text-white">{table.name}</span>
         <span className={`text-xs font-medium ${busy ? 'text-amber-400' : 'text-slate-400'}`}>
           {busy ? 'Con pedido' : 'Libre'}
         </span>
@@ -56,7 +54,7 @@ export function TableTile({ table, order, editMode, dragging, onOpen, onGrab, on
             e.stopPropagation();
             onDelete();
           }}
-          className="group absolute left-0 top-0 flex h-11 w-11 items-center justify-center rounded-full"
+          className="group absolute -right-3 -top-3 flex h-11 w-11 items-center justify-center rounded-full"
         >
           <span className="flex h-7 w-7 items-center justify-center rounded-full bg-red-600 text-xs text-white shadow group-hover:bg-red-500">
             ✕
