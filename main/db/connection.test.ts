@@ -139,7 +139,7 @@ describe.each([
 });
 
 describe('the schema of both roads', () => {
-  it('is the same, with the three indexes only from the migrations folder', () => {
+  it('is the same, with the indexes only from the migrations folder', () => {
     useFolder(null);
     const inline = Object.fromEntries(TABLES.map((t) => [t, columns(t)]));
     const inlineIndexes = getSqlite()
@@ -166,9 +166,16 @@ describe('the schema of both roads', () => {
       )
       .all();
     expect(idx).toEqual([
+      { name: 'order_lines_order_idx', tbl_name: 'order_lines' },
+      { name: 'orders_status_closed_idx', tbl_name: 'orders' },
       { name: 'orders_status_idx', tbl_name: 'orders' },
+      { name: 'orders_status_opened_idx', tbl_name: 'orders' },
       { name: 'orders_table_idx', tbl_name: 'orders' },
+      { name: 'orders_table_status_idx', tbl_name: 'orders' },
+      { name: 'product_recipes_product_idx', tbl_name: 'product_recipes' },
       { name: 'stock_movements_material_idx', tbl_name: 'stock_movements' },
+      { name: 'stock_movements_sale_idx', tbl_name: 'stock_movements' },
+      { name: 'waste_logs_created_idx', tbl_name: 'waste_logs' },
     ]);
   });
 
@@ -184,7 +191,9 @@ describe('the schema of both roads', () => {
     const sqlite = getSqlite();
     closeDb();
     getSqlite();
-    expect(getSqlite().prepare('SELECT COUNT(*) AS n FROM __drizzle_migrations').get()).toEqual({ n: 1 });
+    expect(getSqlite().prepare('SELECT COUNT(*) AS n FROM __drizzle_migrations').get()).toEqual({
+      n: readMigrationFiles(defaultMigrationsFolder()).length,
+    });
     expect(getSqlite().prepare('SELECT description FROM expenses').all()).toEqual([{ description: 'Luz' }]);
     expect(sqlite.open).toBe(false);
     expect(logs.filter((l) => l.level === 'error')).toEqual([]);

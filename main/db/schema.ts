@@ -53,7 +53,14 @@ export const stockMovements = sqliteTable(
     note: text('note'),
     createdAt: text('created_at').notNull().default(now),
   },
-  (t) => [index('stock_movements_material_idx').on(t.rawMaterialId)],
+  (t) => [
+    index('stock_movements_material_idx').on(t.rawMaterialId),
+    // Cost of goods sold: per raw material, its sale deductions of a period, read from
+    // the index alone. Only sale deductions are kept in it, so it stays small.
+    index('stock_movements_sale_idx')
+      .on(t.rawMaterialId, t.createdAt, t.quantityDelta)
+      .where(sql`movement_type = 'SALE_DEDUCTION'`),
+  ],
 );
 
 export const products = sqliteTable('products', {
@@ -70,16 +77,21 @@ export const products = sqliteTable('products', {
   createdAt: text('created_at').notNull().default(now),
 });
 
-export const productRecipes = sqliteTable('product_recipes', {
-  id: integer('id').primaryKey({ autoIncrement: true }),
-  productId: integer('product_id')
-    .notNull()
-    .references(() => products.id, { onDelete: 'cascade' }),
-  rawMaterialId: integer('raw_material_id')
-    .notNull()
-    .references(() => rawMaterials.id),
-  quantityUsed: real('quantity_used').notNull(),
-});
+export const productRecipes = sqliteTable(
+  'product_recipes',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    productId: integer('product_id')
+      .notNull()
+      .references(() => products.id, { onDelete: 'cascade' }),
+    rawMaterialId: integer('raw_material_id')
+      .notNull()
+      .references(() => rawMaterials.id),
+    quantityUsed: real('quantity_used').notNull(),
+  },
+  // A payment reads the recipe of every product it sold.
+  (t) => [index('product_recipes_product_idx').on(t.productId)],
+);
 
 export const tables = sqliteTable('tables', {
   id: integer('id').primaryKey({ autoIncrement: true }),
@@ -105,24 +117,39 @@ export const orders = sqliteTable(
     openedAt: text('opened_at').notNull().default(now),
     closedAt: text('closed_at'),
   },
-  (t) => [index('orders_table_idx').on(t.tableId), index('orders_status_idx').on(t.status)],
+  (t) => [
+    index('orders_table_idx').on(t.tableId),
+    index('orders_status_idx').on(t.status),
+    // The open order of a table, without walking every order the table ever had.
+    index('orders_table_status_idx').on(t.tableId, t.status),
+    // Reports pick paid orders by their time of opening (sales, peak hours, revenue,
+    // shift reports) or of payment (monthly averages); with the total in the index
+    // a year of orders is summed without reading the table.
+    index('orders_status_opened_idx').on(t.status, t.openedAt, t.total),
+    index('orders_status_closed_idx').on(t.status, t.closedAt, t.total),
+  ],
 );
 
-export const orderLines = sqliteTable('order_lines', {
-  id: integer('id').primaryKey({ autoIncrement: true }),
-  orderId: integer('order_id')
-    .notNull()
-    .references(() => orders.id, { onDelete: 'cascade' }),
-  productId: integer('product_id')
-    .notNull()
-    .references(() => products.id),
-  productName: text('product_name').notNull(),
-  priceSnapshot: real('price_snapshot').notNull(),
-  quantity: real('quantity').notNull().default(1),
-  weightKg: real('weight_kg'),
-  lineTotal: real('line_total').notNull(),
-  notes: text('notes'),
-});
+export const orderLines = sqliteTable(
+  'order_lines',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    orderId: integer('order_id')
+      .notNull()
+      .references(() => orders.id, { onDelete: 'cascade' }),
+    productId: integer('product_id')
+      .notNull()
+      .references(() => products.id),
+    productName: text('product_name').notNull(),
+    priceSnapshot: real('price_snapshot').notNull(),
+    quantity: real('quantity').notNull().default(1),
+    weightKg: real('weight_kg'),
+    lineTotal: real('line_total').notNull(),
+    notes: text('notes'),
+  },
+  // Every tap at the counter reads and re-sums the lines of one order.
+  (t) => [index('order_lines_order_idx').on(t.orderId)],
+);
 
 export const expenses = sqliteTable('expenses', {
   id: integer('id').primaryKey({ autoIncrement: true }),
@@ -133,16 +160,21 @@ export const expenses = sqliteTable('expenses', {
   createdAt: text('created_at').notNull().default(now),
 });
 
-export const wasteLogs = sqliteTable('waste_logs', {
-  id: integer('id').primaryKey({ autoIncrement: true }),
-  rawMaterialId: integer('raw_material_id').references(() => rawMaterials.id),
-  productId: integer('product_id').references(() => products.id),
-  quantity: real('quantity').notNull(),
-  unit: text('unit'),
-  reason: text('reason').notNull(),
-  costEstimate: real('cost_estimate').notNull().default(0),
-  createdAt: text('created_at').notNull().default(now),
-});
+export const wasteLogs = sqliteTable(
+  'waste_logs',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    rawMaterialId: integer('raw_material_id').references(() => rawMaterials.id),
+    productId: integer('product_id').references(() => products.id),
+    quantity: real('quantity').notNull(),
+    unit: text('unit'),
+    reason: text('reason').notNull(),
+    costEstimate: real('cost_estimate').notNull().default(0),
+    createdAt: text('created_at').notNull().default(now),
+  },
+  // The waste list is newest first; the waste summary takes a period.
+  (t) => [index('waste_logs_created_idx').on(t.createdAt)],
+);
 
 export const cashSessions = sqliteTable('cash_sessions', {
   id: integer('id').primaryKey({ autoIncrement: true }),

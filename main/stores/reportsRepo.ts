@@ -117,11 +117,14 @@ export const reportsRepo = {
         `SELECT COALESCE(SUM(total), 0) AS value FROM orders WHERE status = 'PAID' AND ${sales.where}`,
       ).get(...sales.params) as SumRow
     ).value;
+    // Raw material first (CROSS JOIN fixes the loop order): each material's sale
+    // deductions are then one range of stock_movements_sale_idx, instead of one
+    // material lookup per movement. Same rows, same sum.
     const cogsSales = (
       prepared(
         `SELECT COALESCE(SUM(sm.quantity_delta * rm.cost_per_unit * -1), 0) AS value
-         FROM stock_movements sm
-         JOIN raw_materials rm ON rm.id = sm.raw_material_id
+         FROM raw_materials rm
+         CROSS JOIN stock_movements sm ON sm.raw_material_id = rm.id
          WHERE sm.movement_type = 'SALE_DEDUCTION' AND ${moves.where}`,
       ).get(...moves.params) as SumRow
     ).value;
