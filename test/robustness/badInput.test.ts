@@ -50,12 +50,18 @@ describe('bad input on every operation', () => {
     const faults: string[] = [];
     let nextId = 1;
     for (const { id: op } of allOperations()) {
-      // A fresh café per operation, so earlier successes do not thin out the targets.
-      closeDb();
-      const dir = freshDataDir('zelmorin-badinput-');
-      dirs.push(dir);
-      const fx = seedCafe(getSqlite(), dir);
-      const seed = validArgs(fx)[op];
+      // A fresh café per operation, so earlier successes do not thin out the targets;
+      // the valid argument itself must succeed there, or the variants prove little.
+      const freshCafe = () => {
+        closeDb();
+        const dir = freshDataDir('zelmorin-badinput-');
+        dirs.push(dir);
+        return seedCafe(getSqlite(), dir);
+      };
+      const seed = validArgs(freshCafe())[op];
+      const valid = await client.request(nextId++, op, seed);
+      if (!valid.ok) faults.push(`${op}: its valid argument was refused: ${valid.error}`);
+      freshCafe();
       let before = snapshotTables();
       for (const v of variantsOf(seed)) {
         tried++;
@@ -99,7 +105,8 @@ describe('bad input on every operation', () => {
       if (!honest.ok) faults.push(`${op}: the next honest request failed: ${honest.error}`);
     }
     console.log(
-      `[robustness] bad input: ${tried} requests tried over ${allOperations().length} operations, ` +
+      `[robustness] bad input: ${tried} bad requests tried over ${allOperations().length} operations ` +
+        `(each operation's valid argument accepted first), ` +
         `${refused} refused, ${accepted} accepted as valid, ${faults.length} failures found`,
     );
     expect(faults).toEqual([]);

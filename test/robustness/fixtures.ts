@@ -43,6 +43,7 @@ export function seedCafe(db: Database.Database, dataDir: string): Fixture {
       ['Leche', 'L', 80, 900],
       ['Azúcar', 'kg', 20, 700],
       ['Harina', 'kg', 30, 500],
+      ['Canela', 'g', 500, 12],
     ] as const) {
       const id = Number(insertMaterial.run(name, unit, stock, 5, cost, '2030-01-01').lastInsertRowid);
       initialStock.set(id, stock);
@@ -118,7 +119,7 @@ export function seedCafe(db: Database.Database, dataDir: string): Fixture {
 
 /** A valid argument for every operation of the catalogue, aimed at the fixture's rows. */
 export function validArgs(fx: Fixture): Record<OperationId, unknown> {
-  const [m1, m2] = fx.materials;
+  const [m1] = fx.materials;
   const p1 = fx.unitProducts[0];
   return {
     'rawMaterials:getAll': undefined,
@@ -135,7 +136,8 @@ export function validArgs(fx: Fixture): Record<OperationId, unknown> {
       supplier: 'Don Pedro',
     },
     'rawMaterials:update': { id: m1, name: 'Café de Colombia', costPerUnit: 9500 },
-    'rawMaterials:delete': { id: m2 },
+    // Canela is in no recipe and has never moved: it can go.
+    'rawMaterials:delete': { id: fx.materials[4] },
     'rawMaterials:addStock': { id: m1, quantity: 5, note: 'Compra' },
     'products:getAll': undefined,
     'products:getById': { id: p1.id },
