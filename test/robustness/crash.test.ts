@@ -13,7 +13,10 @@ import { seedCafe, type Fixture } from './fixtures';
 import { checkLedger } from './invariants';
 
 const KILLS = 20;
-const CHILD = join(fileURLToPath(new URL('.', import.meta.url)), 'tradingChild.ts');
+const HERE = fileURLToPath(new URL('.', import.meta.url));
+const CHILD = join(HERE, 'tradingChild.ts');
+// tsx is resolved from the project root, whatever folder the suite was started in.
+const ROOT = join(HERE, '..', '..');
 
 let dir: string;
 let fx: Fixture;
@@ -32,6 +35,7 @@ function tradeAndKill(
 ): Promise<{ paid: Map<number, number>; stderr: string; signal: string | null }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', CHILD, String(seed)], {
+      cwd: ROOT,
       env: { ...process.env, ZELMORIN_DATA_DIR: dir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -65,8 +69,8 @@ describe('a till killed while trading', () => {
     const faults: string[] = [];
     for (let kill = 1; kill <= KILLS; kill++) {
       const { paid, stderr, signal } = await tradeAndKill(kill * 7919, 40 + Math.floor(Math.random() * 260));
-      // The till must have died by the kill, not by an error of its own.
-      expect(stderr).toBe('');
+      // The till must have died by the kill, not by an error of its own (Node's own warnings aside).
+      expect(stderr.split('\n').filter((l) => l.trim() && !l.startsWith('(node:'))).toEqual([]);
       expect(signal).toBe('SIGKILL');
       const db = new Database(databasePath());
       try {
