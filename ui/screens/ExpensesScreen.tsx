@@ -8,14 +8,9 @@ import { useConfirm } from '../components/ConfirmDialog';
 import { formatCurrency, formatDate, monthStartISO, todayISO } from '../shell/format';
 import { ExpenseDialog } from './expenses/ExpenseDialog';
 import { categoryInfo, CATEGORIES, expenseTotals } from './expenses/categories';
-import {
-  Field,
-  inputClass,
-  panelClass,
-  primaryButton,
-  smallButton,
-  useLatestRequest,
-} from './inventory/controls';
+import { inputClass, panelClass, primaryButton, smallButton } from '../components/styles';
+import { Field } from '../components/fields';
+import { useLatestRequest } from '../components/useLatestRequest';
 
 export function ExpensesScreen() {
   const [expenses, setExpenses] = useState<Expense[]>([]);

@@ -4,7 +4,9 @@
 import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { DailySales, PeakHourCell, ProfitLoss } from '../../bridge/records';
 import { formatCurrency, monthStartISO, todayISO } from '../shell/format';
-import { Field, inputClass, panelClass, useLatestRequest } from './inventory/controls';
+import { inputClass, panelClass } from '../components/styles';
+import { Field } from '../components/fields';
+import { useLatestRequest } from '../components/useLatestRequest';
 import { dailySeries, hourlySeries } from './reports/series';
 
 const SalesChart = lazy(() => import('./reports/ReportCharts').then((m) => ({ default: m.SalesChart })));

@@ -4,7 +4,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { Product, RawMaterial, WasteEntry } from '../../bridge/records';
 import { formatCurrency, formatDateTime } from '../shell/format';
-import { dangerButton, panelClass, useLatestRequest } from './inventory/controls';
+import { dangerButton, panelClass } from '../components/styles';
+import { useLatestRequest } from '../components/useLatestRequest';
 import { WasteDialog } from './waste/WasteDialog';
 import { plainQuantity, wasteTotal, type ItemType } from './waste/wasteForm';
 

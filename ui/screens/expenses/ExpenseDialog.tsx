@@ -4,7 +4,8 @@ import { useId, useState } from 'react';
 import type { Expense, ExpenseInput } from '../../../bridge/records';
 import { Modal } from '../../components/Modal';
 import { todayISO } from '../../shell/format';
-import { Field, inputClass, NumberInput, primaryButton, secondaryButton } from '../inventory/controls';
+import { inputClass, primaryButton, secondaryButton } from '../../components/styles';
+import { Field, NumberInput } from '../../components/fields';
 import { CATEGORIES } from './categories';
 
 interface ExpenseForm {

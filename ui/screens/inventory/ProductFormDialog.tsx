@@ -5,15 +5,8 @@ import { useState } from 'react';
 import type { Category, Product, ProductInput } from '../../../bridge/records';
 import { Modal } from '../../components/Modal';
 import { chooseImageFile, photoUrl } from '../../desktop/desktop';
-import {
-  DateInput,
-  Field,
-  inputClass,
-  NumberInput,
-  primaryButton,
-  secondaryButton,
-  smallButton,
-} from './controls';
+import { inputClass, primaryButton, secondaryButton, smallButton } from '../../components/styles';
+import { DateInput, Field, NumberInput } from '../../components/fields';
 
 interface ProductForm {
   name: string;

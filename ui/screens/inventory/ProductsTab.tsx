@@ -7,7 +7,8 @@ import type { Category, Product, RawMaterial, RecipeIngredient } from '../../../
 import { useConfirm } from '../../components/ConfirmDialog';
 import { photoUrl } from '../../desktop/desktop';
 import { formatCurrency } from '../../shell/format';
-import { inputClass, primaryButton, smallButton, useLatestRequest } from './controls';
+import { inputClass, primaryButton, smallButton } from '../../components/styles';
+import { useLatestRequest } from '../../components/useLatestRequest';
 import { ProductFormDialog } from './ProductFormDialog';
 import { RecipeEditor } from './RecipeEditor';
 import { expiryBanner, matchesSearch, productBadge, productExpiryLine, SOLID_BADGE_CLASSES } from './rules';

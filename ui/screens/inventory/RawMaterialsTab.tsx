@@ -6,17 +6,9 @@ import type { RawMaterial, RawMaterialInput } from '../../../bridge/records';
 import { useConfirm } from '../../components/ConfirmDialog';
 import { Modal } from '../../components/Modal';
 import { formatCurrency, formatDate, formatQuantity } from '../../shell/format';
-import {
-  DateInput,
-  Field,
-  inputClass,
-  NumberInput,
-  panelClass,
-  primaryButton,
-  secondaryButton,
-  smallButton,
-  useLatestRequest,
-} from './controls';
+import { inputClass, panelClass, primaryButton, secondaryButton, smallButton } from '../../components/styles';
+import { DateInput, Field, NumberInput } from '../../components/fields';
+import { useLatestRequest } from '../../components/useLatestRequest';
 import { BADGE_CLASSES, isLowStock, matchesSearch, rawMaterialBadge, UNITS } from './rules';
 
 interface RawMaterialForm {

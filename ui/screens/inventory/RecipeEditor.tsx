@@ -3,7 +3,8 @@
 import { useState } from 'react';
 import type { Product, RawMaterial, RecipeIngredient } from '../../../bridge/records';
 import { Modal } from '../../components/Modal';
-import { inputClass, NumberInput, primaryButton, secondaryButton, smallButton } from './controls';
+import { inputClass, primaryButton, secondaryButton, smallButton } from '../../components/styles';
+import { NumberInput } from '../../components/fields';
 
 interface EditorLine {
   key: number;

@@ -6,8 +6,8 @@ import {
   productBadge,
   productExpiryLine,
   rawMaterialBadge,
-  readNumber,
 } from './rules';
+import { readNumber } from '../../components/fieldText';
 
 // Today is 9 May 2024 (local), so dates are fixed texts.
 const TODAY = new Date(2024, 4, 9, 15, 30);

@@ -3,7 +3,8 @@
 import { useState } from 'react';
 import type { Product, RawMaterial } from '../../../bridge/records';
 import { Modal } from '../../components/Modal';
-import { dangerButton, Field, inputClass, NumberInput, secondaryButton } from '../inventory/controls';
+import { dangerButton, inputClass, secondaryButton } from '../../components/styles';
+import { Field, NumberInput } from '../../components/fields';
 import {
   canRegister,
   changeQuantity,

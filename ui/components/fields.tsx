@@ -1,0 +1,70 @@
+// A labelled field, and number and date inputs that follow the screens' reading rules.
+import { useId, type ReactNode } from 'react';
+import { emptyToNull, readNumber } from './fieldText';
+import { inputClass } from './styles';
+
+export function Field({
+  label,
+  className = '',
+  children,
+}: {
+  label: string;
+  className?: string;
+  children: (id: string) => ReactNode;
+}) {
+  const id = useId();
+  return (
+    <div className={className}>
+      <label htmlFor={id} className="mb-1 block text-sm text-slate-300">
+        {label}
+      </label>
+      {children(id)}
+    </div>
+  );
+}
+
+/** A number field read at every change; a text that is no number becomes 0 at once. */
+export function NumberInput({
+  id,
+  value,
+  onChange,
+  placeholder,
+}: {
+  id: string;
+  value: number;
+  onChange: (n: number) => void;
+  placeholder?: string;
+}) {
+  return (
+    <input
+      id={id}
+      type="number"
+      step="any"
+      className={inputClass}
+      value={value}
+      placeholder={placeholder}
+      onChange={(e) => onChange(readNumber(e.target.value))}
+    />
+  );
+}
+
+/** A date field holding YYYY-MM-DD, or null once emptied. */
+export function DateInput({
+  id,
+  value,
+  onChange,
+}: {
+  id: string;
+  value: string | null;
+  onChange: (d: string | null) => void;
+}) {
+  return (
+    <input
+      id={id}
+      type="date"
+      className={inputClass}
+      value={value ?? ''}
+      onChange={(e) => onChange(emptyToNull(e.target.value))}
+    />
+  );
+}
