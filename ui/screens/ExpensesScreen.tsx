@@ -4,12 +4,12 @@
 // may store its answer.
 import { useCallback, useEffect, useState } from 'react';
 import type { Expense } from '../../bridge/records';
+import { DateRangeFields } from '../components/DateRangeFields';
 import { useConfirm } from '../components/ConfirmDialog';
 import { formatCurrency, formatDate, monthStartISO, todayISO } from '../shell/format';
 import { ExpenseDialog } from './expenses/ExpenseDialog';
 import { categoryInfo, CATEGORIES, expenseTotals } from './expenses/categories';
-import { inputClass, panelClass, primaryButton, smallButton } from '../components/styles';
-import { Field } from '../components/fields';
+import { panelClass, primaryButton, smallButton } from '../components/styles';
 import { useLatestRequest } from '../components/useLatestRequest';
 
 export function ExpensesScreen() {
@@ -47,28 +47,7 @@ export function ExpensesScreen() {
       <div className="mb-6 flex flex-wrap items-end justify-between gap-4">
         <h1 className="text-2xl font-bold text-white">Control de Gastos</h1>
         <div className="flex items-end gap-3">
-          <Field label="Desde">
-            {(id) => (
-              <input
-                id={id}
-                type="date"
-                className={inputClass}
-                value={from}
-                onChange={(e) => setFrom(e.target.value)}
-              />
-            )}
-          </Field>
-          <Field label="Hasta">
-            {(id) => (
-              <input
-                id={id}
-                type="date"
-                className={inputClass}
-                value={to}
-                onChange={(e) => setTo(e.target.value)}
-              />
-            )}
-          </Field>
+          <DateRangeFields from={from} to={to} onFrom={setFrom} onTo={setTo} />
           <button type="button" className={primaryButton} onClick={() => setDialog({ editing: null })}>
             + Registrar gasto
           </button>

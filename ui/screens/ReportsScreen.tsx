@@ -4,8 +4,8 @@
 import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { DailySales, PeakHourCell, ProfitLoss } from '../../bridge/records';
 import { formatCurrency, monthStartISO, todayISO } from '../shell/format';
-import { inputClass, panelClass } from '../components/styles';
-import { Field } from '../components/fields';
+import { DateRangeFields } from '../components/DateRangeFields';
+import { panelClass } from '../components/styles';
 import { useLatestRequest } from '../components/useLatestRequest';
 import { dailySeries, hourlySeries } from './reports/series';
 
@@ -85,28 +85,7 @@ export function ReportsScreen() {
       <div className="mb-6 flex flex-wrap items-end justify-between gap-4">
         <h1 className="text-2xl font-bold text-white">Reportes y Analítica</h1>
         <div className="flex items-end gap-3">
-          <Field label="Desde">
-            {(id) => (
-              <input
-                id={id}
-                type="date"
-                className={inputClass}
-                value={from}
-                onChange={(e) => setFrom(e.target.value)}
-              />
-            )}
-          </Field>
-          <Field label="Hasta">
-            {(id) => (
-              <input
-                id={id}
-                type="date"
-                className={inputClass}
-                value={to}
-                onChange={(e) => setTo(e.target.value)}
-              />
-            )}
-          </Field>
+          <DateRangeFields from={from} to={to} onFrom={setFrom} onTo={setTo} />
         </div>
       </div>
 
