@@ -68,3 +68,58 @@ export function DateInput({
     />
   );
 }
+
+/** A labelled one-line text field. */
+export function TextField({
+  label,
+  value,
+  onChange,
+  placeholder,
+  className,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  placeholder?: string;
+  className?: string;
+}) {
+  return (
+    <Field label={label} className={className}>
+      {(id) => (
+        <input
+          id={id}
+          className={inputClass}
+          placeholder={placeholder}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      )}
+    </Field>
+  );
+}
+
+/** A labelled `NumberInput`. */
+export function NumberField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: number;
+  onChange: (n: number) => void;
+}) {
+  return <Field label={label}>{(id) => <NumberInput id={id} value={value} onChange={onChange} />}</Field>;
+}
+
+/** A labelled `DateInput`. */
+export function DateField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string | null;
+  onChange: (d: string | null) => void;
+}) {
+  return <Field label={label}>{(id) => <DateInput id={id} value={value} onChange={onChange} />}</Field>;
+}

@@ -3,9 +3,10 @@
 import { useId, useState } from 'react';
 import type { Expense, ExpenseInput } from '../../../bridge/records';
 import { Modal } from '../../components/Modal';
+import { inputClass } from '../../components/styles';
+import { Field, NumberField, TextField } from '../../components/fields';
+import { DialogFooter } from '../../components/DialogFooter';
 import { todayISO } from '../../shell/format';
-import { inputClass, primaryButton, secondaryButton } from '../../components/styles';
-import { Field, NumberInput } from '../../components/fields';
 import { CATEGORIES } from './categories';
 
 interface ExpenseForm {
@@ -80,21 +81,14 @@ export function ExpenseDialog({ editing, reload, onClose }: ExpenseDialogProps) 
             ))}
           </div>
         </div>
-        <Field label="Descripción *">
-          {(id) => (
-            <input
-              id={id}
-              className={inputClass}
-              placeholder="Ej: Pago de luz"
-              value={form.description}
-              onChange={(e) => set('description', e.target.value)}
-            />
-          )}
-        </Field>
+        <TextField
+          label="Descripción *"
+          placeholder="Ej: Pago de luz"
+          value={form.description}
+          onChange={(t) => set('description', t)}
+        />
         <div className="grid grid-cols-2 gap-4">
-          <Field label="Monto *">
-            {(id) => <NumberInput id={id} value={form.amount} onChange={(n) => set('amount', n)} />}
-          </Field>
+          <NumberField label="Monto *" value={form.amount} onChange={(n) => set('amount', n)} />
           <Field label="Fecha">
             {(id) => (
               <input
@@ -108,14 +102,13 @@ export function ExpenseDialog({ editing, reload, onClose }: ExpenseDialogProps) 
           </Field>
         </div>
       </div>
-      <div className="mt-6 flex justify-end gap-3">
-        <button type="button" className={secondaryButton} onClick={onClose}>
-          Cancelar
-        </button>
-        <button type="button" className={primaryButton} disabled={blocked} onClick={() => void save()}>
-          {saving ? 'Guardando...' : editing ? 'Actualizar' : 'Registrar'}
-        </button>
-      </div>
+      <DialogFooter
+        onCancel={onClose}
+        onConfirm={() => void save()}
+        confirmLabel={editing ? 'Actualizar' : 'Registrar'}
+        busy={saving}
+        disabled={blocked}
+      />
     </Modal>
   );
 }

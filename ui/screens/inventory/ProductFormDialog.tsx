@@ -4,9 +4,10 @@
 import { useState } from 'react';
 import type { Category, Product, ProductInput } from '../../../bridge/records';
 import { Modal } from '../../components/Modal';
+import { inputClass, smallButton } from '../../components/styles';
+import { DateField, Field, NumberField, TextField } from '../../components/fields';
+import { DialogFooter } from '../../components/DialogFooter';
 import { chooseImageFile, photoUrl } from '../../desktop/desktop';
-import { inputClass, primaryButton, secondaryButton, smallButton } from '../../components/styles';
-import { DateInput, Field, NumberInput } from '../../components/fields';
 
 interface ProductForm {
   name: string;
@@ -100,17 +101,13 @@ export function ProductFormDialog({
   return (
     <Modal title={editing ? 'Editar producto' : 'Nuevo producto'} onClose={onClose} closeOnBackdrop>
       <div className="grid grid-cols-2 gap-4">
-        <Field label="Nombre *" className="col-span-2">
-          {(id) => (
-            <input
-              id={id}
-              className={inputClass}
-              placeholder="Ej: Cappuccino"
-              value={form.name}
-              onChange={(e) => set('name', e.target.value)}
-            />
-          )}
-        </Field>
+        <TextField
+          label="Nombre *"
+          className="col-span-2"
+          placeholder="Ej: Cappuccino"
+          value={form.name}
+          onChange={(t) => set('name', t)}
+        />
         <Field label="Categoría">
           {(id) => (
             <select
@@ -143,22 +140,22 @@ export function ProductFormDialog({
             </select>
           )}
         </Field>
-        <Field label={form.priceType === 'WEIGHT' ? 'Precio (por kg)' : 'Precio '}>
-          {(id) => <NumberInput id={id} value={form.price} onChange={(n) => set('price', n)} />}
-        </Field>
-        <Field label="IVA %">
-          {(id) => <NumberInput id={id} value={form.taxRate} onChange={(n) => set('taxRate', n)} />}
-        </Field>
-        <Field label="Fecha de elaboración">
-          {(id) => (
-            <DateInput id={id} value={form.elaborationDate} onChange={(d) => set('elaborationDate', d)} />
-          )}
-        </Field>
-        <Field label="Fecha de caducidad">
-          {(id) => (
-            <DateInput id={id} value={form.expirationDate} onChange={(d) => set('expirationDate', d)} />
-          )}
-        </Field>
+        <NumberField
+          label={form.priceType === 'WEIGHT' ? 'Precio (por kg)' : 'Precio '}
+          value={form.price}
+          onChange={(n) => set('price', n)}
+        />
+        <NumberField label="IVA %" value={form.taxRate} onChange={(n) => set('taxRate', n)} />
+        <DateField
+          label="Fecha de elaboración"
+          value={form.elaborationDate}
+          onChange={(d) => set('elaborationDate', d)}
+        />
+        <DateField
+          label="Fecha de caducidad"
+          value={form.expirationDate}
+          onChange={(d) => set('expirationDate', d)}
+        />
         <label className="col-span-2 flex min-h-11 items-center gap-3 text-slate-200">
           <input
             type="checkbox"
@@ -203,19 +200,13 @@ export function ProductFormDialog({
           </div>
         )}
       </div>
-      <div className="mt-6 flex justify-end gap-3">
-        <button type="button" className={secondaryButton} onClick={onClose}>
-          Cancelar
-        </button>
-        <button
-          type="button"
-          className={primaryButton}
-          disabled={form.name === '' || saving}
-          onClick={() => void save()}
-        >
-          {saving ? 'Guardando...' : editing ? 'Actualizar' : 'Crear'}
-        </button>
-      </div>
+      <DialogFooter
+        onCancel={onClose}
+        onConfirm={() => void save()}
+        confirmLabel={editing ? 'Actualizar' : 'Crear'}
+        busy={saving}
+        disabled={form.name === '' || saving}
+      />
     </Modal>
   );
 }

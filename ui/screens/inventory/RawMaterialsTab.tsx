@@ -5,9 +5,11 @@ import { useCallback, useEffect, useState } from 'react';
 import type { RawMaterial, RawMaterialInput } from '../../../bridge/records';
 import { useConfirm } from '../../components/ConfirmDialog';
 import { Modal } from '../../components/Modal';
+import { inputClass, panelClass, primaryButton, smallButton } from '../../components/styles';
+import { DateField, Field, NumberField, TextField } from '../../components/fields';
+import { DialogFooter } from '../../components/DialogFooter';
+import { emptyToNull } from '../../components/fieldText';
 import { formatCurrency, formatDate, formatQuantity } from '../../shell/format';
-import { inputClass, panelClass, primaryButton, secondaryButton, smallButton } from '../../components/styles';
-import { DateInput, Field, NumberInput } from '../../components/fields';
 import { useLatestRequest } from '../../components/useLatestRequest';
 import { BADGE_CLASSES, isLowStock, matchesSearch, rawMaterialBadge, UNITS } from './rules';
 
@@ -236,17 +238,13 @@ export function RawMaterialsTab() {
       {formOpen && (
         <Modal title={editing ? 'Editar insumo' : 'Nuevo insumo'} onClose={closeForm} closeOnBackdrop>
           <div className="grid grid-cols-2 gap-4">
-            <Field label="Nombre *" className="col-span-2">
-              {(id) => (
-                <input
-                  id={id}
-                  className={inputClass}
-                  placeholder="Ej: Café en grano"
-                  value={form.name}
-                  onChange={(e) => set('name', e.target.value)}
-                />
-              )}
-            </Field>
+            <TextField
+              label="Nombre *"
+              className="col-span-2"
+              placeholder="Ej: Café en grano"
+              value={form.name}
+              onChange={(t) => set('name', t)}
+            />
             <Field label="Unidad">
               {(id) => (
                 <select
@@ -263,60 +261,46 @@ export function RawMaterialsTab() {
                 </select>
               )}
             </Field>
-            <Field label="Stock actual">
-              {(id) => (
-                <NumberInput
-                  id={id}
-                  value={form.quantityInStock}
-                  onChange={(n) => set('quantityInStock', n)}
-                />
-              )}
-            </Field>
-            <Field label="Alerta mínimo">
-              {(id) => (
-                <NumberInput id={id} value={form.minStockAlert} onChange={(n) => set('minStockAlert', n)} />
-              )}
-            </Field>
-            <Field label={`Costo por ${form.unit}`}>
-              {(id) => (
-                <NumberInput id={id} value={form.costPerUnit} onChange={(n) => set('costPerUnit', n)} />
-              )}
-            </Field>
-            <Field label="Fecha de elaboración">
-              {(id) => (
-                <DateInput id={id} value={form.elaborationDate} onChange={(d) => set('elaborationDate', d)} />
-              )}
-            </Field>
-            <Field label="Fecha de vencimiento">
-              {(id) => (
-                <DateInput id={id} value={form.expirationDate} onChange={(d) => set('expirationDate', d)} />
-              )}
-            </Field>
-            <Field label="Proveedor" className="col-span-2">
-              {(id) => (
-                <input
-                  id={id}
-                  className={inputClass}
-                  placeholder="Opcional"
-                  value={form.supplier ?? ''}
-                  onChange={(e) => set('supplier', e.target.value === '' ? null : e.target.value)}
-                />
-              )}
-            </Field>
+            <NumberField
+              label="Stock actual"
+              value={form.quantityInStock}
+              onChange={(n) => set('quantityInStock', n)}
+            />
+            <NumberField
+              label="Alerta mínimo"
+              value={form.minStockAlert}
+              onChange={(n) => set('minStockAlert', n)}
+            />
+            <NumberField
+              label={`Costo por ${form.unit}`}
+              value={form.costPerUnit}
+              onChange={(n) => set('costPerUnit', n)}
+            />
+            <DateField
+              label="Fecha de elaboración"
+              value={form.elaborationDate}
+              onChange={(d) => set('elaborationDate', d)}
+            />
+            <DateField
+              label="Fecha de vencimiento"
+              value={form.expirationDate}
+              onChange={(d) => set('expirationDate', d)}
+            />
+            <TextField
+              label="Proveedor"
+              className="col-span-2"
+              placeholder="Opcional"
+              value={form.supplier ?? ''}
+              onChange={(t) => set('supplier', emptyToNull(t))}
+            />
           </div>
-          <div className="mt-6 flex justify-end gap-3">
-            <button type="button" className={secondaryButton} onClick={closeForm}>
-              Cancelar
-            </button>
-            <button
-              type="button"
-              className={primaryButton}
-              disabled={form.name === '' || saving}
-              onClick={() => void save()}
-            >
-              {saving ? 'Guardando...' : editing ? 'Actualizar' : 'Crear'}
-            </button>
-          </div>
+          <DialogFooter
+            onCancel={closeForm}
+            onConfirm={() => void save()}
+            confirmLabel={editing ? 'Actualizar' : 'Crear'}
+            busy={saving}
+            disabled={form.name === '' || saving}
+          />
         </Modal>
       )}
 
@@ -341,31 +325,20 @@ export function RawMaterialsTab() {
                 />
               )}
             </Field>
-            <Field label="Nota (opcional)">
-              {(id) => (
-                <input
-                  id={id}
-                  className={inputClass}
-                  placeholder="Ej: Compra proveedor ABC"
-                  value={stockNote}
-                  onChange={(e) => setStockNote(e.target.value)}
-                />
-              )}
-            </Field>
+            <TextField
+              label="Nota (opcional)"
+              placeholder="Ej: Compra proveedor ABC"
+              value={stockNote}
+              onChange={setStockNote}
+            />
           </div>
-          <div className="mt-6 flex justify-end gap-3">
-            <button type="button" className={secondaryButton} onClick={() => setStockTarget(null)}>
-              Cancelar
-            </button>
-            <button
-              type="button"
-              className={primaryButton}
-              disabled={stockQty === '' || enteringStock}
-              onClick={() => void enterStock()}
-            >
-              {enteringStock ? 'Guardando...' : 'Confirmar ingreso'}
-            </button>
-          </div>
+          <DialogFooter
+            onCancel={() => setStockTarget(null)}
+            onConfirm={() => void enterStock()}
+            confirmLabel="Confirmar ingreso"
+            busy={enteringStock}
+            disabled={stockQty === '' || enteringStock}
+          />
         </Modal>
       )}
       {prompt}

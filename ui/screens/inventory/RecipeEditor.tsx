@@ -3,8 +3,9 @@
 import { useState } from 'react';
 import type { Product, RawMaterial, RecipeIngredient } from '../../../bridge/records';
 import { Modal } from '../../components/Modal';
-import { inputClass, primaryButton, secondaryButton, smallButton } from '../../components/styles';
+import { inputClass, smallButton } from '../../components/styles';
 import { NumberInput } from '../../components/fields';
+import { DialogFooter } from '../../components/DialogFooter';
 
 interface EditorLine {
   key: number;
@@ -99,14 +100,13 @@ export function RecipeEditor({ product, initial, rawMaterials, onClose }: Recipe
       <button type="button" className={`${smallButton} mt-3 text-accent-400`} onClick={add}>
         + Agregar ingrediente
       </button>
-      <div className="mt-6 flex justify-end gap-3">
-        <button type="button" className={secondaryButton} onClick={onClose}>
-          Cancelar
-        </button>
-        <button type="button" className={primaryButton} disabled={saving} onClick={() => void save()}>
-          {saving ? 'Guardando...' : 'Guardar receta'}
-        </button>
-      </div>
+      <DialogFooter
+        onCancel={onClose}
+        onConfirm={() => void save()}
+        confirmLabel="Guardar receta"
+        busy={saving}
+        disabled={saving}
+      />
     </Modal>
   );
 }

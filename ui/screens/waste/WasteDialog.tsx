@@ -3,8 +3,9 @@
 import { useState } from 'react';
 import type { Product, RawMaterial } from '../../../bridge/records';
 import { Modal } from '../../components/Modal';
-import { dangerButton, inputClass, secondaryButton } from '../../components/styles';
-import { Field, NumberInput } from '../../components/fields';
+import { inputClass } from '../../components/styles';
+import { Field, NumberField, TextField } from '../../components/fields';
+import { DialogFooter } from '../../components/DialogFooter';
 import {
   canRegister,
   changeQuantity,
@@ -131,53 +132,32 @@ export function WasteDialog({
           </Field>
         )}
         <div className="grid grid-cols-2 gap-4">
-          <Field label="Cantidad">
-            {(id) => (
-              <NumberInput
-                id={id}
-                value={form.quantity}
-                onChange={(n) => setForm((f) => changeQuantity(f, n, rawMaterials))}
-              />
-            )}
-          </Field>
-          <Field label="Costo estimado">
-            {(id) => (
-              <NumberInput
-                id={id}
-                value={form.costEstimate}
-                onChange={(n) => setForm((f) => ({ ...f, costEstimate: n }))}
-              />
-            )}
-          </Field>
+          <NumberField
+            label="Cantidad"
+            value={form.quantity}
+            onChange={(n) => setForm((f) => changeQuantity(f, n, rawMaterials))}
+          />
+          <NumberField
+            label="Costo estimado"
+            value={form.costEstimate}
+            onChange={(n) => setForm((f) => ({ ...f, costEstimate: n }))}
+          />
         </div>
-        <Field label="Motivo *">
-          {(id) => (
-            <input
-              id={id}
-              className={inputClass}
-              placeholder="Ej: Vencido, se cayó, etc."
-              value={form.reason}
-              onChange={(e) => {
-                const reason = e.target.value;
-                setForm((f) => ({ ...f, reason }));
-              }}
-            />
-          )}
-        </Field>
+        <TextField
+          label="Motivo *"
+          placeholder="Ej: Vencido, se cayó, etc."
+          value={form.reason}
+          onChange={(reason) => setForm((f) => ({ ...f, reason }))}
+        />
       </div>
-      <div className="mt-6 flex justify-end gap-3">
-        <button type="button" className={secondaryButton} onClick={onClose}>
-          Cancelar
-        </button>
-        <button
-          type="button"
-          className={dangerButton}
-          disabled={!canRegister(form, saving)}
-          onClick={() => void handleSave()}
-        >
-          {saving ? 'Guardando...' : 'Registrar merma'}
-        </button>
-      </div>
+      <DialogFooter
+        onCancel={onClose}
+        onConfirm={() => void handleSave()}
+        confirmLabel="Registrar merma"
+        busy={saving}
+        disabled={!canRegister(form, saving)}
+        danger
+      />
     </Modal>
   );
 }
