@@ -24,6 +24,37 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
+/** A cash amount typed as text, so an empty field stays empty until it is sent. */
+function CashAmountField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  const id = useId();
+  return (
+    <>
+      <label htmlFor={id} className="mb-1 block text-sm text-slate-400">
+        {label}
+      </label>
+      <input
+        id={id}
+        type="number"
+        min="0"
+        step="any"
+        inputMode="decimal"
+        placeholder="0.00"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        className={`${field} mb-4`}
+      />
+    </>
+  );
+}
+
 export function ZResultCard({ z }: { z: ZReport }) {
   return (
     <section className={`${card} border-emerald-500/30`} aria-label="Cierre Z realizado">
@@ -41,7 +72,6 @@ export function ZResultCard({ z }: { z: ZReport }) {
 export function OpenShiftCard({ onOpen }: { onOpen: (text: string) => Promise<boolean> }) {
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
-  const id = useId();
   const open = async () => {
     if (busy) return;
     setBusy(true);
@@ -54,20 +84,7 @@ export function OpenShiftCard({ onOpen }: { onOpen: (text: string) => Promise<bo
   return (
     <section className={card} aria-label="Abrir nueva caja">
       <h2 className="mb-4 text-lg font-semibold text-white">Abrir nueva caja</h2>
-      <label htmlFor={id} className="mb-1 block text-sm text-slate-400">
-        Fondo inicial en efectivo
-      </label>
-      <input
-        id={id}
-        type="number"
-        min="0"
-        step="any"
-        inputMode="decimal"
-        placeholder="0.00"
-        value={text}
-        onChange={(e) => setText(e.target.value)}
-        className={`${field} mb-4`}
-      />
+      <CashAmountField label="Fondo inicial en efectivo" value={text} onChange={setText} />
       <button type="button" onClick={() => void open()} disabled={busy} className={primary}>
         {busy ? 'Procesando...' : '🔓 Abrir caja'}
       </button>
@@ -86,7 +103,6 @@ export function OpenShift({ shift, report, onRefresh, onClose }: OpenShiftProps)
   const [counted, setCounted] = useState('');
   const [refreshing, setRefreshing] = useState(false);
   const [closing, setClosing] = useState(false);
-  const id = useId();
 
   const refresh = async () => {
     setRefreshing(true);
@@ -166,20 +182,7 @@ export function OpenShift({ shift, report, onRefresh, onClose }: OpenShiftProps)
         <p className="mb-4 text-sm text-slate-400">
           Contá el dinero físico en caja e ingresá el total. El sistema calculará si hay sobrante o faltante.
         </p>
-        <label htmlFor={id} className="mb-1 block text-sm text-slate-400">
-          Efectivo contado en caja
-        </label>
-        <input
-          id={id}
-          type="number"
-          min="0"
-          step="any"
-          inputMode="decimal"
-          placeholder="0.00"
-          value={counted}
-          onChange={(e) => setCounted(e.target.value)}
-          className={`${field} mb-4`}
-        />
+        <CashAmountField label="Efectivo contado en caja" value={counted} onChange={setCounted} />
         {report && counted.trim() !== '' && (
           <div className="mb-4 rounded-xl bg-black/20 px-4 py-2" aria-label="Vista previa del cierre">
             <Row label="Efectivo esperado">{formatCurrency(expected)}</Row>
