@@ -9,7 +9,8 @@ import { useConfirm } from '../components/ConfirmDialog';
 import { formatCurrency, formatDate, monthStartISO, todayISO } from '../shell/format';
 import { ExpenseDialog } from './expenses/ExpenseDialog';
 import { categoryInfo, CATEGORIES, expenseTotals } from './expenses/categories';
-import { panelClass, primaryButton, smallButton } from '../components/styles';
+import { EditDeleteButtons } from '../components/EditDeleteButtons';
+import { panelClass, primaryButton } from '../components/styles';
 import { useLatestRequest } from '../components/useLatestRequest';
 
 export function ExpensesScreen() {
@@ -106,20 +107,10 @@ export function ExpensesScreen() {
                     </td>
                     <td className="px-4 py-2">
                       <div className="flex gap-1">
-                        <button
-                          type="button"
-                          className={smallButton}
-                          onClick={() => setDialog({ editing: e })}
-                        >
-                          Editar
-                        </button>
-                        <button
-                          type="button"
-                          className={`${smallButton} text-red-300`}
-                          onClick={() => void remove(e)}
-                        >
-                          Borrar
-                        </button>
+                        <EditDeleteButtons
+                          onEdit={() => setDialog({ editing: e })}
+                          onDelete={() => void remove(e)}
+                        />
                       </div>
                     </td>
                   </tr>

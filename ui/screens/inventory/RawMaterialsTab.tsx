@@ -8,6 +8,7 @@ import { Modal } from '../../components/Modal';
 import { inputClass, panelClass, primaryButton, smallButton } from '../../components/styles';
 import { DateField, Field, NumberField, TextField } from '../../components/fields';
 import { DialogFooter } from '../../components/DialogFooter';
+import { EditDeleteButtons } from '../../components/EditDeleteButtons';
 import { emptyToNull } from '../../components/fieldText';
 import { formatCurrency, formatDate, formatQuantity } from '../../shell/format';
 import { useLatestRequest } from '../../components/useLatestRequest';
@@ -215,16 +216,7 @@ export function RawMaterialsTab() {
                         >
                           + Stock
                         </button>
-                        <button type="button" className={smallButton} onClick={() => openEdit(m)}>
-                          Editar
-                        </button>
-                        <button
-                          type="button"
-                          className={`${smallButton} text-red-300`}
-                          onClick={() => void remove(m)}
-                        >
-                          Borrar
-                        </button>
+                        <EditDeleteButtons onEdit={() => openEdit(m)} onDelete={() => void remove(m)} />
                       </div>
                     </td>
                   </tr>
