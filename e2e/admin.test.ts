@@ -1,35 +1,15 @@
 // Administration and notices on the built app in headless Chromium: the bell with a
 // low-stock raw material and an update manifest from a local HTTPS endpoint, the
 // users screen and the login, and the accent colour across a restart.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHttpsServer, type TestHttpsServer } from '../test/httpsTestServer';
 import { launchChromium, openApp, startZelmorin, type RunningZelmorin } from './harness';
+import { logIn, logOut, typePin } from './login';
+import { screenshotsTo } from './screenshots';
 
 const SHOTS = process.env.ZELMORIN_SCREENSHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
-
-async function typePin(page: Page, pin: string): Promise<void> {
-  for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
-  await page.getByRole('button', { name: 'Ingresar →' }).click();
-}
-
-async function login(page: Page, pin: string): Promise<void> {
-  await typePin(page, pin);
-  await page.getByRole('button', { name: 'Notificaciones' }).waitFor();
-}
-
-async function logout(page: Page): Promise<void> {
-  await page.getByTitle('Cerrar sesión').click();
-  await page.getByRole('button', { name: 'Ingresar →' }).waitFor();
-}
+const shot = screenshotsTo(SHOTS);
 
 /** The computed colour of the active sidebar entry's icon (accent shade 400). */
 function activeIconColour(page: Page): Promise<string> {
@@ -89,7 +69,7 @@ describe('administration and notices', () => {
 
   async function loggedInPage(pin = '1234'): Promise<Page> {
     const page = await openApp(browser, app);
-    await login(page, pin);
+    await logIn(page, pin);
     return page;
   }
 
@@ -169,11 +149,11 @@ describe('administration and notices', () => {
     expect(await row.getAttribute('class')).toContain('opacity-50');
     await shot(page, 'users-screen');
 
-    await logout(page);
-    await login(page, '5678');
+    await logOut(page);
+    await logIn(page, '5678');
     expect(await page.getByTitle('Cerrar sesión').textContent()).toContain('Caja Uno');
     expect(await page.getByRole('button', { name: 'Usuarios' }).count()).toBe(0);
-    await logout(page);
+    await logOut(page);
 
     await typePin(page, '8765');
     await page.getByText('PIN incorrecto').waitFor();

@@ -2,10 +2,10 @@
 // in headless Chromium through the screens, with a sale rung up through `api`.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { launchChromium, openApp, startZelmorin, type RunningZelmorin } from './harness';
+import { skipSetup, typePin } from './login';
+import { screenshotsTo } from './screenshots';
 
 /** A small solid-colour PNG, so the photo import has a real image to copy. */
 function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
@@ -44,20 +44,11 @@ function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
   ]);
 }
 
-const shotsDir = process.env.ZELMORIN_SHOTS;
-async function shot(page: Page, name: string): Promise<void> {
-  if (!shotsDir) return;
-  mkdirSync(shotsDir, { recursive: true });
-  await page.screenshot({ path: join(shotsDir, `${name}.png`) });
-}
+const shot = screenshotsTo(process.env.ZELMORIN_SHOTS);
 
 async function logIn(page: Page): Promise<void> {
-  await page.evaluate(() => api.settings.set('setupDone', 'true'));
-  await page.reload();
-  await page.waitForFunction(() => typeof (globalThis as { api?: unknown }).api === 'object');
-  for (const digit of ['1', '2', '3', '4'])
-    await page.getByRole('button', { name: digit, exact: true }).click();
-  await page.getByRole('button', { name: 'Ingresar →' }).click();
+  await skipSetup(page);
+  await typePin(page, '1234');
   await page.getByRole('navigation', { name: 'Navegación' }).waitFor();
 }
 

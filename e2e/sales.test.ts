@@ -2,25 +2,14 @@
 // with three quick taps and a weighing paid in cash with a discount, inside a shift
 // that the cash register then closes with a Z report; and an order at a table.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openApp, startZelmorin, type RunningZelmorin } from './harness';
+import { logIn } from './login';
+import { screenshotsTo } from './screenshots';
 
-const SHOTS = process.env.ZELMORIN_SCREENSHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
-
-async function login(page: Page, pin: string): Promise<void> {
-  for (const digit of pin) await page.getByRole('button', { name: digit, exact: true }).click();
-  await page.getByRole('button', { name: 'Ingresar →' }).click();
-  await page.getByRole('button', { name: 'Notificaciones' }).waitFor();
-}
+const shot = screenshotsTo(process.env.ZELMORIN_SCREENSHOTS);
 
 interface Fixture {
   beansId: number;
@@ -99,7 +88,7 @@ describe('selling at the counter and at a table', () => {
 
   async function loggedIn(): Promise<Page> {
     const page = await openApp(browser, app);
-    await login(page, '1234');
+    await logIn(page, '1234');
     return page;
   }
 

@@ -1,16 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, openApp, startZelmorin, type RunningZelmorin } from './harness';
+import { logOut, typePin } from './login';
+import { screenshotsTo } from './screenshots';
 
-const shots = process.env.ZELMORIN_SHOTS_DIR;
-async function shot(page: Page, name: string) {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
-async function typePin(page: Page, pin: string) {
-  for (const d of pin) await page.getByRole('button', { name: d, exact: true }).click();
-  await page.getByRole('button', { name: 'Ingresar →' }).click();
-}
+const shot = screenshotsTo(process.env.ZELMORIN_SHOTS_DIR);
 
 const navEntries = (page: Page) => page.getByRole('navigation').getByRole('button');
 
@@ -86,8 +80,7 @@ describe('first start, setup and login in Chromium on the real back end', () => 
     await page.getByRole('navigation').waitFor();
     await expect.poll(() => navEntries(page).count()).toBe(8);
     expect(await page.getByRole('navigation').getByRole('button', { name: 'Usuarios' }).count()).toBe(0);
-    await page.getByTitle('Cerrar sesión').click();
-    await page.getByRole('button', { name: 'Ingresar →' }).waitFor();
+    await logOut(page);
     await page.close();
   });
 });
