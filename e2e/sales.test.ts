@@ -19,6 +19,11 @@ interface Fixture {
 const cartOf = (page: Page): Locator => page.getByRole('complementary', { name: 'Pedido actual' });
 const lineOf = (page: Page, name: string): Locator =>
   cartOf(page).getByRole('listitem').filter({ hasText: name });
+/** The cart's charge button text, e.g. "Cobrar $7.500,00". */
+const chargeText = (page: Page) =>
+  cartOf(page)
+    .getByRole('button', { name: /^Cobrar/ })
+    .textContent();
 
 async function weigh(page: Page, product: RegExp, keys: string): Promise<void> {
   await page.getByRole('button', { name: product }).click();
@@ -119,13 +124,7 @@ describe('selling at the counter and at a table', () => {
     await expect.poll(() => lineOf(page, 'Café con leche').textContent()).toContain('$4.500,00');
     await weigh(page, /Queso por peso/, '250');
     await expect.poll(() => lineOf(page, 'Queso por peso').textContent()).toContain('0.250 kg × $12.000,00');
-    await expect
-      .poll(() =>
-        cartOf(page)
-          .getByRole('button', { name: /^Cobrar/ })
-          .textContent(),
-      )
-      .toBe('Cobrar $7.500,00');
+    await expect.poll(() => chargeText(page)).toBe('Cobrar $7.500,00');
     await shot(page, 'sales-screen');
 
     const open = await page.evaluate(() => api.orders.getOpen());
@@ -256,13 +255,7 @@ describe('selling at the counter and at a table', () => {
     await coffee.click();
     await coffee.click();
     await weigh(page, /Queso por peso/, '100');
-    await expect
-      .poll(() =>
-        cartOf(page)
-          .getByRole('button', { name: /^Cobrar/ })
-          .textContent(),
-      )
-      .toBe('Cobrar $4.200,00');
+    await expect.poll(() => chargeText(page)).toBe('Cobrar $4.200,00');
     await shot(page, 'table-view');
     await page.getByRole('button', { name: '← Volver a mesas' }).click();
     await expect.poll(() => tile('Mesa 1').textContent()).toContain('$ 4200.00');
@@ -385,13 +378,7 @@ describe('selling at the counter and at a table', () => {
       return [unit.id, weighed.id];
     });
     await page.getByRole('button', { name: /Café con leche/ }).click();
-    await expect
-      .poll(() =>
-        cartOf(page)
-          .getByRole('button', { name: /^Cobrar/ })
-          .textContent(),
-      )
-      .toBe('Cobrar $1.500,00');
+    await expect.poll(() => chargeText(page)).toBe('Cobrar $1.500,00');
     // Withdrawn behind the screen's back: the grid still offers them, the store refuses the lines.
     await page.evaluate(async (ids) => {
       for (const id of ids) await api.products.delete(id);
@@ -399,13 +386,7 @@ describe('selling at the counter and at a table', () => {
     await page.getByRole('button', { name: /Alfajor retirado/ }).click();
     await weigh(page, /Jamón retirado/, '100');
     await page.getByRole('button', { name: /Café con leche/ }).click();
-    await expect
-      .poll(() =>
-        cartOf(page)
-          .getByRole('button', { name: /^Cobrar/ })
-          .textContent(),
-      )
-      .toBe('Cobrar $3.000,00');
+    await expect.poll(() => chargeText(page)).toBe('Cobrar $3.000,00');
     await expect.poll(() => cartOf(page).getByRole('listitem').count()).toBe(1);
     const [order] = await page.evaluate(() => api.orders.getOpen());
     expect(order.total).toBe(3000);
@@ -416,13 +397,7 @@ describe('selling at the counter and at a table', () => {
   it("shows the back end's refusal when the order was already paid, and keeps the cart", async () => {
     const page = await loggedIn();
     await page.getByRole('button', { name: /Café con leche/ }).click();
-    await expect
-      .poll(() =>
-        cartOf(page)
-          .getByRole('button', { name: /^Cobrar/ })
-          .textContent(),
-      )
-      .toBe('Cobrar $1.500,00');
+    await expect.poll(() => chargeText(page)).toBe('Cobrar $1.500,00');
     const [order] = await page.evaluate(() => api.orders.getOpen());
     await page.evaluate((id) => api.orders.complete({ orderId: id, paymentMethod: 'CARD' }), order.id);
     await cartOf(page).getByRole('button', { name: 'Cobrar $1.500,00' }).click();
