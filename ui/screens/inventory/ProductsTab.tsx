@@ -7,8 +7,9 @@ import type { Category, Product, RawMaterial, RecipeIngredient } from '../../../
 import { useConfirm } from '../../components/ConfirmDialog';
 import { photoUrl } from '../../desktop/desktop';
 import { formatCurrency } from '../../shell/format';
-import { inputClass, primaryButton, smallButton } from '../../components/styles';
+import { smallButton } from '../../components/styles';
 import { useLatestRequest } from '../../components/useLatestRequest';
+import { SearchToolbar } from './SearchToolbar';
 import { ProductFormDialog } from './ProductFormDialog';
 import { RecipeEditor } from './RecipeEditor';
 import { expiryBanner, matchesSearch, productBadge, productExpiryLine, SOLID_BADGE_CLASSES } from './rules';
@@ -82,19 +83,13 @@ export function ProductsTab() {
           </div>
         </div>
       )}
-      <div className="mb-4 flex gap-3">
-        <input
-          type="search"
-          aria-label="Buscar producto"
-          placeholder="Buscar producto..."
-          className={`${inputClass} max-w-md`}
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-        />
-        <button type="button" className={primaryButton} onClick={() => setForm({ editing: null })}>
-          + Nuevo producto
-        </button>
-      </div>
+      <SearchToolbar
+        searchLabel="Buscar producto"
+        search={search}
+        onSearch={setSearch}
+        newLabel="+ Nuevo producto"
+        onNew={() => setForm({ editing: null })}
+      />
 
       {listed.length === 0 ? (
         <p className="py-12 text-center text-slate-400">No hay productos</p>

@@ -5,13 +5,14 @@ import { useCallback, useEffect, useState } from 'react';
 import type { RawMaterial, RawMaterialInput } from '../../../bridge/records';
 import { useConfirm } from '../../components/ConfirmDialog';
 import { Modal } from '../../components/Modal';
-import { inputClass, panelClass, primaryButton, smallButton } from '../../components/styles';
+import { inputClass, panelClass, smallButton } from '../../components/styles';
 import { DateField, Field, NumberField, TextField } from '../../components/fields';
 import { DialogFooter } from '../../components/DialogFooter';
 import { EditDeleteButtons } from '../../components/EditDeleteButtons';
 import { emptyToNull } from '../../components/fieldText';
 import { formatCurrency, formatDate, formatQuantity } from '../../shell/format';
 import { useLatestRequest } from '../../components/useLatestRequest';
+import { SearchToolbar } from './SearchToolbar';
 import { BADGE_CLASSES, isLowStock, matchesSearch, rawMaterialBadge, UNITS } from './rules';
 
 interface RawMaterialForm {
@@ -137,19 +138,13 @@ export function RawMaterialsTab() {
 
   return (
     <div>
-      <div className="mb-4 flex gap-3">
-        <input
-          type="search"
-          aria-label="Buscar insumo"
-          placeholder="Buscar insumo..."
-          className={`${inputClass} max-w-md`}
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-        />
-        <button type="button" className={primaryButton} onClick={openNew}>
-          + Nuevo insumo
-        </button>
-      </div>
+      <SearchToolbar
+        searchLabel="Buscar insumo"
+        search={search}
+        onSearch={setSearch}
+        newLabel="+ Nuevo insumo"
+        onNew={openNew}
+      />
 
       <div className={`${panelClass} overflow-x-auto`}>
         <table className="w-full text-left text-sm">

@@ -1,0 +1,29 @@
+// The row above an inventory list: a search box and the button that opens a new record.
+import { inputClass, primaryButton } from '../../components/styles';
+
+export interface SearchToolbarProps {
+  /** Names the search box; its placeholder reads the same with "...". */
+  searchLabel: string;
+  search: string;
+  onSearch: (text: string) => void;
+  newLabel: string;
+  onNew: () => void;
+}
+
+export function SearchToolbar({ searchLabel, search, onSearch, newLabel, onNew }: SearchToolbarProps) {
+  return (
+    <div className="mb-4 flex gap-3">
+      <input
+        type="search"
+        aria-label={searchLabel}
+        placeholder={`${searchLabel}...`}
+        className={`${inputClass} max-w-md`}
+        value={search}
+        onChange={(e) => onSearch(e.target.value)}
+      />
+      <button type="button" className={primaryButton} onClick={onNew}>
+        {newLabel}
+      </button>
+    </div>
+  );
+}
