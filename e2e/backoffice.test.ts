@@ -44,7 +44,7 @@ function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
   ]);
 }
 
-const shot = screenshotsTo(process.env.ZELMORIN_SHOTS);
+const shot = screenshotsTo(process.env.ZELMORIN_SCREENSHOTS);
 
 async function logIn(page: Page): Promise<void> {
   await skipSetup(page);

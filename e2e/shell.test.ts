@@ -4,7 +4,7 @@ import { launchChromium, openApp, startZelmorin, type RunningZelmorin } from './
 import { logOut, typePin } from './login';
 import { screenshotsTo } from './screenshots';
 
-const shot = screenshotsTo(process.env.ZELMORIN_SHOTS_DIR);
+const shot = screenshotsTo(process.env.ZELMORIN_SCREENSHOTS);
 
 const navEntries = (page: Page) => page.getByRole('navigation').getByRole('button');
 
