@@ -2,9 +2,17 @@ import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync, cpSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onLog, type LogRecord } from '../log/logger';
-import { closeDb, databasePath, defaultMigrationsFolder, getSqlite, setMigrationsFolder } from './connection';
+import {
+  closeDb,
+  databasePath,
+  defaultMigrationsFolder,
+  getSqlite,
+  IDLE_CHECKPOINT_MS,
+  setMigrationsFolder,
+  WAL_CAP_PAGES,
+} from './connection';
 import { sha256Hex } from './digest';
 import { readMigrationFiles } from './migrationsFolder';
 
@@ -319,5 +327,32 @@ describe('a database that cannot be opened', () => {
     expect(() => getSqlite()).toThrow();
     rmSync(join(dir, 'cafeteria.db'), { recursive: true });
     expect(getSqlite().open).toBe(true);
+  });
+});
+
+describe('checkpoints', () => {
+  afterEach(() => {
+    closeDb();
+    vi.useRealTimers();
+  });
+
+  it('copy the journal into the file once the back end has been idle, not between busy calls', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] });
+    useFolder(defaultMigrationsFolder());
+    const sqlite = getSqlite();
+    expect(sqlite.pragma('wal_autocheckpoint', { simple: true })).toBe(WAL_CAP_PAGES);
+    vi.advanceTimersByTime(IDLE_CHECKPOINT_MS * 3);
+    const before = statSync(databasePath()).size;
+    const insert = sqlite.prepare(
+      "INSERT INTO expenses (category, description, amount, expense_date) VALUES ('OTHER', ?, 1, '2024-05-01')",
+    );
+    for (let i = 0; i < 50; i++) insert.run('x'.repeat(4000));
+    for (let t = 0; t < 8; t++) {
+      getSqlite();
+      vi.advanceTimersByTime(IDLE_CHECKPOINT_MS / 2);
+    }
+    expect(statSync(databasePath()).size).toBe(before);
+    vi.advanceTimersByTime(IDLE_CHECKPOINT_MS * 2);
+    expect(statSync(databasePath()).size).toBeGreaterThan(before + 150_000);
   });
 });

@@ -18,6 +18,35 @@ let sqlite: Database.Database | null = null;
 let db: Db | null = null;
 let migrationsOverride: string | null | undefined;
 
+// A checkpoint (the write-ahead journal copied back into the file, with an fsync)
+// takes milliseconds to tens of them. Left to SQLite alone it lands on whichever tap
+// fills the journal; here it runs once the back end has been idle for a moment, and
+// SQLite's own checkpoint stays only as the cap for long busy stretches.
+export const WAL_CAP_PAGES = 10_000;
+export const IDLE_CHECKPOINT_MS = 250;
+let lastUse = 0;
+let usedSinceCheckpoint = false;
+let idleTimer: NodeJS.Timeout | null = null;
+
+function touch(): void {
+  lastUse = performance.now();
+  usedSinceCheckpoint = true;
+}
+
+function startIdleCheckpoints(conn: Database.Database): void {
+  idleTimer = setInterval(() => {
+    if (sqlite !== conn || !usedSinceCheckpoint) return;
+    if (performance.now() - lastUse < IDLE_CHECKPOINT_MS) return;
+    usedSinceCheckpoint = false;
+    try {
+      conn.pragma('wal_checkpoint(PASSIVE)');
+    } catch {
+      // Not fatal: the next idle moment, or SQLite's own cap, checkpoints instead.
+    }
+  }, IDLE_CHECKPOINT_MS);
+  idleTimer.unref();
+}
+
 /** Where the installation's migrations folder lies: beside this module, in source or bundle. */
 export function defaultMigrationsFolder(): string {
   const here = dirname(fileURLToPath(import.meta.url));
@@ -49,7 +78,10 @@ function restrictToOwner(path: string): void {
 }
 
 export function getDb(): Db {
-  if (db) return db;
+  if (db) {
+    touch();
+    return db;
+  }
   const path = databasePath();
   const folder = migrationsFolder();
   log.info(`[DB] Opening database at: ${path}`);
@@ -59,6 +91,7 @@ export function getDb(): Db {
     conn.pragma('journal_mode = WAL');
     conn.pragma('foreign_keys = ON');
     conn.pragma('synchronous = NORMAL');
+    conn.pragma(`wal_autocheckpoint = ${WAL_CAP_PAGES}`);
   } catch (err) {
     conn.close();
     throw err;
@@ -66,6 +99,7 @@ export function getDb(): Db {
   restrictToOwner(path);
   sqlite = conn;
   db = drizzle(conn, { schema });
+  startIdleCheckpoints(conn);
   try {
     if (folder && existsSync(folder)) {
       applyMigrations(conn, readMigrationFiles(folder));
@@ -85,10 +119,13 @@ export function getDb(): Db {
 
 export function getSqlite(): Database.Database {
   if (!sqlite) getDb();
+  else touch();
   return sqlite as Database.Database;
 }
 
 export function closeDb(): void {
+  if (idleTimer) clearInterval(idleTimer);
+  idleTimer = null;
   if (sqlite) sqlite.close();
   sqlite = null;
   db = null;

@@ -2,10 +2,15 @@
 // sale never deducts from half an old and half a new recipe.
 import { eq } from 'drizzle-orm';
 import type { Product, ProductInput, RecipeIngredient, RecipeLineInput } from '../../bridge/records';
-import { getDb } from '../db/connection';
+import { getDb, type Db } from '../db/connection';
 import { productRecipes, products, rawMaterials } from '../db/schema';
 
 type ProductChange = Partial<typeof products.$inferInsert>;
+
+// The sales screen loads the whole list every time it opens: prepared once per
+// connection rather than rebuilt per call.
+const listAll = (db: Db) => db.select().from(products).orderBy(products.id).prepare();
+const listByConnection = new WeakMap<Db, ReturnType<typeof listAll>>();
 
 /** Only the nine editable fields; anything else a caller passes is ignored. */
 function editable(input: ProductInput): ProductChange {
@@ -25,7 +30,13 @@ function editable(input: ProductInput): ProductChange {
 export const productsRepo = {
   /** Inactive products included: the inventory lists them all. */
   getAll(): Product[] {
-    return getDb().select().from(products).orderBy(products.id).all();
+    const db = getDb();
+    let list = listByConnection.get(db);
+    if (!list) {
+      list = listAll(db);
+      listByConnection.set(db, list);
+    }
+    return list.all();
   },
 
   getById(id: number): Product | null {
