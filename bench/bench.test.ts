@@ -1,0 +1,71 @@
+// Keeps the benchmark from rotting: a tiny café (two days, few calls) runs the whole
+// script, back end over the bridge included, and prints every row of its table.
+// Nothing here is timed; the figures are the benchmark's business.
+import { describe, expect, it } from 'vitest';
+import { parseArgs, runBench } from './bench';
+
+describe('the benchmark', () => {
+  it('seeds, measures through the bridge and prints the table with every row', async () => {
+    const out: string[] = [];
+    const result = await runBench(
+      parseArgs([
+        '--days',
+        '2',
+        '--orders',
+        '30',
+        '--calls',
+        '20',
+        '--warmup',
+        '3',
+        '--runs',
+        '2',
+        '--starts',
+        '1',
+        '--source',
+      ]),
+      (t) => out.push(t),
+    );
+    const text = out.join('\n');
+    expect(result.seed.counts['paid orders']).toBe(60);
+    expect(result.seed.counts.shifts).toBe(2);
+    expect(text).toContain('operation');
+    const names = [
+      'orders.addLine (new line)',
+      'orders.addLine (merged line)',
+      'orders.decrementLine',
+      'orders.complete (4 lines, recipes)',
+      'products.getAll',
+      'orders.getOpen',
+      'orders.getByTable',
+      'reports.salesSummary (month)',
+      'reports.peakHours (month)',
+      'reports.profitLoss (month)',
+      'reports.salesSummary (year)',
+      'reports.peakHours (year)',
+      'reports.profitLoss (year)',
+      'reports.monthlyAverages (year)',
+      'cash.xReport (shift of',
+      'cash.getHistory',
+      'waste.getAll',
+      'start-up until instance.json',
+      'back-end RSS after start-up',
+      'back-end RSS after the reports',
+      'floor: bare WebSocket echo',
+    ];
+    for (const name of names) {
+      const row = result.rows.find((r) => r.operation.startsWith(name));
+      expect(row, name).toBeDefined();
+      expect(Number.isFinite(row?.p50), name).toBe(true);
+      expect(result.table).toContain(name);
+    }
+    expect(result.rows).toHaveLength(names.length);
+    expect(text).not.toContain('WARNING');
+  }, 120_000);
+
+  it('refuses options it does not know and counts that are not whole', () => {
+    expect(() => parseArgs(['--dayz', '3'])).toThrow('unknown option --dayz');
+    expect(() => parseArgs(['--days', '0'])).toThrow('--days needs a whole number');
+    expect(() => parseArgs(['--days', '400'])).toThrow('at most 365');
+    expect(parseArgs([])).toMatchObject({ days: 365, ordersPerDay: 400, calls: 5000, runs: 20, starts: 5 });
+  });
+});

@@ -1,0 +1,206 @@
+// The database floor of each measured operation: the statements the store runs for
+// it, prepared once with better-sqlite3 and run in this process on a copy of the
+// year's database, with the connection settings of the app. What an operation
+// costs above this floor (plus the transport echo) is the bridge's and the store's.
+import Database from 'better-sqlite3';
+import { WAL_CAP_PAGES } from '../main/db/connection';
+import { dateRange } from '../main/stores/reportsRepo';
+
+export const COUNTER_SQL = {
+  orderState: 'SELECT status, total, table_id AS tableId FROM orders WHERE id = ?',
+  unitLineOf: `SELECT id, quantity, price_snapshot AS priceSnapshot FROM order_lines
+    WHERE order_id = ? AND product_id = ? ORDER BY id LIMIT 1`,
+  insertLine: `INSERT INTO order_lines (order_id, product_id, product_name, price_snapshot, quantity, weight_kg, line_total, notes)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id, order_id AS orderId, product_id AS productId,
+    product_name AS productName, price_snapshot AS priceSnapshot, quantity, weight_kg AS weightKg,
+    line_total AS lineTotal, notes`,
+  setLineQuantity: `UPDATE order_lines SET quantity = ?, line_total = ? WHERE id = ? RETURNING id,
+    order_id AS orderId, product_id AS productId, product_name AS productName, price_snapshot AS priceSnapshot,
+    quantity, weight_kg AS weightKg, line_total AS lineTotal, notes`,
+  lineState: `SELECT l.order_id AS orderId, l.quantity AS quantity, l.price_snapshot AS priceSnapshot, o.status AS status
+    FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.id = ?`,
+  recalc: `UPDATE orders SET
+    subtotal = (SELECT COALESCE(SUM(line_total), 0) FROM order_lines WHERE order_id = orders.id),
+    total = (SELECT COALESCE(SUM(line_total), 0) FROM order_lines WHERE order_id = orders.id)
+    WHERE id = ?`,
+  insertOrder: 'INSERT INTO orders (table_id, cashier_id) VALUES (?, ?) RETURNING id',
+  deductions: `SELECT r.raw_material_id AS rawMaterialId, r.quantity_used * l.quantity AS q
+    FROM order_lines l JOIN product_recipes r ON r.product_id = l.product_id
+    JOIN raw_materials m ON m.id = r.raw_material_id WHERE l.order_id = ? ORDER BY l.id, r.id`,
+  lowerStock:
+    "UPDATE raw_materials SET quantity_in_stock = quantity_in_stock - ?, updated_at = datetime('now') WHERE id = ?",
+  insertMovement: `INSERT INTO stock_movements (raw_material_id, movement_type, quantity_delta, reference_id, note)
+    VALUES (?, 'SALE_DEDUCTION', ?, ?, NULL)`,
+  markPaid: `UPDATE orders SET status = 'PAID', payment_method = ?, discount = ?, total = ?, closed_at = datetime('now')
+    WHERE id = ?`,
+  orderSelect: `SELECT o.id AS id, o.table_id AS tableId, t.name AS tableName, o.cashier_id AS cashierId,
+    o.status AS status, o.payment_method AS paymentMethod, o.subtotal AS subtotal, o.tax AS tax,
+    o.discount AS discount, o.total AS total, o.opened_at AS openedAt, o.closed_at AS closedAt
+    FROM orders o LEFT JOIN tables t ON t.id = o.table_id`,
+  lines: `SELECT id, order_id AS orderId, product_id AS productId, product_name AS productName,
+    price_snapshot AS priceSnapshot, quantity, weight_kg AS weightKg, line_total AS lineTotal, notes
+    FROM order_lines WHERE order_id = ? ORDER BY id`,
+  products: `SELECT id, name, category_id, price, price_type, photo_path, is_active, tax_rate,
+    elaboration_date, expiration_date, created_at FROM products ORDER BY id`,
+};
+
+export function openFloorDb(file: string, readonly = false): Database.Database {
+  const db = new Database(file, { readonly });
+  if (!readonly) {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('synchronous = NORMAL');
+    db.pragma(`wal_autocheckpoint = ${WAL_CAP_PAGES}`);
+  }
+  return db;
+}
+
+export interface LineArg {
+  productId: number;
+  productName: string;
+  priceSnapshot: number;
+  quantity: number;
+}
+
+/** The counter's operations as bare statements, in the store's order and transactions. */
+export function counterFloor(db: Database.Database) {
+  const s = new Map<string, Database.Statement>();
+  for (const [k, sql] of Object.entries(COUNTER_SQL)) s.set(k, db.prepare(sql));
+  const st = (k: keyof typeof COUNTER_SQL): Database.Statement => s.get(k) as Database.Statement;
+  const openOrders = db.prepare(`${COUNTER_SQL.orderSelect} WHERE o.status = 'OPEN' ORDER BY o.id`);
+  const openAtTable = db.prepare(
+    `${COUNTER_SQL.orderSelect} WHERE o.table_id = ? AND o.status = 'OPEN' ORDER BY o.id LIMIT 1`,
+  );
+  const orderById = db.prepare(`${COUNTER_SQL.orderSelect} WHERE o.id = ?`);
+
+  return {
+    createOrder: (): number => (st('insertOrder').get(null, 1) as { id: number }).id,
+    addLine: db.transaction((orderId: number, line: LineArg): unknown => {
+      st('orderState').get(orderId);
+      const existing = st('unitLineOf').get(orderId, line.productId) as
+        { id: number; quantity: number; priceSnapshot: number } | undefined;
+      let answer: unknown;
+      if (existing) {
+        const q = existing.quantity + line.quantity;
+        answer = st('setLineQuantity').get(q, existing.priceSnapshot * q, existing.id);
+      } else {
+        answer = st('insertLine').get(
+          orderId,
+          line.productId,
+          line.productName,
+          line.priceSnapshot,
+          line.quantity,
+          null,
+          line.priceSnapshot * line.quantity,
+          null,
+        );
+      }
+      st('recalc').run(orderId);
+      return answer;
+    }),
+    decrementLine: db.transaction((lineId: number): void => {
+      const l = st('lineState').get(lineId) as { orderId: number; quantity: number; priceSnapshot: number };
+      const q = l.quantity - 1;
+      if (q <= 0) throw new Error('the floor only lowers lines of quantity 2 or more');
+      st('setLineQuantity').run(q, l.priceSnapshot * q, lineId);
+      st('recalc').run(l.orderId);
+    }),
+    complete: (orderId: number): unknown => {
+      db.transaction(() => {
+        const o = st('orderState').get(orderId) as { total: number };
+        for (const d of st('deductions').all(orderId) as { rawMaterialId: number; q: number }[]) {
+          st('lowerStock').run(d.q, d.rawMaterialId);
+          st('insertMovement').run(d.rawMaterialId, -d.q, orderId);
+        }
+        st('markPaid').run('CASH', 0, o.total, orderId);
+      })();
+      return orderById.get(orderId);
+    },
+    products: (): unknown => st('products').all(),
+    getOpen: (): unknown => openOrders.all(),
+    getByTable: (tableId: number): unknown => {
+      const order = openAtTable.get(tableId) as { id: number } | undefined;
+      return order ? { ...order, lines: st('lines').all(order.id) } : null;
+    },
+  };
+}
+
+export interface Period {
+  from: string;
+  to: string;
+}
+
+/** The report statements, on a read-only connection. */
+export function reportFloor(db: Database.Database) {
+  const cache = new Map<string, Database.Statement>();
+  const prep = (sql: string): Database.Statement => {
+    let stmt = cache.get(sql);
+    if (!stmt) cache.set(sql, (stmt = db.prepare(sql)));
+    return stmt;
+  };
+  return {
+    salesSummary: ({ from, to }: Period): unknown => {
+      const r = dateRange('opened_at', from, to);
+      return prep(
+        `SELECT date(opened_at) AS date, SUM(total) AS totalSales, COUNT(*) AS orderCount FROM orders
+         WHERE status = 'PAID' AND ${r.where} GROUP BY date(opened_at) ORDER BY date(opened_at)`,
+      ).all(...r.params);
+    },
+    peakHours: ({ from, to }: Period): unknown => {
+      const r = dateRange('opened_at', from, to);
+      return prep(
+        `SELECT CAST(strftime('%w', opened_at) AS INTEGER) AS dayOfWeek,
+           CAST(strftime('%H', opened_at) AS INTEGER) AS hour, COUNT(*) AS orderCount, SUM(total) AS totalRevenue
+         FROM orders WHERE status = 'PAID' AND ${r.where} GROUP BY dayOfWeek, hour ORDER BY dayOfWeek, hour`,
+      ).all(...r.params);
+    },
+    profitLoss: ({ from, to }: Period): unknown => {
+      const sales = dateRange('opened_at', from, to);
+      const moves = dateRange('sm.created_at', from, to);
+      return [
+        prep(
+          `SELECT COALESCE(SUM(total), 0) AS value FROM orders WHERE status = 'PAID' AND ${sales.where}`,
+        ).get(...sales.params),
+        prep(
+          `SELECT COALESCE(SUM(sm.quantity_delta * rm.cost_per_unit * -1), 0) AS value
+           FROM raw_materials rm CROSS JOIN stock_movements sm ON sm.raw_material_id = rm.id
+           WHERE sm.movement_type = 'SALE_DEDUCTION' AND ${moves.where}`,
+        ).get(...moves.params),
+        prep(
+          'SELECT COALESCE(SUM(amount), 0) AS value FROM expenses WHERE date(expense_date) BETWEEN ? AND ?',
+        ).get(from, to),
+      ];
+    },
+    monthlyAverages: (year: number): unknown =>
+      prep(
+        `SELECT strftime('%Y-%m', closed_at) AS month, SUM(total) AS totalSales, COUNT(*) AS orderCount,
+           ROUND(AVG(total), 2) AS avgTicket
+         FROM orders WHERE status = 'PAID' AND closed_at >= ? AND closed_at < ? GROUP BY month ORDER BY month`,
+      ).all(String(year), String(year + 1)),
+    xReport: (sessionId: number): unknown => {
+      const session = prep('SELECT opened_at FROM cash_sessions WHERE id = ?').get(sessionId) as {
+        opened_at: string;
+      };
+      return prep(
+        `SELECT
+           COUNT(CASE WHEN status = 'PAID' THEN 1 END) AS salesCount,
+           COALESCE(SUM(CASE WHEN status = 'PAID' THEN total END), 0) AS salesTotal,
+           COALESCE(SUM(CASE WHEN status = 'PAID' AND payment_method = 'CASH' THEN total END), 0) AS cashSales,
+           COALESCE(SUM(CASE WHEN status = 'PAID' AND payment_method = 'CARD' THEN total END), 0) AS cardSales,
+           COALESCE(SUM(CASE WHEN status = 'PAID' AND payment_method = 'TRANSFER' THEN total END), 0) AS transferSales,
+           COUNT(CASE WHEN status = 'VOIDED' THEN 1 END) AS voids
+         FROM orders WHERE status IN ('PAID', 'VOIDED') AND opened_at >= ?`,
+      ).get(session.opened_at);
+    },
+    cashHistory: (): unknown =>
+      prep(
+        'SELECT * FROM cash_sessions WHERE is_closed = 1 ORDER BY closed_at DESC, id DESC LIMIT 100',
+      ).all(),
+    wasteAll: (): unknown =>
+      prep(
+        `SELECT w.*, rm.name AS raw_material_name, p.name AS product_name FROM waste_logs w
+         LEFT JOIN raw_materials rm ON rm.id = w.raw_material_id LEFT JOIN products p ON p.id = w.product_id
+         ORDER BY w.created_at DESC, w.id DESC`,
+      ).all(),
+  };
+}

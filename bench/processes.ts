@@ -1,0 +1,151 @@
+// Child processes of the benchmark: the real back end (built bundle, or the sources
+// through tsx for the quick run of the test suite) and the echo server, each
+// reached over a WebSocket with the page's own client code.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
+import { connectBridge, createApi, type Api, type BridgeConnection, type SocketLike } from '../bridge/client';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const BUNDLE = join(ROOT, 'dist', 'main', 'index.js');
+
+export type BackendKind = 'dist' | 'source';
+
+export function nodeSocket(origin: string) {
+  return (url: string): SocketLike => new WebSocket(url, { origin }) as unknown as SocketLike;
+}
+
+function newestSource(dir: string): number {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) newest = Math.max(newest, newestSource(path));
+    else if (!entry.name.includes('.test.')) newest = Math.max(newest, statSync(path).mtimeMs);
+  }
+  return newest;
+}
+
+/** Builds the app when the bundle is missing or older than any back-end source. */
+export function ensureBuilt(say: (text: string) => void): void {
+  const sources = Math.max(newestSource(join(ROOT, 'main')), newestSource(join(ROOT, 'bridge')));
+  if (existsSync(BUNDLE) && statSync(BUNDLE).mtimeMs >= sources) return;
+  say('Building the app (npm run build) ...');
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const built = spawnSync(npm, ['run', 'build'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (built.status !== 0) throw new Error(`npm run build failed (exit ${String(built.status)})`);
+}
+
+/** Resident memory of a process in MB, from /proc (Linux). */
+export function residentMB(pid: number): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = /VmRSS:\s+(\d+)\s+kB/.exec(status);
+    return kb ? Number(kb[1]) / 1024 : Number.NaN;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+export interface RunningBackend {
+  child: ChildProcess;
+  pid: number;
+  /** From spawn until instance.json could be read. */
+  startMs: number;
+  origin: string;
+  bridgeUrl: string;
+  stop(): Promise<void>;
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  return new Promise((done) => {
+    if (child.exitCode !== null || child.signalCode !== null) done();
+    else child.once('exit', () => done());
+  });
+}
+
+export async function startBackend(kind: BackendKind, dataDir: string): Promise<RunningBackend> {
+  const args = kind === 'dist' ? [BUNDLE] : ['--import', 'tsx', join(ROOT, 'main', 'index.ts')];
+  const instance = join(dataDir, 'instance.json');
+  // A file left by a killed run would be taken for this start.
+  rmSync(instance, { force: true });
+  const started = performance.now();
+  const child = spawn(process.execPath, args, {
+    cwd: ROOT,
+    env: { ...process.env, ZELMORIN_DATA_DIR: dataDir, ZELMORIN_BROWSER: 'none' },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr?.on('data', (d: Buffer) => (stderr += d.toString()));
+  let url: URL | null = null;
+  while (!url) {
+    if (child.exitCode !== null) throw new Error(`the back end exited (${child.exitCode}): ${stderr}`);
+    if (existsSync(instance)) {
+      try {
+        const info = JSON.parse(readFileSync(instance, 'utf8')) as { pid: number; url: string };
+        if (info.pid === child.pid) url = new URL(info.url);
+      } catch {
+        // written but not yet complete: look again
+      }
+    }
+    if (!url) await new Promise((r) => setTimeout(r, 1));
+    if (performance.now() - started > 60_000) throw new Error(`the back end did not start: ${stderr}`);
+  }
+  const startMs = performance.now() - started;
+  const secret = new URLSearchParams(url.hash.slice(1)).get('s') ?? '';
+  return {
+    child,
+    pid: child.pid as number,
+    startMs,
+    origin: url.origin,
+    bridgeUrl: `ws://${url.host}/bridge?s=${secret}`,
+    stop: async () => {
+      // The app installs its SIGTERM handler just after writing instance.json; a signal
+      // in between would end it without removing the file. Give it that moment.
+      await new Promise((r) => setTimeout(r, 100));
+      child.kill('SIGTERM');
+      await exited(child);
+    },
+  };
+}
+
+export interface EchoServer {
+  origin: string;
+  bridgeUrl: string;
+  stop(): Promise<void>;
+}
+
+export async function startEchoServer(): Promise<EchoServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'bench', 'echoServer.ts')], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const first = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (d: Buffer) => {
+      out += d.toString();
+      const nl = out.indexOf('\n');
+      if (nl >= 0) resolve(out.slice(0, nl));
+    });
+    child.once('exit', (code) => reject(new Error(`echo server exited (${String(code)})`)));
+  });
+  const info = JSON.parse(first) as { origin: string; bridgeUrl: string };
+  return {
+    ...info,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited(child);
+    },
+  };
+}
+
+export interface Client {
+  api: Api;
+  conn: BridgeConnection;
+}
+
+export function connect(bridgeUrl: string, origin: string): Client {
+  const conn = connectBridge(bridgeUrl, nodeSocket(origin));
+  return { api: createApi(conn.invoke), conn };
+}

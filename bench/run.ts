@@ -1,0 +1,7 @@
+// npm run bench [-- --days N] [--orders N] [--calls N] [--warmup N] [--runs N] [--starts N] [--source] [--keep]
+import { parseArgs, runBench } from './bench';
+
+runBench(parseArgs(process.argv.slice(2))).catch((err: unknown) => {
+  process.stderr.write(`bench failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
+  process.exit(1);
+});
