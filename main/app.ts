@@ -129,13 +129,13 @@ export async function startApp(): Promise<RunningApp | null> {
     if (!isMacOS()) void quit().then(() => process.exit(0));
   };
 
-  writeInstance(dataDir, { pid: process.pid, url: windowUrl });
-  createWindow();
-  expiryTimer = startExpiryNotice();
-
+  // The handlers come first, so a stop right after instance.json appears still removes it.
   for (const sig of ['SIGINT', 'SIGTERM'] as const) {
     process.once(sig, () => void quit().then(() => process.exit(0)));
   }
+  writeInstance(dataDir, { pid: process.pid, url: windowUrl });
+  createWindow();
+  expiryTimer = startExpiryNotice();
   return { server, quit };
 }
 
