@@ -1,10 +1,11 @@
 // The real back end in this process, reached over the real bridge socket with the
 // same client code the page uses.
 import WebSocket from 'ws';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { connectBridge, createApi, type Api, type SocketLike } from '../bridge/client';
 import { clearHandlers } from '../bridge/handle';
 import { registerAllHandlers } from '../bridge/registerAllHandlers';
-import { closeDb } from '../main/db/connection';
+import { closeDb, getSqlite } from '../main/db/connection';
 import { startLoopbackServer, type LoopbackServer } from '../main/desktop/server';
 import { join } from 'node:path';
 import { freshDataDir } from './tempData';
@@ -36,4 +37,21 @@ export async function startTestBackend(dataDir = freshDataDir()): Promise<TestBa
       closeDb();
     },
   };
+}
+
+/**
+ * One real back end for a whole test file, with the named tables emptied before
+ * each test (children first, so foreign keys hold).
+ */
+export function useTestBackend(emptiedBeforeEach: string[] = []): TestBackend {
+  const be = {} as TestBackend;
+  beforeAll(async () => {
+    Object.assign(be, await startTestBackend());
+  });
+  afterAll(() => be.stop());
+  beforeEach(() => {
+    const db = getSqlite();
+    for (const t of emptiedBeforeEach) db.prepare(`DELETE FROM "${t}"`).run();
+  });
+  return be;
 }

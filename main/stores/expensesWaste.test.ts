@@ -1,30 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { dispatch } from '../../bridge/handle';
 import { getSqlite } from '../db/connection';
-import { startTestBackend, type TestBackend } from '../../test/backend';
+import { useTestBackend } from '../../test/backend';
 import { snapshotTables } from '../../test/tempData';
 
 const ENGINE_FORM = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
-let be: TestBackend;
-beforeAll(async () => {
-  be = await startTestBackend();
-});
-afterAll(() => be.stop());
-
-beforeEach(() => {
-  const db = getSqlite();
-  for (const t of [
-    'stock_movements',
-    'waste_logs',
-    'product_recipes',
-    'products',
-    'raw_materials',
-    'expenses',
-  ]) {
-    db.prepare(`DELETE FROM ${t}`).run();
-  }
-});
+const be = useTestBackend([
+  'stock_movements',
+  'waste_logs',
+  'product_recipes',
+  'products',
+  'raw_materials',
+  'expenses',
+]);
 
 function rawMaterial(name: string, stock: number): number {
   return Number(

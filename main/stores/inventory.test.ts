@@ -1,9 +1,9 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getSqlite } from '../db/connection';
-import { startTestBackend, type TestBackend } from '../../test/backend';
+import { useTestBackend } from '../../test/backend';
 import { snapshotTables } from '../../test/tempData';
 import { productsRepo } from './productsRepo';
 import { expiryCutoff, rawMaterialsRepo } from './rawMaterialsRepo';
@@ -38,27 +38,16 @@ const PRODUCT_ROW_FIELDS = [
   'created_at',
 ];
 
-let be: TestBackend;
-beforeAll(async () => {
-  be = await startTestBackend();
-});
-afterAll(() => be.stop());
-
-beforeEach(() => {
-  const db = getSqlite();
-  for (const t of [
-    'stock_movements',
-    'waste_logs',
-    'order_lines',
-    'orders',
-    'product_recipes',
-    'products',
-    'raw_materials',
-    'categories',
-  ]) {
-    db.prepare(`DELETE FROM ${t}`).run();
-  }
-});
+const be = useTestBackend([
+  'stock_movements',
+  'waste_logs',
+  'order_lines',
+  'orders',
+  'product_recipes',
+  'products',
+  'raw_materials',
+  'categories',
+]);
 
 function addDays(date: string, n: number): string {
   const d = new Date(`${date}T00:00:00Z`);

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { getSqlite } from '../db/connection';
-import { startTestBackend, type TestBackend } from '../../test/backend';
+import { useTestBackend } from '../../test/backend';
 import { snapshotTables } from '../../test/tempData';
 import { cashStore } from './cashStore';
 import { reportsRepo } from './reportsRepo';
@@ -8,26 +8,15 @@ import { reportsRepo } from './reportsRepo';
 const ENGINE_FORM = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const ISO_FORM = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
-let be: TestBackend;
-beforeAll(async () => {
-  be = await startTestBackend();
-});
-afterAll(() => be.stop());
-
-beforeEach(() => {
-  const db = getSqlite();
-  for (const t of [
-    'stock_movements',
-    'order_lines',
-    'orders',
-    'raw_materials',
-    'expenses',
-    'waste_logs',
-    'cash_sessions',
-  ]) {
-    db.prepare(`DELETE FROM ${t}`).run();
-  }
-});
+const be = useTestBackend([
+  'stock_movements',
+  'order_lines',
+  'orders',
+  'raw_materials',
+  'expenses',
+  'waste_logs',
+  'cash_sessions',
+]);
 
 interface OrderFixture {
   status: 'OPEN' | 'PAID' | 'VOIDED';
