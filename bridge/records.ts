@@ -280,7 +280,8 @@ export interface OrderLineInput {
   productId: number;
   productName: string;
   priceSnapshot: number;
-  quantity: number;
+  /** 1 when omitted. */
+  quantity?: number;
   weightKg?: number | null;
   notes?: string;
 }

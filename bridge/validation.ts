@@ -111,7 +111,7 @@ export const VALIDATORS: Validators = {
         productId: id,
         productName: text,
         priceSnapshot: num,
-        quantity: num,
+        quantity: num.optional(),
         weightKg: maybe(num),
         notes: text.optional(),
       }),

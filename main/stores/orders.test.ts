@@ -109,6 +109,15 @@ describe('adding lines', () => {
       total: 9,
     },
     {
+      name: 'a line sent without a quantity counts one unit, new or merged',
+      lines: (c: number) => {
+        const { quantity: _q, ...noQuantity } = unit(c, 3);
+        return [noQuantity, noQuantity];
+      },
+      stored: [[2, null, 6]],
+      total: 6,
+    },
+    {
       name: 'a weight of 0 counts as a unit line and merges',
       lines: (c: number) => [unit(c, 3), { ...unit(c, 3), weightKg: 0 }],
       stored: [[2, null, 6]],
