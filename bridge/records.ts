@@ -280,8 +280,7 @@ export interface OrderLineInput {
   productId: number;
   productName: string;
   priceSnapshot: number;
-  /** 1 when omitted. */
-  quantity?: number;
+  quantity: number;
   weightKg?: number | null;
   notes?: string;
 }

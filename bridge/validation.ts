@@ -105,6 +105,7 @@ export const VALIDATORS: Validators = {
     getByTable: z.object({ tableId: id }),
     getHistory: z.object({ limit: id.min(0).optional() }),
     create: z.object({ tableId: maybe(id), cashierId: maybe(id) }),
+    // The store counts a line sent without a quantity as one unit.
     addLine: z.object({
       orderId: id,
       line: z.object({
@@ -115,7 +116,7 @@ export const VALIDATORS: Validators = {
         weightKg: maybe(num),
         notes: text.optional(),
       }),
-    }),
+    }) as z.ZodType<ArgsOf<'orders', 'addLine'>>,
     removeLine: z.object({ lineId: id }),
     decrementLine: z.object({ lineId: id }),
     complete: z.object({

@@ -111,7 +111,8 @@ describe('adding lines', () => {
     {
       name: 'a line sent without a quantity counts one unit, new or merged',
       lines: (c: number) => {
-        const { quantity: _q, ...noQuantity } = unit(c, 3);
+        // What a caller that leaves the member out sends; the screens always send it.
+        const noQuantity = { productId: c, productName: `P${c}`, priceSnapshot: 3 } as OrderLineInput;
         return [noQuantity, noQuantity];
       },
       stored: [[2, null, 6]],
