@@ -5,6 +5,7 @@ import { startTestBackend, type TestBackend } from '../test/backend';
 import { snapshotTables } from '../test/tempData';
 import { allOperations, buildArgs } from './catalogue';
 import { dispatch, boundOperations } from './handle';
+import { failure } from './envelope';
 
 let be: TestBackend;
 const logs: LogRecord[] = [];
@@ -51,6 +52,17 @@ describe('the envelope', () => {
   it('answers an unknown operation with a failure, and keeps serving', async () => {
     expect(await dispatch('orders:drop', {})).toEqual({ ok: false, error: 'Unknown operation: orders:drop' });
     expect((await be.api.settings.get()).currency).toBe('$');
+  });
+
+  it.each([
+    [new Error('Order not open'), 'Order not open'],
+    [new Error(''), 'Error'],
+    [new TypeError(), 'TypeError'],
+    ['a thrown text', 'a thrown text'],
+    [{ message: 'a message member' }, 'a message member'],
+    [42, '42'],
+  ])('answers a failure of %o with the text %j', (err, text) => {
+    expect(failure(err)).toEqual({ ok: false, error: text });
   });
 
   it('logs a failed handler at error with its operation, and answers its message', async () => {

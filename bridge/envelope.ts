@@ -5,9 +5,21 @@ export function success<T>(data: T): ResultEnvelope<T> {
   return data === undefined ? { ok: true } : { ok: true, data };
 }
 
+/** The error's message, or its text form when it has none (an empty message is none). */
 export function failure(err: unknown): ResultEnvelope<never> {
-  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : String(err);
-  return { ok: false, error: message };
+  const message =
+    err !== null && typeof err === 'object' && 'message' in err && typeof err.message === 'string'
+      ? err.message
+      : '';
+  return { ok: false, error: message !== '' ? message : textOf(err) };
+}
+
+function textOf(err: unknown): string {
+  try {
+    return String(err);
+  } catch {
+    return 'Error';
+  }
 }
 
 /** The wire frames: one request, one answer with the same id. */
