@@ -15,6 +15,8 @@ import {
 } from './connection';
 import { sha256Hex } from './digest';
 import { readMigrationFiles } from './migrationsFolder';
+import type { ProductRow } from '../../bridge/records';
+import { productsHandlers } from '../stores/inventoryHandlers';
 
 const TABLES = [
   'settings',
@@ -238,6 +240,22 @@ describe('a database of an older schema', () => {
     ]);
     expect(sqlite.prepare('SELECT name, elaboration_date, expiration_date FROM products').all()).toEqual([
       { name: 'Medialuna', elaboration_date: null, expiration_date: null },
+    ]);
+    // The stored product row keeps its field order although the dates were added last.
+    sqlite.prepare("UPDATE products SET expiration_date = '2000-01-01'").run();
+    const [row] = productsHandlers.getExpiring({ days: 3 }) as ProductRow[];
+    expect(Object.keys(row)).toEqual([
+      'id',
+      'name',
+      'category_id',
+      'price',
+      'price_type',
+      'photo_path',
+      'is_active',
+      'tax_rate',
+      'elaboration_date',
+      'expiration_date',
+      'created_at',
     ]);
     expect(logs.filter((l) => l.level === 'error')).toEqual([]);
   });

@@ -16,8 +16,12 @@ import { expiryCutoff, rawMaterialsRepo } from './rawMaterialsRepo';
 const DEFAULT_DAYS = 3;
 const STOCK_ENTRY_NOTE = 'Entrada de stock';
 
+// Columns named one by one: a database of an older schema gained the two dates at
+// the end of its table, and the stored row is still answered in this order.
 const EXPIRING_PRODUCTS = `
-  SELECT * FROM products
+  SELECT id, name, category_id, price, price_type, photo_path, is_active, tax_rate,
+         elaboration_date, expiration_date, created_at
+  FROM products
   WHERE expiration_date IS NOT NULL AND expiration_date <= ?
   ORDER BY expiration_date, id`;
 
