@@ -303,6 +303,20 @@ describe('the back office in Chromium on the real back end', () => {
       await dialog.getByRole('button', { name: 'Registrar' }).click();
       await dialog.waitFor({ state: 'detached' });
     };
+    // Typed key by key, a negative amount survives its lone "-"; emptied, the field reads 0.
+    await page.getByRole('button', { name: '+ Registrar gasto' }).click();
+    const draft = page.getByRole('dialog', { name: 'Registrar gasto' });
+    const amount = draft.getByLabel('Monto *');
+    await amount.click();
+    await amount.press('Control+a');
+    await page.keyboard.type('-35.5');
+    expect(await amount.inputValue()).toBe('-35.5');
+    await amount.press('Control+a');
+    await page.keyboard.press('Backspace');
+    expect(await amount.inputValue()).toBe('0');
+    await draft.getByRole('button', { name: 'Cancelar' }).click();
+    await draft.waitFor({ state: 'detached' });
+
     await add('Luz', '2500', '💡 Servicios');
     await add('Alquiler viejo', '90000', '📎 Otros', '2020-01-15');
     await row(page, 'Luz').waitFor();

@@ -1,5 +1,5 @@
 // A labelled field, and number and date inputs that follow the screens' reading rules.
-import { useId, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { emptyToNull, readNumber } from './fieldText';
 import { inputClass } from './styles';
 
@@ -23,7 +23,11 @@ export function Field({
   );
 }
 
-/** A number field read at every change; a text that is no number becomes 0 at once. */
+/**
+ * A number field read at every change; a text that is no number becomes 0 at once.
+ * The browser reports a half-typed number ("-") as empty: it counts as 0 too, but its
+ * text is left alone until the field is left, or a negative number could not be typed.
+ */
 export function NumberInput({
   id,
   value,
@@ -35,15 +39,20 @@ export function NumberInput({
   onChange: (n: number) => void;
   placeholder?: string;
 }) {
+  const [partial, setPartial] = useState(false);
   return (
     <input
       id={id}
       type="number"
       step="any"
       className={inputClass}
-      value={value}
+      value={partial ? '' : value}
       placeholder={placeholder}
-      onChange={(e) => onChange(readNumber(e.target.value))}
+      onChange={(e) => {
+        setPartial(e.target.validity.badInput);
+        onChange(readNumber(e.target.value));
+      }}
+      onBlur={() => setPartial(false)}
     />
   );
 }
