@@ -45,14 +45,14 @@ export function ExpensesScreen() {
 
   return (
     <div className="p-6">
-      <div className="mb-6 flex flex-wrap items-end justify-between gap-4">
+      <div className="mb-4 flex flex-wrap items-center justify-between gap-4">
         <h1 className="text-2xl font-bold text-white">Control de Gastos</h1>
-        <div className="flex items-end gap-3">
-          <DateRangeFields from={from} to={to} onFrom={setFrom} onTo={setTo} />
-          <button type="button" className={primaryButton} onClick={() => setDialog({ editing: null })}>
-            + Registrar gasto
-          </button>
-        </div>
+        <button type="button" className={primaryButton} onClick={() => setDialog({ editing: null })}>
+          + Registrar gasto
+        </button>
+      </div>
+      <div className="mb-6 flex items-end gap-3">
+        <DateRangeFields from={from} to={to} onFrom={setFrom} onTo={setTo} />
       </div>
 
       <div className="mb-6 grid grid-cols-3 gap-4 xl:grid-cols-5">
