@@ -59,7 +59,7 @@ export interface LineArg {
   productId: number;
   productName: string;
   priceSnapshot: number;
-  quantity: number;
+  quantity?: number;
 }
 
 /** The counter's operations as bare statements, in the store's order and transactions. */
@@ -76,12 +76,13 @@ export function counterFloor(db: Database.Database) {
   return {
     createOrder: (): number => (st('insertOrder').get(null, 1) as { id: number }).id,
     addLine: db.transaction((orderId: number, line: LineArg): unknown => {
+      const quantity = line.quantity ?? 1;
       st('orderState').get(orderId);
       const existing = st('unitLineOf').get(orderId, line.productId) as
         { id: number; quantity: number; priceSnapshot: number } | undefined;
       let answer: unknown;
       if (existing) {
-        const q = existing.quantity + line.quantity;
+        const q = existing.quantity + quantity;
         answer = st('setLineQuantity').get(q, existing.priceSnapshot * q, existing.id);
       } else {
         answer = st('insertLine').get(
@@ -89,9 +90,9 @@ export function counterFloor(db: Database.Database) {
           line.productId,
           line.productName,
           line.priceSnapshot,
-          line.quantity,
+          quantity,
           null,
-          line.priceSnapshot * line.quantity,
+          line.priceSnapshot * quantity,
           null,
         );
       }

@@ -280,7 +280,8 @@ export interface OrderLineInput {
   productId: number;
   productName: string;
   priceSnapshot: number;
-  quantity: number;
+  /** One unit when omitted. */
+  quantity?: number;
   weightKg?: number | null;
   notes?: string;
 }

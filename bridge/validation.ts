@@ -116,7 +116,7 @@ export const VALIDATORS: Validators = {
         weightKg: maybe(num),
         notes: text.optional(),
       }),
-    }) as z.ZodType<ArgsOf<'orders', 'addLine'>>,
+    }),
     removeLine: z.object({ lineId: id }),
     decrementLine: z.object({ lineId: id }),
     complete: z.object({
