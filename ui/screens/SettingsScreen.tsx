@@ -121,6 +121,9 @@ export function SettingsScreen() {
   };
 
   const save = async () => {
+    // A save started during the "✓ Guardado" of the last one must not show it again if it fails.
+    if (savedTimer.current) clearTimeout(savedTimer.current);
+    setSaved(false);
     setSaving(true);
     try {
       await saveEveryKey(workRef.current, (key, value) => api.settings.set(key, value));
@@ -132,7 +135,6 @@ export function SettingsScreen() {
     if (!alive.current) return;
     setSaving(false);
     setSaved(true);
-    if (savedTimer.current) clearTimeout(savedTimer.current);
     savedTimer.current = setTimeout(() => setSaved(false), SAVED_MS);
   };
 

@@ -135,6 +135,25 @@ describe('saving the settings', () => {
     ]);
     expect(screen.queryByText('✓ Guardado')).toBeNull();
   });
+
+  it('a save that fails during the last one\'s "✓ Guardado" gives back "Guardar configuración"', async () => {
+    const user = userEvent.setup();
+    const fake = fakeApi(SEED);
+    render(<SettingsScreen />);
+    await waitFor(() =>
+      expect(screen.getByLabelText('Nombre del negocio')).toHaveProperty('value', 'Zelmorin'),
+    );
+    await user.click(screen.getByRole('button', { name: 'Guardar configuración' }));
+    fake.release();
+    const button = await screen.findByRole('button', { name: '✓ Guardado' });
+
+    globalThis.api.settings.set = async () => {
+      throw new Error('disk I/O error');
+    };
+    await user.click(button);
+    await waitFor(() => expect(button.textContent).toBe('Guardar configuración'));
+    expect(button).toHaveProperty('disabled', false);
+  });
 });
 
 describe('the colour text field', () => {
