@@ -4,7 +4,7 @@
 import { Bell } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal } from '../components/Modal';
-import { appVersion, fetchUpdateManifest, openExternal } from '../desktop/desktop';
+import { fetchUpdateManifest, openExternal } from '../desktop/desktop';
 import { checkAll, type CheckDeps } from './notifications/checks';
 import {
   addNotification,
@@ -15,6 +15,7 @@ import {
 } from './notifications/notices';
 import {
   countAndOpen,
+  CURRENT_VERSION,
   DOWNLOAD_ERROR,
   NO_UPDATE,
   type UpdateManifest,
@@ -28,21 +29,13 @@ export function NotificationCenter() {
   const [open, setOpen] = useState(false);
   const [update, setUpdate] = useState<UpdateState>(NO_UPDATE);
   const [dialogOpen, setDialogOpen] = useState(false);
-  const [version, setVersion] = useState('');
   const rootRef = useRef<HTMLDivElement>(null);
   const alive = useRef(true);
-  const versionRef = useRef<Promise<string> | null>(null);
-
-  const currentVersion = useCallback(() => {
-    versionRef.current ??= appVersion();
-    return versionRef.current;
-  }, []);
 
   const runChecks = useCallback(() => {
     const deps: CheckDeps = {
       api,
       fetchManifest: fetchUpdateManifest,
-      currentVersion,
       add: (notice: NewNotice) => {
         if (alive.current) setList((prev) => addNotification(prev, notice));
       },
@@ -58,19 +51,15 @@ export function NotificationCenter() {
       },
     };
     return checkAll(deps);
-  }, [currentVersion]);
+  }, []);
 
   useEffect(() => {
     alive.current = true;
     void runChecks();
-    currentVersion().then(
-      (v) => alive.current && setVersion(v),
-      () => {},
-    );
     return () => {
       alive.current = false;
     };
-  }, [runChecks, currentVersion]);
+  }, [runChecks]);
 
   // A press anywhere outside the bell and its panel closes the panel.
   useEffect(() => {
@@ -206,7 +195,7 @@ export function NotificationCenter() {
           )}
 
           <footer className="border-t border-white/10 px-4 py-2 text-center text-xs text-slate-500">
-            Zelmorin v{version}
+            Zelmorin v{CURRENT_VERSION}
           </footer>
         </section>
       )}

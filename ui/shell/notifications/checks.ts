@@ -2,7 +2,7 @@
 // `checkAll` runs them together, so notices land in the order their checks finish.
 import type { Api } from '../../../bridge/client';
 import { expiringNotice, lowStockNotice, updateNotice, type NewNotice } from './notices';
-import { compareVersions, readManifest, type UpdateManifest } from './updates';
+import { compareVersions, CURRENT_VERSION, readManifest, type UpdateManifest } from './updates';
 
 /** The manifest answer as the desktop layer relays it, or null when no endpoint is set. */
 export type ManifestAnswer = { status: number; body: string } | null;
@@ -10,7 +10,6 @@ export type ManifestAnswer = { status: number; body: string } | null;
 export interface CheckDeps {
   api: Pick<Api, 'rawMaterials'>;
   fetchManifest(): Promise<ManifestAnswer>;
-  currentVersion(): Promise<string>;
   add(notice: NewNotice): void;
   updateFound(manifest: UpdateManifest): void;
 }
@@ -39,7 +38,7 @@ export async function checkVersion(deps: CheckDeps): Promise<void> {
     if (!answer) return;
     const manifest = readManifest(answer.status, answer.body);
     if (!manifest) return;
-    if (compareVersions(manifest.version, await deps.currentVersion()) !== 1) return;
+    if (compareVersions(manifest.version, CURRENT_VERSION) !== 1) return;
     deps.updateFound(manifest);
     deps.add(updateNotice(manifest.version));
   } catch {

@@ -10,7 +10,7 @@ import {
   type NewNotice,
   type NotificationEntry,
 } from './notices';
-import { compareVersions, countAndOpen, readManifest, type UpdateManifest } from './updates';
+import { compareVersions, countAndOpen, CURRENT_VERSION, readManifest, type UpdateManifest } from './updates';
 
 function material(name: string, quantityInStock: number, minStockAlert: number): RawMaterial {
   return {
@@ -173,7 +173,6 @@ describe('checkAll', () => {
         if (m instanceof Error) throw m;
         return m;
       },
-      currentVersion: async () => '1.0.1',
       add: (n) => added.push(n),
       updateFound: (m) => found.push(m),
       ...over,
@@ -191,7 +190,7 @@ describe('checkAll', () => {
   it.each([
     ['no endpoint', null],
     ['an unreachable endpoint', new Error('ECONNREFUSED')],
-    ['the running version', { status: 200, body: '{"version":"1.0.1"}' }],
+    ['the running version', { status: 200, body: JSON.stringify({ version: CURRENT_VERSION }) }],
     ['a failure status', { status: 503, body: '{"version":"9.0.0"}' }],
   ])('adds no update notice for %s', async (_what, manifest) => {
     const { d, added, found } = deps({ manifest });

@@ -1,6 +1,11 @@
 // The update check's pure parts: comparing versions, reading the manifest answer,
 // and the download dialog's counted progress before the address is opened.
 
+import { version } from '../../../package.json';
+
+/** The running version, from the package manifest (bundled in at build time). */
+export const CURRENT_VERSION: string = version;
+
 export interface UpdateManifest {
   version: string;
   url: string;
