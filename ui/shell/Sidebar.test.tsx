@@ -76,6 +76,7 @@ describe('the user button', () => {
     [{ id: 1, name: 'admin', role: 'ADMIN' }, 'A', 'admin', 'Administrador'],
     [{ id: 2, name: 'lucía', role: 'CASHIER' }, 'L', 'lucía', 'Cajero'],
     [{ id: 3, name: 'Ñandú', role: 'SUPERVISOR' }, 'Ñ', 'Ñandú', 'Cajero'],
+    [{ id: 4, name: '🍀 Flor', role: 'CASHIER' }, '🍀', '🍀 Flor', 'Cajero'],
   ])('%o shows initial %s, name %s and role %s', (user, initial, name, role) => {
     renderAs(user);
     const button = screen.getByTitle('Cerrar sesión');

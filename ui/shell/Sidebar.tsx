@@ -73,7 +73,8 @@ export function Sidebar() {
   const userRole = useSessionStore((s) => s.userRole);
   const logout = useSessionStore((s) => s.logout);
   const isAdmin = userRole === 'ADMIN';
-  const initial = userName ? userName.charAt(0).toUpperCase() : '?';
+  // By code point, so a name that starts with an emoji shows it whole.
+  const initial = userName ? (Array.from(userName)[0] ?? '').toUpperCase() : '?';
 
   return (
     <aside className="flex h-full w-60 shrink-0 flex-col border-r border-white/5 bg-gradient-to-b from-mid to-deep">
