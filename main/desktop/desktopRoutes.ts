@@ -1,10 +1,10 @@
 // The desktop layer's own requests from the page: staging a chosen file, opening a
-// web address outside the application, a second start's activation, the running
-// version and the relayed update manifest.
+// web address outside the application, a second start's activation and the relayed
+// update manifest.
 import type { ServerResponse } from 'node:http';
 import { isWebAddress, openWithDesktop } from './browser';
 import { MAX_STAGED_BYTES, readBody, stageFile } from './staging';
-import { APP_VERSION, fetchManifest } from './updateManifest';
+import { fetchManifest } from './updateManifest';
 import type { DesktopRoute } from './server';
 
 function json(res: ServerResponse, code: number, body: unknown): void {
@@ -50,11 +50,6 @@ export function desktopRoutes(ctx: DesktopContext): DesktopRoute[] {
         ctx.activate();
         json(res, 200, { ok: true });
       },
-    },
-    {
-      method: 'GET',
-      path: '/desktop/app-version',
-      run: (_req, res) => json(res, 200, { version: APP_VERSION }),
     },
     {
       method: 'GET',

@@ -3,11 +3,7 @@
 // end makes the one GET over HTTPS and relays the status and body text unread.
 // node:https uses the default trust store, which includes NODE_EXTRA_CA_CERTS.
 import { get } from 'node:https';
-import { version } from '../../package.json';
 import { updateHost } from './installSettings';
-
-/** The running version, from the package manifest (bundled in at build time). */
-export const APP_VERSION: string = version;
 
 export const MANIFEST_PATH = '/api/zelmorin/version';
 const TIMEOUT_MS = 5000;

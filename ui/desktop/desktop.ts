@@ -90,15 +90,6 @@ export async function openExternal(url: string): Promise<boolean> {
   return ((await res.json()) as { ok: boolean }).ok;
 }
 
-/** The running version of the application, as the back end knows it. */
-export async function appVersion(): Promise<string> {
-  const res = await fetch(`${backendOrigin()}/desktop/app-version`, {
-    headers: { 'X-Zelmorin-Secret': launchSecret() },
-  });
-  if (!res.ok) throw new Error('No se pudo leer la versión');
-  return ((await res.json()) as { version: string }).version;
-}
-
 /**
  * The update manifest's answer, fetched by the back end from the installation's
  * update endpoint: its status and body text, or null when no endpoint is set.
