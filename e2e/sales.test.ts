@@ -197,9 +197,18 @@ describe('selling at the counter and at a table', () => {
     await preview.getByText('$8.000,00').waitFor();
     await preview.getByText('+$100,00').waitFor();
     await shot(page, 'cash-open-shift');
-    await page.getByRole('button', { name: '🔒 Ejecutar cierre Z' }).click();
+    const closeZ = page.getByRole('button', { name: '🔒 Ejecutar cierre Z' });
+    await closeZ.click();
     const ask = page.getByRole('alertdialog');
     expect(await ask.textContent()).toContain('El cierre Z es definitivo y no puede deshacerse. ¿Continuar?');
+    // Nothing is sent while the question stands: the button keeps its own label.
+    expect(await closeZ.textContent()).toBe('🔒 Ejecutar cierre Z');
+    // Declined: the shift stays open with the counted cash in its field.
+    await ask.getByRole('button', { name: 'Cancelar' }).click();
+    await ask.waitFor({ state: 'detached' });
+    expect(await page.getByLabel('Efectivo contado en caja').inputValue()).toBe('8100');
+    expect(await page.evaluate(() => api.cash.getSession())).toMatchObject({ is_closed: 0 });
+    await closeZ.click();
     await ask.getByRole('button', { name: 'Aceptar' }).click();
     const result = page.getByRole('region', { name: 'Cierre Z realizado' });
     await result.waitFor();

@@ -62,9 +62,11 @@ export function CashScreen() {
     }
   };
 
+  const confirmZReport = (): Promise<boolean> =>
+    confirm('El cierre Z es definitivo y no puede deshacerse. ¿Continuar?');
+
   const handleZReport = async (countedText: string): Promise<boolean> => {
     if (!shift || countedText.trim() === '') return false;
-    if (!(await confirm('El cierre Z es definitivo y no puede deshacerse. ¿Continuar?'))) return false;
     try {
       const z = await api.cash.zReport(shift.id, readAmount(countedText));
       setZResult(z);
@@ -119,7 +121,13 @@ export function CashScreen() {
         {tab === 'history' ? (
           <History />
         ) : shift ? (
-          <OpenShift shift={shift} report={report} onRefresh={handleXReport} onClose={handleZReport} />
+          <OpenShift
+            shift={shift}
+            report={report}
+            onRefresh={handleXReport}
+            onConfirmClose={confirmZReport}
+            onClose={handleZReport}
+          />
         ) : (
           <div className="grid max-w-xl gap-5">
             {zResult && <ZResultCard z={zResult} />}

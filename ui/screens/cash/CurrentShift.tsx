@@ -96,10 +96,12 @@ export interface OpenShiftProps {
   shift: CashSession;
   report: XReport | null;
   onRefresh: () => Promise<void>;
+  /** The definitive-close question; answered before anything is sent. */
+  onConfirmClose: () => Promise<boolean>;
   onClose: (countedText: string) => Promise<boolean>;
 }
 
-export function OpenShift({ shift, report, onRefresh, onClose }: OpenShiftProps) {
+export function OpenShift({ shift, report, onRefresh, onConfirmClose, onClose }: OpenShiftProps) {
   const [counted, setCounted] = useState('');
   const [refreshing, setRefreshing] = useState(false);
   const [closing, setClosing] = useState(false);
@@ -114,6 +116,8 @@ export function OpenShift({ shift, report, onRefresh, onClose }: OpenShiftProps)
   };
   const close = async () => {
     if (closing || counted.trim() === '') return;
+    // Busy only once the close is on its way, not while the question is asked.
+    if (!(await onConfirmClose())) return;
     setClosing(true);
     try {
       if (await onClose(counted)) setCounted('');
