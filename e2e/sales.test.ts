@@ -240,7 +240,15 @@ describe('selling at the counter and at a table', () => {
     await page.getByText('Sin cierres registrados').waitFor();
     await page.getByText('0 cierres', { exact: true }).waitFor();
     await page.getByRole('button', { name: '‹' }).click();
-    await page.getByText(`Sin datos para ${new Date().getFullYear() - 1}`).waitFor();
+    const lastYear = `Sin datos para ${new Date().getFullYear() - 1}`;
+    await page.getByText(lastYear).waitFor();
+    // The chosen year and date stay when the tab is left and chosen again.
+    await page.getByRole('tab', { name: 'Turno actual' }).click();
+    await page.getByRole('button', { name: '🔓 Abrir caja' }).waitFor();
+    await page.getByRole('tab', { name: 'Historial' }).click();
+    await page.getByText(lastYear).waitFor();
+    expect(await page.getByLabel('Fecha de cierre').inputValue()).toBe('2001-01-01');
+    await page.getByText('0 cierres', { exact: true }).waitFor();
     await page.context().close();
   });
 

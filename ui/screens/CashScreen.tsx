@@ -16,6 +16,9 @@ export function CashScreen() {
   const [shift, setShift] = useState<CashSession | null>(null);
   const [report, setReport] = useState<XReport | null>(null);
   const [zResult, setZResult] = useState<ZReport | null>(null);
+  // The history's filter and year belong to the screen, so they outlive a tab switch.
+  const [historyDate, setHistoryDate] = useState('');
+  const [historyYear, setHistoryYear] = useState(() => new Date().getFullYear());
   const setCashSession = useSessionStore((s) => s.setCashSession);
   const { confirm, prompt } = useConfirm();
 
@@ -119,7 +122,7 @@ export function CashScreen() {
       </div>
       <div role="tabpanel">
         {tab === 'history' ? (
-          <History />
+          <History date={historyDate} onDate={setHistoryDate} year={historyYear} onYear={setHistoryYear} />
         ) : shift ? (
           <OpenShift
             shift={shift}

@@ -5,12 +5,17 @@ import type { CashSession, MonthlyAverage } from '../../../bridge/records';
 import { formatCurrency, formatDateTime } from '../../shell/format';
 import { closesCount, closesOn, differenceText, monthName, yearTotals } from './figures';
 
-export function History() {
+export interface HistoryProps {
+  date: string;
+  onDate: (date: string) => void;
+  year: number;
+  onYear: (year: number) => void;
+}
+
+export function History({ date, onDate: setDate, year, onYear }: HistoryProps) {
   const [history, setHistory] = useState<CashSession[]>([]);
   const [months, setMonths] = useState<MonthlyAverage[]>([]);
   const [loading, setLoading] = useState(true);
-  const [date, setDate] = useState('');
-  const [year, setYear] = useState(() => new Date().getFullYear());
   const dateId = useId();
 
   useEffect(() => {
@@ -109,7 +114,7 @@ export function History() {
             <button
               type="button"
               title="Año anterior"
-              onClick={() => setYear((y) => y - 1)}
+              onClick={() => onYear(year - 1)}
               className={yearButton}
             >
               ‹
@@ -118,7 +123,7 @@ export function History() {
             <button
               type="button"
               title="Año siguiente"
-              onClick={() => setYear((y) => y + 1)}
+              onClick={() => onYear(year + 1)}
               className={yearButton}
             >
               ›
