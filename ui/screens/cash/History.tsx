@@ -108,7 +108,7 @@ export function History({ date, onDate: setDate, year, onYear }: HistoryProps) {
       </section>
 
       <section className="rounded-2xl border border-white/10 bg-card p-5" aria-label="Promedio mensual">
-        <div className="mb-4 flex items-center justify-between">
+        <div className="mb-4 flex flex-wrap items-center justify-between gap-2">
           <h2 className="whitespace-nowrap text-lg font-semibold text-white">Promedio mensual</h2>
           <div className="flex items-center gap-2">
             <button
