@@ -28,7 +28,12 @@ export function CashScreen() {
       if (open) {
         setShift(open);
         setCashSession(open.id);
-        setReport(await api.cash.xReport(open.id));
+        try {
+          setReport(await api.cash.xReport(open.id));
+        } catch {
+          // Without its X report the shift still shows, and can still be closed.
+          setReport(null);
+        }
       } else {
         setShift(null);
         setReport(null);
