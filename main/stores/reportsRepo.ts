@@ -53,14 +53,10 @@ interface SessionStart {
   opened_at: string;
 }
 
-interface ShiftFigures {
-  salesCount: number;
-  salesTotal: number;
-  cashSales: number;
-  cardSales: number;
-  transferSales: number;
-  voids: number;
-}
+type ShiftFigures = Pick<
+  XReport,
+  'salesCount' | 'salesTotal' | 'cashSales' | 'cardSales' | 'transferSales' | 'voids'
+>;
 
 const SHIFT_FIGURES = `
   SELECT

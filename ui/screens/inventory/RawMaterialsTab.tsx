@@ -15,16 +15,7 @@ import { useLatestRequest } from '../../components/useLatestRequest';
 import { SearchToolbar } from './SearchToolbar';
 import { BADGE_CLASSES, isLowStock, matchesSearch, rawMaterialBadge, UNITS } from './rules';
 
-interface RawMaterialForm {
-  name: string;
-  unit: string;
-  quantityInStock: number;
-  minStockAlert: number;
-  costPerUnit: number;
-  elaborationDate: string | null;
-  expirationDate: string | null;
-  supplier: string | null;
-}
+type RawMaterialForm = Required<RawMaterialInput>;
 
 const emptyForm = (): RawMaterialForm => ({
   name: '',
