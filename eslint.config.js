@@ -25,13 +25,27 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/main/**', '../main/*', '../../main/*'],
+              group: ['**/main/**', '../main/*', '../../main/*', '../../../main/*'],
               message: 'The page never reaches the back end except through api.',
             },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The shared contract: both halves import it, it imports neither.
+    files: ['bridge/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
             {
-              group: ['**/bridge/registerAllHandlers*', '**/bridge/handle*', '**/bridge/server*'],
-              message: 'Back-end side of the bridge.',
+              group: ['**/main/**', '../main/*', '../main'],
+              message: 'The contract never imports the back end.',
             },
+            { group: ['**/ui/**', '../ui/*', '../ui'], message: 'The contract never imports the page.' },
           ],
         },
       ],

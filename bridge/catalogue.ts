@@ -78,6 +78,8 @@ export interface Catalogue {
     decrementLine: Op<[lineId: number], { lineId: number }, void>;
     complete: Op<[data: R.PaymentInput], R.PaymentInput, R.Order>;
     void: Op<[orderId: number], { orderId: number }, void>;
+    getByDay: Op<[date: string], { date: string }, R.Order[]>;
+    getWithLines: Op<[orderId: number], { orderId: number }, R.OrderWithLines | null>;
   };
   expenses: {
     getAll: Op<[from?: string, to?: string], { from?: string; to?: string } | undefined, R.Expense[]>;
@@ -120,6 +122,25 @@ export interface Catalogue {
     create: Op<[data: R.UserInput], R.UserInput, R.UserSummary>;
     update: Op<[id: number, data: R.UserInput], Id & R.UserInput, R.UserSummary | undefined>;
     verifyPin: Op<[pin: string], { pin: string }, R.VerifiedUser | null>;
+  };
+  backups: {
+    list: Op<[], undefined, R.BackupEntry[]>;
+    create: Op<[], undefined, R.BackupEntry>;
+    restore: Op<[name: string], { name: string }, void>;
+    restoreFile: Op<[path: string], { path: string }, void>;
+    status: Op<[], undefined, R.BackupStatus>;
+  };
+  printing: {
+    preview: Op<[kind: R.TicketKind, id: number], { kind: R.TicketKind; id: number }, R.TicketPreview>;
+    print: Op<[kind: R.TicketKind, id: number], { kind: R.TicketKind; id: number }, void>;
+    test: Op<[], undefined, void>;
+  };
+  devices: {
+    status: Op<[], undefined, R.NetworkStatus>;
+    setEnabled: Op<[enabled: boolean], { enabled: boolean }, R.NetworkStatus>;
+    list: Op<[], undefined, R.PairedDevice[]>;
+    startPairing: Op<[], undefined, R.PairingOffer>;
+    revoke: Op<[id: number], Id, boolean>;
   };
 }
 
@@ -189,6 +210,8 @@ export const OPERATIONS = {
     decrementLine: ['lineId'],
     complete: ['...'],
     void: ['orderId'],
+    getByDay: ['date'],
+    getWithLines: ['orderId'],
   },
   expenses: {
     getAll: ['from', 'to'],
@@ -223,6 +246,25 @@ export const OPERATIONS = {
     create: ['...'],
     update: ['id', '...'],
     verifyPin: ['pin'],
+  },
+  backups: {
+    list: [],
+    create: [],
+    restore: ['name'],
+    restoreFile: ['path'],
+    status: [],
+  },
+  printing: {
+    preview: ['kind', 'id'],
+    print: ['kind', 'id'],
+    test: [],
+  },
+  devices: {
+    status: [],
+    setEnabled: ['enabled'],
+    list: [],
+    startPairing: [],
+    revoke: ['id'],
   },
 } as const satisfies { [N in Namespace]: { [M in MethodOf<N>]: ParamLayout } };
 

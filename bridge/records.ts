@@ -315,3 +315,54 @@ export interface UserInput {
   isActive?: boolean;
   pin?: string;
 }
+
+// Backups: copies of the database file, local or in the second folder.
+export type BackupLocation = 'local' | 'extra';
+
+export interface BackupEntry {
+  name: string;
+  location: BackupLocation;
+  reason: string;
+  createdAt: string;
+  sizeBytes: number;
+  orderCount: number;
+  lastOrderAt: string | null;
+}
+
+export interface BackupStatus {
+  lastGoodAt: string | null;
+  lastError: string | null;
+}
+
+// Printing: every ticket is built once as text lines at the paper's width.
+export type TicketKind = 'receipt' | 'kitchen' | 'x' | 'z';
+
+export interface TicketPreview {
+  lines: string[];
+}
+
+// Other devices on the café's network.
+export interface PairedDevice {
+  id: number;
+  name: string;
+  createdAt: string;
+  lastSeenAt: string | null;
+  lastAddress: string | null;
+  connected: boolean;
+}
+
+export interface NetworkStatus {
+  enabled: boolean;
+  port: number;
+  addresses: string[];
+  fingerprint: string | null;
+  error: string | null;
+}
+
+export interface PairingOffer {
+  code: string;
+  url: string;
+  qrSvg: string;
+  fingerprint: string;
+  expiresAt: string;
+}

@@ -58,6 +58,7 @@ const userInput = z.object({
 });
 const range = z.object({ from: date, to: date });
 const days = z.object({ days: maybe(num) });
+const ticketKind = z.enum(['receipt', 'kitchen', 'x', 'z']);
 
 type Validators = { [N in Namespace]: { [M in MethodOf<N>]: z.ZodType<ArgsOf<N, M>> } };
 
@@ -126,6 +127,8 @@ export const VALIDATORS: Validators = {
       cashReceived: maybe(num),
     }),
     void: z.object({ orderId: id }),
+    getByDay: z.object({ date }),
+    getWithLines: z.object({ orderId: id }),
   },
   expenses: {
     getAll: z.object({ from: maybe(date), to: maybe(date) }).optional() as z.ZodType<
@@ -169,6 +172,25 @@ export const VALIDATORS: Validators = {
     create: userInput.extend({ pin: text }),
     update: userInput.extend({ id }),
     verifyPin: z.object({ pin: text }),
+  },
+  backups: {
+    list: none,
+    create: none,
+    restore: z.object({ name: text }),
+    restoreFile: z.object({ path: text }),
+    status: none,
+  },
+  printing: {
+    preview: z.object({ kind: ticketKind, id }),
+    print: z.object({ kind: ticketKind, id }),
+    test: none,
+  },
+  devices: {
+    status: none,
+    setEnabled: z.object({ enabled: z.boolean() }),
+    list: none,
+    startPairing: none,
+    revoke: idOnly,
   },
 };
 

@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { registerAllHandlers } from '../bridge/registerAllHandlers';
+import { registerAllHandlers } from './bridge/registerAllHandlers';
 import { closeDb, getDb } from './db/connection';
 import { findBrowser, launchBrowser, openWithDesktop, type LaunchedWindow } from './desktop/browser';
 import { desktopRoutes } from './desktop/desktopRoutes';

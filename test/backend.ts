@@ -3,8 +3,8 @@
 import WebSocket from 'ws';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { connectBridge, createApi, type Api, type SocketLike } from '../bridge/client';
-import { clearHandlers } from '../bridge/handle';
-import { registerAllHandlers } from '../bridge/registerAllHandlers';
+import { clearHandlers } from '../main/bridge/handle';
+import { registerAllHandlers } from '../main/bridge/registerAllHandlers';
 import { closeDb, getSqlite } from '../main/db/connection';
 import { startLoopbackServer, type LoopbackServer } from '../main/desktop/server';
 import { join } from 'node:path';

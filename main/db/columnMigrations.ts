@@ -4,6 +4,8 @@ const LATE_COLUMNS = [
   'ALTER TABLE raw_materials ADD COLUMN elaboration_date TEXT',
   'ALTER TABLE products ADD COLUMN elaboration_date TEXT',
   'ALTER TABLE products ADD COLUMN expiration_date TEXT',
+  'ALTER TABLE orders ADD COLUMN cash_received REAL',
+  'ALTER TABLE order_lines ADD COLUMN kitchen_sent_quantity REAL NOT NULL DEFAULT 0',
 ];
 
 /** Brings a database of an older schema up to these columns; errors (already there) are expected. */

@@ -32,6 +32,7 @@ const TABLES = [
   'expenses',
   'waste_logs',
   'cash_sessions',
+  'devices',
 ];
 
 let logs: LogRecord[] = [];
@@ -77,17 +78,27 @@ describe.each([
 ])('a first start with %s', (_name, folder) => {
   beforeEach(() => useFolder(folder));
 
-  it('creates the thirteen tables, the connection settings and every seed row', () => {
+  it('creates the tables, the connection settings and every seed row', () => {
     const sqlite = getSqlite();
     expect(tableNames()).toEqual(expect.arrayContaining(TABLES));
     expect(sqlite.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(sqlite.pragma('foreign_keys', { simple: true })).toBe(1);
     expect(sqlite.pragma('synchronous', { simple: true })).toBe(1);
     expect(sqlite.prepare('SELECT key, value FROM settings ORDER BY key').all()).toEqual([
+      { key: 'backupFolder', value: 'null' },
+      { key: 'businessAddress', value: '' },
       { key: 'businessName', value: 'Zelmorin' },
+      { key: 'businessPhone', value: '' },
+      { key: 'businessTaxId', value: '' },
+      { key: 'cashDrawerKick', value: 'false' },
       { key: 'currency', value: '$' },
       { key: 'expirationAlertDays', value: '3' },
+      { key: 'lanEnabled', value: 'false' },
+      { key: 'lanPort', value: '47800' },
       { key: 'lowStockAlertEnabled', value: 'true' },
+      { key: 'paperWidth', value: '80' },
+      { key: 'receiptAutoPrint', value: 'false' },
+      { key: 'receiptFooter', value: '¡Gracias por su visita!' },
       { key: 'taxRate', value: '0' },
       { key: 'thermalPrinterPort', value: 'null' },
     ]);
@@ -176,7 +187,9 @@ describe('the schema of both roads', () => {
       )
       .all();
     expect(idx).toEqual([
+      { name: 'devices_token_digest_unique', tbl_name: 'devices' },
       { name: 'order_lines_order_idx', tbl_name: 'order_lines' },
+      { name: 'orders_opened_idx', tbl_name: 'orders' },
       { name: 'orders_status_closed_idx', tbl_name: 'orders' },
       { name: 'orders_status_idx', tbl_name: 'orders' },
       { name: 'orders_status_opened_idx', tbl_name: 'orders' },

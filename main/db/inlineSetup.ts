@@ -125,6 +125,15 @@ CREATE TABLE IF NOT EXISTS cash_sessions (
   difference REAL,
   is_closed INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS devices (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  token_digest TEXT NOT NULL UNIQUE,
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  last_seen_at TEXT,
+  last_address TEXT,
+  revoked_at TEXT
+);
 `;
 
 const SEED_SQL = `
@@ -134,7 +143,17 @@ INSERT OR IGNORE INTO settings (key, value) VALUES
   ('taxRate', '0'),
   ('expirationAlertDays', '3'),
   ('lowStockAlertEnabled', 'true'),
-  ('thermalPrinterPort', 'null');
+  ('thermalPrinterPort', 'null'),
+  ('businessAddress', ''),
+  ('businessPhone', ''),
+  ('businessTaxId', ''),
+  ('receiptFooter', '¡Gracias por su visita!'),
+  ('paperWidth', '80'),
+  ('receiptAutoPrint', 'false'),
+  ('cashDrawerKick', 'false'),
+  ('backupFolder', 'null'),
+  ('lanEnabled', 'false'),
+  ('lanPort', '47800');
 INSERT OR IGNORE INTO categories (id, name, color, sort_order) VALUES
   (1, 'Bebidas Calientes', '#c96910', 1),
   (2, 'Bebidas Frías', '#3b82f6', 2),

@@ -45,6 +45,21 @@ export function readMigrationFiles(folder: string | null | undefined): Migration
 
 const LEDGER = '__drizzle_migrations';
 
+const ADD_COLUMN = /^\s*ALTER\s+TABLE\s+\S+\s+ADD\s/i;
+
+/**
+ * SQLite has no ADD COLUMN IF NOT EXISTS: a column that a database made by the inline
+ * setup already gained through the column additions counts as added.
+ */
+function execTolerant(sqlite: Database.Database, stmt: string): void {
+  try {
+    sqlite.exec(stmt);
+  } catch (err) {
+    if (ADD_COLUMN.test(stmt) && /duplicate column name/i.test((err as Error).message)) return;
+    throw err;
+  }
+}
+
 /**
  * Applies the migrations not yet recorded, each in its own transaction. A database
  * that records a migration this installation does not know was made by a newer
@@ -69,7 +84,7 @@ export function applyMigrations(sqlite: Database.Database, migrations: Migration
     if (done.has(m.folderMillis)) continue;
     sqlite.transaction(() => {
       for (const stmt of m.sql) {
-        if (stmt.trim()) sqlite.exec(stmt);
+        if (stmt.trim()) execTolerant(sqlite, stmt);
       }
       record.run(m.hash, m.folderMillis);
     })();

@@ -1,4 +1,4 @@
-// The thirteen tables of the café's database, as the typed query layer sees them.
+// The tables of the café's database, as the typed query layer sees them.
 // Column names are snake_case in the file and camelCase in records.
 import { sql } from 'drizzle-orm';
 import { index, integer, real, sqliteTable, text } from 'drizzle-orm/sqlite-core';
@@ -116,6 +116,8 @@ export const orders = sqliteTable(
     total: real('total').notNull().default(0),
     openedAt: text('opened_at').notNull().default(now),
     closedAt: text('closed_at'),
+    // What the customer handed over for a cash payment, so a reprint shows the same change.
+    cashReceived: real('cash_received'),
   },
   (t) => [
     index('orders_table_idx').on(t.tableId),
@@ -127,6 +129,8 @@ export const orders = sqliteTable(
     // a year of orders is summed without reading the table.
     index('orders_status_opened_idx').on(t.status, t.openedAt, t.total),
     index('orders_status_closed_idx').on(t.status, t.closedAt, t.total),
+    // The history lists the newest orders first; the rowid breaks ties.
+    index('orders_opened_idx').on(t.openedAt),
   ],
 );
 
@@ -146,6 +150,8 @@ export const orderLines = sqliteTable(
     weightKg: real('weight_kg'),
     lineTotal: real('line_total').notNull(),
     notes: text('notes'),
+    // How much of the line the kitchen has already been sent.
+    kitchenSentQuantity: real('kitchen_sent_quantity').notNull().default(0),
   },
   // Every tap at the counter reads and re-sums the lines of one order.
   (t) => [index('order_lines_order_idx').on(t.orderId)],
@@ -188,6 +194,17 @@ export const cashSessions = sqliteTable('cash_sessions', {
   isClosed: integer('is_closed', { mode: 'boolean' }).notNull().default(false),
 });
 
+// Devices paired to use the till over the café's network; only the token's digest is kept.
+export const devices = sqliteTable('devices', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  name: text('name').notNull(),
+  tokenDigest: text('token_digest').notNull().unique(),
+  createdAt: text('created_at').notNull().default(now),
+  lastSeenAt: text('last_seen_at'),
+  lastAddress: text('last_address'),
+  revokedAt: text('revoked_at'),
+});
+
 export const schema = {
   settings,
   users,
@@ -202,4 +219,5 @@ export const schema = {
   expenses,
   wasteLogs,
   cashSessions,
+  devices,
 };

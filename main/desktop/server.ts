@@ -9,7 +9,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { dispatch } from '../../bridge/handle';
+import { dispatch } from '../bridge/handle';
 import type { AnswerFrame, RequestFrame } from '../../bridge/envelope';
 import { log } from '../log/logger';
 

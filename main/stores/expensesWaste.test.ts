@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dispatch } from '../../bridge/handle';
+import { dispatch } from '../bridge/handle';
 import { getSqlite } from '../db/connection';
 import { useTestBackend } from '../../test/backend';
 import { snapshotTables } from '../../test/tempData';

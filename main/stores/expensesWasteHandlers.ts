@@ -1,4 +1,4 @@
-import type { Handlers } from '../../bridge/handle';
+import type { Handlers } from '../bridge/handle';
 import { expensesRepo } from './expensesRepo';
 import { wasteStore } from './wasteStore';
 

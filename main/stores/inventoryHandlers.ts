@@ -4,7 +4,7 @@
 import { eq } from 'drizzle-orm';
 import { copyFile, mkdir } from 'node:fs/promises';
 import { extname, resolve } from 'node:path';
-import type { Handlers } from '../../bridge/handle';
+import type { Handlers } from '../bridge/handle';
 import type { Category, CategoryInput, ProductRow, RunInfo } from '../../bridge/records';
 import { getDb } from '../db/connection';
 import { categories } from '../db/schema';

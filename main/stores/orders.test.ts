@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dispatch } from '../../bridge/handle';
+import { dispatch } from '../bridge/handle';
 import type { OrderLineInput } from '../../bridge/records';
 import { startTestBackend, type TestBackend } from '../../test/backend';
 import { snapshotTables } from '../../test/tempData';

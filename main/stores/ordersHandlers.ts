@@ -1,4 +1,4 @@
-import type { Handlers } from '../../bridge/handle';
+import type { Handlers } from '../bridge/handle';
 import { ordersRepo } from './ordersRepo';
 import { tablesRepo } from './tablesRepo';
 
@@ -12,7 +12,13 @@ export const ordersHandlers: Handlers['orders'] = {
   decrementLine: ({ lineId }) => ordersRepo.decrementLine(lineId),
   complete: (data) => ordersRepo.complete(data),
   void: ({ orderId }) => ordersRepo.void(orderId),
+  getByDay: () => notYet(),
+  getWithLines: () => notYet(),
 };
+
+function notYet(): never {
+  throw new Error('Not available yet');
+}
 
 export const tablesHandlers: Handlers['tables'] = {
   getAll: () => tablesRepo.getAll(),

@@ -1,4 +1,4 @@
-import type { Handlers } from '../../bridge/handle';
+import type { Handlers } from '../bridge/handle';
 import { cashStore } from './cashStore';
 import { reportsRepo } from './reportsRepo';
 

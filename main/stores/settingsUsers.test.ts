@@ -10,12 +10,22 @@ beforeAll(async () => {
 afterAll(() => be.stop());
 
 describe('settings over the bridge', () => {
-  it('answers exactly the six seeded keys on a fresh database', async () => {
+  it('answers exactly the seeded keys on a fresh database', async () => {
     expect(Object.keys(await be.api.settings.get()).sort()).toEqual([
+      'backupFolder',
+      'businessAddress',
       'businessName',
+      'businessPhone',
+      'businessTaxId',
+      'cashDrawerKick',
       'currency',
       'expirationAlertDays',
+      'lanEnabled',
+      'lanPort',
       'lowStockAlertEnabled',
+      'paperWidth',
+      'receiptAutoPrint',
+      'receiptFooter',
       'taxRate',
       'thermalPrinterPort',
     ]);

@@ -1,4 +1,4 @@
-import type { Handlers } from '../../bridge/handle';
+import type { Handlers } from '../bridge/handle';
 import { settingsStore } from './settingsStore';
 import { usersRepo } from './usersRepo';
 

@@ -20,6 +20,7 @@ export interface Fixture {
   sessionId: number;
   cashierId: number;
   photoSource: string;
+  dataDir: string;
 }
 
 export const CASHIER_PIN = '5678';
@@ -114,7 +115,7 @@ export function seedCafe(db: Database.Database, dataDir: string): Fixture {
   mkdirSync(staging, { recursive: true });
   const photoSource = join(staging, 'foto.png');
   writeFileSync(photoSource, Buffer.from('89504e470d0a1a0a', 'hex'));
-  return { initialStock, materials, photoSource, ...rows };
+  return { initialStock, materials, photoSource, dataDir, ...rows };
 }
 
 /** A valid argument for every operation of the catalogue, aimed at the fixture's rows. */
@@ -221,5 +222,20 @@ export function validArgs(fx: Fixture): Record<OperationId, unknown> {
     'users:create': { name: 'Mozo', role: 'CASHIER', isActive: true, pin: '4321' },
     'users:update': { id: fx.cashierId, name: 'Cajera Ana' },
     'users:verifyPin': { pin: CASHIER_PIN },
+    'orders:getByDay': { date: '2030-01-01' },
+    'orders:getWithLines': { orderId: fx.orderId },
+    'backups:list': undefined,
+    'backups:create': undefined,
+    'backups:restore': { name: 'zelmorin-20300101-000000-manual.db' },
+    'backups:restoreFile': { path: join(fx.dataDir, 'staging', 'copia.db') },
+    'backups:status': undefined,
+    'printing:preview': { kind: 'receipt', id: fx.orderId },
+    'printing:print': { kind: 'receipt', id: fx.orderId },
+    'printing:test': undefined,
+    'devices:status': undefined,
+    'devices:setEnabled': { enabled: false },
+    'devices:list': undefined,
+    'devices:startPairing': undefined,
+    'devices:revoke': { id: 1 },
   };
 }

@@ -2,8 +2,8 @@
 // real handlers (argument checks included), until it is killed. Each committed
 // payment is printed ("paid <order> <total>") once its answer is back, so the
 // parent can tell which sales must survive the crash.
-import { dispatch } from '../../bridge/handle';
-import { registerAllHandlers } from '../../bridge/registerAllHandlers';
+import { dispatch } from '../../main/bridge/handle';
+import { registerAllHandlers } from '../../main/bridge/registerAllHandlers';
 import { getSqlite } from '../../main/db/connection';
 import { prng, tradeStep, type Call, type Shop } from './trading';
 

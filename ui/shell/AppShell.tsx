@@ -13,15 +13,15 @@ function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>,
   return lazy(() => load().then((m) => ({ default: m[name] })));
 }
 
-const POSScreen = screen(() => import('../screens/POSScreen'), 'POSScreen');
-const TablesScreen = screen(() => import('../screens/TablesScreen'), 'TablesScreen');
-const InventoryScreen = screen(() => import('../screens/InventoryScreen'), 'InventoryScreen');
-const ExpensesScreen = screen(() => import('../screens/ExpensesScreen'), 'ExpensesScreen');
-const ReportsScreen = screen(() => import('../screens/ReportsScreen'), 'ReportsScreen');
-const CashScreen = screen(() => import('../screens/CashScreen'), 'CashScreen');
-const WasteScreen = screen(() => import('../screens/WasteScreen'), 'WasteScreen');
-const SettingsScreen = screen(() => import('../screens/SettingsScreen'), 'SettingsScreen');
-const UsersScreen = screen(() => import('../screens/UsersScreen'), 'UsersScreen');
+const POSScreen = screen(() => import('../screens/pos/POSScreen'), 'POSScreen');
+const TablesScreen = screen(() => import('../screens/tables/TablesScreen'), 'TablesScreen');
+const InventoryScreen = screen(() => import('../screens/inventory/InventoryScreen'), 'InventoryScreen');
+const ExpensesScreen = screen(() => import('../screens/expenses/ExpensesScreen'), 'ExpensesScreen');
+const ReportsScreen = screen(() => import('../screens/reports/ReportsScreen'), 'ReportsScreen');
+const CashScreen = screen(() => import('../screens/cash/CashScreen'), 'CashScreen');
+const WasteScreen = screen(() => import('../screens/waste/WasteScreen'), 'WasteScreen');
+const SettingsScreen = screen(() => import('../screens/settings/SettingsScreen'), 'SettingsScreen');
+const UsersScreen = screen(() => import('../screens/users/UsersScreen'), 'UsersScreen');
 
 /** Copies the router's path into the store that survives logout. */
 function PathKeeper() {

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { Api } from '../../../bridge/client';
 import { startTestBackend, type TestBackend } from '../../../test/backend';
-import { ExpensesScreen } from '../ExpensesScreen';
+import { ExpensesScreen } from './ExpensesScreen';
 
 let backend: TestBackend;
 beforeAll(async () => {

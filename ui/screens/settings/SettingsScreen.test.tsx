@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Api } from '../../../bridge/client';
 import type { Category, SettingsMap } from '../../../bridge/records';
-import { SettingsScreen } from '../SettingsScreen';
+import { SettingsScreen } from './SettingsScreen';
 
 /** A small stand-in for the bridge: records every call, can fail one settings key. */
 function fakeApi(initial: SettingsMap, opts: { failKey?: string; categories?: Category[] } = {}) {

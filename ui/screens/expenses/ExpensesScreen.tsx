@@ -3,15 +3,15 @@
 // period must not leave an older period's list on screen, so only the latest load
 // may store its answer.
 import { useCallback, useEffect, useState } from 'react';
-import type { Expense } from '../../bridge/records';
-import { DateRangeFields } from '../components/DateRangeFields';
-import { useConfirm } from '../components/ConfirmDialog';
-import { formatCurrency, formatDate, monthStartISO, todayISO } from '../shell/format';
-import { ExpenseDialog } from './expenses/ExpenseDialog';
-import { categoryInfo, CATEGORIES, expenseTotals } from './expenses/categories';
-import { EditDeleteButtons } from '../components/EditDeleteButtons';
-import { panelClass, primaryButton } from '../components/styles';
-import { useLatestRequest } from '../components/useLatestRequest';
+import type { Expense } from '../../../bridge/records';
+import { DateRangeFields } from '../../components/DateRangeFields';
+import { useConfirm } from '../../components/ConfirmDialog';
+import { formatCurrency, formatDate, monthStartISO, todayISO } from '../../shell/format';
+import { ExpenseDialog } from './ExpenseDialog';
+import { categoryInfo, CATEGORIES, expenseTotals } from './categories';
+import { EditDeleteButtons } from '../../components/EditDeleteButtons';
+import { panelClass, primaryButton } from '../../components/styles';
+import { useLatestRequest } from '../../components/useLatestRequest';
 
 export function ExpensesScreen() {
   const [expenses, setExpenses] = useState<Expense[]>([]);

@@ -1,15 +1,18 @@
 // Binds every operation of the catalogue to its namespace's handlers.
-import { log } from '../main/log/logger';
+import { log } from '../log/logger';
 import {
   categoriesHandlers,
   productsHandlers,
   rawMaterialsHandlers,
   recipesHandlers,
-} from '../main/stores/inventoryHandlers';
-import { ordersHandlers, tablesHandlers } from '../main/stores/ordersHandlers';
-import { expensesHandlers, wasteHandlers } from '../main/stores/expensesWasteHandlers';
-import { cashHandlers, reportsHandlers } from '../main/stores/reportsCashHandlers';
-import { settingsHandlers, usersHandlers } from '../main/stores/settingsUsersHandlers';
+} from '../stores/inventoryHandlers';
+import { ordersHandlers, tablesHandlers } from '../stores/ordersHandlers';
+import { expensesHandlers, wasteHandlers } from '../stores/expensesWasteHandlers';
+import { cashHandlers, reportsHandlers } from '../stores/reportsCashHandlers';
+import { settingsHandlers, usersHandlers } from '../stores/settingsUsersHandlers';
+import { backupsHandlers } from '../backups/backupsHandlers';
+import { devicesHandlers } from '../devices/devicesHandlers';
+import { printingHandlers } from '../printing/printingHandlers';
 import { bindAll, type Handlers } from './handle';
 
 export const HANDLERS: Handlers = {
@@ -25,6 +28,9 @@ export const HANDLERS: Handlers = {
   reports: reportsHandlers,
   settings: settingsHandlers,
   users: usersHandlers,
+  backups: backupsHandlers,
+  printing: printingHandlers,
+  devices: devicesHandlers,
 };
 
 export function registerAllHandlers(): void {

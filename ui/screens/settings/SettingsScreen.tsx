@@ -1,11 +1,11 @@
 // "/settings": business, alert and printer settings saved together; accent and
 // background applied and stored at once; product categories.
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import type { SettingsMap } from '../../bridge/records';
-import { applyBg, applyTheme, bgToString, type BgPreset } from '../shell/theme';
-import { AccentSection } from './settings/AccentSection';
-import { BackgroundSection } from './settings/BackgroundSection';
-import { CategoriesSection } from './settings/CategoriesSection';
+import type { SettingsMap } from '../../../bridge/records';
+import { applyBg, applyTheme, bgToString, type BgPreset } from '../../shell/theme';
+import { AccentSection } from './AccentSection';
+import { BackgroundSection } from './BackgroundSection';
+import { CategoriesSection } from './CategoriesSection';
 import {
   DEFAULT_ACCENT,
   editedText,
@@ -15,7 +15,7 @@ import {
   shownText,
   storedText,
   type SettingsField,
-} from './settings/settingsRules';
+} from './settingsRules';
 
 const SAVED_MS = 2000;
 

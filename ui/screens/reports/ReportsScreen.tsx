@@ -2,17 +2,15 @@
 // period. The three reports of one load are taken together, and only the latest
 // load may store them, so a quick date change never leaves the older period shown.
 import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
-import type { DailySales, PeakHourCell, ProfitLoss } from '../../bridge/records';
-import { formatCurrency, monthStartISO, todayISO } from '../shell/format';
-import { DateRangeFields } from '../components/DateRangeFields';
-import { panelClass } from '../components/styles';
-import { useLatestRequest } from '../components/useLatestRequest';
-import { dailySeries, hourlySeries } from './reports/series';
+import type { DailySales, PeakHourCell, ProfitLoss } from '../../../bridge/records';
+import { formatCurrency, monthStartISO, todayISO } from '../../shell/format';
+import { DateRangeFields } from '../../components/DateRangeFields';
+import { panelClass } from '../../components/styles';
+import { useLatestRequest } from '../../components/useLatestRequest';
+import { dailySeries, hourlySeries } from './series';
 
-const SalesChart = lazy(() => import('./reports/ReportCharts').then((m) => ({ default: m.SalesChart })));
-const PeakHoursChart = lazy(() =>
-  import('./reports/ReportCharts').then((m) => ({ default: m.PeakHoursChart })),
-);
+const SalesChart = lazy(() => import('./ReportCharts').then((m) => ({ default: m.SalesChart })));
+const PeakHoursChart = lazy(() => import('./ReportCharts').then((m) => ({ default: m.PeakHoursChart })));
 
 interface Figures {
   profitLoss: ProfitLoss;

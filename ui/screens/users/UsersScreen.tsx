@@ -1,9 +1,9 @@
 // "/users" (administrators only): every user with role and active flag; a dialog
 // creates users and edits name, PIN, role and active flag. Users are never deleted.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { UserSummary } from '../../bridge/records';
-import { UserDialog } from './users/UserDialog';
-import { initial, requestFrom, type UserForm } from './users/userForm';
+import type { UserSummary } from '../../../bridge/records';
+import { UserDialog } from './UserDialog';
+import { initial, requestFrom, type UserForm } from './userForm';
 
 type DialogState = { user: UserSummary | null } | null;
 

@@ -2,8 +2,8 @@
 // Only the tab shown exists; switching discards the other tab's state, and every
 // opening starts on the products.
 import { useState } from 'react';
-import { ProductsTab } from './inventory/ProductsTab';
-import { RawMaterialsTab } from './inventory/RawMaterialsTab';
+import { ProductsTab } from './ProductsTab';
+import { RawMaterialsTab } from './RawMaterialsTab';
 
 type Tab = 'products' | 'rawMaterials';
 

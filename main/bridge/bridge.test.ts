@@ -1,11 +1,11 @@
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { onLog, type LogRecord } from '../main/log/logger';
-import { startTestBackend, type TestBackend } from '../test/backend';
-import { snapshotTables } from '../test/tempData';
-import { allOperations, buildArgs } from './catalogue';
+import { onLog, type LogRecord } from '../log/logger';
+import { startTestBackend, type TestBackend } from '../../test/backend';
+import { snapshotTables } from '../../test/tempData';
+import { allOperations, buildArgs } from '../../bridge/catalogue';
 import { dispatch, boundOperations } from './handle';
-import { failure } from './envelope';
+import { failure } from '../../bridge/envelope';
 
 let be: TestBackend;
 const logs: LogRecord[] = [];
@@ -24,7 +24,7 @@ afterEach(() => {
 
 describe('the catalogue', () => {
   it('binds all 56 operations', () => {
-    expect(allOperations()).toHaveLength(56);
+    expect(allOperations()).toHaveLength(71);
     expect(boundOperations().sort()).toEqual(
       allOperations()
         .map((o) => o.id)

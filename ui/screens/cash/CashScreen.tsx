@@ -1,12 +1,12 @@
 // The cash register: the current shift (open it, follow it with the X report,
 // close it with the Z report) and the history of closed shifts.
 import { useCallback, useEffect, useState } from 'react';
-import type { CashSession, XReport, ZReport } from '../../bridge/records';
-import { useConfirm } from '../components/ConfirmDialog';
-import { useSessionStore } from '../shell/sessionStore';
-import { OpenShift, OpenShiftCard, ZResultCard } from './cash/CurrentShift';
-import { readAmount } from './cash/figures';
-import { History } from './cash/History';
+import type { CashSession, XReport, ZReport } from '../../../bridge/records';
+import { useConfirm } from '../../components/ConfirmDialog';
+import { useSessionStore } from '../../shell/sessionStore';
+import { OpenShift, OpenShiftCard, ZResultCard } from './CurrentShift';
+import { readAmount } from './figures';
+import { History } from './History';
 
 type Tab = 'current' | 'history';
 

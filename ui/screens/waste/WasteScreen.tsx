@@ -2,12 +2,12 @@
 // total of all estimates, and the dialog that registers one. A raw material's waste
 // lowers its stock in the back end when the record is created.
 import { useCallback, useEffect, useState } from 'react';
-import type { Product, RawMaterial, WasteEntry } from '../../bridge/records';
-import { formatCurrency, formatDateTime } from '../shell/format';
-import { dangerButton, panelClass } from '../components/styles';
-import { useLatestRequest } from '../components/useLatestRequest';
-import { WasteDialog } from './waste/WasteDialog';
-import { plainQuantity, wasteTotal, type ItemType } from './waste/wasteForm';
+import type { Product, RawMaterial, WasteEntry } from '../../../bridge/records';
+import { formatCurrency, formatDateTime } from '../../shell/format';
+import { dangerButton, panelClass } from '../../components/styles';
+import { useLatestRequest } from '../../components/useLatestRequest';
+import { WasteDialog } from './WasteDialog';
+import { plainQuantity, wasteTotal, type ItemType } from './wasteForm';
 
 interface Lists {
   waste: WasteEntry[];

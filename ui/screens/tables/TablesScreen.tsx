@@ -1,21 +1,14 @@
 // The floor plan: tables as tiles at their saved places, which of them have an open
 // order, and the sales screen for one table's order.
 import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
-import type { DiningTable, Order } from '../../bridge/records';
-import { useConfirm } from '../components/ConfirmDialog';
-import { useSessionStore } from '../shell/sessionStore';
-import { POSScreen } from './POSScreen';
-import { useCartStore } from './pos/cartStore';
-import { AddTableModal } from './tables/AddTableModal';
-import {
-  clampToCanvas,
-  DRAG_BOX,
-  findFreePosition,
-  getTableOrder,
-  readCapacity,
-  toCartLine,
-} from './tables/plan';
-import { TableTile } from './tables/TableTile';
+import type { DiningTable, Order } from '../../../bridge/records';
+import { useConfirm } from '../../components/ConfirmDialog';
+import { useSessionStore } from '../../shell/sessionStore';
+import { POSScreen } from '../pos/POSScreen';
+import { useCartStore } from '../pos/cartStore';
+import { AddTableModal } from './AddTableModal';
+import { clampToCanvas, DRAG_BOX, findFreePosition, getTableOrder, readCapacity, toCartLine } from './plan';
+import { TableTile } from './TableTile';
 
 interface Drag {
   id: number;

@@ -1,9 +1,15 @@
 // The back end's side of the bridge: one handler per operation, every answer an
 // envelope, every failure logged and answered. Nothing here touches the database.
-import { log } from '../main/log/logger';
-import { allOperations, type ArgsOf, type MethodOf, type Namespace, type ResultOf } from './catalogue';
-import { failure, success, type ResultEnvelope } from './envelope';
-import { describeIssues, isArgless, VALIDATORS } from './validation';
+import { log } from '../log/logger';
+import {
+  allOperations,
+  type ArgsOf,
+  type MethodOf,
+  type Namespace,
+  type ResultOf,
+} from '../../bridge/catalogue';
+import { failure, success, type ResultEnvelope } from '../../bridge/envelope';
+import { describeIssues, isArgless, VALIDATORS } from '../../bridge/validation';
 import type { z } from 'zod';
 
 type Handler = (arg: unknown) => unknown;

@@ -2,13 +2,13 @@
 // table the floor plan shows this same screen with the table's id, so the next
 // order after a payment opens for that table too.
 import { useEffect, useState } from 'react';
-import type { Category, Product } from '../../bridge/records';
-import { CartPanel } from './pos/CartPanel';
-import { useCartStore } from './pos/cartStore';
-import { addUnitProduct, addWeighing } from './pos/orderActions';
-import { PaymentModal } from './pos/PaymentModal';
-import { ProductGrid } from './pos/ProductGrid';
-import { WeightModal } from './pos/WeightModal';
+import type { Category, Product } from '../../../bridge/records';
+import { CartPanel } from './CartPanel';
+import { useCartStore } from './cartStore';
+import { addUnitProduct, addWeighing } from './orderActions';
+import { PaymentModal } from './PaymentModal';
+import { ProductGrid } from './ProductGrid';
+import { WeightModal } from './WeightModal';
 
 export function POSScreen({ tableId = null }: { tableId?: number | null } = {}) {
   const [products, setProducts] = useState<Product[]>([]);
