@@ -78,8 +78,8 @@ export interface Catalogue {
     decrementLine: Op<[lineId: number], { lineId: number }, void>;
     complete: Op<[data: R.PaymentInput], R.PaymentInput, R.Order>;
     void: Op<[orderId: number], { orderId: number }, void>;
-    getByDay: Op<[date: string], { date: string }, R.Order[]>;
-    getWithLines: Op<[orderId: number], { orderId: number }, R.OrderWithLines | null>;
+    getByDay: Op<[date: string], { date: string }, R.DayOrder[]>;
+    getWithLines: Op<[orderId: number], { orderId: number }, R.DayOrderWithLines | null>;
   };
   expenses: {
     getAll: Op<[from?: string, to?: string], { from?: string; to?: string } | undefined, R.Expense[]>;
@@ -134,6 +134,7 @@ export interface Catalogue {
     preview: Op<[kind: R.TicketKind, id: number], { kind: R.TicketKind; id: number }, R.TicketPreview>;
     print: Op<[kind: R.TicketKind, id: number], { kind: R.TicketKind; id: number }, void>;
     test: Op<[], undefined, void>;
+    receiptOutcome: Op<[orderId: number], { orderId: number }, R.PrintOutcome | null>;
   };
   devices: {
     status: Op<[], undefined, R.NetworkStatus>;
@@ -258,6 +259,7 @@ export const OPERATIONS = {
     preview: ['kind', 'id'],
     print: ['kind', 'id'],
     test: [],
+    receiptOutcome: ['orderId'],
   },
   devices: {
     status: [],

@@ -98,6 +98,16 @@ export interface OrderWithLines extends Order {
   lines: OrderLine[];
 }
 
+/** An order as the list of a day's sales shows it. */
+export interface DayOrder extends Order {
+  cashierName: string | null;
+  cashReceived: number | null;
+}
+
+export interface DayOrderWithLines extends DayOrder {
+  lines: OrderLine[];
+}
+
 export interface Expense {
   id: number;
   category: string;
@@ -339,6 +349,20 @@ export type TicketKind = 'receipt' | 'kitchen' | 'x' | 'z';
 
 export interface TicketPreview {
   lines: string[];
+  /** Characters a line: 48 on 80 mm paper, 32 on 58 mm. */
+  columns: number;
+  /** Indexes of the lines printed large (double width and height: half the columns). */
+  large: number[];
+  /** Indexes of the lines printed bold. */
+  bold: number[];
+  /** True for a kitchen ticket with nothing left to send. */
+  empty: boolean;
+}
+
+/** How the ticket printed right after a payment went; null while none was sent. */
+export interface PrintOutcome {
+  ok: boolean;
+  error: string | null;
 }
 
 // Other devices on the café's network.

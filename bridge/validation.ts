@@ -184,6 +184,7 @@ export const VALIDATORS: Validators = {
     preview: z.object({ kind: ticketKind, id }),
     print: z.object({ kind: ticketKind, id }),
     test: none,
+    receiptOutcome: z.object({ orderId: id }),
   },
   devices: {
     status: none,

@@ -1,11 +1,9 @@
 import type { Handlers } from '../bridge/handle';
-
-function notYet(): never {
-  throw new Error('Not available yet');
-}
+import { preview, print, printTest, receiptOutcome } from './printService';
 
 export const printingHandlers: Handlers['printing'] = {
-  preview: () => notYet(),
-  print: () => notYet(),
-  test: () => notYet(),
+  preview: ({ kind, id }) => preview(kind, id),
+  print: ({ kind, id }) => print(kind, id),
+  test: () => printTest(),
+  receiptOutcome: ({ orderId }) => receiptOutcome(orderId),
 };

@@ -1,4 +1,6 @@
 import type { Handlers } from '../bridge/handle';
+import { startAutoReceipt } from '../printing/printService';
+import { clearKitchenCancels } from './kitchenCancellations';
 import { ordersRepo } from './ordersRepo';
 import { tablesRepo } from './tablesRepo';
 
@@ -10,15 +12,20 @@ export const ordersHandlers: Handlers['orders'] = {
   addLine: ({ orderId, line }) => ordersRepo.addLine(orderId, line),
   removeLine: ({ lineId }) => ordersRepo.removeLine(lineId),
   decrementLine: ({ lineId }) => ordersRepo.decrementLine(lineId),
-  complete: (data) => ordersRepo.complete(data),
-  void: ({ orderId }) => ordersRepo.void(orderId),
-  getByDay: () => notYet(),
-  getWithLines: () => notYet(),
+  complete: (data) => {
+    const paid = ordersRepo.complete(data);
+    clearKitchenCancels(data.orderId);
+    // Started after the payment is stored, and never awaited: the sale does not wait on paper.
+    startAutoReceipt(data.orderId);
+    return paid;
+  },
+  void: ({ orderId }) => {
+    ordersRepo.void(orderId);
+    clearKitchenCancels(orderId);
+  },
+  getByDay: ({ date }) => ordersRepo.getByDay(date),
+  getWithLines: ({ orderId }) => ordersRepo.getWithLines(orderId),
 };
-
-function notYet(): never {
-  throw new Error('Not available yet');
-}
 
 export const tablesHandlers: Handlers['tables'] = {
   getAll: () => tablesRepo.getAll(),

@@ -7,8 +7,18 @@
 // The counter calls these on every tap, so the statements are prepared once per
 // connection (the connection can be closed and reopened; the cache follows it).
 import type Database from 'better-sqlite3';
-import type { Order, OrderLine, OrderLineInput, OrderWithLines, PaymentInput } from '../../bridge/records';
+import type {
+  DayOrder,
+  DayOrderWithLines,
+  Order,
+  OrderLine,
+  OrderLineInput,
+  OrderWithLines,
+  PaymentInput,
+} from '../../bridge/records';
 import { getSqlite } from '../db/connection';
+import { noteKitchenCancel } from './kitchenCancellations';
+import { localDayBounds } from './localDay';
 
 const NOT_OPEN = 'Order not open';
 
@@ -16,6 +26,13 @@ const ORDER_SELECT = `SELECT o.id AS id, o.table_id AS tableId, t.name AS tableN
   o.status AS status, o.payment_method AS paymentMethod, o.subtotal AS subtotal, o.tax AS tax,
   o.discount AS discount, o.total AS total, o.opened_at AS openedAt, o.closed_at AS closedAt
   FROM orders o LEFT JOIN tables t ON t.id = o.table_id`;
+
+// The day's sales list also shows who charged and what cash was handed over.
+const DAY_SELECT = `SELECT o.id AS id, o.table_id AS tableId, t.name AS tableName, o.cashier_id AS cashierId,
+  o.status AS status, o.payment_method AS paymentMethod, o.subtotal AS subtotal, o.tax AS tax,
+  o.discount AS discount, o.total AS total, o.opened_at AS openedAt, o.closed_at AS closedAt,
+  u.name AS cashierName, o.cash_received AS cashReceived
+  FROM orders o LEFT JOIN tables t ON t.id = o.table_id LEFT JOIN users u ON u.id = o.cashier_id`;
 
 const LINE_COLUMNS = `id, order_id AS orderId, product_id AS productId, product_name AS productName,
   price_snapshot AS priceSnapshot, quantity, weight_kg AS weightKg, line_total AS lineTotal, notes`;
@@ -31,8 +48,10 @@ interface OrderState {
 }
 interface LineState {
   orderId: number;
+  productName: string;
   quantity: number;
   priceSnapshot: number;
+  kitchenSent: number;
   status: string;
 }
 interface Deduction {
@@ -48,6 +67,10 @@ function prepareAll(db: Database.Database) {
     ),
     history: db.prepare<[number], Order>(`${ORDER_SELECT} ORDER BY o.opened_at DESC, o.id DESC LIMIT ?`),
     orderById: db.prepare<[number], Order>(`${ORDER_SELECT} WHERE o.id = ?`),
+    dayOrder: db.prepare<[number], DayOrder>(`${DAY_SELECT} WHERE o.id = ?`),
+    byDay: db.prepare<[string, string], DayOrder>(
+      `${DAY_SELECT} WHERE o.opened_at >= ? AND o.opened_at < ? ORDER BY o.opened_at DESC, o.id DESC`,
+    ),
     orderState: db.prepare<[number], OrderState>(
       'SELECT status, total, table_id AS tableId FROM orders WHERE id = ?',
     ),
@@ -55,7 +78,8 @@ function prepareAll(db: Database.Database) {
       `SELECT ${LINE_COLUMNS} FROM order_lines WHERE order_id = ? ORDER BY id`,
     ),
     lineState: db.prepare<[number], LineState>(
-      `SELECT l.order_id AS orderId, l.quantity AS quantity, l.price_snapshot AS priceSnapshot, o.status AS status
+      `SELECT l.order_id AS orderId, l.product_name AS productName, l.quantity AS quantity,
+       l.price_snapshot AS priceSnapshot, l.kitchen_sent_quantity AS kitchenSent, o.status AS status
        FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.id = ?`,
     ),
     insertOrder: db.prepare<[number | null, number | null], Order>(
@@ -98,9 +122,9 @@ function prepareAll(db: Database.Database) {
       `INSERT INTO stock_movements (raw_material_id, movement_type, quantity_delta, reference_id, note)
        VALUES (?, 'SALE_DEDUCTION', ?, ?, NULL)`,
     ),
-    markPaid: db.prepare<[string, number, number, number]>(
-      `UPDATE orders SET status = 'PAID', payment_method = ?, discount = ?, total = ?, closed_at = datetime('now')
-       WHERE id = ?`,
+    markPaid: db.prepare<[string, number, number, number | null, number]>(
+      `UPDATE orders SET status = 'PAID', payment_method = ?, discount = ?, total = ?, cash_received = ?,
+       closed_at = datetime('now') WHERE id = ?`,
     ),
     markVoided: db.prepare<[string, number]>(
       "UPDATE orders SET status = 'VOIDED', closed_at = ? WHERE id = ?",
@@ -173,6 +197,7 @@ function buildOps(db: Database.Database, s: Statements) {
       if (l.status !== 'OPEN') throw new Error(NOT_OPEN);
       s.deleteLine.run(lineId);
       s.recalc.run(l.orderId);
+      if (l.kitchenSent > 0) noteKitchenCancel(l.orderId, l.productName, l.kitchenSent);
     }),
 
     decrementLine: db.transaction((lineId: number): void => {
@@ -181,6 +206,7 @@ function buildOps(db: Database.Database, s: Statements) {
       if (l.status !== 'OPEN') throw new Error(NOT_OPEN);
       if (l.quantity <= 1) {
         s.deleteLine.run(lineId);
+        if (l.kitchenSent > 0) noteKitchenCancel(l.orderId, l.productName, l.kitchenSent);
       } else {
         const q = l.quantity - 1;
         s.setLineQuantity.run(q, l.priceSnapshot * q, lineId);
@@ -200,7 +226,8 @@ function buildOps(db: Database.Database, s: Statements) {
         s.lowerStock.run(d.q, d.rawMaterialId);
         s.insertMovement.run(d.rawMaterialId, -d.q, input.orderId);
       }
-      s.markPaid.run(input.paymentMethod, discount, total, input.orderId);
+      const cashReceived = input.paymentMethod === 'CASH' ? (input.cashReceived ?? null) : null;
+      s.markPaid.run(input.paymentMethod, discount, total, cashReceived, input.orderId);
       if (hasTable(o.tableId)) s.setTableStatus.run('FREE', o.tableId);
     }),
 
@@ -245,6 +272,20 @@ export const ordersRepo = {
 
   getHistory(limit = 50): Order[] {
     return prepared().s.history.all(limit);
+  },
+
+  /** Orders opened on a local calendar day, newest first. */
+  getByDay(date: string): DayOrder[] {
+    const day = localDayBounds(date);
+    if (!day) throw new Error('Invalid date');
+    return prepared().s.byDay.all(day.start, day.end);
+  },
+
+  getWithLines(orderId: number): DayOrderWithLines | null {
+    const { s } = prepared();
+    const order = s.dayOrder.get(orderId);
+    if (!order) return null;
+    return { ...order, lines: s.lines.all(orderId) };
   },
 
   getLines(orderId: number): OrderLine[] {

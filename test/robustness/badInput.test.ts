@@ -11,12 +11,15 @@ import { seedCafe, validArgs, CASHIER_PIN } from './fixtures';
 import { frameText, variantsOf } from './mutations';
 import { isEnvelope, openRaw, type RawClient } from './rawClient';
 import { pinDigest } from '../../main/db/digest';
+import { startFakePrinter, type FakePrinter } from '../fakePrinter';
 
 let be: TestBackend;
 let client: RawClient;
+let printer: FakePrinter;
 const dirs: string[] = [];
 
 beforeAll(async () => {
+  printer = await startFakePrinter();
   be = await startTestBackend();
   dirs.push(be.dataDir);
   client = await openRaw(be.server.bridgeUrl, be.server.origin);
@@ -24,6 +27,7 @@ beforeAll(async () => {
 afterAll(async () => {
   client.close();
   await be.stop();
+  await printer.close();
   for (const d of dirs) removeDir(d);
 });
 
@@ -42,16 +46,11 @@ function nonFinite(tables: Record<string, unknown[]>): string[] {
 
 // Operations whose handlers are still being built; emptied as each one lands.
 const PENDING = new Set<string>([
-  'orders:getByDay',
-  'orders:getWithLines',
   'backups:list',
   'backups:create',
   'backups:restore',
   'backups:restoreFile',
   'backups:status',
-  'printing:preview',
-  'printing:print',
-  'printing:test',
   'devices:status',
   'devices:setEnabled',
   'devices:list',
@@ -76,7 +75,11 @@ describe('bad input on every operation', () => {
         closeDb();
         const dir = freshDataDir('zelmorin-badinput-');
         dirs.push(dir);
-        return seedCafe(getSqlite(), dir);
+        const fx = seedCafe(getSqlite(), dir);
+        getSqlite()
+          .prepare("UPDATE settings SET value = ? WHERE key = 'thermalPrinterPort'")
+          .run(printer.target);
+        return fx;
       };
       const seed = validArgs(freshCafe())[op];
       const valid = await client.request(nextId++, op, seed);

@@ -229,9 +229,11 @@ export function validArgs(fx: Fixture): Record<OperationId, unknown> {
     'backups:restore': { name: 'zelmorin-20300101-000000-manual.db' },
     'backups:restoreFile': { path: join(fx.dataDir, 'staging', 'copia.db') },
     'backups:status': undefined,
-    'printing:preview': { kind: 'receipt', id: fx.orderId },
-    'printing:print': { kind: 'receipt', id: fx.orderId },
+    'printing:preview': { kind: 'kitchen', id: fx.orderId },
+    // The fuzz points `thermalPrinterPort` at a fake printer, so printing succeeds.
+    'printing:print': { kind: 'kitchen', id: fx.orderId },
     'printing:test': undefined,
+    'printing:receiptOutcome': { orderId: fx.orderId },
     'devices:status': undefined,
     'devices:setEnabled': { enabled: false },
     'devices:list': undefined,

@@ -1,0 +1,144 @@
+// Printing as the till uses it: build a ticket, encode it, send it to the thermal
+// printer through one queue (a printer takes one job at a time, and a kitchen
+// ticket must be marked sent before the next one is built). Never on the counter's
+// path: a payment only starts its receipt and never waits for it.
+import type { PrintOutcome, TicketKind, TicketPreview } from '../../bridge/records';
+import { log } from '../log/logger';
+import { clearKitchenCancels } from '../stores/kitchenCancellations';
+import { settingsStore } from '../stores/settingsStore';
+import { encodeTicket } from './encode';
+import { PrintError, sendBytes } from './send';
+import { describeTarget, parseTarget, type PrinterTarget } from './target';
+import { kitchenData, markKitchenSent, receiptData, shiftData, ticketSettings } from './ticketData';
+import { kitchenTicket, receiptTicket, shiftTicket, testTicket, type Ticket } from './tickets';
+
+export const NO_PRINTER = 'No hay impresora térmica configurada';
+export const NOTHING_FOR_KITCHEN = 'No hay nada nuevo para la cocina';
+
+interface Built {
+  ticket: Ticket;
+  empty: boolean;
+  pulse: boolean;
+  /** Runs once the printer took the bytes. */
+  afterPrint?: () => void;
+}
+
+function build(kind: TicketKind, id: number): Built {
+  const map = settingsStore.get();
+  const s = ticketSettings(map);
+  switch (kind) {
+    case 'receipt': {
+      const order = receiptData(id);
+      const pulse = map.cashDrawerKick === 'true' && order.paymentMethod === 'CASH';
+      return { ticket: receiptTicket(order, s), empty: false, pulse };
+    }
+    case 'kitchen': {
+      const k = kitchenData(id);
+      return {
+        ticket: kitchenTicket(k.place, new Date(), id, k.items, s.columns),
+        empty: k.items.length === 0,
+        pulse: false,
+        afterPrint: () => {
+          markKitchenSent(k.marks);
+          clearKitchenCancels(id, k.cancels);
+        },
+      };
+    }
+    case 'x':
+    case 'z':
+      return { ticket: shiftTicket(kind, shiftData(kind, id), s), empty: false, pulse: false };
+  }
+}
+
+export function toPreview(ticket: Ticket, empty = false): TicketPreview {
+  const large: number[] = [];
+  const bold: number[] = [];
+  ticket.lines.forEach((l, i) => {
+    if (l.large) large.push(i);
+    if (l.bold) bold.push(i);
+  });
+  return { lines: ticket.lines.map((l) => l.text), columns: ticket.columns, large, bold, empty };
+}
+
+export function preview(kind: TicketKind, id: number): TicketPreview {
+  const b = build(kind, id);
+  return toPreview(b.ticket, b.empty);
+}
+
+let queue: Promise<unknown> = Promise.resolve();
+
+/** Jobs run one after another; a failed one does not stop the next. */
+function enqueue<T>(job: () => Promise<T>): Promise<T> {
+  const run = queue.then(job, job);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+function currentTarget(): PrinterTarget {
+  return parseTarget(settingsStore.get().thermalPrinterPort);
+}
+
+async function sendTo(target: PrinterTarget, bytes: Uint8Array, what: string): Promise<void> {
+  if (target.kind === 'none') throw new PrintError(NO_PRINTER);
+  try {
+    await sendBytes(target, bytes);
+    log.info(`[PRINT] ${what} sent to ${describeTarget(target)}`);
+  } catch (err) {
+    const reason = err instanceof Error ? err.message : String(err);
+    log.warn(`[PRINT] ${what} to ${describeTarget(target)} failed: ${reason}`);
+    throw new PrintError(reason);
+  }
+}
+
+export function print(kind: TicketKind, id: number): Promise<void> {
+  return enqueue(async () => {
+    const target = currentTarget();
+    if (target.kind === 'none') throw new PrintError(NO_PRINTER);
+    // Built inside the queue, so a kitchen ticket sees what the previous one marked.
+    const b = build(kind, id);
+    if (kind === 'kitchen' && b.empty) throw new Error(NOTHING_FOR_KITCHEN);
+    await sendTo(target, encodeTicket(b.ticket, { pulse: b.pulse }), `${kind} ${id}`);
+    b.afterPrint?.();
+  });
+}
+
+export function printTest(): Promise<void> {
+  return enqueue(async () => {
+    const target = currentTarget();
+    if (target.kind === 'none') throw new PrintError(NO_PRINTER);
+    const ticket = testTicket(describeTarget(target), ticketSettings());
+    await sendTo(target, encodeTicket(ticket), 'test');
+  });
+}
+
+// Outcomes of the receipts printed right after a payment, for the page to show; a
+// few hundred are plenty (the page asks at once).
+const outcomes = new Map<number, Promise<PrintOutcome>>();
+const KEEP_OUTCOMES = 200;
+
+/**
+ * After a stored payment: with `receiptAutoPrint` on and a thermal printer set, the
+ * receipt is queued and the payment goes on at once. Never throws.
+ */
+export function startAutoReceipt(orderId: number): void {
+  try {
+    const map = settingsStore.get();
+    if (map.receiptAutoPrint !== 'true' || parseTarget(map.thermalPrinterPort).kind === 'none') return;
+    const outcome = print('receipt', orderId).then(
+      (): PrintOutcome => ({ ok: true, error: null }),
+      (err: unknown): PrintOutcome => ({
+        ok: false,
+        error: err instanceof Error ? err.message : String(err),
+      }),
+    );
+    outcomes.set(orderId, outcome);
+    if (outcomes.size > KEEP_OUTCOMES) outcomes.delete(outcomes.keys().next().value as number);
+  } catch (err) {
+    log.warn(`[PRINT] receipt ${orderId} not started: ${err instanceof Error ? err.message : String(err)}`);
+  }
+}
+
+/** How the automatic receipt of an order went, once it is done; null when none was sent. */
+export function receiptOutcome(orderId: number): Promise<PrintOutcome | null> {
+  return outcomes.get(orderId) ?? Promise.resolve(null);
+}

@@ -1,0 +1,77 @@
+// Money, quantities and times as the tickets print them (es-AR: 1.234,50 and
+// dd/mm/aaaa), and the characters a thermal printer's code page can carry.
+
+function groupThousands(intDigits: string): string {
+  return intDigits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
+
+/** "$1.234,50"; rounds half away from zero on the cents. */
+export function money(amount: number, symbol = '$'): string {
+  if (!Number.isFinite(amount)) return `${symbol}0,00`;
+  const cents = Math.round(Math.abs(amount) * 100 + 1e-6);
+  const sign = amount < 0 && cents > 0 ? '-' : '';
+  const whole = groupThousands(String(Math.floor(cents / 100)));
+  return `${symbol}${sign}${whole},${String(cents % 100).padStart(2, '0')}`;
+}
+
+/** A weight in kilograms with three decimals: "0,250". */
+export function kilos(weightKg: number): string {
+  return weightKg.toFixed(3).replace('.', ',');
+}
+
+/** A unit quantity: "2", or "1,5" for a fraction. */
+export function units(quantity: number): string {
+  return Number.isInteger(quantity)
+    ? String(quantity)
+    : String(Math.round(quantity * 1000) / 1000).replace('.', ',');
+}
+
+/** A stored timestamp (UTC, with or without its zone) as an instant; null when unreadable. */
+export function readStamp(text: string | null | undefined): Date | null {
+  if (!text) return null;
+  const t = text.trim();
+  const zoned = /(?:Z|[+-]\d{2}:?\d{2})$/i.test(t);
+  const iso = t.includes('T') || t.includes(' ') ? t.replace(' ', 'T') : `${t}T00:00:00`;
+  const at = new Date(zoned ? iso : `${iso}Z`);
+  return Number.isNaN(at.getTime()) ? null : at;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Local date and time, "30/12/2026 19:05". */
+export function localDateTime(at: Date): string {
+  return `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()} ${localTime(at)}`;
+}
+
+export function localTime(at: Date): string {
+  return `${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+const REPLACEMENTS: Record<string, string> = {
+  '€': 'EUR',
+  '–': '-',
+  '—': '-',
+  '‘': "'",
+  '’': "'",
+  '“': '"',
+  '”': '"',
+  '…': '...',
+  '•': '*',
+};
+
+/**
+ * Text a ticket can carry: printable ASCII and Latin-1 (all of it is in the
+ * printer's code page). Other characters (emoji, other scripts) are dropped, so the
+ * window's print and the paper show the same line at the same width.
+ */
+export function printable(text: string): string {
+  let out = '';
+  for (const ch of text.normalize('NFC')) {
+    const code = ch.codePointAt(0) ?? 0;
+    if (REPLACEMENTS[ch]) out += REPLACEMENTS[ch];
+    else if (code === 0x09 || code === 0x0a || code === 0x0d) out += ' ';
+    else if ((code >= 0x20 && code <= 0x7e) || (code >= 0xa0 && code <= 0xff)) out += ch;
+  }
+  // Runs of spaces inside the text become one; an indent at its start stays.
+  return out.replace(/(\S) +/g, '$1 ').trimEnd();
+}

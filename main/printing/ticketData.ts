@@ -1,0 +1,194 @@
+// What the tickets are built from, read from the database: a paid order with its
+// lines, what the kitchen has not been sent of an open one, a shift's figures.
+import type { SettingsMap } from '../../bridge/records';
+import { prepared } from '../stores/preparedStatements';
+import { kitchenCancelsOf, type KitchenCancel } from '../stores/kitchenCancellations';
+import { settingsStore } from '../stores/settingsStore';
+import { readStamp } from './textFormat';
+import {
+  columnsFor,
+  type KitchenItem,
+  type ReceiptOrder,
+  type ShiftFigures,
+  type TicketSettings,
+} from './tickets';
+
+export function ticketSettings(map: SettingsMap = settingsStore.get()): TicketSettings {
+  const rate = Number(map.taxRate ?? '0');
+  return {
+    businessName: map.businessName ?? '',
+    businessAddress: map.businessAddress ?? '',
+    businessPhone: map.businessPhone ?? '',
+    businessTaxId: map.businessTaxId ?? '',
+    receiptFooter: map.receiptFooter ?? '',
+    currency: map.currency ?? '$',
+    taxRate: Number.isFinite(rate) && rate > 0 ? rate : 0,
+    columns: columnsFor(map.paperWidth),
+  };
+}
+
+interface OrderRow {
+  id: number;
+  status: string;
+  tableName: string | null;
+  cashierName: string | null;
+  paymentMethod: string | null;
+  subtotal: number;
+  discount: number;
+  total: number;
+  cashReceived: number | null;
+  openedAt: string;
+  closedAt: string | null;
+}
+
+const ORDER_ROW = `SELECT o.id, o.status, t.name AS tableName, u.name AS cashierName,
+  o.payment_method AS paymentMethod, o.subtotal, o.discount, o.total, o.cash_received AS cashReceived,
+  o.opened_at AS openedAt, o.closed_at AS closedAt
+  FROM orders o LEFT JOIN tables t ON t.id = o.table_id LEFT JOIN users u ON u.id = o.cashier_id
+  WHERE o.id = ?`;
+
+interface LineRow {
+  id: number;
+  productName: string;
+  quantity: number;
+  weightKg: number | null;
+  priceSnapshot: number;
+  lineTotal: number;
+  notes: string | null;
+  kitchenSent: number;
+}
+
+const LINE_ROWS = `SELECT id, product_name AS productName, quantity, weight_kg AS weightKg,
+  price_snapshot AS priceSnapshot, line_total AS lineTotal, notes, kitchen_sent_quantity AS kitchenSent
+  FROM order_lines WHERE order_id = ? ORDER BY id`;
+
+function orderRow(orderId: number): OrderRow {
+  const row = prepared(ORDER_ROW).get(orderId) as OrderRow | undefined;
+  if (!row) throw new Error('Order not found');
+  return row;
+}
+
+function lineRows(orderId: number): LineRow[] {
+  return prepared(LINE_ROWS).all(orderId) as LineRow[];
+}
+
+export function receiptData(orderId: number): ReceiptOrder {
+  const o = orderRow(orderId);
+  if (o.status !== 'PAID') throw new Error('El pedido no está cobrado');
+  return {
+    id: o.id,
+    tableName: o.tableName,
+    cashierName: o.cashierName,
+    paymentMethod: o.paymentMethod,
+    subtotal: o.subtotal,
+    discount: o.discount,
+    total: o.total,
+    cashReceived: o.cashReceived,
+    closedAt: readStamp(o.closedAt) ?? new Date(),
+    lines: lineRows(orderId),
+  };
+}
+
+export interface KitchenData {
+  place: string;
+  items: KitchenItem[];
+  /** The sent quantity each line reaches once this ticket is printed. */
+  marks: { lineId: number; quantity: number }[];
+  cancels: KitchenCancel[];
+}
+
+/** What the kitchen has not been sent yet: new lines, added units, and units taken back. */
+export function kitchenData(orderId: number): KitchenData {
+  const o = orderRow(orderId);
+  if (o.status !== 'OPEN') throw new Error('El pedido no está abierto');
+  const items: KitchenItem[] = [];
+  const marks: KitchenData['marks'] = [];
+  for (const l of lineRows(orderId)) {
+    if (l.quantity === l.kitchenSent) continue;
+    const base = { productName: l.productName, weightKg: null, notes: l.notes };
+    if (l.quantity > l.kitchenSent) {
+      const weighed = l.weightKg !== null && l.kitchenSent === 0;
+      items.push({
+        ...base,
+        weightKg: weighed ? l.weightKg : null,
+        quantity: l.quantity - l.kitchenSent,
+        cancel: false,
+      });
+    } else {
+      items.push({ ...base, quantity: l.kitchenSent - l.quantity, cancel: true });
+    }
+    marks.push({ lineId: l.id, quantity: l.quantity });
+  }
+  const cancels = kitchenCancelsOf(orderId);
+  for (const c of cancels) {
+    items.push({
+      productName: c.productName,
+      quantity: c.quantity,
+      weightKg: null,
+      notes: null,
+      cancel: true,
+    });
+  }
+  return { place: o.tableName ?? 'Mostrador', items, marks, cancels };
+}
+
+export function markKitchenSent(marks: KitchenData['marks']): void {
+  const stmt = prepared('UPDATE order_lines SET kitchen_sent_quantity = ? WHERE id = ?');
+  for (const m of marks) stmt.run(m.quantity, m.lineId);
+}
+
+interface SessionRow {
+  id: number;
+  opened_at: string;
+  closed_at: string | null;
+  opening_float: number;
+  closing_float: number | null;
+  expected_cash: number | null;
+  difference: number | null;
+  is_closed: number;
+}
+
+interface FigureRow {
+  salesCount: number;
+  salesTotal: number;
+  cashSales: number;
+  cardSales: number;
+  transferSales: number;
+  voids: number;
+}
+
+// The cash screen's shift figures; a closed shift stops at its close, so a reprint
+// of its Z shows what was closed.
+const FIGURES = `SELECT
+    COUNT(CASE WHEN status = 'PAID' THEN 1 END) AS salesCount,
+    COALESCE(SUM(CASE WHEN status = 'PAID' THEN total END), 0) AS salesTotal,
+    COALESCE(SUM(CASE WHEN status = 'PAID' AND payment_method = 'CASH' THEN total END), 0) AS cashSales,
+    COALESCE(SUM(CASE WHEN status = 'PAID' AND payment_method = 'CARD' THEN total END), 0) AS cardSales,
+    COALESCE(SUM(CASE WHEN status = 'PAID' AND payment_method = 'TRANSFER' THEN total END), 0) AS transferSales,
+    COUNT(CASE WHEN status = 'VOIDED' THEN 1 END) AS voids
+  FROM orders
+  WHERE status IN ('PAID', 'VOIDED') AND opened_at >= ? AND (? IS NULL OR opened_at <= ?)`;
+
+export function shiftData(kind: 'x' | 'z', sessionId: number): ShiftFigures {
+  const s = prepared('SELECT * FROM cash_sessions WHERE id = ?').get(sessionId) as SessionRow | undefined;
+  if (!s) throw new Error('Session not found');
+  if (kind === 'z' && !s.is_closed) throw new Error('El turno todavía no se cerró');
+  const until = s.is_closed ? s.closed_at : null;
+  const f = prepared(FIGURES).get(s.opened_at, until, until) as FigureRow;
+  return {
+    sessionId: s.id,
+    openedAt: readStamp(s.opened_at) ?? new Date(),
+    closedAt: readStamp(s.closed_at),
+    openingFloat: s.opening_float,
+    ...f,
+    averageTicket: f.salesCount > 0 ? f.salesTotal / f.salesCount : 0,
+    expectedCash: s.expected_cash ?? s.opening_float + f.cashSales,
+    counted:
+      kind === 'z' && s.closing_float !== null
+        ? {
+            closingFloat: s.closing_float,
+            difference: s.difference ?? s.closing_float - (s.expected_cash ?? 0),
+          }
+        : null,
+  };
+}

@@ -1,0 +1,281 @@
+// Every ticket is built here once, as lines of text at the paper's width; the
+// thermal encoder and the window's print both draw these same lines. A large line
+// prints at double width and height, so it holds half the columns.
+import { kilos, localDateTime, localTime, money, printable, units } from './textFormat';
+
+export interface TicketLine {
+  text: string;
+  large?: boolean;
+  bold?: boolean;
+}
+
+export interface Ticket {
+  columns: number;
+  lines: TicketLine[];
+}
+
+export interface TicketSettings {
+  businessName: string;
+  businessAddress: string;
+  businessPhone: string;
+  businessTaxId: string;
+  receiptFooter: string;
+  currency: string;
+  /** Percent, e.g. 21. */
+  taxRate: number;
+  columns: number;
+}
+
+export interface ReceiptLine {
+  productName: string;
+  quantity: number;
+  weightKg: number | null;
+  priceSnapshot: number;
+  lineTotal: number;
+}
+
+export interface ReceiptOrder {
+  id: number;
+  tableName: string | null;
+  cashierName: string | null;
+  paymentMethod: string | null;
+  subtotal: number;
+  discount: number;
+  total: number;
+  cashReceived: number | null;
+  closedAt: Date;
+  lines: ReceiptLine[];
+}
+
+export interface KitchenItem {
+  productName: string;
+  quantity: number;
+  weightKg: number | null;
+  notes: string | null;
+  /** A cancellation of units the kitchen was already sent. */
+  cancel: boolean;
+}
+
+export interface ShiftFigures {
+  sessionId: number;
+  openedAt: Date;
+  closedAt: Date | null;
+  openingFloat: number;
+  salesCount: number;
+  salesTotal: number;
+  averageTicket: number;
+  cashSales: number;
+  cardSales: number;
+  transferSales: number;
+  voids: number;
+  expectedCash: number;
+  counted: { closingFloat: number; difference: number } | null;
+}
+
+export const METHOD_NAMES: Record<string, string> = {
+  CASH: 'Efectivo',
+  CARD: 'Tarjeta',
+  TRANSFER: 'Transferencia',
+  MIXED: 'Mixto',
+};
+
+/** Columns of a paper width setting: 58 mm holds 32, anything else is 80 mm with 48. */
+export function columnsFor(paperWidth: string | undefined): number {
+  return paperWidth === '58' ? 32 : 48;
+}
+
+/** Words laid into lines of at most `width` characters; a longer word is split. */
+export function wrap(text: string, width: number): string[] {
+  const out: string[] = [];
+  let current = '';
+  for (const word of text.split(' ').filter((w) => w !== '')) {
+    let w = word;
+    while (w.length > width) {
+      if (current) {
+        out.push(current);
+        current = '';
+      }
+      out.push(w.slice(0, width));
+      w = w.slice(width);
+    }
+    if (!current) current = w;
+    else if (current.length + 1 + w.length <= width) current += ` ${w}`;
+    else {
+      out.push(current);
+      current = w;
+    }
+  }
+  if (current) out.push(current);
+  return out.length > 0 ? out : [''];
+}
+
+function center(text: string, width: number): string {
+  const pad = Math.max(0, Math.floor((width - text.length) / 2));
+  return ' '.repeat(pad) + text;
+}
+
+/** Left text and right text on one line; the left wraps above when both do not fit. */
+function leftRight(left: string, right: string, width: number): string[] {
+  if (left.length + 1 + right.length <= width) {
+    return [left + ' '.repeat(width - left.length - right.length) + right];
+  }
+  const head = wrap(left, width);
+  const last = head[head.length - 1];
+  if (last.length + 1 + right.length <= width) {
+    head[head.length - 1] = last + ' '.repeat(width - last.length - right.length) + right;
+    return head;
+  }
+  return [...head, right.padStart(width)];
+}
+
+class Builder {
+  readonly lines: TicketLine[] = [];
+  constructor(readonly columns: number) {}
+
+  centered(text: string, opts: { large?: boolean; bold?: boolean } = {}): this {
+    const width = opts.large ? Math.floor(this.columns / 2) : this.columns;
+    for (const l of wrap(printable(text), width)) this.lines.push({ text: center(l, width), ...opts });
+    return this;
+  }
+  left(text: string, opts: { large?: boolean; bold?: boolean } = {}): this {
+    const width = opts.large ? Math.floor(this.columns / 2) : this.columns;
+    for (const l of wrap(printable(text), width)) this.lines.push({ text: l, ...opts });
+    return this;
+  }
+  pair(left: string, right: string, bold = false): this {
+    for (const l of leftRight(printable(left), printable(right), this.columns)) {
+      this.lines.push(bold ? { text: l, bold } : { text: l });
+    }
+    return this;
+  }
+  rule(): this {
+    this.lines.push({ text: '-'.repeat(this.columns) });
+    return this;
+  }
+  blank(): this {
+    this.lines.push({ text: '' });
+    return this;
+  }
+  done(): Ticket {
+    return { columns: this.columns, lines: this.lines };
+  }
+}
+
+function businessHeader(b: Builder, s: TicketSettings): void {
+  if (s.businessName.trim()) b.centered(s.businessName, { large: true, bold: true });
+  if (s.businessAddress.trim()) b.centered(s.businessAddress);
+  if (s.businessPhone.trim()) b.centered(`Tel: ${s.businessPhone}`);
+  if (s.businessTaxId.trim()) b.centered(`CUIT: ${s.businessTaxId}`);
+}
+
+/** The tax contained in a final price at `rate` percent. */
+export function includedTax(total: number, rate: number): number {
+  return total - total / (1 + rate / 100);
+}
+
+function rateText(rate: number): string {
+  return Number.isInteger(rate) ? String(rate) : String(rate).replace('.', ',');
+}
+
+export function receiptTicket(order: ReceiptOrder, s: TicketSettings): Ticket {
+  const b = new Builder(s.columns);
+  const m = (n: number) => money(n, s.currency);
+  businessHeader(b, s);
+  b.rule();
+  b.left(localDateTime(order.closedAt));
+  b.left(`Ticket N° ${order.id}`);
+  if (order.tableName) b.left(`Mesa: ${order.tableName}`);
+  if (order.cashierName) b.left(`Cajero: ${order.cashierName}`);
+  b.rule();
+  for (const l of order.lines) {
+    if (l.weightKg !== null) {
+      b.left(l.productName);
+      b.pair(`  ${kilos(l.weightKg)} kg × ${m(l.priceSnapshot)}/kg`, m(l.lineTotal));
+    } else {
+      b.pair(`${units(l.quantity)} × ${l.productName}`, m(l.lineTotal));
+    }
+  }
+  b.rule();
+  b.pair('Subtotal', m(order.subtotal));
+  if (order.discount > 0) b.pair('Descuento', `-${m(order.discount)}`);
+  b.pair('TOTAL', m(order.total), true);
+  b.blank();
+  b.pair('Pago', METHOD_NAMES[order.paymentMethod ?? ''] ?? order.paymentMethod ?? '');
+  if (order.paymentMethod === 'CASH' && order.cashReceived !== null) {
+    b.pair('Recibido', m(order.cashReceived));
+    b.pair('Vuelto', m(Math.max(0, order.cashReceived - order.total)));
+  }
+  if (s.taxRate > 0) {
+    b.pair(`IVA incluido (${rateText(s.taxRate)}%)`, m(includedTax(order.total, s.taxRate)));
+  }
+  b.blank();
+  b.centered('No válido como factura');
+  if (s.receiptFooter.trim()) b.centered(s.receiptFooter);
+  return b.done();
+}
+
+export function kitchenTicket(
+  place: string,
+  at: Date,
+  orderId: number,
+  items: KitchenItem[],
+  columns: number,
+): Ticket {
+  const b = new Builder(columns);
+  b.centered('COMANDA', { bold: true });
+  b.left(place, { large: true, bold: true });
+  b.left(`${localTime(at)}  Pedido ${orderId}`);
+  b.rule();
+  for (const it of items) {
+    const what =
+      it.weightKg !== null
+        ? `${kilos(it.weightKg)} kg ${it.productName}`
+        : `${units(it.quantity)} × ${it.productName}`;
+    b.left(it.cancel ? `ANULAR ${what}` : what, { large: true, bold: it.cancel });
+    if (it.notes && !it.cancel) b.left(`  > ${it.notes}`, { large: true });
+  }
+  return b.done();
+}
+
+export function shiftTicket(kind: 'x' | 'z', f: ShiftFigures, s: TicketSettings): Ticket {
+  const b = new Builder(s.columns);
+  const m = (n: number) => money(n, s.currency);
+  businessHeader(b, s);
+  b.rule();
+  b.centered(kind === 'x' ? 'REPORTE X (PARCIAL)' : 'CIERRE Z', { bold: true });
+  b.left(`Turno N° ${f.sessionId}`);
+  b.pair('Apertura', localDateTime(f.openedAt));
+  if (kind === 'z' && f.closedAt) b.pair('Cierre', localDateTime(f.closedAt));
+  b.rule();
+  b.pair('Total ventas', m(f.salesTotal), true);
+  b.pair('Cantidad órdenes', String(f.salesCount));
+  b.pair('Ticket promedio', m(f.averageTicket));
+  b.pair('Anulaciones', String(f.voids));
+  b.pair('Efectivo', m(f.cashSales));
+  b.pair('Tarjeta', m(f.cardSales));
+  b.pair('Transferencia', m(f.transferSales));
+  b.rule();
+  b.pair('Fondo inicial', m(f.openingFloat));
+  b.pair('Efectivo esperado', m(f.expectedCash));
+  if (f.counted) {
+    b.pair('Efectivo contado', m(f.counted.closingFloat));
+    const d = f.counted.difference;
+    b.pair('Diferencia', d > 0 ? `+${m(d)}` : m(d), true);
+  }
+  b.blank();
+  b.left(`Impreso: ${localDateTime(new Date())}`);
+  return b.done();
+}
+
+export function testTicket(targetText: string, s: TicketSettings, at = new Date()): Ticket {
+  const b = new Builder(s.columns);
+  b.centered(s.businessName.trim() || 'Zelmorin', { large: true, bold: true });
+  b.centered('PRUEBA DE IMPRESORA', { bold: true });
+  b.rule();
+  b.left(`Destino: ${targetText}`);
+  b.left(localDateTime(at));
+  b.left('áéíóú ñÑ ¡¿ $');
+  b.left(`Ancho: ${s.columns} caracteres`);
+  b.left('-'.repeat(s.columns).replace(/-/g, (_, i: number) => String(i % 10)));
+  return b.done();
+}
