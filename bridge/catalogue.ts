@@ -135,6 +135,7 @@ export interface Catalogue {
     print: Op<[kind: R.TicketKind, id: number], { kind: R.TicketKind; id: number }, void>;
     test: Op<[], undefined, void>;
     receiptOutcome: Op<[orderId: number], { orderId: number }, R.PrintOutcome | null>;
+    kitchenPrinted: Op<[orderId: number], { orderId: number }, void>;
   };
   devices: {
     status: Op<[], undefined, R.NetworkStatus>;
@@ -260,6 +261,7 @@ export const OPERATIONS = {
     print: ['kind', 'id'],
     test: [],
     receiptOutcome: ['orderId'],
+    kitchenPrinted: ['orderId'],
   },
   devices: {
     status: [],

@@ -185,6 +185,7 @@ export const VALIDATORS: Validators = {
     print: z.object({ kind: ticketKind, id }),
     test: none,
     receiptOutcome: z.object({ orderId: id }),
+    kitchenPrinted: z.object({ orderId: id }),
   },
   devices: {
     status: none,

@@ -24,7 +24,7 @@ CodepageEncoder.getEncoding = (codepage) => {
   return t;
 };
 
-export function encodeTicket(ticket: Ticket, opts: { pulse?: boolean } = {}): Uint8Array {
+export function encodeTicket(ticket: Ticket, opts: { pulse?: boolean; cut?: boolean } = {}): Uint8Array {
   const e = new ReceiptPrinterEncoder({ language: 'esc-pos', columns: ticket.columns, feedBeforeCut: 4 });
   e.initialize().codepage(CODEPAGE);
   for (const l of ticket.lines) {
@@ -34,7 +34,7 @@ export function encodeTicket(ticket: Ticket, opts: { pulse?: boolean } = {}): Ui
     if (l.large) e.size(1, 1);
     if (l.bold) e.bold(false);
   }
-  e.cut();
+  if (opts.cut !== false) e.cut();
   if (opts.pulse) e.pulse();
   return e.encode();
 }

@@ -102,6 +102,24 @@ export function print(kind: TicketKind, id: number): Promise<void> {
   });
 }
 
+/** The window printed an order's kitchen ticket: what it showed now counts as sent. */
+export function kitchenPrinted(orderId: number): Promise<void> {
+  return enqueue(() => {
+    const k = kitchenData(orderId);
+    markKitchenSent(k.marks);
+    clearKitchenCancels(orderId, k.cancels);
+    return Promise.resolve();
+  });
+}
+
+/** Only the drawer, for a cash payment whose receipt is not printed. */
+function openDrawer(): Promise<void> {
+  return enqueue(async () => {
+    const e = encodeTicket({ columns: 48, lines: [] }, { pulse: true, cut: false });
+    await sendTo(currentTarget(), e, 'drawer');
+  });
+}
+
 export function printTest(): Promise<void> {
   return enqueue(async () => {
     const target = currentTarget();
@@ -117,14 +135,20 @@ const outcomes = new Map<number, Promise<PrintOutcome>>();
 const KEEP_OUTCOMES = 200;
 
 /**
- * After a stored payment: with `receiptAutoPrint` on and a thermal printer set, the
- * receipt is queued and the payment goes on at once. Never throws.
+ * After a stored payment, with a thermal printer set: the receipt is queued when
+ * `receiptAutoPrint` is on (opening the drawer for cash when `cashDrawerKick` is),
+ * or the drawer alone is opened for cash; the payment goes on at once. Never throws.
  */
 export function startAutoReceipt(orderId: number): void {
   try {
     const map = settingsStore.get();
-    if (map.receiptAutoPrint !== 'true' || parseTarget(map.thermalPrinterPort).kind === 'none') return;
-    const outcome = print('receipt', orderId).then(
+    if (parseTarget(map.thermalPrinterPort).kind === 'none') return;
+    let job: Promise<void>;
+    if (map.receiptAutoPrint === 'true') job = print('receipt', orderId);
+    else if (map.cashDrawerKick === 'true' && receiptData(orderId).paymentMethod === 'CASH')
+      job = openDrawer();
+    else return;
+    const outcome = job.then(
       (): PrintOutcome => ({ ok: true, error: null }),
       (err: unknown): PrintOutcome => ({
         ok: false,
@@ -138,7 +162,7 @@ export function startAutoReceipt(orderId: number): void {
   }
 }
 
-/** How the automatic receipt of an order went, once it is done; null when none was sent. */
+/** How the automatic receipt (or drawer) of an order went, once it is done; null when none was sent. */
 export function receiptOutcome(orderId: number): Promise<PrintOutcome | null> {
   return outcomes.get(orderId) ?? Promise.resolve(null);
 }

@@ -25,7 +25,7 @@ const SETTINGS: Record<string, string> = {
   receiptFooter: '¡Gracias por su visita!',
   taxRate: '21',
   paperWidth: '80',
-  cashDrawerKick: 'true',
+  cashDrawerKick: 'false',
   receiptAutoPrint: 'false',
 };
 
@@ -68,6 +68,8 @@ async function openOrder(tableId: number | null = null): Promise<number> {
 async function paidOrder(method: string, cashReceived?: number): Promise<number> {
   const id = await openOrder();
   await be.api.orders.complete({ orderId: id, paymentMethod: method, discount: 100, cashReceived });
+  // Whatever the payment itself sent (the drawer) is done before the test prints.
+  await be.api.printing.receiptOutcome(id);
   return id;
 }
 
@@ -194,6 +196,13 @@ describe('kitchen ticket', () => {
     expect(three).not.toContain('Budín');
   });
 
+  it('counts what the window printed as sent', async () => {
+    const id = await openOrder();
+    await be.api.printing.kitchenPrinted(id);
+    expect((await be.api.printing.preview('kitchen', id)).empty).toBe(true);
+    expect(printer.jobs).toHaveLength(0);
+  });
+
   it('names the counter when the order has no table, and refuses a paid order', async () => {
     const id = await openOrder();
     expect((await be.api.printing.preview('kitchen', id)).lines.join('\n')).toContain('Mostrador');
@@ -306,7 +315,22 @@ describe('the receipt printed on payment', () => {
     }
   }, 15_000);
 
-  it('sends nothing when the setting is off', async () => {
+  it('opens only the drawer for cash when the receipt is not printed', async () => {
+    await settings({ cashDrawerKick: 'true' });
+    const cash = await openOrder();
+    const job = printer.nextJob();
+    await be.api.orders.complete({ orderId: cash, paymentMethod: 'CASH', cashReceived: 4000 });
+    const bytes = await job;
+    expect(hasBytes(bytes, ...PULSE)).toBe(true);
+    expect(decodeText(bytes)).not.toContain('Ticket');
+    expect(await be.api.printing.receiptOutcome(cash)).toEqual({ ok: true, error: null });
+    const card = await openOrder();
+    await be.api.orders.complete({ orderId: card, paymentMethod: 'CARD' });
+    expect(await be.api.printing.receiptOutcome(card)).toBeNull();
+    expect(printer.jobs).toHaveLength(1);
+  });
+
+  it('sends nothing when both settings are off', async () => {
     const id = await openOrder();
     await be.api.orders.complete({ orderId: id, paymentMethod: 'CASH', cashReceived: 4000 });
     expect(await be.api.printing.receiptOutcome(id)).toBeNull();

@@ -234,6 +234,7 @@ export function validArgs(fx: Fixture): Record<OperationId, unknown> {
     'printing:print': { kind: 'kitchen', id: fx.orderId },
     'printing:test': undefined,
     'printing:receiptOutcome': { orderId: fx.orderId },
+    'printing:kitchenPrinted': { orderId: fx.orderId },
     'devices:status': undefined,
     'devices:setEnabled': { enabled: false },
     'devices:list': undefined,
