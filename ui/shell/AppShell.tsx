@@ -4,6 +4,7 @@
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { MemoryRouter, Navigate, Route, Routes, useLocation } from 'react-router';
 import { Loading } from './Loading';
+import { TicketPrintHost } from '../components/TicketPrint';
 import { NotificationCenter } from './NotificationCenter';
 import { usePathStore } from './pathStore';
 import { useSessionStore } from './sessionStore';
@@ -82,6 +83,7 @@ export function AppShell() {
   return (
     <MemoryRouter initialEntries={[initialPath]}>
       <PathKeeper />
+      <TicketPrintHost />
       <div className="flex h-full w-full overflow-hidden bg-page">
         <Sidebar />
         <div className="flex min-w-0 flex-1 flex-col">

@@ -7,8 +7,9 @@ import { useSessionStore } from '../../shell/sessionStore';
 import { OpenShift, OpenShiftCard, ZResultCard } from './CurrentShift';
 import { readAmount } from './figures';
 import { History } from './History';
+import { localToday, SalesTab } from './SalesTab';
 
-type Tab = 'current' | 'history';
+type Tab = 'current' | 'history' | 'sales';
 
 export function CashScreen() {
   const [tab, setTab] = useState<Tab>('current');
@@ -19,6 +20,7 @@ export function CashScreen() {
   // The history's filter and year belong to the screen, so they outlive a tab switch.
   const [historyDate, setHistoryDate] = useState('');
   const [historyYear, setHistoryYear] = useState(() => new Date().getFullYear());
+  const [salesDate, setSalesDate] = useState(localToday);
   const setCashSession = useSessionStore((s) => s.setCashSession);
   const { confirm, prompt } = useConfirm();
 
@@ -123,10 +125,21 @@ export function CashScreen() {
           >
             Historial
           </button>
+          <button
+            type="button"
+            role="tab"
+            aria-selected={tab === 'sales'}
+            onClick={() => setTab('sales')}
+            className={tabClass('sales')}
+          >
+            Ventas
+          </button>
         </div>
       </div>
       <div role="tabpanel">
-        {tab === 'history' ? (
+        {tab === 'sales' ? (
+          <SalesTab date={salesDate} onDate={setSalesDate} />
+        ) : tab === 'history' ? (
           <History date={historyDate} onDate={setHistoryDate} year={historyYear} onYear={setHistoryYear} />
         ) : shift ? (
           <OpenShift

@@ -1,6 +1,7 @@
 // Tab "Turno actual": open a shift, follow it with the X report, close it with the Z.
 import { useId, useState, type ReactNode } from 'react';
 import type { CashSession, XReport, ZReport } from '../../../bridge/records';
+import { printTicket } from '../../components/ticketPrinting';
 import { formatCurrency, formatDateTime } from '../../shell/format';
 import { differenceText, expectedCash } from './figures';
 
@@ -55,10 +56,35 @@ function CashAmountField({
   );
 }
 
+function PrintButton({ onPrint }: { onPrint: () => Promise<boolean> }) {
+  const [busy, setBusy] = useState(false);
+  const print = async () => {
+    setBusy(true);
+    try {
+      await onPrint();
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <button
+      type="button"
+      onClick={() => void print()}
+      disabled={busy}
+      className="min-h-11 rounded-xl bg-white/10 px-4 text-sm text-slate-200 hover:bg-white/20 disabled:opacity-50"
+    >
+      🖨️ Imprimir
+    </button>
+  );
+}
+
 export function ZResultCard({ z }: { z: ZReport }) {
   return (
     <section className={`${card} border-emerald-500/30`} aria-label="Cierre Z realizado">
-      <h2 className="mb-3 text-lg font-semibold text-emerald-400">✅ Cierre Z realizado</h2>
+      <div className="mb-3 flex items-center justify-between gap-3">
+        <h2 className="text-lg font-semibold text-emerald-400">✅ Cierre Z realizado</h2>
+        <PrintButton onPrint={() => printTicket('z', z.sessionId)} />
+      </div>
       <Row label="Ventas">{formatCurrency(z.salesTotal)}</Row>
       <Row label="Efectivo esperado">{formatCurrency(z.expectedCash)}</Row>
       <Row label="Efectivo contado">{formatCurrency(z.closingFloat)}</Row>
@@ -145,6 +171,8 @@ export function OpenShift({ shift, report, onRefresh, onConfirmClose, onClose }:
       <section className={card} aria-label="Reporte X">
         <div className="mb-4 flex items-center justify-between gap-3">
           <h2 className="text-lg font-semibold text-white">📋 Reporte X (parcial)</h2>
+          <div className="flex-1" />
+          <PrintButton onPrint={() => printTicket('x', shift.id)} />
           <button
             type="button"
             onClick={() => void refresh()}

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useConfirm } from '../../components/ConfirmDialog';
 import { formatCurrency } from '../../shell/format';
 import { itemCount, useCartStore, type CartLine } from './cartStore';
+import { KitchenButton } from './KitchenButton';
 import { decrementUnit, incrementUnit, removeCartLine, voidCartOrder } from './orderActions';
 
 export function CartPanel({ onCharge }: { onCharge: () => void }) {
@@ -133,6 +134,7 @@ export function CartPanel({ onCharge }: { onCharge: () => void }) {
           <span className="text-slate-400">Total</span>
           <span className="text-2xl font-bold text-white">{formatCurrency(subtotal)}</span>
         </div>
+        {orderId !== null && <KitchenButton />}
         <button
           type="button"
           disabled={lines.length === 0}

@@ -1,6 +1,7 @@
 // The payment dialog: method, cash received with its change, and the discount.
 import { useId, useState } from 'react';
 import { Modal } from '../../components/Modal';
+import { afterPayment } from '../../components/ticketPrinting';
 import { formatCurrency } from '../../shell/format';
 import { METHODS, paymentFigures, type MethodId } from './payment';
 
@@ -38,6 +39,7 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
         discount,
       });
       onPaid();
+      void afterPayment(orderId);
     } catch (err) {
       setError(err instanceof Error ? err.message : String(err));
     } finally {

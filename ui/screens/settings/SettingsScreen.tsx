@@ -6,6 +6,7 @@ import { applyBg, applyTheme, bgToString, type BgPreset } from '../../shell/them
 import { AccentSection } from './AccentSection';
 import { BackgroundSection } from './BackgroundSection';
 import { CategoriesSection } from './CategoriesSection';
+import { PrinterTest } from './PrinterTest';
 import {
   DEFAULT_ACCENT,
   editedText,
@@ -53,6 +54,27 @@ function Field({
         />
         {field.label}
       </label>
+    );
+  }
+  if (field.input === 'select') {
+    return (
+      <div>
+        <label htmlFor={id} className="mb-1 block text-sm text-slate-300">
+          {field.label}
+        </label>
+        <select
+          id={id}
+          value={storedText(work, field)}
+          onChange={(e) => onEdit(e.target.value)}
+          className={inputClass}
+        >
+          {field.options?.map(([value, label]) => (
+            <option key={value} value={value}>
+              {label}
+            </option>
+          ))}
+        </select>
+      </div>
     );
   }
   return (
@@ -159,6 +181,7 @@ export function SettingsScreen() {
             <p className="text-sm text-slate-500">
               Dejá vacío si no tenés impresora térmica configurada todavía.
             </p>
+            <PrinterTest work={work} />
           </div>
         </Section>
         <Section title="Color de la aplicación">

@@ -6,7 +6,7 @@ import type { SettingsMap } from '../../../bridge/records';
 export const DEFAULT_ACCENT = '#e3861a';
 export const DEFAULT_BG_NAME = 'Noche azul';
 
-export type FieldInput = 'text' | 'number' | 'checkbox' | 'printer';
+export type FieldInput = 'text' | 'number' | 'checkbox' | 'printer' | 'select';
 
 export interface SettingsField {
   section: 'Negocio' | 'Alertas' | 'Impresora Térmica';
@@ -15,6 +15,8 @@ export interface SettingsField {
   input: FieldInput;
   absent: string;
   placeholder?: string;
+  /** The choices of a select field: stored text and what the list shows. */
+  options?: readonly (readonly [value: string, label: string])[];
 }
 
 export const PRINTER_PLACEHOLDER = 'Ej: COM3 o \\\\.\\USB001';
@@ -30,6 +32,9 @@ export const SETTINGS_FIELDS: readonly SettingsField[] = [
     placeholder: '$',
   },
   { section: 'Negocio', label: 'IVA por defecto (%)', key: 'taxRate', input: 'number', absent: '0' },
+  { section: 'Negocio', label: 'Dirección', key: 'businessAddress', input: 'text', absent: '' },
+  { section: 'Negocio', label: 'Teléfono', key: 'businessPhone', input: 'text', absent: '' },
+  { section: 'Negocio', label: 'CUIT', key: 'businessTaxId', input: 'text', absent: '' },
   {
     section: 'Alertas',
     label: 'Alerta de vencimiento (días de anticipación)',
@@ -51,6 +56,38 @@ export const SETTINGS_FIELDS: readonly SettingsField[] = [
     input: 'printer',
     absent: '',
     placeholder: PRINTER_PLACEHOLDER,
+  },
+  {
+    section: 'Impresora Térmica',
+    label: 'Pie del ticket',
+    key: 'receiptFooter',
+    input: 'text',
+    absent: '¡Gracias por su visita!',
+  },
+  {
+    section: 'Impresora Térmica',
+    label: 'Ancho del papel',
+    key: 'paperWidth',
+    input: 'select',
+    absent: '80',
+    options: [
+      ['80', '80 mm (48 caracteres)'],
+      ['58', '58 mm (32 caracteres)'],
+    ],
+  },
+  {
+    section: 'Impresora Térmica',
+    label: 'Imprimir el ticket al cobrar',
+    key: 'receiptAutoPrint',
+    input: 'checkbox',
+    absent: 'false',
+  },
+  {
+    section: 'Impresora Térmica',
+    label: 'Abrir el cajón al cobrar en efectivo',
+    key: 'cashDrawerKick',
+    input: 'checkbox',
+    absent: 'false',
   },
 ];
 
