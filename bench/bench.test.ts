@@ -47,6 +47,8 @@ describe('the benchmark', () => {
       'cash.xReport (shift of',
       'cash.getHistory',
       'waste.getAll',
+      'receipt of 30 lines: build + encode',
+      'orders.complete, receipt printed on payment',
       'start-up until instance.json',
       'back-end RSS after start-up',
       'back-end RSS after the reports',

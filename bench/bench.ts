@@ -16,6 +16,7 @@ import {
   type BackendKind,
   type Client,
 } from './processes';
+import { printingRows } from './printing';
 import { seedYear, type SeedResult } from './seed';
 import { formatTable, summarize, type Row, type Summary } from './stats';
 
@@ -296,6 +297,7 @@ export async function runBench(
       const [tTable, atTable] = await time(() => api.orders.getByTable(tableId));
       record('orders.getByTable', tTable, { tableId }, atTable, timed);
     }
+    const printing = await printingRows(client, unitProducts, opts);
     client.conn.close();
     await backend.stop();
 
@@ -435,6 +437,8 @@ export async function runBench(
         `  ${rc.name}: echo ${echoMs.toFixed(3)} ms (${reportBytes.get(rc.name)} B answer) + SQL ${sqlMs.toFixed(3)} ms`,
       );
     }
+    rows.push(...printing.rows);
+    floorLines.push(...printing.notes);
     const st = summarize(starts);
     rows.push({
       operation: `start-up until instance.json (median of ${starts.length})`,

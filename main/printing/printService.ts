@@ -5,6 +5,7 @@
 import type { PrintOutcome, TicketKind, TicketPreview } from '../../bridge/records';
 import { log } from '../log/logger';
 import { clearKitchenCancels } from '../stores/kitchenCancellations';
+import { prepared } from '../stores/preparedStatements';
 import { settingsStore } from '../stores/settingsStore';
 import { encodeTicket } from './encode';
 import { PrintError, sendBytes } from './send';
@@ -131,7 +132,9 @@ export function printTest(): Promise<void> {
 
 // Outcomes of the receipts printed right after a payment, for the page to show; a
 // few hundred are plenty (the page asks at once).
-const outcomes = new Map<number, Promise<PrintOutcome>>();
+const outcomes = new Map<number, Promise<PrintOutcome | null>>();
+const AUTO_SETTINGS = `SELECT key, value FROM settings
+  WHERE key IN ('thermalPrinterPort', 'receiptAutoPrint', 'cashDrawerKick')`;
 const KEEP_OUTCOMES = 200;
 
 /**
@@ -141,20 +144,28 @@ const KEEP_OUTCOMES = 200;
  */
 export function startAutoReceipt(orderId: number): void {
   try {
-    const map = settingsStore.get();
+    const rows = prepared(AUTO_SETTINGS).all() as { key: string; value: string }[];
+    const map: Record<string, string> = {};
+    for (const r of rows) map[r.key] = r.value;
     if (parseTarget(map.thermalPrinterPort).kind === 'none') return;
-    let job: Promise<void>;
-    if (map.receiptAutoPrint === 'true') job = print('receipt', orderId);
-    else if (map.cashDrawerKick === 'true' && receiptData(orderId).paymentMethod === 'CASH')
-      job = openDrawer();
-    else return;
-    const outcome = job.then(
-      (): PrintOutcome => ({ ok: true, error: null }),
-      (err: unknown): PrintOutcome => ({
-        ok: false,
-        error: err instanceof Error ? err.message : String(err),
-      }),
-    );
+    if (map.receiptAutoPrint !== 'true' && map.cashDrawerKick !== 'true') return;
+    // Started on the next turn of the event loop, once the payment's answer is on its way.
+    const outcome = new Promise<PrintOutcome | null>((resolve) => {
+      setImmediate(() => {
+        let job: Promise<void>;
+        try {
+          if (map.receiptAutoPrint === 'true') job = print('receipt', orderId);
+          else if (receiptData(orderId).paymentMethod === 'CASH') job = openDrawer();
+          else return resolve(null);
+        } catch (err) {
+          job = Promise.reject(err);
+        }
+        job.then(
+          () => resolve({ ok: true, error: null }),
+          (err: unknown) => resolve({ ok: false, error: err instanceof Error ? err.message : String(err) }),
+        );
+      });
+    });
     outcomes.set(orderId, outcome);
     if (outcomes.size > KEEP_OUTCOMES) outcomes.delete(outcomes.keys().next().value as number);
   } catch (err) {
