@@ -169,6 +169,31 @@ describe('printing from the screens', () => {
     await page.context().close();
   });
 
+  it('prints the X report and the Z result from the cash screen', async () => {
+    const page = await loggedIn();
+    await page.evaluate((t) => api.settings.set('thermalPrinterPort', t), printer.target);
+    await page.getByRole('button', { name: 'Caja' }).click();
+    await page.getByLabel('Fondo inicial en efectivo').fill('1000');
+    await page.getByRole('button', { name: '🔓 Abrir caja' }).click();
+    const x = page.getByRole('region', { name: 'Reporte X' });
+    await x.getByRole('button', { name: '🖨️ Imprimir' }).click();
+    await page.getByText('✓ Ticket impreso').waitFor();
+    expect(decodeText(printer.jobs.at(-1)!)).toContain('REPORTE X (PARCIAL)');
+    await shot(page, 'cash-x-printed');
+    await page.getByLabel('Efectivo contado en caja').fill('1000');
+    await page.getByRole('button', { name: '🔒 Ejecutar cierre Z' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Aceptar' }).click();
+    await page.getByRole('region', { name: 'Cierre Z realizado' }).waitFor();
+    const before = printer.jobs.length;
+    await page.getByRole('button', { name: '🖨️ Imprimir' }).click();
+    await expect.poll(() => printer.jobs.length).toBe(before + 1);
+    const z = decodeText(printer.jobs[before]);
+    expect(z).toContain('CIERRE Z');
+    expect(z).toMatch(/Efectivo contado +\$1\.000,00/);
+    await shot(page, 'cash-z-printed');
+    await page.context().close();
+  });
+
   it('sends the cart to the kitchen once, and again only for what was added', async () => {
     const page = await loggedIn();
     await page.evaluate(async (t) => {

@@ -80,18 +80,20 @@ function PrintButton({ onPrint }: { onPrint: () => Promise<boolean> }) {
 
 export function ZResultCard({ z }: { z: ZReport }) {
   return (
-    <section className={`${card} border-emerald-500/30`} aria-label="Cierre Z realizado">
-      <div className="mb-3 flex items-center justify-between gap-3">
-        <h2 className="text-lg font-semibold text-emerald-400">✅ Cierre Z realizado</h2>
+    <div className="grid gap-2">
+      <section className={`${card} border-emerald-500/30`} aria-label="Cierre Z realizado">
+        <h2 className="mb-3 text-lg font-semibold text-emerald-400">✅ Cierre Z realizado</h2>
+        <Row label="Ventas">{formatCurrency(z.salesTotal)}</Row>
+        <Row label="Efectivo esperado">{formatCurrency(z.expectedCash)}</Row>
+        <Row label="Efectivo contado">{formatCurrency(z.closingFloat)}</Row>
+        <Row label="Diferencia">
+          <Difference value={z.difference} />
+        </Row>
+      </section>
+      <div className="flex justify-end">
         <PrintButton onPrint={() => printTicket('z', z.sessionId)} />
       </div>
-      <Row label="Ventas">{formatCurrency(z.salesTotal)}</Row>
-      <Row label="Efectivo esperado">{formatCurrency(z.expectedCash)}</Row>
-      <Row label="Efectivo contado">{formatCurrency(z.closingFloat)}</Row>
-      <Row label="Diferencia">
-        <Difference value={z.difference} />
-      </Row>
-    </section>
+    </div>
   );
 }
 
