@@ -1,6 +1,7 @@
 // Tickets on paper through the real bridge of the real back end, to a fake network
 // printer on 127.0.0.1, and to a device file.
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { createReadStream, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -278,12 +279,30 @@ describe('where tickets go, and when they cannot', () => {
     }
   });
 
-  it('writes the bytes to a device path', async () => {
-    const device = join(mkdtempSync(join(tmpdir(), 'zelmorin-dev-')), 'lp0');
-    writeFileSync(device, '');
+  it('writes the bytes to a device (a pipe stands for it), never over an ordinary file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelmorin-dev-'));
+    const device = join(dir, 'lp0');
+    execFileSync('mkfifo', [device]);
+    const received = new Promise<Buffer>((resolve) => {
+      const chunks: Buffer[] = [];
+      const reader = createReadStream(device);
+      reader.on('data', (c) => {
+        chunks.push(Buffer.from(c));
+        if (decodeText(Buffer.concat(chunks)).includes('0123456789')) {
+          reader.destroy();
+          resolve(Buffer.concat(chunks));
+        }
+      });
+    });
     await settings({ thermalPrinterPort: device });
     await be.api.printing.test();
-    expect(decodeText(readFileSync(device))).toContain('PRUEBA DE IMPRESORA');
+    expect(decodeText(await received)).toContain('PRUEBA DE IMPRESORA');
+
+    const plain = join(dir, 'cafeteria.db');
+    writeFileSync(plain, 'SQLite format 3');
+    await settings({ thermalPrinterPort: plain });
+    await expect(be.api.printing.test()).rejects.toThrow('no es un dispositivo');
+    expect(readFileSync(plain, 'utf8')).toBe('SQLite format 3');
   });
 });
 

@@ -1,7 +1,7 @@
 // Sending a job's bytes to where the setting points, giving up within a few
 // seconds whatever the other end does: refuses, accepts and never reads, or hangs.
 import { spawn } from 'node:child_process';
-import { open } from 'node:fs/promises';
+import { open, stat } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { STATUS_REQUEST } from './encode';
 import type { PrinterTarget } from './target';
@@ -80,6 +80,12 @@ function sendDevice(path: string, bytes: Uint8Array, ms: number): Promise<void> 
     return Promise.reject(new PrintError(`el puerto ${path} solo existe en Windows`));
   }
   return withDeadline(ms, async () => {
+    // Only a device (or a pipe standing for one): a mistyped setting must never
+    // write receipts over an ordinary file, such as the database.
+    if (process.platform !== 'win32') {
+      const st = await stat(path);
+      if (!st.isCharacterDevice() && !st.isFIFO()) throw new PrintError(`${path} no es un dispositivo`);
+    }
     // 'r+' opens an existing device and never creates a file by that name.
     const fh = await open(path, 'r+');
     try {
