@@ -125,6 +125,40 @@ describe('printing from the screens', () => {
     },
   );
 
+  it('lists the day newest first with each status, and another day on its own', async () => {
+    const page = await loggedIn();
+    const [openId, voidedId] = await page.evaluate(async () => {
+      const [p] = await api.products.getAll();
+      const line = { productId: p.id, productName: p.name, priceSnapshot: p.price, quantity: 1 };
+      const open = await api.orders.create(null, 1);
+      await api.orders.addLine(open.id, line);
+      const voided = await api.orders.create(null, 1);
+      await api.orders.addLine(voided.id, line);
+      await api.orders.void(voided.id);
+      return [open.id, voided.id];
+    });
+    await page.getByRole('button', { name: 'Caja' }).click();
+    await page.getByRole('tab', { name: 'Ventas' }).click();
+    const rows = page.getByRole('table').getByRole('row');
+    await expect.poll(() => rows.count()).toBe(4);
+    const texts = await rows.allTextContents();
+    expect(texts[1]).toContain(`N° ${voidedId}`);
+    expect(texts[1]).toContain('Anulado');
+    expect(texts[2]).toContain(`N° ${openId}`);
+    expect(texts[2]).toContain('Abierto');
+    expect(texts[3]).toContain(`N° ${paidId}`);
+    expect(texts[3]).toContain('Pagado');
+    expect(texts[3]).toContain('Efectivo');
+    await page.getByRole('button', { name: `N° ${voidedId}` }).click();
+    await page.getByRole('region', { name: `Ticket N° ${voidedId}` }).waitFor();
+    expect(await page.getByRole('button', { name: '🖨️ Reimprimir ticket' }).count()).toBe(0);
+    await shot(page, 'sales-day');
+    await page.getByLabel('Día', { exact: true }).fill('2020-01-01');
+    await page.getByText('No hay ventas este día').waitFor();
+    await page.evaluate((id) => api.orders.void(id), openId);
+    await page.context().close();
+  });
+
   it('tests the thermal printer from the settings and says why it failed', async () => {
     const page = await loggedIn();
     await page.getByRole('button', { name: 'Config.' }).click();

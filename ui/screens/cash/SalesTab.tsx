@@ -49,7 +49,9 @@ function Detail({ order }: { order: DayOrderWithLines }) {
         <div>
           <h2 className="text-lg font-semibold text-white">Ticket N° {order.id}</h2>
           <p className="text-sm text-slate-400">
-            {formatDateTime(order.closedAt ?? order.openedAt)} · {order.tableName ?? 'Mostrador'}
+            {/* A payment's time for a paid order; a void stamps its close in another form, so the opening. */}
+            {formatDateTime(order.status === 'PAID' && order.closedAt ? order.closedAt : order.openedAt)} ·{' '}
+            {order.tableName ?? 'Mostrador'}
             {order.cashierName ? ` · ${order.cashierName}` : ''}
           </p>
         </div>
