@@ -1,11 +1,13 @@
 // The sales screen: the product grid, the order panel and the two dialogs. At a
 // table the floor plan shows this same screen with the table's id, so the next
 // order after a payment opens for that table too.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Category, Product } from '../../../bridge/records';
 import { CartPanel } from './CartPanel';
 import { useCartStore } from './cartStore';
+import { useChanges } from '../../shell/useChanges';
 import { addUnitProduct, addWeighing } from './orderActions';
+import { syncTableCart } from './orderSync';
 import { PaymentModal } from './PaymentModal';
 import { ProductGrid } from './ProductGrid';
 import { WeightModal } from './WeightModal';
@@ -19,22 +21,30 @@ export function POSScreen({ tableId = null }: { tableId?: number | null } = {}) 
   const orderId = useCartStore((s) => s.orderId);
   const subtotal = useCartStore((s) => s.lines.reduce((sum, l) => sum + l.lineTotal, 0));
 
-  useEffect(() => {
-    let alive = true;
-    Promise.all([api.products.getAll(), api.categories.getAll()])
-      .then(([p, c]) => {
-        if (!alive) return;
-        setProducts(p.filter((x) => x.isActive));
-        setCategories(c);
-        setLoading(false);
-      })
-      .catch(() => {
-        // Stays on the loading text: there is nothing to sell without the lists.
-      });
-    return () => {
-      alive = false;
-    };
+  const alive = useRef(true);
+  const loadLists = useCallback(async () => {
+    try {
+      const [p, c] = await Promise.all([api.products.getAll(), api.categories.getAll()]);
+      if (!alive.current) return;
+      setProducts(p.filter((x) => x.isActive));
+      setCategories(c);
+      setLoading(false);
+    } catch {
+      // Stays on the loading text (or the lists shown): there is nothing to sell without them.
+    }
   }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    void loadLists();
+    return () => {
+      alive.current = false;
+    };
+  }, [loadLists]);
+
+  useChanges(['products', 'categories'], loadLists);
+  // Another device's change to this table's order; a payment under way is left alone.
+  useChanges(['orders'], () => (tableId !== null && !paying ? syncTableCart(tableId) : undefined));
 
   const handleProductClick = (product: Product) => {
     if (product.priceType === 'WEIGHT') setWeighing(product);
@@ -68,7 +78,10 @@ export function POSScreen({ tableId = null }: { tableId?: number | null } = {}) 
         <PaymentModal
           orderId={orderId}
           total={subtotal}
-          onClose={() => setPaying(false)}
+          onClose={() => {
+            setPaying(false);
+            if (tableId !== null) void syncTableCart(tableId);
+          }}
           onPaid={() => {
             setPaying(false);
             useCartStore.getState().clearCart();

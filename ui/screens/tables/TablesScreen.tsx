@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react
 import type { DiningTable, Order } from '../../../bridge/records';
 import { useConfirm } from '../../components/ConfirmDialog';
 import { useSessionStore } from '../../shell/sessionStore';
+import { useChanges } from '../../shell/useChanges';
 import { POSScreen } from '../pos/POSScreen';
 import { useCartStore } from '../pos/cartStore';
 import { AddTableModal } from './AddTableModal';
@@ -61,6 +62,9 @@ export function TablesScreen() {
     void load();
   }, [load]);
 
+  // Another device opened, paid or moved a table; a tile being dragged keeps its place.
+  useChanges(['tables', 'orders'], () => (drag.current || saving.current ? undefined : load()));
+
   const handleTableClick = async (table: DiningTable) => {
     if (editMode || opening.current) return;
     opening.current = true;
@@ -86,7 +90,9 @@ export function TablesScreen() {
         }
         await dropEmptyCounterOrder();
         cart().setOrder(created.id, table.id);
-        cart().restoreLines([]);
+        // Another device may have opened the table a moment ago: its lines come along.
+        const stored = await api.orders.getByTable(table.id).catch(() => null);
+        cart().restoreLines(stored?.id === created.id ? stored.lines.map(toCartLine) : []);
         await load();
       }
       setSelected(table);
