@@ -3,6 +3,7 @@
 // order after a payment opens for that table too.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Category, Product } from '../../../bridge/records';
+import { CartBar } from './CartBar';
 import { CartPanel } from './CartPanel';
 import { useCartStore } from './cartStore';
 import { useChanges } from '../../shell/useChanges';
@@ -18,6 +19,7 @@ export function POSScreen({ tableId = null }: { tableId?: number | null } = {}) 
   const [loading, setLoading] = useState(true);
   const [weighing, setWeighing] = useState<Product | null>(null);
   const [paying, setPaying] = useState(false);
+  const [cartOpen, setCartOpen] = useState(false);
   const orderId = useCartStore((s) => s.orderId);
   const subtotal = useCartStore((s) => s.lines.reduce((sum, l) => sum + l.lineTotal, 0));
 
@@ -66,11 +68,26 @@ export function POSScreen({ tableId = null }: { tableId?: number | null } = {}) 
   }
 
   return (
-    <div className="flex h-full min-h-0 gap-4 p-4">
+    <div className="flex h-full min-h-0 flex-col gap-3 p-3 sm:p-4 lg:flex-row lg:gap-4">
       <section aria-label="Productos" className="min-h-0 min-w-0 flex-1">
         <ProductGrid products={products} categories={categories} onProduct={handleProductClick} />
       </section>
-      <CartPanel onCharge={() => setPaying(true)} />
+      {/* Beside the grid on a wide screen; below it, a sheet over the grid opened from the bar. */}
+      <div
+        className={`${
+          cartOpen ? 'fixed inset-0 z-40 flex flex-col gap-2 bg-black/70 p-2 pt-3' : 'hidden'
+        } lg:static lg:z-auto lg:flex lg:h-full lg:shrink-0 lg:bg-transparent lg:p-0`}
+      >
+        <button
+          type="button"
+          onClick={() => setCartOpen(false)}
+          className="min-h-11 shrink-0 self-center rounded-xl bg-white/10 px-5 text-sm font-medium text-white hover:bg-white/20 lg:hidden"
+        >
+          Seguir agregando
+        </button>
+        <CartPanel onCharge={() => setPaying(true)} />
+      </div>
+      <CartBar onOpen={() => setCartOpen(true)} />
       {weighing && (
         <WeightModal product={weighing} onCancel={() => setWeighing(null)} onConfirm={handleWeightConfirm} />
       )}
@@ -84,6 +101,7 @@ export function POSScreen({ tableId = null }: { tableId?: number | null } = {}) 
           }}
           onPaid={() => {
             setPaying(false);
+            setCartOpen(false);
             useCartStore.getState().clearCart();
           }}
         />
