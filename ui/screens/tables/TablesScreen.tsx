@@ -68,8 +68,9 @@ export function TablesScreen() {
     void load();
   }, [load]);
 
-  // Another device opened, paid or moved a table; a tile being dragged keeps its place.
-  useChanges(['tables', 'orders'], () => (drag.current || saving.current ? undefined : load()));
+  // Another device opened, paid or moved a table; a tile being dragged keeps its place,
+  // and behind an open table the plan is read again on the way back.
+  useChanges(['tables', 'orders'], () => (selected || drag.current || saving.current ? undefined : load()));
 
   const handleTableClick = async (table: DiningTable) => {
     if (editMode || opening.current) return;
