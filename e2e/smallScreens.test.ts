@@ -156,6 +156,22 @@ describe('the waiter screens on small devices', () => {
     expect(await cart.getByRole('button', { name: /^Cobrar/ }).textContent()).toBe('Cobrar $3.400,00');
     expect(await layoutFaults(page)).toEqual([]);
     await shot(page, `${name}-table-cart`);
+    // Charging at the table: the payment dialog fits too.
+    await cart.getByRole('button', { name: /^Cobrar/ }).click();
+    const pay = page.getByRole('dialog', { name: 'Cobrar pedido' });
+    await pay.getByRole('button', { name: '✓ Confirmar pago' }).waitFor();
+    expect(await layoutFaults(page)).toEqual([]);
+    expect(await onView(page, '[role="dialog"] button:has-text("Confirmar pago")')).toBe(true);
+    await shot(page, `${name}-payment`);
+    await pay.getByRole('button', { name: 'Cancelar' }).click();
+    await pay.waitFor({ state: 'detached' });
+    if (name === 'tablet-portrait') {
+      // On a tablet the sheet leaves the grid above it in use.
+      await page.getByRole('button', { name: /Tostado de jamón/ }).click();
+      await cart.getByText('Tostado de jamón y queso').waitFor();
+      expect(await cart.getByRole('button', { name: /^Cobrar/ }).textContent()).toBe('Cobrar $5.350,00');
+      await shot(page, `${name}-table-cart-and-grid`);
+    }
     if (!wide) {
       await page.getByRole('button', { name: 'Seguir agregando' }).click();
       await expect.poll(() => cart.isVisible()).toBe(false);

@@ -72,10 +72,13 @@ export function POSScreen({ tableId = null }: { tableId?: number | null } = {}) 
       <section aria-label="Productos" className="min-h-0 min-w-0 flex-1">
         <ProductGrid products={products} categories={categories} onProduct={handleProductClick} />
       </section>
-      {/* Beside the grid on a wide screen; below it, a sheet over the grid opened from the bar. */}
+      {/* Beside the grid on a wide screen. Narrower, a sheet opened from the bar: over the
+          whole phone, over the lower part of a tablet so the grid above still takes taps. */}
       <div
         className={`${
-          cartOpen ? 'fixed inset-0 z-40 flex flex-col gap-2 bg-black/70 p-2 pt-3' : 'hidden'
+          cartOpen
+            ? 'flex flex-col max-lg:fixed max-lg:inset-0 max-lg:z-40 max-lg:gap-2 max-lg:bg-black/70 max-lg:p-2 max-lg:pt-3 md:max-lg:top-auto md:max-lg:h-[60%] md:max-lg:rounded-t-3xl md:max-lg:bg-black/50'
+            : 'hidden'
         } lg:static lg:z-auto lg:flex lg:h-full lg:shrink-0 lg:bg-transparent lg:p-0`}
       >
         <button
