@@ -148,6 +148,19 @@ describe('the waiter screens on small devices', () => {
     expect(await layoutFaults(page)).toEqual([]);
     await shot(page, `${name}-table-grid`);
 
+    // A weighing, and the bell's panel, fit too.
+    await page.getByRole('button', { name: /Queso por peso/ }).click();
+    const weigh = page.getByRole('dialog');
+    await weigh.getByRole('button', { name: 'Agregar' }).waitFor();
+    expect(await layoutFaults(page)).toEqual([]);
+    await shot(page, `${name}-weighing`);
+    await weigh.getByRole('button', { name: 'Cancelar' }).click();
+    await weigh.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Notificaciones' }).click();
+    await page.getByRole('region', { name: 'Panel de notificaciones' }).waitFor();
+    expect(await layoutFaults(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Notificaciones' }).click();
+
     if (!wide) {
       await bar.click();
       await cart.getByText('Medialuna de manteca').waitFor();
