@@ -127,6 +127,29 @@ describe('the waiter screens on small devices', () => {
     expect(await layoutFaults(page)).toEqual([]);
     await shot(page, `${name}-tables`);
 
+    if (name === 'tablet-portrait') {
+      // The plan's tables move by finger too, in edit mode.
+      await page.getByRole('button', { name: '✏️ Editar mapa' }).click();
+      const barra = page.locator('[data-table-id]').filter({ hasText: 'Barra' });
+      const from = (await barra.boundingBox())!;
+      const cdp = await context.newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+        });
+      const x0 = from.x + 40;
+      const y0 = from.y + 50;
+      await touch('touchStart', x0, y0);
+      for (let i = 1; i <= 10; i++) await touch('touchMove', x0 + 12 * i, y0 + 30 * i);
+      await touch('touchEnd', x0 + 120, y0 + 300);
+      await expect
+        .poll(async () => (await page.evaluate(() => api.tables.getAll())).find((t) => t.name === 'Barra'))
+        .toMatchObject({ xPosition: 400 + 120, yPosition: 200 + 300 });
+      await page.getByRole('button', { name: '✓ Guardar diseño' }).click();
+      await page.evaluate(() => api.tables.update(6, { xPosition: 400, yPosition: 200 }));
+    }
+
     await page.locator('[data-table-id]').filter({ hasText: 'Mesa 2' }).getByRole('button').first().click();
     await page.getByText('🪑 Mesa 2').waitFor();
     await page.getByRole('button', { name: /Café con leche/ }).click();

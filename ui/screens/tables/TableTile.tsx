@@ -31,7 +31,7 @@ export function TableTile({
       data-table-id={table.id}
       className={`${flow ? 'relative' : 'absolute w-[110px]'} select-none ${dragging ? 'z-20' : 'z-10'}`}
       style={flow ? undefined : { left: table.xPosition, top: table.yPosition }}
-      onMouseDown={editMode ? onGrab : undefined}
+      onPointerDown={editMode ? onGrab : undefined}
     >
       <button
         type="button"
@@ -60,7 +60,7 @@ export function TableTile({
         <button
           type="button"
           title="Eliminar mesa"
-          onMouseDown={(e) => e.stopPropagation()}
+          onPointerDown={(e) => e.stopPropagation()}
           onClick={(e) => {
             e.stopPropagation();
             onDelete();

@@ -290,15 +290,15 @@ export function TablesScreen() {
         <div
           ref={canvasRef}
           data-testid="tables-canvas"
-          className={`relative min-h-full w-full ${editMode ? 'cursor-move' : ''} ${flow ? 'hidden' : ''}`}
+          className={`relative min-h-full w-full ${editMode ? 'cursor-move touch-none' : ''} ${flow ? 'hidden' : ''}`}
           style={{
             height: canvasHeight,
             backgroundImage: 'radial-gradient(rgb(148 163 184 / 0.18) 1px, transparent 1px)',
             backgroundSize: '40px 40px',
           }}
-          onMouseMove={handleMouseMove}
-          onMouseUp={() => void handleMouseUp()}
-          onMouseLeave={() => void handleMouseUp()}
+          onPointerMove={handleMouseMove}
+          onPointerUp={() => void handleMouseUp()}
+          onPointerLeave={() => void handleMouseUp()}
         >
           {(flow ? [] : tables).map((t) => (
             <TableTile
