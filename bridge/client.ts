@@ -10,7 +10,7 @@ import {
   type ParamsOf,
   type ResultOf,
 } from './catalogue';
-import type { AnswerFrame, RequestFrame } from './envelope';
+import type { AnswerFrame, NoticeFrame, RequestFrame } from './envelope';
 
 export type Api = {
   [N in Namespace]: {
@@ -31,9 +31,26 @@ export interface SocketLike {
   onerror: ((ev: unknown) => void) | null;
 }
 
+/** Called with the namespaces that a notice names. */
+export type ChangeListener = (changed: readonly Namespace[]) => void;
+
 export interface BridgeConnection {
   invoke: Invoke;
+  /** Listens to the back end's change notices until the returned function is called. */
+  onChanges(listener: ChangeListener): () => void;
   close(): void;
+}
+
+const NAMESPACES = new Set<string>(Object.keys(OPERATIONS));
+
+function isNotice(frame: unknown): frame is NoticeFrame {
+  return (
+    frame !== null &&
+    typeof frame === 'object' &&
+    !('id' in frame) &&
+    'changed' in frame &&
+    Array.isArray(frame.changed)
+  );
 }
 
 const OPEN = 1;
@@ -50,19 +67,34 @@ export function connectBridge(url: string, makeSocket: (url: string) => SocketLi
   const queue: { id: number; text: string }[] = [];
   let inFlight = new Set<number>();
   let retryMs = 100;
+  const listeners = new Set<ChangeListener>();
+  let dropped = false;
+
+  const notify = (changed: readonly Namespace[]): void => {
+    for (const listener of [...listeners]) listener(changed);
+  };
 
   const open = (): void => {
     const s = makeSocket(url);
     socket = s;
     s.onopen = () => {
       retryMs = 100;
+      // Notices sent while the socket was down are lost: everything may have changed.
+      if (dropped) notify([...NAMESPACES] as Namespace[]);
+      dropped = false;
       for (const frame of queue.splice(0)) {
         inFlight.add(frame.id);
         s.send(frame.text);
       }
     };
     s.onmessage = (ev) => {
-      const frame = JSON.parse(String(ev.data)) as AnswerFrame;
+      const parsed: unknown = JSON.parse(String(ev.data));
+      if (isNotice(parsed)) {
+        const changed = parsed.changed.filter((n): n is Namespace => NAMESPACES.has(n));
+        if (changed.length > 0) notify(changed);
+        return;
+      }
+      const frame = parsed as AnswerFrame;
       const waiter = pending.get(frame.id);
       if (!waiter) return;
       pending.delete(frame.id);
@@ -77,6 +109,7 @@ export function connectBridge(url: string, makeSocket: (url: string) => SocketLi
         pending.delete(id);
       }
       inFlight = new Set();
+      dropped = true;
       if (!closed) setTimeout(open, retryMs);
       retryMs = Math.min(retryMs * 2, 2000);
     };
@@ -98,6 +131,12 @@ export function connectBridge(url: string, makeSocket: (url: string) => SocketLi
 
   return {
     invoke,
+    onChanges: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
     close: () => {
       closed = true;
       socket?.close();

@@ -32,3 +32,8 @@ export interface AnswerFrame {
   id: number;
   result: ResultEnvelope;
 }
+
+/** Sent unasked after writes: the namespaces whose records changed. Never has an id. */
+export interface NoticeFrame {
+  changed: string[];
+}

@@ -396,10 +396,14 @@ describe('selling at the counter and at a table', () => {
     });
     await page.getByRole('button', { name: /Café con leche/ }).click();
     await expect.poll(() => chargeText(page)).toBe('Cobrar $1.500,00');
-    // Withdrawn behind the screen's back: the grid still offers them, the store refuses the lines.
-    await page.evaluate(async (ids) => {
-      for (const id of ids) await api.products.delete(id);
-    }, gone);
+    // Withdrawn in the file itself, so no change notice reaches the page: the grid still
+    // offers them (as it does for a tap racing the notice), the store refuses the lines.
+    const db = new Database(join(app.dataDir, 'cafeteria.db'), { fileMustExist: true });
+    try {
+      for (const id of gone) db.prepare('DELETE FROM products WHERE id = ?').run(id);
+    } finally {
+      db.close();
+    }
     await page.getByRole('button', { name: /Alfajor retirado/ }).click();
     await weigh(page, /Jamón retirado/, '100');
     await page.getByRole('button', { name: /Café con leche/ }).click();

@@ -1,6 +1,7 @@
 // The back end's side of the bridge: one handler per operation, every answer an
 // envelope, every failure logged and answered. Nothing here touches the database.
 import { log } from '../log/logger';
+import { noteSuccess } from './changes';
 import {
   allOperations,
   type ArgsOf,
@@ -57,7 +58,9 @@ export async function dispatch(operation: string, arg: unknown): Promise<ResultE
     return failure(`Unknown operation: ${String(operation).slice(0, 80)}`);
   }
   try {
-    return success(await handler(arg));
+    const data = await handler(arg);
+    noteSuccess(operation);
+    return success(data);
   } catch (err) {
     log.error(`[IPC] ${operation} error:`, err);
     return failure(err);

@@ -9,6 +9,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { subscribeChanges } from '../bridge/changes';
 import { dispatch } from '../bridge/handle';
 import type { AnswerFrame, RequestFrame } from '../../bridge/envelope';
 import { log } from '../log/logger';
@@ -153,7 +154,11 @@ export function startLoopbackServer(opts: LoopbackOptions): Promise<LoopbackServ
       sockets.add(ws);
       opts.onConnections?.(sockets.size);
       ws.on('message', (data, isBinary) => void answer(ws, data.toString(), isBinary));
+      const unsubscribe = subscribeChanges((text) => {
+        if (ws.readyState === ws.OPEN) ws.send(text);
+      });
       ws.on('close', () => {
+        unsubscribe();
         sockets.delete(ws);
         opts.onConnections?.(sockets.size);
       });

@@ -276,10 +276,29 @@ describe('reading orders', () => {
     const table = await freshTable();
     expect(await be.api.orders.getByTable(table)).toBeNull();
     const first = await be.api.orders.create(table);
-    const second = await be.api.orders.create(table);
+    // A second open order at one table only comes from an older database.
+    const second = getSqlite()
+      .prepare<[number], { id: number }>(
+        "INSERT INTO orders (table_id, status) VALUES (?, 'OPEN') RETURNING id",
+      )
+      .get(table) as { id: number };
     expect((await be.api.orders.getByTable(table))?.id).toBe(first.id);
     await be.api.orders.void(first.id);
     expect((await be.api.orders.getByTable(table))?.id).toBe(second.id);
+  });
+
+  it('creating an order at a table that has one open answers that order, lines and all', async () => {
+    const table = await freshTable();
+    const first = await be.api.orders.create(table, 1);
+    const line = await be.api.orders.addLine(first.id, unit(product('Té', 2), 2, 3));
+    const again = await be.api.orders.create(table, null);
+    expect(again).toEqual({ ...first, subtotal: line.lineTotal, total: line.lineTotal });
+    expect((await be.api.orders.getOpen()).filter((o) => o.tableId === table)).toHaveLength(1);
+    // Once it is paid the table's next guest gets a new order; a counter order is always new.
+    await be.api.orders.complete({ orderId: first.id, paymentMethod: 'CASH' });
+    expect((await be.api.orders.create(table)).id).not.toBe(first.id);
+    const counter = await be.api.orders.create();
+    expect((await be.api.orders.create()).id).not.toBe(counter.id);
   });
 
   it('a counter order stores table and cashier as null', async () => {

@@ -82,6 +82,9 @@ function prepareAll(db: Database.Database) {
        l.price_snapshot AS priceSnapshot, l.kitchen_sent_quantity AS kitchenSent, o.status AS status
        FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.id = ?`,
     ),
+    openCreatedAtTable: db.prepare<[number], Order>(
+      `SELECT ${CREATED_COLUMNS} FROM orders WHERE table_id = ? AND status = 'OPEN' ORDER BY id LIMIT 1`,
+    ),
     insertOrder: db.prepare<[number | null, number | null], Order>(
       `INSERT INTO orders (table_id, cashier_id) VALUES (?, ?) RETURNING ${CREATED_COLUMNS}`,
     ),
@@ -152,7 +155,13 @@ function buildOps(db: Database.Database, s: Statements) {
   }
 
   return {
+    // A table has one open order: another device may have just opened it, and then
+    // that order is the one to add to.
     create: db.transaction((tableId: number | null, cashierId: number | null): Order => {
+      if (hasTable(tableId)) {
+        const open = s.openCreatedAtTable.get(tableId);
+        if (open) return open;
+      }
       const order = s.insertOrder.get(tableId, cashierId) as Order;
       if (hasTable(tableId)) s.setTableStatus.run('OCCUPIED', tableId);
       return order;

@@ -80,14 +80,20 @@ describe('a day of 2,000 orders', () => {
     };
     let xReports = 0;
     let leftOpen = 0;
+    type Line = { productId: number; price: number; quantity: number; weightKg: number | null };
+    const openAtTable = new Map<number, { orderId: number; lines: Map<number, Line> }>();
     for (let n = 1; n <= ORDERS; n++) {
       const tableId = rand() < 0.25 ? pick([1, 2, 3, 4, 5, 6]) : null;
       const order = await api.orders.create(tableId, fx.cashierId);
       // The lines as the cart sees them: unit products gather on one line, weighings do not.
-      const lines = new Map<
-        number,
-        { productId: number; price: number; quantity: number; weightKg: number | null }
-      >();
+      // A table's order left open is the one its next create answers, with its lines.
+      const resumed = tableId !== null ? openAtTable.get(tableId) : undefined;
+      if (resumed) {
+        expect(order.id).toBe(resumed.orderId);
+        openAtTable.delete(tableId as number);
+        leftOpen--;
+      }
+      const lines = resumed?.lines ?? new Map<number, Line>();
       const count = 1 + Math.floor(rand() * 4);
       for (let i = 0; i < count; i++) {
         const p = pick(products);
@@ -133,7 +139,10 @@ describe('a day of 2,000 orders', () => {
       } else if (fate < 0.95) {
         await api.orders.void(order.id);
         t.voids++;
-      } else leftOpen++;
+      } else {
+        leftOpen++;
+        if (tableId !== null) openAtTable.set(tableId, { orderId: order.id, lines });
+      }
 
       if (n % 250 === 0) {
         const x = await api.cash.xReport(session.id);

@@ -8,6 +8,8 @@ export interface RawClient {
   ws: WebSocket;
   /** Every answer frame received, in arrival order (unparseable ones as their text). */
   answers: unknown[];
+  /** The change notices received (frames without an id that name what changed). */
+  notices: unknown[];
   sendText(text: string): void;
   sendBinary(bytes: Buffer): void;
   /** Sends one request frame and waits for the answer with its id. */
@@ -24,6 +26,7 @@ export function openRaw(bridgeUrl: string, origin: string): Promise<RawClient> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(bridgeUrl, { origin });
     const answers: unknown[] = [];
+    const notices: unknown[] = [];
     const waiters: { count: number; done: () => void }[] = [];
     const byId = new Map<number, (env: ResultEnvelope) => void>();
     const closed = new Promise<number>((done) => ws.once('close', (code) => done(code)));
@@ -33,6 +36,10 @@ export function openRaw(bridgeUrl: string, origin: string): Promise<RawClient> {
         frame = JSON.parse(data.toString());
       } catch {
         frame = data.toString();
+      }
+      if (isNotice(frame)) {
+        notices.push(frame);
+        return;
       }
       answers.push(frame);
       const f = frame as Partial<AnswerFrame>;
@@ -57,6 +64,7 @@ export function openRaw(bridgeUrl: string, origin: string): Promise<RawClient> {
       resolve({
         ws,
         answers,
+        notices,
         sendText: (text) => ws.send(text),
         sendBinary: (bytes) => ws.send(bytes, { binary: true }),
         request: (id, op, arg) =>
@@ -83,4 +91,10 @@ export function isEnvelope(v: unknown): v is ResultEnvelope {
     return typeof e.error === 'string' && e.error.length > 0 && Object.keys(e).length === 2;
   }
   return false;
+}
+
+function isNotice(v: unknown): boolean {
+  return (
+    typeof v === 'object' && v !== null && !('id' in v) && Array.isArray((v as { changed?: unknown }).changed)
+  );
 }

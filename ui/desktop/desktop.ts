@@ -2,6 +2,7 @@
 // the image-file chooser, photo addresses and the external opener. The page learns
 // nothing about the file system except paths it got from `api`.
 import { connectBridge, createApi, type Api, type SocketLike } from '../../bridge/client';
+import { setChangeFeed } from '../shell/useChanges';
 
 function hashParams(): URLSearchParams {
   return new URLSearchParams(window.location.hash.slice(1));
@@ -29,6 +30,7 @@ function backendOrigin(): string {
 export function installApi(): Api {
   const conn = connectBridge(bridgeUrl(), (url) => new WebSocket(url) as unknown as SocketLike);
   const api = createApi(conn.invoke);
+  setChangeFeed(conn.onChanges);
   globalThis.api = api;
   return api;
 }

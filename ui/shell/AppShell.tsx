@@ -5,10 +5,12 @@ import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { MemoryRouter, Navigate, Route, Routes, useLocation } from 'react-router';
 import { Loading } from './Loading';
 import { TicketPrintHost } from '../components/TicketPrint';
+import { MenuButton, NavDrawer } from './NavDrawer';
 import { NotificationCenter } from './NotificationCenter';
 import { usePathStore } from './pathStore';
 import { useSessionStore } from './sessionStore';
-import { ADMIN_ITEMS, NAV_ITEMS, Sidebar } from './Sidebar';
+import { ADMIN_ITEMS, NAV_ITEMS } from './Sidebar';
+import { WideOnly } from './WideOnly';
 
 function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
   return lazy(() => load().then((m) => ({ default: m[name] })));
@@ -53,6 +55,9 @@ function ShellRoutes() {
   );
 }
 
+/** The screens that work on a phone too. */
+const ANY_WIDTH = ['/', '/tables'];
+
 /**
  * A fresh Suspense boundary per path, so "Cargando..." shows while the next screen
  * loads instead of the router's transition holding the previous screen on view.
@@ -61,7 +66,13 @@ function ScreenArea() {
   const { pathname } = useLocation();
   return (
     <Suspense key={pathname.toLowerCase()} fallback={<Loading />}>
-      <ShellRoutes />
+      {ANY_WIDTH.includes(pathname.toLowerCase()) ? (
+        <ShellRoutes />
+      ) : (
+        <WideOnly>
+          <ShellRoutes />
+        </WideOnly>
+      )}
     </Suspense>
   );
 }
@@ -85,9 +96,10 @@ export function AppShell() {
       <PathKeeper />
       <TicketPrintHost />
       <div className="flex h-full w-full overflow-hidden bg-page">
-        <Sidebar />
+        <NavDrawer />
         <div className="flex min-w-0 flex-1 flex-col">
-          <header className="flex h-14 shrink-0 items-center justify-end gap-3 border-b border-white/5 px-5">
+          <header className="flex h-14 shrink-0 items-center justify-end gap-3 border-b border-white/5 px-3 sm:px-5">
+            <MenuButton />
             <NotificationCenter />
           </header>
           <main className="min-h-0 flex-1 overflow-auto">

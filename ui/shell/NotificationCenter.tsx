@@ -119,7 +119,7 @@ export function NotificationCenter() {
       {open && (
         <section
           aria-label="Panel de notificaciones"
-          className="absolute top-12 right-0 z-40 w-96 overflow-hidden rounded-2xl border border-white/10 bg-card shadow-2xl"
+          className="absolute top-12 right-0 z-40 w-96 max-w-[calc(100vw-1.5rem)] overflow-hidden rounded-2xl border border-white/10 bg-card shadow-2xl"
         >
           <header className="flex items-center justify-between border-b border-white/10 px-4 py-3">
             <h2 className="font-semibold text-white">Notificaciones</h2>
@@ -127,7 +127,7 @@ export function NotificationCenter() {
               <button
                 type="button"
                 onClick={() => void runChecks()}
-                className="min-h-9 rounded-lg px-2 text-sm text-accent-400 hover:bg-white/10"
+                className="min-h-9 rounded-lg px-2 text-sm text-accent-400 hover:bg-white/10 pointer-coarse:min-h-11"
               >
                 ↻ Actualizar
               </button>
@@ -135,7 +135,7 @@ export function NotificationCenter() {
                 <button
                   type="button"
                   onClick={() => setList([])}
-                  className="min-h-9 rounded-lg px-2 text-sm text-slate-400 hover:bg-white/10 hover:text-white"
+                  className="min-h-9 rounded-lg px-2 text-sm text-slate-400 hover:bg-white/10 hover:text-white pointer-coarse:min-h-11"
                 >
                   Limpiar
                 </button>

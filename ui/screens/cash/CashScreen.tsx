@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { CashSession, XReport, ZReport } from '../../../bridge/records';
 import { useConfirm } from '../../components/ConfirmDialog';
 import { useSessionStore } from '../../shell/sessionStore';
+import { useChanges } from '../../shell/useChanges';
 import { OpenShift, OpenShiftCard, ZResultCard } from './CurrentShift';
 import { readAmount } from './figures';
 import { History } from './History';
@@ -49,6 +50,8 @@ export function CashScreen() {
   useEffect(() => {
     void load();
   }, [load]);
+  // Sales elsewhere move the X report; another till may open or close the shift.
+  useChanges(['orders', 'cash'], load);
 
   const handleOpenSession = async (text: string): Promise<boolean> => {
     const cashierId = useSessionStore.getState().userId;

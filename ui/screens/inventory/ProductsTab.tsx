@@ -3,6 +3,7 @@
 // deletion. Products, categories and raw materials are loaded together and taken
 // together, so the cards never mix one load's products with another's categories.
 import { useCallback, useEffect, useState } from 'react';
+import { useChanges } from '../../shell/useChanges';
 import type { Category, Product, RawMaterial, RecipeIngredient } from '../../../bridge/records';
 import { useConfirm } from '../../components/ConfirmDialog';
 import { photoUrl } from '../../desktop/desktop';
@@ -43,6 +44,7 @@ export function ProductsTab() {
   useEffect(() => {
     load().catch(() => {});
   }, [load]);
+  useChanges(['products', 'categories', 'rawMaterials'], load);
 
   const openRecipe = async (product: Product) => {
     try {

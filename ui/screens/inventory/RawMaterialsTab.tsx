@@ -2,6 +2,7 @@
 // expiry, a dialog to create or edit one, a dialog to enter purchased stock, and
 // deletion. Nothing is kept between visits; every change reloads the list.
 import { useCallback, useEffect, useState } from 'react';
+import { useChanges } from '../../shell/useChanges';
 import type { RawMaterial, RawMaterialInput } from '../../../bridge/records';
 import { useConfirm } from '../../components/ConfirmDialog';
 import { Modal } from '../../components/Modal';
@@ -62,6 +63,7 @@ export function RawMaterialsTab() {
   useEffect(() => {
     load().catch(() => {});
   }, [load]);
+  useChanges(['rawMaterials'], load);
 
   const openNew = () => {
     setEditing(null);

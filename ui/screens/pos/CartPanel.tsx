@@ -46,7 +46,7 @@ export function CartPanel({ onCharge }: { onCharge: () => void }) {
   return (
     <aside
       aria-label="Pedido actual"
-      className="flex h-full min-h-0 w-[360px] shrink-0 flex-col rounded-2xl border border-white/10 bg-card"
+      className="flex min-h-0 w-full flex-1 flex-col rounded-2xl border border-white/10 bg-card lg:h-full lg:w-[360px] lg:flex-none lg:shrink-0"
     >
       <header className="flex items-center gap-2 border-b border-white/10 px-4 py-3">
         <h2 className="text-base font-semibold text-white">Pedido actual</h2>
@@ -118,7 +118,7 @@ export function CartPanel({ onCharge }: { onCharge: () => void }) {
                     type="button"
                     disabled={busy}
                     onClick={() => withLineBusy(line, removeCartLine)}
-                    className="min-h-11 rounded-lg px-2 text-xs text-slate-400 hover:bg-red-500/10 hover:text-red-400 disabled:opacity-40"
+                    className="min-h-11 min-w-11 rounded-lg px-2 text-xs text-slate-400 hover:bg-red-500/10 hover:text-red-400 disabled:opacity-40"
                   >
                     quitar
                   </button>

@@ -1,11 +1,14 @@
 // The sales screen: the product grid, the order panel and the two dialogs. At a
 // table the floor plan shows this same screen with the table's id, so the next
 // order after a payment opens for that table too.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Category, Product } from '../../../bridge/records';
+import { CartBar } from './CartBar';
 import { CartPanel } from './CartPanel';
 import { useCartStore } from './cartStore';
+import { useChanges } from '../../shell/useChanges';
 import { addUnitProduct, addWeighing } from './orderActions';
+import { syncTableCart } from './orderSync';
 import { PaymentModal } from './PaymentModal';
 import { ProductGrid } from './ProductGrid';
 import { WeightModal } from './WeightModal';
@@ -16,25 +19,34 @@ export function POSScreen({ tableId = null }: { tableId?: number | null } = {}) 
   const [loading, setLoading] = useState(true);
   const [weighing, setWeighing] = useState<Product | null>(null);
   const [paying, setPaying] = useState(false);
+  const [cartOpen, setCartOpen] = useState(false);
   const orderId = useCartStore((s) => s.orderId);
   const subtotal = useCartStore((s) => s.lines.reduce((sum, l) => sum + l.lineTotal, 0));
 
-  useEffect(() => {
-    let alive = true;
-    Promise.all([api.products.getAll(), api.categories.getAll()])
-      .then(([p, c]) => {
-        if (!alive) return;
-        setProducts(p.filter((x) => x.isActive));
-        setCategories(c);
-        setLoading(false);
-      })
-      .catch(() => {
-        // Stays on the loading text: there is nothing to sell without the lists.
-      });
-    return () => {
-      alive = false;
-    };
+  const alive = useRef(true);
+  const loadLists = useCallback(async () => {
+    try {
+      const [p, c] = await Promise.all([api.products.getAll(), api.categories.getAll()]);
+      if (!alive.current) return;
+      setProducts(p.filter((x) => x.isActive));
+      setCategories(c);
+      setLoading(false);
+    } catch {
+      // Stays on the loading text (or the lists shown): there is nothing to sell without them.
+    }
   }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    void loadLists();
+    return () => {
+      alive.current = false;
+    };
+  }, [loadLists]);
+
+  useChanges(['products', 'categories'], loadLists);
+  // Another device's change to this table's order; a payment under way is left alone.
+  useChanges(['orders'], () => (tableId !== null && !paying ? syncTableCart(tableId) : undefined));
 
   const handleProductClick = (product: Product) => {
     if (product.priceType === 'WEIGHT') setWeighing(product);
@@ -56,11 +68,29 @@ export function POSScreen({ tableId = null }: { tableId?: number | null } = {}) 
   }
 
   return (
-    <div className="flex h-full min-h-0 gap-4 p-4">
+    <div className="flex h-full min-h-0 flex-col gap-3 p-3 sm:p-4 lg:flex-row lg:gap-4">
       <section aria-label="Productos" className="min-h-0 min-w-0 flex-1">
         <ProductGrid products={products} categories={categories} onProduct={handleProductClick} />
       </section>
-      <CartPanel onCharge={() => setPaying(true)} />
+      {/* Beside the grid on a wide screen. Narrower, a sheet opened from the bar: over the
+          whole phone, over the lower part of a tablet so the grid above still takes taps. */}
+      <div
+        className={`${
+          cartOpen
+            ? 'flex flex-col max-lg:fixed max-lg:inset-0 max-lg:z-40 max-lg:gap-2 max-lg:bg-black/70 max-lg:p-2 max-lg:pt-3 md:max-lg:top-auto md:max-lg:h-[60%] md:max-lg:rounded-t-3xl md:max-lg:bg-black/50'
+            : 'hidden'
+        } lg:static lg:z-auto lg:flex lg:h-full lg:shrink-0 lg:bg-transparent lg:p-0`}
+      >
+        <button
+          type="button"
+          onClick={() => setCartOpen(false)}
+          className="min-h-11 shrink-0 self-center rounded-xl bg-white/10 px-5 text-sm font-medium text-white hover:bg-white/20 lg:hidden"
+        >
+          Seguir agregando
+        </button>
+        <CartPanel onCharge={() => setPaying(true)} />
+      </div>
+      <CartBar onOpen={() => setCartOpen(true)} />
       {weighing && (
         <WeightModal product={weighing} onCancel={() => setWeighing(null)} onConfirm={handleWeightConfirm} />
       )}
@@ -68,9 +98,13 @@ export function POSScreen({ tableId = null }: { tableId?: number | null } = {}) 
         <PaymentModal
           orderId={orderId}
           total={subtotal}
-          onClose={() => setPaying(false)}
+          onClose={() => {
+            setPaying(false);
+            if (tableId !== null) void syncTableCart(tableId);
+          }}
           onPaid={() => {
             setPaying(false);
+            setCartOpen(false);
             useCartStore.getState().clearCart();
           }}
         />

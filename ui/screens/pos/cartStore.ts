@@ -43,7 +43,20 @@ export interface CartState {
   discardLine(line: CartLine): void;
   /** Takes back one unit that the back end did not store; drops the line at zero. */
   takeBackUnit(productId: number): void;
+  /**
+   * Becomes the table's stored order (another device may have changed it); null when
+   * the table has none open any more. Lines that did not change keep their objects.
+   */
+  reconcile(stored: { orderId: number; lines: CartLine[] } | null, tableId: number): void;
 }
+
+const sameLine = (a: CartLine, b: CartLine): boolean =>
+  a.lineId === b.lineId &&
+  a.quantity === b.quantity &&
+  a.lineTotal === b.lineTotal &&
+  a.weightKg === b.weightKg &&
+  a.productName === b.productName &&
+  a.notes === b.notes;
 
 const isUnitLine = (productId: number) => (l: CartLine) =>
   l.productId === productId && l.priceType === 'UNIT';
@@ -108,6 +121,13 @@ export const useCartStore = create<CartState>((set, get) => ({
         isUnitLine(productId)(l) ? (l.quantity > 1 ? [withQuantity(l, l.quantity - 1)] : []) : [l],
       ),
     })),
+  reconcile: (stored, tableId) =>
+    set((s) => {
+      if (!stored)
+        return s.orderId === null && s.lines.length === 0 ? s : { orderId: null, tableId, lines: [] };
+      const lines = stored.lines.map((l) => s.lines.find((old) => sameLine(old, l)) ?? l);
+      return { orderId: stored.orderId, tableId, lines };
+    }),
 }));
 
 /** Number of items in the cart: the sum of quantities, a weighed line counting 1. */

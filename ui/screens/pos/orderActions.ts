@@ -4,6 +4,7 @@
 // the back end has made it.
 import { useSessionStore } from '../../shell/sessionStore';
 import { useCartStore, type CartLine, type CartProduct } from './cartStore';
+import { tracked } from './orderSync';
 
 let pendingCreation: Promise<number | null> | null = null;
 
@@ -63,7 +64,7 @@ async function storeUnit(orderId: number, product: CartProduct): Promise<void> {
 }
 
 /** A tap on a product sold by unit. */
-export async function addUnitProduct(product: CartProduct, tableId: number | null = null): Promise<void> {
+async function addUnitProductNow(product: CartProduct, tableId: number | null = null): Promise<void> {
   await unitLocks.get(product.id);
   const orderId = await ensureOrder(tableId);
   if (orderId === null) return;
@@ -72,7 +73,7 @@ export async function addUnitProduct(product: CartProduct, tableId: number | nul
 }
 
 /** "+" on a unit line. */
-export async function incrementUnit(line: CartLine): Promise<void> {
+async function incrementUnitNow(line: CartLine): Promise<void> {
   await unitLocks.get(line.productId);
   const orderId = cart().orderId;
   if (orderId === null) return;
@@ -86,7 +87,7 @@ export async function incrementUnit(line: CartLine): Promise<void> {
 }
 
 /** A confirmed weighing: always a line of its own. */
-export async function addWeighing(
+async function addWeighingNow(
   product: CartProduct,
   weightKg: number,
   tableId: number | null = null,
@@ -116,7 +117,7 @@ function dropStoredLine(lineId: number): void {
 }
 
 /** "−" on a unit line: one unit off, or the line off at quantity 1. */
-export async function decrementUnit(line: CartLine): Promise<void> {
+async function decrementUnitNow(line: CartLine): Promise<void> {
   const lineId = line.lineId;
   if (lineId === null) return;
   const current = cart().lines.find((l) => l.lineId === lineId);
@@ -138,7 +139,7 @@ export async function decrementUnit(line: CartLine): Promise<void> {
 }
 
 /** "quitar" on any line: that line only. */
-export async function removeCartLine(line: CartLine): Promise<void> {
+async function removeCartLineNow(line: CartLine): Promise<void> {
   const lineId = line.lineId;
   if (lineId === null) return;
   const release = line.priceType === 'UNIT' ? lockUnit(line.productId) : () => {};
@@ -153,7 +154,7 @@ export async function removeCartLine(line: CartLine): Promise<void> {
 }
 
 /** "Anular" once confirmed: the order is voided, then the cart emptied. */
-export async function voidCartOrder(): Promise<boolean> {
+async function voidCartOrderNow(): Promise<boolean> {
   const orderId = cart().orderId;
   if (orderId === null) {
     cart().clearCart();
@@ -167,3 +168,11 @@ export async function voidCartOrder(): Promise<boolean> {
   if (cart().orderId === orderId) cart().clearCart();
   return true;
 }
+
+// Reads of the stored order wait for these (another device's change reconciles after).
+export const addUnitProduct = tracked(addUnitProductNow);
+export const incrementUnit = tracked(incrementUnitNow);
+export const addWeighing = tracked(addWeighingNow);
+export const decrementUnit = tracked(decrementUnitNow);
+export const removeCartLine = tracked(removeCartLineNow);
+export const voidCartOrder = tracked(voidCartOrderNow);

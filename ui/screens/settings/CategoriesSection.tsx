@@ -1,6 +1,7 @@
 // "Categorías de productos": add, rename one row at a time, delete after a prompt.
 // The list is loaded when the screen opens and again after each change that stored.
 import { useCallback, useEffect, useState } from 'react';
+import { useChanges } from '../../shell/useChanges';
 import { useConfirm } from '../../components/ConfirmDialog';
 import type { Category } from '../../../bridge/records';
 
@@ -25,6 +26,7 @@ export function CategoriesSection() {
   useEffect(() => {
     void load();
   }, [load]);
+  useChanges(['categories'], load);
 
   const add = async () => {
     const name = newName.trim();

@@ -3,10 +3,12 @@
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { SettingsMap } from '../../../bridge/records';
 import { applyBg, applyTheme, bgToString, type BgPreset } from '../../shell/theme';
+import { useChanges } from '../../shell/useChanges';
 import { AccentSection } from './AccentSection';
 import { BackgroundSection } from './BackgroundSection';
 import { CategoriesSection } from './CategoriesSection';
 import { PrinterTest } from './PrinterTest';
+import { mergeFresh } from './liveSettings';
 import {
   DEFAULT_ACCENT,
   editedText,
@@ -102,6 +104,7 @@ export function SettingsScreen() {
   const [saved, setSaved] = useState(false);
   const savedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const alive = useRef(true);
+  const base = useRef<SettingsMap>({});
 
   const replaceWork = useCallback((next: SettingsMap) => {
     workRef.current = next;
@@ -117,6 +120,7 @@ export function SettingsScreen() {
     api.settings.get().then(
       (loaded) => {
         if (!alive.current) return;
+        base.current = loaded;
         replaceWork(loaded);
         if (isCompleteColour(loaded.themeColor ?? '')) setApplied(loaded.themeColor);
       },
@@ -127,6 +131,14 @@ export function SettingsScreen() {
       if (savedTimer.current) clearTimeout(savedTimer.current);
     };
   }, [replaceWork]);
+
+  // Another device saved settings: take them in, but never over a field edited here.
+  useChanges(['settings'], async () => {
+    const fresh = await api.settings.get();
+    if (!alive.current) return;
+    replaceWork(mergeFresh(workRef.current, base.current, fresh));
+    base.current = fresh;
+  });
 
   const chooseAccent = (hex: string) => {
     applyTheme(hex);

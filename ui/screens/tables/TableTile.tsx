@@ -11,16 +11,27 @@ export interface TableTileProps {
   onOpen: () => void;
   onGrab: (e: MouseEvent<HTMLDivElement>) => void;
   onDelete: () => void;
+  /** In a list that flows with the screen (a phone) instead of at its saved place. */
+  flow?: boolean;
 }
 
-export function TableTile({ table, order, editMode, dragging, onOpen, onGrab, onDelete }: TableTileProps) {
+export function TableTile({
+  table,
+  order,
+  editMode,
+  dragging,
+  onOpen,
+  onGrab,
+  onDelete,
+  flow = false,
+}: TableTileProps) {
   const busy = order !== undefined;
   return (
     <div
       data-table-id={table.id}
-      className={`absolute w-[110px] select-none ${dragging ? 'z-20' : 'z-10'}`}
-      style={{ left: table.xPosition, top: table.yPosition }}
-      onMouseDown={editMode ? onGrab : undefined}
+      className={`${flow ? 'relative' : 'absolute w-[110px]'} select-none ${dragging ? 'z-20' : 'z-10'}`}
+      style={flow ? undefined : { left: table.xPosition, top: table.yPosition }}
+      onPointerDown={editMode ? onGrab : undefined}
     >
       <button
         type="button"
@@ -49,7 +60,7 @@ export function TableTile({ table, order, editMode, dragging, onOpen, onGrab, on
         <button
           type="button"
           title="Eliminar mesa"
-          onMouseDown={(e) => e.stopPropagation()}
+          onPointerDown={(e) => e.stopPropagation()}
           onClick={(e) => {
             e.stopPropagation();
             onDelete();

@@ -4,6 +4,8 @@ import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react
 import type { DiningTable, Order } from '../../../bridge/records';
 import { useConfirm } from '../../components/ConfirmDialog';
 import { useSessionStore } from '../../shell/sessionStore';
+import { useChanges } from '../../shell/useChanges';
+import { PHONE, useMediaQuery } from '../../shell/useMediaQuery';
 import { POSScreen } from '../pos/POSScreen';
 import { useCartStore } from '../pos/cartStore';
 import { AddTableModal } from './AddTableModal';
@@ -44,6 +46,11 @@ export function TablesScreen() {
   const drag = useRef<Drag | null>(null);
   const saving = useRef(false);
   const opening = useRef(false);
+  // On a phone the tables are a list in plan order; their places are edited on a wider screen.
+  const flow = useMediaQuery(PHONE);
+  useEffect(() => {
+    if (flow) setEditMode(false);
+  }, [flow]);
   const tablesRef = useRef(tables);
   tablesRef.current = tables;
 
@@ -60,6 +67,10 @@ export function TablesScreen() {
   useEffect(() => {
     void load();
   }, [load]);
+
+  // Another device opened, paid or moved a table; a tile being dragged keeps its place,
+  // and behind an open table the plan is read again on the way back.
+  useChanges(['tables', 'orders'], () => (selected || drag.current || saving.current ? undefined : load()));
 
   const handleTableClick = async (table: DiningTable) => {
     if (editMode || opening.current) return;
@@ -86,7 +97,9 @@ export function TablesScreen() {
         }
         await dropEmptyCounterOrder();
         cart().setOrder(created.id, table.id);
-        cart().restoreLines([]);
+        // Another device may have opened the table a moment ago: its lines come along.
+        const stored = await api.orders.getByTable(table.id).catch(() => null);
+        cart().restoreLines(stored?.id === created.id ? stored.lines.map(toCartLine) : []);
         await load();
       }
       setSelected(table);
@@ -221,12 +234,13 @@ export function TablesScreen() {
   }
 
   const canvasHeight = Math.max(0, ...tables.map((t) => t.yPosition + 140));
+  const inPlanOrder = [...tables].sort((a, b) => a.yPosition - b.yPosition || a.xPosition - b.xPosition);
 
   return (
-    <div className="flex h-full min-h-0 flex-col p-6">
+    <div className="flex h-full min-h-0 flex-col p-3 sm:p-6">
       <div className="mb-4 flex flex-wrap items-center gap-3">
         <h1 className="text-2xl font-bold text-white">Mapa de Mesas</h1>
-        <div className="ml-4 flex items-center gap-4 text-sm text-slate-400">
+        <div className="flex items-center gap-4 text-sm text-slate-400 sm:ml-4">
           <span className="flex items-center gap-1.5">
             <span className="h-2.5 w-2.5 rounded-full bg-slate-500" /> Libre
           </span>
@@ -246,7 +260,7 @@ export function TablesScreen() {
           type="button"
           aria-pressed={editMode}
           onClick={() => setEditMode((m) => !m)}
-          className={`min-h-11 rounded-xl px-4 text-sm font-semibold ${
+          className={`min-h-11 rounded-xl px-4 text-sm font-semibold max-md:hidden ${
             editMode
               ? 'bg-accent-500 text-white hover:bg-accent-600'
               : 'bg-white/10 text-white hover:bg-white/20'
@@ -255,21 +269,38 @@ export function TablesScreen() {
           {editMode ? '✓ Guardar diseño' : '✏️ Editar mapa'}
         </button>
       </div>
-      <div className="min-h-0 flex-1 overflow-auto rounded-2xl border border-white/10 bg-card/40 p-4">
+      <div className="min-h-0 flex-1 overflow-auto rounded-2xl border border-white/10 bg-card/40 p-3 sm:p-4">
+        {flow && (
+          <div className="grid grid-cols-2 gap-3 sm:grid-cols-3">
+            {inPlanOrder.map((t) => (
+              <TableTile
+                key={t.id}
+                table={t}
+                order={getTableOrder(orders, t.id)}
+                editMode={false}
+                dragging={false}
+                onOpen={() => void handleTableClick(t)}
+                onGrab={() => {}}
+                onDelete={() => {}}
+                flow
+              />
+            ))}
+          </div>
+        )}
         <div
           ref={canvasRef}
           data-testid="tables-canvas"
-          className={`relative min-h-full w-full ${editMode ? 'cursor-move' : ''}`}
+          className={`relative min-h-full w-full ${editMode ? 'cursor-move touch-none' : ''} ${flow ? 'hidden' : ''}`}
           style={{
             height: canvasHeight,
             backgroundImage: 'radial-gradient(rgb(148 163 184 / 0.18) 1px, transparent 1px)',
             backgroundSize: '40px 40px',
           }}
-          onMouseMove={handleMouseMove}
-          onMouseUp={() => void handleMouseUp()}
-          onMouseLeave={() => void handleMouseUp()}
+          onPointerMove={handleMouseMove}
+          onPointerUp={() => void handleMouseUp()}
+          onPointerLeave={() => void handleMouseUp()}
         >
-          {tables.map((t) => (
+          {(flow ? [] : tables).map((t) => (
             <TableTile
               key={t.id}
               table={t}

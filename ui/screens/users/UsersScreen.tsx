@@ -1,6 +1,7 @@
 // "/users" (administrators only): every user with role and active flag; a dialog
 // creates users and edits name, PIN, role and active flag. Users are never deleted.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useChanges } from '../../shell/useChanges';
 import type { UserSummary } from '../../../bridge/records';
 import { UserDialog } from './UserDialog';
 import { initial, requestFrom, type UserForm } from './userForm';
@@ -23,6 +24,11 @@ export function UsersScreen() {
       alive.current = false;
     };
   }, []);
+  // The list behind an open dialog is read again; the dialog keeps what is typed.
+  useChanges(['users'], async () => {
+    const list = await api.users.getAll();
+    if (alive.current) setUsers(list);
+  });
 
   const store = useCallback(
     async (form: UserForm) => {

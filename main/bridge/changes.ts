@@ -1,0 +1,137 @@
+// What each operation changes, and the notice every open bridge socket gets after a
+// write succeeds, so the other windows read those records again. A burst of writes
+// (a waiter tapping fast, a payment's several tables) goes out as one notice: the
+// counter's own request never waits for it, it only marks the namespaces.
+import { OPERATIONS, type Namespace, type OperationId } from '../../bridge/catalogue';
+import type { NoticeFrame } from '../../bridge/envelope';
+
+const ALL = Object.keys(OPERATIONS) as Namespace[];
+const NONE: readonly Namespace[] = [];
+
+/** Every operation and the namespaces whose records it may change: reads change none. */
+export const WRITES: { readonly [Op in OperationId]: readonly Namespace[] } = {
+  'rawMaterials:getAll': NONE,
+  'rawMaterials:getById': NONE,
+  'rawMaterials:getExpiring': NONE,
+  'rawMaterials:create': ['rawMaterials'],
+  'rawMaterials:update': ['rawMaterials'],
+  // Recipe lines of a deleted raw material go with it.
+  'rawMaterials:delete': ['rawMaterials', 'recipes'],
+  'rawMaterials:addStock': ['rawMaterials'],
+  'products:getAll': NONE,
+  'products:getById': NONE,
+  'products:create': ['products'],
+  'products:update': ['products'],
+  'products:delete': ['products', 'recipes'],
+  'products:uploadPhoto': ['products'],
+  'products:getExpiring': NONE,
+  'categories:getAll': NONE,
+  'categories:create': ['categories'],
+  'categories:update': ['categories'],
+  // Its products lose their category.
+  'categories:delete': ['categories', 'products'],
+  'recipes:getByProduct': NONE,
+  'recipes:save': ['recipes'],
+  'tables:getAll': NONE,
+  'tables:create': ['tables'],
+  'tables:update': ['tables'],
+  'tables:delete': ['tables'],
+  'tables:updatePositions': ['tables'],
+  'orders:getOpen': NONE,
+  'orders:getByTable': NONE,
+  'orders:getHistory': NONE,
+  'orders:create': ['orders', 'tables'],
+  'orders:addLine': ['orders'],
+  'orders:removeLine': ['orders'],
+  'orders:decrementLine': ['orders'],
+  // A payment frees the table and deducts the recipes' raw materials.
+  'orders:complete': ['orders', 'tables', 'rawMaterials'],
+  'orders:void': ['orders', 'tables'],
+  'orders:getByDay': NONE,
+  'orders:getWithLines': NONE,
+  'expenses:getAll': NONE,
+  'expenses:create': ['expenses'],
+  'expenses:update': ['expenses'],
+  'expenses:delete': ['expenses'],
+  'waste:getAll': NONE,
+  'waste:create': ['waste', 'rawMaterials'],
+  'cash:getSession': NONE,
+  'cash:openSession': ['cash'],
+  'cash:xReport': NONE,
+  'cash:zReport': ['cash'],
+  'cash:getHistory': NONE,
+  'reports:salesSummary': NONE,
+  'reports:peakHours': NONE,
+  'reports:profitLoss': NONE,
+  'reports:wasteSummary': NONE,
+  'reports:monthlyAverages': NONE,
+  'settings:get': NONE,
+  'settings:set': ['settings'],
+  'users:getAll': NONE,
+  'users:create': ['users'],
+  'users:update': ['users'],
+  'users:verifyPin': NONE,
+  'backups:list': NONE,
+  'backups:create': ['backups'],
+  // A restored database is a different café's state: everything is read again.
+  'backups:restore': ALL,
+  'backups:restoreFile': ALL,
+  'backups:status': NONE,
+  'printing:preview': NONE,
+  // A kitchen ticket marks what was sent of each line.
+  'printing:print': ['orders'],
+  'printing:test': NONE,
+  'printing:receiptOutcome': NONE,
+  // The window printed the kitchen ticket: its lines count as sent.
+  'printing:kitchenPrinted': ['orders'],
+  'devices:status': NONE,
+  'devices:setEnabled': ['devices', 'settings'],
+  'devices:list': NONE,
+  'devices:startPairing': ['devices'],
+  'devices:revoke': ['devices'],
+};
+
+type Listener = (text: string, notice: NoticeFrame) => void;
+
+const listeners = new Set<Listener>();
+let marked = new Set<Namespace>();
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+/** How long a burst of writes is gathered into one notice. */
+export const COALESCE_MS = 15;
+
+/** Called for every notice until the returned function is called. */
+export function subscribeChanges(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** After a successful operation: marks what it changed; the notice follows the burst. */
+export function noteSuccess(operation: string): void {
+  const changed = (WRITES as Record<string, readonly Namespace[] | undefined>)[operation];
+  if (!changed || changed.length === 0) return;
+  for (const ns of changed) marked.add(ns);
+  if (timer === null && listeners.size > 0) {
+    timer = setTimeout(flushChanges, COALESCE_MS);
+    timer.unref?.();
+  } else if (listeners.size === 0) marked.clear();
+}
+
+/** Sends what is marked now (the timer does this on its own). */
+export function flushChanges(): void {
+  if (timer !== null) clearTimeout(timer);
+  timer = null;
+  if (marked.size === 0) return;
+  const notice: NoticeFrame = { changed: [...marked] };
+  marked = new Set();
+  const text = JSON.stringify(notice);
+  for (const listener of listeners) {
+    try {
+      listener(text, notice);
+    } catch {
+      // One broken socket never keeps the notice from the others.
+    }
+  }
+}
