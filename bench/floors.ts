@@ -4,7 +4,7 @@
 // costs above this floor (plus the transport echo) is the bridge's and the store's.
 import Database from 'better-sqlite3';
 import { WAL_CAP_PAGES } from '../main/db/connection';
-import { dateRange } from '../main/stores/reportsRepo';
+import { localSelection, rangeFilter, type StoredBounds } from '../main/stores/localDays';
 
 export const COUNTER_SQL = {
   orderState: 'SELECT status, total, table_id AS tableId FROM orders WHERE id = ?',
@@ -139,25 +139,46 @@ export function reportFloor(db: Database.Database) {
     if (!stmt) cache.set(sql, (stmt = db.prepare(sql)));
     return stmt;
   };
+  const bounds =
+    (column: string, table: string, filter: string): StoredBounds =>
+    () => ({
+      first:
+        (
+          prep(`SELECT ${column} AS at FROM ${table} WHERE ${filter} ORDER BY ${column} LIMIT 1`).get() as
+            { at: string } | undefined
+        )?.at ?? null,
+      last:
+        (
+          prep(
+            `SELECT ${column} AS at FROM ${table} WHERE ${filter} ORDER BY ${column} DESC LIMIT 1`,
+          ).get() as { at: string } | undefined
+        )?.at ?? null,
+    });
   return {
     salesSummary: ({ from, to }: Period): unknown => {
-      const r = dateRange('opened_at', from, to);
+      const r = localSelection('opened_at', from, to, bounds('opened_at', 'orders', "status = 'PAID'"));
       return prep(
-        `SELECT date(opened_at) AS date, SUM(total) AS totalSales, COUNT(*) AS orderCount FROM orders
-         WHERE status = 'PAID' AND ${r.where} GROUP BY date(opened_at) ORDER BY date(opened_at)`,
-      ).all(...r.params);
+        `SELECT date(opened_at, ${r.shift}) AS date, SUM(total) AS totalSales, COUNT(*) AS orderCount FROM orders
+         WHERE status = 'PAID' AND ${r.where} GROUP BY date ORDER BY date`,
+      ).all(...r.shiftParams, ...r.whereParams);
     },
     peakHours: ({ from, to }: Period): unknown => {
-      const r = dateRange('opened_at', from, to);
+      const r = localSelection('opened_at', from, to, bounds('opened_at', 'orders', "status = 'PAID'"));
       return prep(
-        `SELECT CAST(strftime('%w', opened_at) AS INTEGER) AS dayOfWeek,
-           CAST(strftime('%H', opened_at) AS INTEGER) AS hour, COUNT(*) AS orderCount, SUM(total) AS totalRevenue
-         FROM orders WHERE status = 'PAID' AND ${r.where} GROUP BY dayOfWeek, hour ORDER BY dayOfWeek, hour`,
-      ).all(...r.params);
+        `SELECT CAST(strftime('%w', local) AS INTEGER) AS dayOfWeek,
+           CAST(strftime('%H', local) AS INTEGER) AS hour, COUNT(*) AS orderCount, SUM(total) AS totalRevenue
+         FROM (SELECT datetime(opened_at, ${r.shift}) AS local, total FROM orders WHERE status = 'PAID' AND ${r.where})
+         GROUP BY dayOfWeek, hour ORDER BY dayOfWeek, hour`,
+      ).all(...r.shiftParams, ...r.whereParams);
     },
     profitLoss: ({ from, to }: Period): unknown => {
-      const sales = dateRange('opened_at', from, to);
-      const moves = dateRange('sm.created_at', from, to);
+      const sales = rangeFilter('opened_at', from, to, bounds('opened_at', 'orders', "status = 'PAID'"));
+      const moves = rangeFilter(
+        'sm.created_at',
+        from,
+        to,
+        bounds('created_at', 'stock_movements', "movement_type = 'SALE_DEDUCTION'"),
+      );
       return [
         prep(
           `SELECT COALESCE(SUM(total), 0) AS value FROM orders WHERE status = 'PAID' AND ${sales.where}`,
@@ -172,12 +193,17 @@ export function reportFloor(db: Database.Database) {
         ).get(from, to),
       ];
     },
-    monthlyAverages: (year: number): unknown =>
-      prep(
-        `SELECT strftime('%Y-%m', closed_at) AS month, SUM(total) AS totalSales, COUNT(*) AS orderCount,
+    monthlyAverages: (year: number): unknown => {
+      const r = localSelection('closed_at', `${year}-01-01`, `${year}-12-31`, () => ({
+        first: null,
+        last: null,
+      }));
+      return prep(
+        `SELECT strftime('%Y-%m', closed_at, ${r.shift}) AS month, SUM(total) AS totalSales, COUNT(*) AS orderCount,
            ROUND(AVG(total), 2) AS avgTicket
-         FROM orders WHERE status = 'PAID' AND closed_at >= ? AND closed_at < ? GROUP BY month ORDER BY month`,
-      ).all(String(year), String(year + 1)),
+         FROM orders WHERE status = 'PAID' AND ${r.where} GROUP BY month ORDER BY month`,
+      ).all(...r.shiftParams, ...r.whereParams);
+    },
     xReport: (sessionId: number): unknown => {
       const session = prep('SELECT opened_at FROM cash_sessions WHERE id = ?').get(sessionId) as {
         opened_at: string;

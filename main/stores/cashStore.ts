@@ -3,7 +3,17 @@
 import type { CashSession, MonthlyAverage, WasteSummary, ZReport } from '../../bridge/records';
 import { getSqlite } from '../db/connection';
 import { prepared } from './preparedStatements';
-import { dateRange, reportsRepo } from './reportsRepo';
+import { localYear, rangeFilter, windowSelection } from './localDays';
+import { reportsRepo, stampBounds } from './reportsRepo';
+
+const paidCloses = stampBounds(
+  "SELECT closed_at AS at FROM orders WHERE status = 'PAID' AND closed_at IS NOT NULL ORDER BY closed_at LIMIT 1",
+  "SELECT closed_at AS at FROM orders WHERE status = 'PAID' ORDER BY closed_at DESC LIMIT 1",
+);
+const wasteStamps = stampBounds(
+  'SELECT created_at AS at FROM waste_logs ORDER BY created_at LIMIT 1',
+  'SELECT created_at AS at FROM waste_logs ORDER BY created_at DESC LIMIT 1',
+);
 
 export const cashStore = {
   /** The open shift opened last, or nothing. */
@@ -52,27 +62,25 @@ export const cashStore = {
     })();
   },
 
-  /** Paid orders of a year by month of payment (closed_at), months without sales absent. */
+  /** Paid orders of a local year by local month of payment (closed_at), months without sales absent. */
   monthlyAverages(year: number): MonthlyAverage[] {
-    // For a four-digit year the year of a timestamp is its first four characters,
-    // so a text range gives the same months; other years keep the literal test.
-    const plain = Number.isInteger(year) && year >= 1000 && year <= 9998;
-    const where = plain ? 'closed_at >= ? AND closed_at < ?' : "strftime('%Y', closed_at) = ?";
-    const params = plain ? [String(year), String(year + 1)] : [String(year)];
+    // Stamps only hold years 0000..9999, so no other year has sales.
+    if (!Number.isInteger(year) || year < 0 || year > 9999) return [];
+    const r = windowSelection('closed_at', localYear(year), paidCloses);
     return prepared(
-      `SELECT strftime('%Y-%m', closed_at) AS month,
+      `SELECT strftime('%Y-%m', closed_at, ${r.shift}) AS month,
               SUM(total) AS totalSales,
               COUNT(*) AS orderCount,
               ROUND(AVG(total), 2) AS avgTicket
        FROM orders
-       WHERE status = 'PAID' AND ${where}
+       WHERE status = 'PAID' AND ${r.where}
        GROUP BY month
        ORDER BY month`,
-    ).all(...params) as MonthlyAverage[];
+    ).all(...r.shiftParams, ...r.whereParams) as MonthlyAverage[];
   },
 
   wasteSummary(from: string, to: string): WasteSummary {
-    const r = dateRange('created_at', from, to);
+    const r = rangeFilter('created_at', from, to, wasteStamps);
     return prepared(
       `SELECT COALESCE(SUM(cost_estimate), 0) AS total, COUNT(*) AS count FROM waste_logs WHERE ${r.where}`,
     ).get(...r.params) as WasteSummary;

@@ -1,43 +1,30 @@
 // What the sales say once they are made: daily summary, busy hours, profit and
-// loss, and the partial X report of a cash shift. Read-only; all times are UTC.
+// loss, and the partial X report of a cash shift. Read-only. Stamps are stored in
+// UTC; days and hours are the café's local ones (see localDays).
 import type { DailySales, PeakHourCell, ProfitLoss, XReport } from '../../bridge/records';
+import { localSelection, rangeFilter, type StoredBounds } from './localDays';
 import { prepared } from './preparedStatements';
 
-const CALENDAR_DAY = /^\d{4}-\d{2}-\d{2}$/;
-
-function calendarDay(text: string): Date | null {
-  if (!CALENDAR_DAY.test(text)) return null;
-  const at = new Date(`${text}T00:00:00Z`);
-  return Number.isNaN(at.getTime()) || at.toISOString().slice(0, 10) !== text ? null : at;
+interface StampRow {
+  at: string;
 }
 
-function dayAfter(text: string): string | null {
-  const at = calendarDay(text);
-  if (!at) return null;
-  at.setUTCDate(at.getUTCDate() + 1);
-  const next = at.toISOString().slice(0, 10);
-  return CALENDAR_DAY.test(next) ? next : null;
-}
+/** Bounds read by two index-served queries: the first and the last stamp. */
+export const stampBounds =
+  (first: string, last: string): StoredBounds =>
+  () => ({
+    first: (prepared(first).get() as StampRow | undefined)?.at ?? null,
+    last: (prepared(last).get() as StampRow | undefined)?.at ?? null,
+  });
 
-export interface RangeClause {
-  where: string;
-  params: [string, string];
-}
-
-/**
- * "The date part of `column` lies between from and to, both included."
- *
- * For stored timestamps (engine form, ISO form, or a bare date) the date part is the
- * first ten characters, so for real calendar days the same rows are
- * `column >= from AND column < day after to`, a plain text range that an index on
- * the column can serve. Anything that is not a calendar day keeps the literal
- * comparison, so odd input answers exactly what it always did.
- */
-export function dateRange(column: string, from: string, to: string): RangeClause {
-  const end = calendarDay(from) ? dayAfter(to) : null;
-  if (end) return { where: `${column} >= ? AND ${column} < ?`, params: [from, end] };
-  return { where: `date(${column}) BETWEEN ? AND ?`, params: [from, to] };
-}
+const paidOpenings = stampBounds(
+  "SELECT opened_at AS at FROM orders WHERE status = 'PAID' ORDER BY opened_at LIMIT 1",
+  "SELECT opened_at AS at FROM orders WHERE status = 'PAID' ORDER BY opened_at DESC LIMIT 1",
+);
+const saleDeductions = stampBounds(
+  "SELECT created_at AS at FROM stock_movements WHERE movement_type = 'SALE_DEDUCTION' ORDER BY created_at LIMIT 1",
+  "SELECT created_at AS at FROM stock_movements WHERE movement_type = 'SALE_DEDUCTION' ORDER BY created_at DESC LIMIT 1",
+);
 
 interface DayRow {
   date: string;
@@ -70,16 +57,16 @@ const SHIFT_FIGURES = `
   WHERE status IN ('PAID', 'VOIDED') AND opened_at >= ?`;
 
 export const reportsRepo = {
-  /** Paid orders per UTC day of opening, oldest first; days without sales are absent. */
+  /** Paid orders per local day of opening, oldest first; days without sales are absent. */
   getSalesSummary(from: string, to: string): DailySales[] {
-    const r = dateRange('opened_at', from, to);
+    const r = localSelection('opened_at', from, to, paidOpenings);
     const rows = prepared(
-      `SELECT date(opened_at) AS date, SUM(total) AS totalSales, COUNT(*) AS orderCount
+      `SELECT date(opened_at, ${r.shift}) AS date, SUM(total) AS totalSales, COUNT(*) AS orderCount
        FROM orders
        WHERE status = 'PAID' AND ${r.where}
-       GROUP BY date(opened_at)
-       ORDER BY date(opened_at)`,
-    ).all(...r.params) as DayRow[];
+       GROUP BY date
+       ORDER BY date`,
+    ).all(...r.shiftParams, ...r.whereParams) as DayRow[];
     return rows.map((row) => ({
       date: row.date,
       totalSales: row.totalSales,
@@ -89,25 +76,26 @@ export const reportsRepo = {
     }));
   },
 
-  /** Paid orders per UTC weekday (0 = Sunday) and hour of opening; only cells with orders. */
+  /** Paid orders per local weekday (0 = Sunday) and hour of opening; only cells with orders. */
   getPeakHours(from: string, to: string): PeakHourCell[] {
-    const r = dateRange('opened_at', from, to);
+    const r = localSelection('opened_at', from, to, paidOpenings);
     return prepared(
-      `SELECT CAST(strftime('%w', opened_at) AS INTEGER) AS dayOfWeek,
-              CAST(strftime('%H', opened_at) AS INTEGER) AS hour,
+      `SELECT CAST(strftime('%w', local) AS INTEGER) AS dayOfWeek,
+              CAST(strftime('%H', local) AS INTEGER) AS hour,
               COUNT(*) AS orderCount,
               SUM(total) AS totalRevenue
-       FROM orders
-       WHERE status = 'PAID' AND ${r.where}
+       FROM (SELECT datetime(opened_at, ${r.shift}) AS local, total
+             FROM orders
+             WHERE status = 'PAID' AND ${r.where})
        GROUP BY dayOfWeek, hour
        ORDER BY dayOfWeek, hour`,
-    ).all(...r.params) as PeakHourCell[];
+    ).all(...r.shiftParams, ...r.whereParams) as PeakHourCell[];
   },
 
   /** Sold raw materials are valued at their cost now, not at the cost when sold. */
   getProfitLoss(from: string, to: string): ProfitLoss {
-    const sales = dateRange('opened_at', from, to);
-    const moves = dateRange('sm.created_at', from, to);
+    const sales = rangeFilter('opened_at', from, to, paidOpenings);
+    const moves = rangeFilter('sm.created_at', from, to, saleDeductions);
     const revenue = (
       prepared(
         `SELECT COALESCE(SUM(total), 0) AS value FROM orders WHERE status = 'PAID' AND ${sales.where}`,
