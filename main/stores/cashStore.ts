@@ -3,17 +3,13 @@
 import type { CashSession, MonthlyAverage, WasteSummary, ZReport } from '../../bridge/records';
 import { getSqlite } from '../db/connection';
 import { prepared } from './preparedStatements';
-import { localYear, rangeFilter, windowSelection } from './localDays';
-import { reportsRepo, stampBounds } from './reportsRepo';
+import { localRows, localYear, windowRows } from './localDays';
+import { reportsRepo, storedRows } from './reportsRepo';
 
-const paidCloses = stampBounds(
-  "SELECT closed_at AS at FROM orders WHERE status = 'PAID' AND closed_at IS NOT NULL ORDER BY closed_at LIMIT 1",
-  "SELECT closed_at AS at FROM orders WHERE status = 'PAID' ORDER BY closed_at DESC LIMIT 1",
-);
-const wasteStamps = stampBounds(
-  'SELECT created_at AS at FROM waste_logs ORDER BY created_at LIMIT 1',
-  'SELECT created_at AS at FROM waste_logs ORDER BY created_at DESC LIMIT 1',
-);
+const PAID = "FROM orders WHERE status = 'PAID'";
+const WASTE = 'FROM waste_logs WHERE 1';
+const paidCloses = storedRows(PAID, 'closed_at');
+const wasteStamps = storedRows(WASTE, 'created_at');
 
 export const cashStore = {
   /** The open shift opened last, or nothing. */
@@ -66,23 +62,22 @@ export const cashStore = {
   monthlyAverages(year: number): MonthlyAverage[] {
     // Stamps only hold years 0000..9999, so no other year has sales.
     if (!Number.isInteger(year) || year < 0 || year > 9999) return [];
-    const r = windowSelection('closed_at', localYear(year), paidCloses);
+    const r = windowRows(`SELECT closed_at, total ${PAID}`, 'closed_at', localYear(year), paidCloses);
     return prepared(
       `SELECT strftime('%Y-%m', closed_at, ${r.shift}) AS month,
               SUM(total) AS totalSales,
               COUNT(*) AS orderCount,
               ROUND(AVG(total), 2) AS avgTicket
-       FROM orders
-       WHERE status = 'PAID' AND ${r.where}
+       FROM ${r.source}
        GROUP BY month
        ORDER BY month`,
-    ).all(...r.shiftParams, ...r.whereParams) as MonthlyAverage[];
+    ).all(...r.shiftParams, ...r.sourceParams) as MonthlyAverage[];
   },
 
   wasteSummary(from: string, to: string): WasteSummary {
-    const r = rangeFilter('created_at', from, to, wasteStamps);
+    const r = localRows(`SELECT cost_estimate ${WASTE}`, 'created_at', from, to, wasteStamps);
     return prepared(
-      `SELECT COALESCE(SUM(cost_estimate), 0) AS total, COUNT(*) AS count FROM waste_logs WHERE ${r.where}`,
-    ).get(...r.params) as WasteSummary;
+      `SELECT COALESCE(SUM(cost_estimate), 0) AS total, COUNT(*) AS count FROM ${r.source}`,
+    ).get(...r.sourceParams) as WasteSummary;
   },
 };

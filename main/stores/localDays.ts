@@ -135,36 +135,59 @@ export function offsetSpans(start: number, end: number): Span[] {
   return spans;
 }
 
-/** The first and last stored stamps a query could meet, as text (either null when none). */
-export type StoredBounds = () => { first: string | null; last: string | null };
+/** What a range query may ask of the stored rows before it runs (each an index seek). */
+export interface StoredRows {
+  /** The first and last stored stamps, as text (null when there are none). */
+  bounds(): { first: string | null; last: string | null };
+  /** Whether any ISO-form stamp ("DThh…") is stored on the UTC date D. */
+  isoOn(date: string): boolean;
+}
 
-/** What a report needs to select its rows and read their local clock. */
-export interface LocalSelection {
-  /** SQL condition on the column: the range's rows. */
-  where: string;
-  whereParams: string[];
-  /** SQL expression giving the date()/strftime() modifier that turns the column into local time. */
+/** The rows of a range as a FROM source, and the modifier that puts their column on the local clock. */
+export interface LocalRows {
+  /** A subquery (in parentheses) of the rows in the range. */
+  source: string;
+  sourceParams: string[];
+  /** SQL expression giving the date()/strftime() modifier for the column, by its outer name. */
   shift: string;
   shiftParams: string[];
 }
 
 /**
- * `column` >= a and < b as an instant, for engine-form and ISO-form rows alike. The
- * outer pair is a plain text range an index serves; the CASE settles the rows of the
- * bound days, where " " and "T" sort apart.
+ * The text ranges holding exactly the stamps in [a, b). Within one date every
+ * engine-form stamp ("D hh") sorts before every ISO-form one ("DThh"); with no ISO
+ * stamp on either bound date, [engine a, engine b) is exact. Otherwise three
+ * disjoint ranges are: engine stamps of a's date from a, then from a's ISO form up
+ * to b's engine form, then the ISO stamps of b's date before b.
  */
-function instantClause(column: string, a: number, b: number): { where: string; params: string[] } {
-  return {
-    where: `${column} >= ? AND ${column} < ? AND CASE WHEN substr(${column}, 11, 1) = 'T' THEN ${column} >= ? ELSE ${column} < ? END`,
-    params: [engineText(a), isoText(b), isoText(a), engineText(b)],
-  };
+function textRanges(a: number, b: number, stored: StoredRows): [string, string][] {
+  const engA = engineText(a);
+  const engB = engineText(b);
+  const isoA = isoText(a);
+  const isoB = isoText(b);
+  const dayA = isoA.slice(0, 10);
+  const dayB = isoB.slice(0, 10);
+  if (!(a < b)) return [[engA, engA]];
+  if (!stored.isoOn(dayA) && !stored.isoOn(dayB)) return [[engA, engB]];
+  if (dayA === dayB) {
+    return [
+      [engA, engB],
+      [isoA, isoB],
+    ];
+  }
+  return [
+    [engA, `${dayA}!`],
+    [isoA, engB],
+    [`${dayB}T`, isoB],
+  ];
 }
 
-/** "Before instant b", for either stored form. */
+/** "Before instant b", for either stored form (see textRanges). */
 function beforeClause(column: string, b: number): { where: string; params: string[] } {
+  const isoB = isoText(b);
   return {
-    where: `${column} < CASE WHEN substr(${column}, 11, 1) = 'T' THEN ? ELSE ? END`,
-    params: [isoText(b), engineText(b)],
+    where: `(${column} < ? OR (${column} >= ? AND ${column} < ?))`,
+    params: [engineText(b), `${isoB.slice(0, 10)}T`, isoB],
   };
 }
 
@@ -182,11 +205,11 @@ function shiftFor(column: string, spans: Span[]): { shift: string; params: strin
   return { shift: `CASE ${arms.join(' ')} ELSE ? END`, params };
 }
 
-function narrowed(w: Window, bounds: StoredBounds): Window {
-  const { first, last } = bounds();
+function narrowed(w: Window, stored: StoredRows): Window {
+  const { first, last } = stored.bounds();
+  if (first === null && last === null) return { start: w.start, end: w.start };
   const f = first === null ? null : storedInstant(first);
   const l = last === null ? null : storedInstant(last);
-  if (first === null && last === null) return { start: w.start, end: w.start };
   // A day of slack: text order and time order may differ within a day (" " and "T").
   const day = 24 * HOUR_MS;
   return {
@@ -195,52 +218,55 @@ function narrowed(w: Window, bounds: StoredBounds): Window {
   };
 }
 
+const outerName = (column: string) => column.slice(column.lastIndexOf('.') + 1);
+
 /**
- * Rows of `column` in the local range `from`..`to` (both ends included) and their
- * local clock. For real calendar days the range is an instant window; otherwise the
+ * The rows of `select` (a SELECT … WHERE …, naming `column` among its results)
+ * whose `column` lies in the local range `from`..`to`, both ends included. For real
+ * calendar days that is the instant window from local midnight to local midnight,
+ * filtered on the stored text so an index on the column serves it; otherwise the
  * local date text is compared as it stands with `from` and `to`, as odd input always was.
  */
-export function localSelection(
+export function localRows(
+  select: string,
   column: string,
   from: string,
   to: string,
-  bounds: StoredBounds,
-): LocalSelection {
+  stored: StoredRows,
+): LocalRows {
   const range = localRange(from, to);
-  return range ? windowSelection(column, range, bounds) : literalSelection(column, from, to, bounds);
+  return range ? windowRows(select, column, range, stored) : literalRows(select, column, from, to, stored);
 }
 
-/** Rows of `column` inside an instant window, with their local clock. */
-export function windowSelection(column: string, w: Window, bounds: StoredBounds): LocalSelection {
-  const clause = instantClause(column, w.start, w.end);
-  const spanned = w.end - w.start > NARROW_ABOVE_MS ? narrowed(w, bounds) : w;
-  const { shift, params } = shiftFor(column, offsetSpans(spanned.start, spanned.end));
-  return { where: clause.where, whereParams: clause.params, shift, shiftParams: params };
-}
-
-function literalSelection(column: string, from: string, to: string, bounds: StoredBounds): LocalSelection {
-  const all = narrowed({ start: -Infinity, end: Infinity }, bounds);
-  const { shift, params } = shiftFor(column, offsetSpans(all.start, all.end));
+/** The rows of `select` whose `column` lies in an instant window (see localRows). */
+export function windowRows(select: string, column: string, w: Window, stored: StoredRows): LocalRows {
+  const ranges = textRanges(w.start, w.end, stored);
+  const spanned = w.end - w.start > NARROW_ABOVE_MS ? narrowed(w, stored) : w;
+  const { shift, params } = shiftFor(outerName(column), offsetSpans(spanned.start, spanned.end));
   return {
-    where: `date(${column}, ${shift}) BETWEEN ? AND ?`,
-    whereParams: [...params, from, to],
+    source: `(${ranges.map(() => `${select} AND ${column} >= ? AND ${column} < ?`).join(' UNION ALL ')})`,
+    sourceParams: ranges.flat(),
     shift,
     shiftParams: params,
   };
 }
 
-/** The instant window only (no local clock needed): for sums over a range. */
-export function rangeFilter(
+function literalRows(
+  select: string,
   column: string,
   from: string,
   to: string,
-  bounds: StoredBounds,
-): { where: string; params: string[] } {
-  const range = localRange(from, to);
-  if (range) {
-    const c = instantClause(column, range.start, range.end);
-    return { where: c.where, params: c.params };
-  }
-  const s = literalSelection(column, from, to, bounds);
-  return { where: s.where, params: s.whereParams };
+  stored: StoredRows,
+): LocalRows {
+  const spans = offsetSpans(...spanOf(narrowed({ start: -Infinity, end: Infinity }, stored)));
+  const inner = shiftFor(column, spans);
+  const outer = shiftFor(outerName(column), spans);
+  return {
+    source: `(${select} AND date(${column}, ${inner.shift}) BETWEEN ? AND ?)`,
+    sourceParams: [...inner.params, from, to],
+    shift: outer.shift,
+    shiftParams: outer.params,
+  };
 }
+
+const spanOf = (w: Window): [number, number] => [w.start, w.end];

@@ -2,29 +2,39 @@
 // loss, and the partial X report of a cash shift. Read-only. Stamps are stored in
 // UTC; days and hours are the café's local ones (see localDays).
 import type { DailySales, PeakHourCell, ProfitLoss, XReport } from '../../bridge/records';
-import { localSelection, rangeFilter, type StoredBounds } from './localDays';
+import { localRows, type StoredRows } from './localDays';
 import { prepared } from './preparedStatements';
 
 interface StampRow {
   at: string;
 }
 
-/** Bounds read by two index-served queries: the first and the last stamp. */
-export const stampBounds =
-  (first: string, last: string): StoredBounds =>
-  () => ({
-    first: (prepared(first).get() as StampRow | undefined)?.at ?? null,
-    last: (prepared(last).get() as StampRow | undefined)?.at ?? null,
-  });
+/**
+ * What the range helpers may ask of the rows of `from` ("FROM … WHERE …"): their
+ * first and last stamps of `column`, and whether a date holds an ISO-form stamp.
+ */
+export function storedRows(from: string, column: string): StoredRows {
+  const stamp = (order: string) =>
+    (
+      prepared(
+        `SELECT ${column} AS at ${from} AND ${column} IS NOT NULL ORDER BY ${column} ${order} LIMIT 1`,
+      ).get() as StampRow | undefined
+    )?.at ?? null;
+  return {
+    bounds: () => ({ first: stamp('ASC'), last: stamp('DESC') }),
+    isoOn: (date) =>
+      prepared(`SELECT 1 AS found ${from} AND ${column} >= ? AND ${column} < ? LIMIT 1`).get(
+        `${date}T`,
+        `${date}U`,
+      ) !== undefined,
+  };
+}
 
-const paidOpenings = stampBounds(
-  "SELECT opened_at AS at FROM orders WHERE status = 'PAID' ORDER BY opened_at LIMIT 1",
-  "SELECT opened_at AS at FROM orders WHERE status = 'PAID' ORDER BY opened_at DESC LIMIT 1",
-);
-const saleDeductions = stampBounds(
-  "SELECT created_at AS at FROM stock_movements WHERE movement_type = 'SALE_DEDUCTION' ORDER BY created_at LIMIT 1",
-  "SELECT created_at AS at FROM stock_movements WHERE movement_type = 'SALE_DEDUCTION' ORDER BY created_at DESC LIMIT 1",
-);
+const PAID = "FROM orders WHERE status = 'PAID'";
+const SALE_DEDUCTIONS =
+  "FROM raw_materials rm CROSS JOIN stock_movements sm ON sm.raw_material_id = rm.id WHERE sm.movement_type = 'SALE_DEDUCTION'";
+const paidOpenings = storedRows(PAID, 'opened_at');
+const saleDeductions = storedRows(SALE_DEDUCTIONS, 'sm.created_at');
 
 interface DayRow {
   date: string;
@@ -59,14 +69,13 @@ const SHIFT_FIGURES = `
 export const reportsRepo = {
   /** Paid orders per local day of opening, oldest first; days without sales are absent. */
   getSalesSummary(from: string, to: string): DailySales[] {
-    const r = localSelection('opened_at', from, to, paidOpenings);
+    const r = localRows(`SELECT opened_at, total ${PAID}`, 'opened_at', from, to, paidOpenings);
     const rows = prepared(
       `SELECT date(opened_at, ${r.shift}) AS date, SUM(total) AS totalSales, COUNT(*) AS orderCount
-       FROM orders
-       WHERE status = 'PAID' AND ${r.where}
+       FROM ${r.source}
        GROUP BY date
        ORDER BY date`,
-    ).all(...r.shiftParams, ...r.whereParams) as DayRow[];
+    ).all(...r.shiftParams, ...r.sourceParams) as DayRow[];
     return rows.map((row) => ({
       date: row.date,
       totalSales: row.totalSales,
@@ -78,39 +87,41 @@ export const reportsRepo = {
 
   /** Paid orders per local weekday (0 = Sunday) and hour of opening; only cells with orders. */
   getPeakHours(from: string, to: string): PeakHourCell[] {
-    const r = localSelection('opened_at', from, to, paidOpenings);
+    const r = localRows(`SELECT opened_at, total ${PAID}`, 'opened_at', from, to, paidOpenings);
+    // One strftime per row gives weekday and hour together ("517": Friday, 17:00).
     return prepared(
-      `SELECT CAST(strftime('%w', local) AS INTEGER) AS dayOfWeek,
-              CAST(strftime('%H', local) AS INTEGER) AS hour,
+      `SELECT CAST(substr(cell, 1, 1) AS INTEGER) AS dayOfWeek,
+              CAST(substr(cell, 2) AS INTEGER) AS hour,
               COUNT(*) AS orderCount,
               SUM(total) AS totalRevenue
-       FROM (SELECT datetime(opened_at, ${r.shift}) AS local, total
-             FROM orders
-             WHERE status = 'PAID' AND ${r.where})
-       GROUP BY dayOfWeek, hour
-       ORDER BY dayOfWeek, hour`,
-    ).all(...r.shiftParams, ...r.whereParams) as PeakHourCell[];
+       FROM (SELECT strftime('%w%H', opened_at, ${r.shift}) AS cell, total FROM ${r.source})
+       GROUP BY cell
+       ORDER BY cell`,
+    ).all(...r.shiftParams, ...r.sourceParams) as PeakHourCell[];
   },
 
   /** Sold raw materials are valued at their cost now, not at the cost when sold. */
   getProfitLoss(from: string, to: string): ProfitLoss {
-    const sales = rangeFilter('opened_at', from, to, paidOpenings);
-    const moves = rangeFilter('sm.created_at', from, to, saleDeductions);
-    const revenue = (
-      prepared(
-        `SELECT COALESCE(SUM(total), 0) AS value FROM orders WHERE status = 'PAID' AND ${sales.where}`,
-      ).get(...sales.params) as SumRow
-    ).value;
+    const sales = localRows(`SELECT total ${PAID}`, 'opened_at', from, to, paidOpenings);
     // Raw material first (CROSS JOIN fixes the loop order): each material's sale
     // deductions are then one range of stock_movements_sale_idx, instead of one
     // material lookup per movement. Same rows, same sum.
+    const moves = localRows(
+      `SELECT sm.quantity_delta * rm.cost_per_unit * -1 AS cost ${SALE_DEDUCTIONS}`,
+      'sm.created_at',
+      from,
+      to,
+      saleDeductions,
+    );
+    const revenue = (
+      prepared(`SELECT COALESCE(SUM(total), 0) AS value FROM ${sales.source}`).get(
+        ...sales.sourceParams,
+      ) as SumRow
+    ).value;
     const cogsSales = (
-      prepared(
-        `SELECT COALESCE(SUM(sm.quantity_delta * rm.cost_per_unit * -1), 0) AS value
-         FROM raw_materials rm
-         CROSS JOIN stock_movements sm ON sm.raw_material_id = rm.id
-         WHERE sm.movement_type = 'SALE_DEDUCTION' AND ${moves.where}`,
-      ).get(...moves.params) as SumRow
+      prepared(`SELECT COALESCE(SUM(cost), 0) AS value FROM ${moves.source}`).get(
+        ...moves.sourceParams,
+      ) as SumRow
     ).value;
     const expenses = (
       prepared(
