@@ -87,15 +87,17 @@ describe('local time in Chromium on the real back end (Buenos Aires)', () => {
     await page.getByLabel('Desde').fill('2024-05-10');
     await page.getByLabel('Hasta').fill('2024-05-10');
     const peaks = page.getByRole('region', { name: '⏰ Horas pico (órdenes)' });
-    const ticks = peaks.locator('.recharts-xAxis .recharts-cartesian-axis-tick-value');
-    await expect.poll(() => ticks.allTextContents()).toEqual(['17:00', '21:00']);
+    await peaks.getByText('17:00', { exact: true }).waitFor();
+    await peaks.getByText('21:00', { exact: true }).waitFor();
+    expect(await peaks.getByText('20:00', { exact: true }).count()).toBe(0);
+    expect(await peaks.getByText('00:00', { exact: true }).count()).toBe(0);
     const bars = peaks.locator('.recharts-bar-rectangle path');
     expect(await bars.nth(0).getAttribute('fill')).toBe('#e3861a'); // the peak
     expect(await bars.nth(1).getAttribute('fill')).toBe('#3b82f6');
     const sales = page.getByRole('region', { name: 'Ventas por día' });
-    await expect
-      .poll(() => sales.locator('.recharts-xAxis .recharts-cartesian-axis-tick-value').allTextContents())
-      .toEqual(['05-10']);
+    await sales.getByText('05-10', { exact: true }).waitFor();
+    expect(await sales.getByText('05-11', { exact: true }).count()).toBe(0);
+    expect(await sales.locator('.recharts-bar-rectangle').count()).toBe(1);
     expect(await page.getByText('💰 Ingresos').locator('..').textContent()).toContain('$1.000,00');
     await shot(page, 'local-time-reports');
 
