@@ -4,7 +4,7 @@
 // costs above this floor (plus the transport echo) is the bridge's and the store's.
 import Database from 'better-sqlite3';
 import { WAL_CAP_PAGES } from '../main/db/connection';
-import { dateRange } from '../main/stores/reportsRepo';
+import { localRows, localYear, windowRows, type StoredRows } from '../main/stores/localDays';
 
 export const COUNTER_SQL = {
   orderState: 'SELECT status, total, table_id AS tableId FROM orders WHERE id = ?',
@@ -139,45 +139,84 @@ export function reportFloor(db: Database.Database) {
     if (!stmt) cache.set(sql, (stmt = db.prepare(sql)));
     return stmt;
   };
+  const stored = (from: string, column: string): StoredRows => {
+    const stamp = (order: string) =>
+      (
+        prep(
+          `SELECT ${column} AS at ${from} AND ${column} IS NOT NULL ORDER BY ${column} ${order} LIMIT 1`,
+        ).get() as { at: string } | undefined
+      )?.at ?? null;
+    return {
+      bounds: () => ({ first: stamp('ASC'), last: stamp('DESC') }),
+      isoOn: (date) =>
+        prep(`SELECT 1 AS found ${from} AND ${column} >= ? AND ${column} < ? LIMIT 1`).get(
+          `${date}T`,
+          `${date}U`,
+        ) !== undefined,
+    };
+  };
+  const PAID = "FROM orders WHERE status = 'PAID'";
+  const SALES =
+    "FROM raw_materials rm CROSS JOIN stock_movements sm ON sm.raw_material_id = rm.id WHERE sm.movement_type = 'SALE_DEDUCTION'";
   return {
     salesSummary: ({ from, to }: Period): unknown => {
-      const r = dateRange('opened_at', from, to);
+      const r = localRows(
+        `SELECT opened_at, total ${PAID}`,
+        'opened_at',
+        from,
+        to,
+        stored(PAID, 'opened_at'),
+      );
       return prep(
-        `SELECT date(opened_at) AS date, SUM(total) AS totalSales, COUNT(*) AS orderCount FROM orders
-         WHERE status = 'PAID' AND ${r.where} GROUP BY date(opened_at) ORDER BY date(opened_at)`,
-      ).all(...r.params);
+        `SELECT date(opened_at, ${r.shift}) AS date, SUM(total) AS totalSales, COUNT(*) AS orderCount
+         FROM ${r.source} GROUP BY date ORDER BY date`,
+      ).all(...r.shiftParams, ...r.sourceParams);
     },
     peakHours: ({ from, to }: Period): unknown => {
-      const r = dateRange('opened_at', from, to);
+      const r = localRows(
+        `SELECT opened_at, total ${PAID}`,
+        'opened_at',
+        from,
+        to,
+        stored(PAID, 'opened_at'),
+      );
       return prep(
-        `SELECT CAST(strftime('%w', opened_at) AS INTEGER) AS dayOfWeek,
-           CAST(strftime('%H', opened_at) AS INTEGER) AS hour, COUNT(*) AS orderCount, SUM(total) AS totalRevenue
-         FROM orders WHERE status = 'PAID' AND ${r.where} GROUP BY dayOfWeek, hour ORDER BY dayOfWeek, hour`,
-      ).all(...r.params);
+        `SELECT CAST(substr(cell, 1, 1) AS INTEGER) AS dayOfWeek, CAST(substr(cell, 2) AS INTEGER) AS hour,
+           COUNT(*) AS orderCount, SUM(total) AS totalRevenue
+         FROM (SELECT strftime('%w%H', opened_at, ${r.shift}) AS cell, total FROM ${r.source})
+         GROUP BY cell ORDER BY cell`,
+      ).all(...r.shiftParams, ...r.sourceParams);
     },
     profitLoss: ({ from, to }: Period): unknown => {
-      const sales = dateRange('opened_at', from, to);
-      const moves = dateRange('sm.created_at', from, to);
+      const sales = localRows(`SELECT total ${PAID}`, 'opened_at', from, to, stored(PAID, 'opened_at'));
+      const moves = localRows(
+        `SELECT sm.quantity_delta * rm.cost_per_unit * -1 AS cost ${SALES}`,
+        'sm.created_at',
+        from,
+        to,
+        stored(SALES, 'sm.created_at'),
+      );
       return [
-        prep(
-          `SELECT COALESCE(SUM(total), 0) AS value FROM orders WHERE status = 'PAID' AND ${sales.where}`,
-        ).get(...sales.params),
-        prep(
-          `SELECT COALESCE(SUM(sm.quantity_delta * rm.cost_per_unit * -1), 0) AS value
-           FROM raw_materials rm CROSS JOIN stock_movements sm ON sm.raw_material_id = rm.id
-           WHERE sm.movement_type = 'SALE_DEDUCTION' AND ${moves.where}`,
-        ).get(...moves.params),
+        prep(`SELECT COALESCE(SUM(total), 0) AS value FROM ${sales.source}`).get(...sales.sourceParams),
+        prep(`SELECT COALESCE(SUM(cost), 0) AS value FROM ${moves.source}`).get(...moves.sourceParams),
         prep(
           'SELECT COALESCE(SUM(amount), 0) AS value FROM expenses WHERE date(expense_date) BETWEEN ? AND ?',
         ).get(from, to),
       ];
     },
-    monthlyAverages: (year: number): unknown =>
-      prep(
-        `SELECT strftime('%Y-%m', closed_at) AS month, SUM(total) AS totalSales, COUNT(*) AS orderCount,
+    monthlyAverages: (year: number): unknown => {
+      const r = windowRows(
+        `SELECT closed_at, total ${PAID}`,
+        'closed_at',
+        localYear(year),
+        stored(PAID, 'closed_at'),
+      );
+      return prep(
+        `SELECT strftime('%Y-%m', closed_at, ${r.shift}) AS month, SUM(total) AS totalSales, COUNT(*) AS orderCount,
            ROUND(AVG(total), 2) AS avgTicket
-         FROM orders WHERE status = 'PAID' AND closed_at >= ? AND closed_at < ? GROUP BY month ORDER BY month`,
-      ).all(String(year), String(year + 1)),
+         FROM ${r.source} GROUP BY month ORDER BY month`,
+      ).all(...r.shiftParams, ...r.sourceParams);
+    },
     xReport: (sessionId: number): unknown => {
       const session = prep('SELECT opened_at FROM cash_sessions WHERE id = ?').get(sessionId) as {
         opened_at: string;

@@ -27,6 +27,9 @@ export async function waitFor<T>(probe: () => T | null | undefined, what: string
   }
 }
 
+/** The café's zone: the back end child's clock and the window's, unless a test says otherwise. */
+export const CAFE_ZONE = 'America/Argentina/Buenos_Aires';
+
 export async function startZelmorin(
   opts: { dataDir?: string; env?: Record<string, string> } = {},
 ): Promise<RunningZelmorin> {
@@ -39,6 +42,7 @@ export async function startZelmorin(
       ZELMORIN_DATA_DIR: dataDir,
       ZELMORIN_BROWSER: 'none',
       ZELMORIN_WINDOW_GRACE_MS: '600000',
+      TZ: CAFE_ZONE,
       ...opts.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -98,7 +102,7 @@ export async function openApp(
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 1280, height: 800 },
-    timezoneId: opts.timezoneId ?? 'America/Argentina/Buenos_Aires',
+    timezoneId: opts.timezoneId ?? CAFE_ZONE,
     locale: 'es-AR',
   });
   const page = await context.newPage();

@@ -3,7 +3,13 @@
 import type { CashSession, MonthlyAverage, WasteSummary, ZReport } from '../../bridge/records';
 import { getSqlite } from '../db/connection';
 import { prepared } from './preparedStatements';
-import { dateRange, reportsRepo } from './reportsRepo';
+import { localRows, localYear, windowRows } from './localDays';
+import { reportsRepo, storedRows } from './reportsRepo';
+
+const PAID = "FROM orders WHERE status = 'PAID'";
+const WASTE = 'FROM waste_logs WHERE 1';
+const paidCloses = storedRows(PAID, 'closed_at');
+const wasteStamps = storedRows(WASTE, 'created_at');
 
 export const cashStore = {
   /** The open shift opened last, or nothing. */
@@ -52,29 +58,26 @@ export const cashStore = {
     })();
   },
 
-  /** Paid orders of a year by month of payment (closed_at), months without sales absent. */
+  /** Paid orders of a local year by local month of payment (closed_at), months without sales absent. */
   monthlyAverages(year: number): MonthlyAverage[] {
-    // For a four-digit year the year of a timestamp is its first four characters,
-    // so a text range gives the same months; other years keep the literal test.
-    const plain = Number.isInteger(year) && year >= 1000 && year <= 9998;
-    const where = plain ? 'closed_at >= ? AND closed_at < ?' : "strftime('%Y', closed_at) = ?";
-    const params = plain ? [String(year), String(year + 1)] : [String(year)];
+    // Stamps only hold years 0000..9999, so no other year has sales.
+    if (!Number.isInteger(year) || year < 0 || year > 9999) return [];
+    const r = windowRows(`SELECT closed_at, total ${PAID}`, 'closed_at', localYear(year), paidCloses);
     return prepared(
-      `SELECT strftime('%Y-%m', closed_at) AS month,
+      `SELECT strftime('%Y-%m', closed_at, ${r.shift}) AS month,
               SUM(total) AS totalSales,
               COUNT(*) AS orderCount,
               ROUND(AVG(total), 2) AS avgTicket
-       FROM orders
-       WHERE status = 'PAID' AND ${where}
+       FROM ${r.source}
        GROUP BY month
        ORDER BY month`,
-    ).all(...params) as MonthlyAverage[];
+    ).all(...r.shiftParams, ...r.sourceParams) as MonthlyAverage[];
   },
 
   wasteSummary(from: string, to: string): WasteSummary {
-    const r = dateRange('created_at', from, to);
+    const r = localRows(`SELECT cost_estimate ${WASTE}`, 'created_at', from, to, wasteStamps);
     return prepared(
-      `SELECT COALESCE(SUM(cost_estimate), 0) AS total, COUNT(*) AS count FROM waste_logs WHERE ${r.where}`,
-    ).get(...r.params) as WasteSummary;
+      `SELECT COALESCE(SUM(cost_estimate), 0) AS total, COUNT(*) AS count FROM ${r.source}`,
+    ).get(...r.sourceParams) as WasteSummary;
   },
 };

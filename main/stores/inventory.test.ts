@@ -209,13 +209,17 @@ describe('raw materials', () => {
 
 describe('expiry cutoff', () => {
   it.each([
-    // Buenos Aires is UTC-3: late in the local day the UTC date is already tomorrow.
+    // Local calendar days: late in the Buenos Aires evening the UTC date is already
+    // tomorrow, but today is still today.
     ['America/Argentina/Buenos_Aires', '2024-05-10T10:00:00-03:00', 3, '2024-05-13'],
-    ['America/Argentina/Buenos_Aires', '2024-05-10T22:30:00-03:00', 3, '2024-05-14'],
-    ['America/Argentina/Buenos_Aires', '2024-05-10T22:30:00-03:00', 0, '2024-05-11'],
+    ['America/Argentina/Buenos_Aires', '2024-05-10T22:30:00-03:00', 3, '2024-05-13'],
+    ['America/Argentina/Buenos_Aires', '2024-05-10T22:30:00-03:00', 0, '2024-05-10'],
     ['America/Argentina/Buenos_Aires', '2024-05-10T10:00:00-03:00', -2, '2024-05-08'],
-    // Local calendar days, not 72 hours: across the spring change 01:30+01 becomes 01:30+02.
-    ['Europe/Madrid', '2024-03-30T01:30:00+01:00', 3, '2024-04-01'],
+    // Early in the Kolkata morning the UTC date is still yesterday.
+    ['Asia/Kolkata', '2024-05-10T01:00:00+05:30', 0, '2024-05-10'],
+    // Three calendar days across the spring change, not 72 hours.
+    ['Europe/Madrid', '2024-03-30T01:30:00+01:00', 3, '2024-04-02'],
+    ['Europe/Madrid', '2024-03-30T23:30:00+01:00', 1, '2024-03-31'],
     ['UTC', '2024-12-30T23:59:59Z', 3, '2025-01-02'],
   ])('in %s at %s, %i days ahead is %s', (zone, now, days, cutoff) => {
     const saved = process.env.TZ;

@@ -5,14 +5,15 @@ import { and, eq, isNotNull, lte } from 'drizzle-orm';
 import type { RawMaterial, RawMaterialInput } from '../../bridge/records';
 import { getDb, getSqlite } from '../db/connection';
 import { rawMaterials } from '../db/schema';
+import { localDateText } from './localDays';
 
 type RawMaterialChange = Partial<typeof rawMaterials.$inferInsert>;
 
-/** The UTC date of the moment `days` local calendar days from now. */
+/** The local calendar date `days` days after today (whole days, whatever their length). */
 export function expiryCutoff(days: number, now = new Date()): string {
   const at = new Date(now.getTime());
   at.setDate(at.getDate() + days);
-  return at.toISOString().slice(0, 10);
+  return localDateText(at);
 }
 
 /** Only the eight editable fields; anything else a caller passes is ignored. */

@@ -4,6 +4,11 @@ import { useTestBackend } from '../../test/backend';
 import { snapshotTables } from '../../test/tempData';
 import { cashStore } from './cashStore';
 import { reportsRepo } from './reportsRepo';
+import { engineForm, hoursInLocalDay, stampOfLocal, ZONE } from '../../test/localClock';
+
+/** The stored (UTC) stamp of a local wall-clock time, engine form and ISO form. */
+const L = stampOfLocal;
+const iso = (wall: string): string => new Date(`${stampOfLocal(wall).replace(' ', 'T')}Z`).toISOString();
 
 const ENGINE_FORM = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const ISO_FORM = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -226,16 +231,16 @@ describe('cash shifts over the bridge', () => {
   });
 });
 
-describe('sales summary and peak hours by UTC day and hour of opening', () => {
+describe('sales summary and peak hours by local day and hour of opening', () => {
   beforeEach(() => {
-    paid(10, '2024-04-30 23:59:59'); // a second before the range
-    paid(20, '2024-05-01 00:00:00'); // first second of the range (Wednesday)
-    paid(30, '2024-05-01 00:30:00', 'CARD');
-    paid(40, '2024-05-02 23:30:00', 'CASH', '2024-05-03 00:10:00'); // paid on the next day
-    paid(50, '2024-05-31 23:59:59'); // last second of the range (Friday)
-    paid(60, '2024-06-01 00:00:00'); // a second after the range
-    order({ status: 'VOIDED', total: 70, openedAt: '2024-05-15 12:00:00' });
-    order({ status: 'OPEN', total: 80, openedAt: '2024-05-15 12:00:00' });
+    paid(10, L('2024-04-30 23:59:59')); // a second before the range
+    paid(20, L('2024-05-01 00:00:00')); // first second of the range (Wednesday)
+    paid(30, L('2024-05-01 00:30:00'), 'CARD');
+    paid(40, L('2024-05-02 23:30:00'), 'CASH', L('2024-05-03 00:10:00')); // paid on the next day
+    paid(50, L('2024-05-31 23:59:59')); // last second of the range (Friday)
+    paid(60, L('2024-06-01 00:00:00')); // a second after the range
+    order({ status: 'VOIDED', total: 70, openedAt: L('2024-05-15 12:00:00') });
+    order({ status: 'OPEN', total: 80, openedAt: L('2024-05-15 12:00:00') });
   });
 
   it('groups paid orders by opening day, oldest first, days without sales absent', async () => {
@@ -262,16 +267,16 @@ describe('sales summary and peak hours by UTC day and hour of opening', () => {
 
 describe('profit and loss', () => {
   it('values sold raw materials at their present cost, so raising a cost raises past cogs', async () => {
-    paid(1000, '2024-05-01 00:00:00');
-    paid(500, '2024-05-31 23:59:59');
-    paid(9999, '2024-06-01 00:00:00');
-    order({ status: 'VOIDED', total: 300, openedAt: '2024-05-10 10:00:00' });
+    paid(1000, L('2024-05-01 00:00:00'));
+    paid(500, L('2024-05-31 23:59:59'));
+    paid(9999, L('2024-06-01 00:00:00'));
+    order({ status: 'VOIDED', total: 300, openedAt: L('2024-05-10 10:00:00') });
     const beans = rawMaterial(2);
-    movement(beans, 'SALE_DEDUCTION', -3, '2024-05-01 00:00:00');
-    movement(beans, 'SALE_DEDUCTION', -1, '2024-05-31 23:59:59');
-    movement(beans, 'SALE_DEDUCTION', -50, '2024-06-01 00:00:00');
-    movement(beans, 'WASTE', -7, '2024-05-15 10:00:00');
-    movement(beans, 'PURCHASE', 100, '2024-05-15 10:00:00');
+    movement(beans, 'SALE_DEDUCTION', -3, L('2024-05-01 00:00:00'));
+    movement(beans, 'SALE_DEDUCTION', -1, L('2024-05-31 23:59:59'));
+    movement(beans, 'SALE_DEDUCTION', -50, L('2024-06-01 00:00:00'));
+    movement(beans, 'WASTE', -7, L('2024-05-15 10:00:00'));
+    movement(beans, 'PURCHASE', 100, L('2024-05-15 10:00:00'));
     const ins = getSqlite().prepare(
       "INSERT INTO expenses (category, description, amount, expense_date) VALUES ('OTHER', 'x', ?, ?)",
     );
@@ -309,17 +314,17 @@ describe('profit and loss', () => {
 
 describe('monthly averages by payment month', () => {
   it('places an order on its payment month, rounds the average ticket, and skips other years and statuses', async () => {
-    paid(1, '2024-01-31 23:50:00', 'CASH', '2024-02-01 00:05:00'); // opened in January, paid in February
-    paid(2, '2024-02-10 10:00:00');
-    paid(2, '2024-02-20 10:00:00', 'CARD');
-    paid(10, '2024-03-05 10:00:00');
-    paid(99, '2023-12-31 23:00:00', 'CASH', '2023-12-31 23:59:59');
-    paid(77, '2024-12-31 23:59:00', 'CASH', '2025-01-01 00:00:00');
+    paid(1, L('2024-01-31 23:50:00'), 'CASH', L('2024-02-01 00:05:00')); // opened in January, paid in February
+    paid(2, L('2024-02-10 10:00:00'));
+    paid(2, L('2024-02-20 10:00:00'), 'CARD');
+    paid(10, L('2024-03-05 10:00:00'));
+    paid(99, L('2023-12-31 23:00:00'), 'CASH', L('2023-12-31 23:59:59'));
+    paid(77, L('2024-12-31 23:59:00'), 'CASH', L('2025-01-01 00:00:00'));
     order({
       status: 'VOIDED',
       total: 5,
-      openedAt: '2024-02-11 10:00:00',
-      closedAt: '2024-02-11T10:05:00.000Z',
+      openedAt: L('2024-02-11 10:00:00'),
+      closedAt: iso('2024-02-11 10:05:00'),
     });
     expect(await be.api.reports.monthlyAverages(2024)).toEqual([
       { month: '2024-02', totalSales: 5, orderCount: 3, avgTicket: 1.67 },
@@ -341,18 +346,19 @@ describe('waste summary', () => {
     const ins = getSqlite().prepare(
       "INSERT INTO waste_logs (quantity, reason, cost_estimate, created_at) VALUES (1, 'x', ?, ?)",
     );
-    ins.run(1, '2024-04-30 23:59:59');
-    ins.run(20, '2024-05-01 00:00:00');
-    ins.run(0.5, '2024-05-31 23:59:59');
-    ins.run(300, '2024-06-01 00:00:00');
+    ins.run(1, L('2024-04-30 23:59:59'));
+    ins.run(20, L('2024-05-01 00:00:00'));
+    ins.run(0.5, L('2024-05-31 23:59:59'));
+    ins.run(300, L('2024-06-01 00:00:00'));
     expect(await be.api.reports.wasteSummary('2024-05-01', '2024-05-31')).toEqual({ total: 20.5, count: 2 });
     expect(await be.api.reports.wasteSummary('2023-05-01', '2023-05-31')).toEqual({ total: 0, count: 0 });
   });
 });
 
-describe('index-friendly ranges answer what the date() comparison answers', () => {
-  // Rows on both sides of every edge, in the engine form and the ISO form.
-  const stamps = [
+describe('index-friendly ranges answer what the local calendar says', () => {
+  // Rows on both sides of every edge, in the engine form and the ISO form: UTC edges
+  // and local ones (they differ outside UTC).
+  const utcEdges = [
     '2024-02-28 23:59:59',
     '2024-02-29 00:00:00',
     '2024-02-29T23:59:59.999Z',
@@ -366,6 +372,36 @@ describe('index-friendly ranges answer what the date() comparison answers', () =
     '2024-12-31 23:59:59',
     '2025-01-01 00:00:00',
   ];
+  const localEdges = [
+    '2024-02-28 23:59:59',
+    '2024-02-29 00:00:00',
+    '2024-03-01 00:00:00',
+    '2024-03-31 01:59:59',
+    '2024-03-31 03:00:00',
+    '2024-04-30 23:59:59',
+    '2024-05-01 00:00:00',
+    '2024-05-31 23:59:59',
+    '2024-06-01 00:00:00',
+    '2024-10-27 02:30:00',
+    '2024-12-31 23:59:59',
+    '2025-01-01 00:00:00',
+  ];
+  const stamps = [
+    ...utcEdges,
+    ...localEdges.map(L),
+    ...localEdges.map(iso),
+    iso('2024-05-01 00:00:00').replace('.000Z', 'Z'),
+  ];
+
+  /** An independent reading: each row's local date, weekday and hour from Date. */
+  const local = (stamp: string) => {
+    const at = new Date(stamp.endsWith('Z') ? stamp : `${stamp.replace(' ', 'T')}Z`);
+    return { date: engineForm(new Date(at.getTime() - at.getTimezoneOffset() * 60_000)).slice(0, 10), at };
+  };
+  const inRange = (stamp: string, from: string, to: string) => {
+    const d = local(stamp).date;
+    return d >= from && d <= to;
+  };
 
   beforeEach(() => {
     const beans = rawMaterial(3);
@@ -378,89 +414,181 @@ describe('index-friendly ranges answer what the date() comparison answers', () =
     });
   });
 
-  const literal = (sql: string, from: string, to: string): unknown => getSqlite().prepare(sql).get(from, to);
-
   it.each([
     ['a month', '2024-05-01', '2024-05-31'],
     ['one day', '2024-05-31', '2024-05-31'],
     ['a leap day', '2024-02-29', '2024-02-29'],
     ['across a month end', '2024-02-28', '2024-03-01'],
+    ['the spring change', '2024-03-31', '2024-03-31'],
+    ['the autumn change', '2024-10-27', '2024-10-27'],
     ['across a year end', '2024-12-31', '2025-01-01'],
     ['a reversed range', '2024-06-01', '2024-05-01'],
     ['a short date (literal comparison kept)', '2024-5-1', '2024-05-31'],
     ['an empty from', '', '2024-05-31'],
     ['an impossible day', '2024-05-01', '2024-02-30'],
     ['the last day of year 9999', '2024-05-01', '9999-12-31'],
+    ['the first day of year 0', '0000-01-01', '2024-05-01'],
   ])('%s', (_label, from, to) => {
-    const days = getSqlite()
-      .prepare(
-        `SELECT date(opened_at) AS date, SUM(total) AS totalSales, COUNT(*) AS orderCount FROM orders
-         WHERE status = 'PAID' AND date(opened_at) BETWEEN ? AND ? GROUP BY date(opened_at) ORDER BY date(opened_at)`,
-      )
-      .all(from, to) as { date: string; totalSales: number; orderCount: number }[];
+    const rows = stamps.map((at, i) => ({ at, total: i + 1 })).filter((r) => inRange(r.at, from, to));
+    const days = new Map<string, { date: string; totalSales: number; orderCount: number }>();
+    const cells = new Map<
+      number,
+      { dayOfWeek: number; hour: number; orderCount: number; totalRevenue: number }
+    >();
+    for (const r of rows) {
+      const { date, at } = local(r.at);
+      const day = days.get(date) ?? { date, totalSales: 0, orderCount: 0 };
+      days.set(date, { date, totalSales: day.totalSales + r.total, orderCount: day.orderCount + 1 });
+      const key = at.getDay() * 24 + at.getHours();
+      const cell = cells.get(key) ?? {
+        dayOfWeek: at.getDay(),
+        hour: at.getHours(),
+        orderCount: 0,
+        totalRevenue: 0,
+      };
+      cells.set(key, { ...cell, orderCount: cell.orderCount + 1, totalRevenue: cell.totalRevenue + r.total });
+    }
+    const byKey = <K, V>(m: Map<K, V>) =>
+      [...m.entries()].sort((x, y) => (x[0] < y[0] ? -1 : 1)).map((e) => e[1]);
+
     expect(
       reportsRepo
         .getSalesSummary(from, to)
         .map(({ date, totalSales, orderCount }) => ({ date, totalSales, orderCount })),
-    ).toEqual(days);
+    ).toEqual(byKey(days));
+    expect(reportsRepo.getPeakHours(from, to)).toEqual(byKey(cells));
 
-    const cells = getSqlite()
-      .prepare(
-        `SELECT CAST(strftime('%w', opened_at) AS INTEGER) AS dayOfWeek, CAST(strftime('%H', opened_at) AS INTEGER) AS hour,
-                COUNT(*) AS orderCount, SUM(total) AS totalRevenue FROM orders
-         WHERE status = 'PAID' AND date(opened_at) BETWEEN ? AND ? GROUP BY dayOfWeek, hour ORDER BY dayOfWeek, hour`,
-      )
-      .all(from, to);
-    expect(reportsRepo.getPeakHours(from, to)).toEqual(cells);
-
+    const sum = rows.reduce((t, r) => t + r.total, 0);
     const pl = reportsRepo.getProfitLoss(from, to);
-    expect(pl.revenue).toBe(
-      (
-        literal(
-          "SELECT COALESCE(SUM(total), 0) AS v FROM orders WHERE status = 'PAID' AND date(opened_at) BETWEEN ? AND ?",
-          from,
-          to,
-        ) as { v: number }
-      ).v,
-    );
-    expect(pl.cogsSales).toBe(
-      (
-        literal(
-          `SELECT COALESCE(SUM(sm.quantity_delta * rm.cost_per_unit * -1), 0) AS v FROM stock_movements sm
-           JOIN raw_materials rm ON rm.id = sm.raw_material_id
-           WHERE sm.movement_type = 'SALE_DEDUCTION' AND date(sm.created_at) BETWEEN ? AND ?`,
-          from,
-          to,
-        ) as { v: number }
-      ).v,
-    );
-    expect(cashStore.wasteSummary(from, to)).toEqual(
-      literal(
-        'SELECT COALESCE(SUM(cost_estimate), 0) AS total, COUNT(*) AS count FROM waste_logs WHERE date(created_at) BETWEEN ? AND ?',
-        from,
-        to,
-      ),
-    );
+    expect(pl.revenue).toBe(sum);
+    expect(pl.cogsSales).toBe(sum * 3);
+    expect(cashStore.wasteSummary(from, to)).toEqual({ total: sum, count: rows.length });
   });
 
   it.each([2024, 2025, 2023, 999, 0, -1, 10000])('monthly averages of year %s', (year) => {
     getSqlite().prepare("UPDATE orders SET closed_at = opened_at WHERE status = 'PAID'").run();
-    const months = getSqlite()
-      .prepare(
-        `SELECT strftime('%Y-%m', closed_at) AS month, SUM(total) AS totalSales, COUNT(*) AS orderCount,
-                ROUND(AVG(total), 2) AS avgTicket FROM orders
-         WHERE status = 'PAID' AND strftime('%Y', closed_at) = ? GROUP BY month ORDER BY month`,
-      )
-      .all(String(year));
-    expect(cashStore.monthlyAverages(year)).toEqual(months);
+    const months = new Map<string, number[]>();
+    stamps.forEach((at, i) => {
+      const month = local(at).date.slice(0, 7);
+      if (month.slice(0, 4) === String(year)) months.set(month, [...(months.get(month) ?? []), i + 1]);
+    });
+    const expected = [...months.entries()]
+      .sort((x, y) => (x[0] < y[0] ? -1 : 1))
+      .map(([month, totals]) => {
+        const totalSales = totals.reduce((t, v) => t + v, 0);
+        return {
+          month,
+          totalSales,
+          orderCount: totals.length,
+          avgTicket: Math.round((totalSales / totals.length) * 100) / 100,
+        };
+      });
+    expect(cashStore.monthlyAverages(year)).toEqual(expected);
   });
 
   it('the month range is non-trivial: the main range finds rows on both edges', () => {
+    const edges = reportsRepo.getSalesSummary('2024-05-01', '2024-05-31').map((d) => d.date);
+    expect(edges[0]).toBe('2024-05-01');
+    expect(edges.at(-1)).toBe('2024-05-31');
+  });
+});
+
+describe(`the café's own clock (${ZONE})`, () => {
+  it('counts a sale at 23:59 on its day and one at 00:01 on the next, by local time', async () => {
+    paid(10, L('2024-05-10 23:59:00'));
+    paid(20, L('2024-05-11 00:01:00'));
     expect(
-      reportsRepo.getSalesSummary('2024-05-01', '2024-05-31').map((d) => [d.date, d.orderCount]),
+      (await be.api.reports.salesSummary('2024-05-10', '2024-05-11')).map((d) => [d.date, d.totalSales]),
     ).toEqual([
-      ['2024-05-01', 2],
-      ['2024-05-31', 2],
+      ['2024-05-10', 10],
+      ['2024-05-11', 20],
     ]);
+    expect(await be.api.reports.salesSummary('2024-05-11', '2024-05-11')).toMatchObject([{ totalSales: 20 }]);
+  });
+
+  it('puts a 17:00 sale in the 17 hour, and an evening sale and expense on the same day of the profit and loss', async () => {
+    paid(300, L('2024-05-10 17:00:00'));
+    paid(700, L('2024-05-10 21:30:00'));
+    getSqlite()
+      .prepare(
+        "INSERT INTO expenses (category, description, amount, expense_date) VALUES ('OTHER', 'x', 250, ?)",
+      )
+      .run('2024-05-10');
+    expect(
+      (await be.api.reports.peakHours('2024-05-10', '2024-05-10')).map((c) => [c.dayOfWeek, c.hour]),
+    ).toEqual([
+      [5, 17],
+      [5, 21],
+    ]);
+    expect(await be.api.reports.profitLoss('2024-05-10', '2024-05-10')).toMatchObject({
+      revenue: 1000,
+      expenses: 250,
+      netProfit: 750,
+    });
+    expect(await be.api.reports.profitLoss('2024-05-11', '2024-05-11')).toMatchObject({
+      revenue: 0,
+      expenses: 0,
+    });
+  });
+
+  it('places a payment of the last evening of January in January', async () => {
+    paid(40, L('2024-01-31 21:30:00'), 'CASH', L('2024-01-31 21:45:00'));
+    paid(60, L('2024-02-01 00:15:00'), 'CASH', L('2024-02-01 00:20:00'));
+    expect((await be.api.reports.monthlyAverages(2024)).map((m) => [m.month, m.totalSales])).toEqual([
+      ['2024-01', 40],
+      ['2024-02', 60],
+    ]);
+  });
+
+  it.each(['2024-03-31', '2024-10-27'])(
+    'groups every hour of %s (a summer-time change in Madrid) on that one day',
+    async (day) => {
+      const hours = hoursInLocalDay(day);
+      const start = new Date(`${L(`${day} 00:00`).replace(' ', 'T')}Z`).getTime();
+      for (let h = 0; h < hours; h++) paid(1, engineForm(new Date(start + h * 3_600_000 + 60_000)));
+      paid(100, L(`${day} 23:59:59`));
+      expect(await be.api.reports.salesSummary(day, day)).toMatchObject([
+        { date: day, orderCount: hours + 1 },
+      ]);
+      const cells = await be.api.reports.peakHours(day, day);
+      expect(cells.reduce((n, c) => n + c.orderCount, 0)).toBe(hours + 1);
+      expect(cells.find((c) => c.hour === 23)?.totalRevenue).toBe(101);
+      if (ZONE === 'Europe/Madrid') {
+        expect(hours).toBe(day === '2024-03-31' ? 23 : 25);
+        // 02:00–03:00 does not exist in spring; 02:00–03:00 happens twice in autumn.
+        expect(cells.find((c) => c.hour === 2)?.orderCount).toBe(day === '2024-03-31' ? undefined : 2);
+      }
+    },
+  );
+
+  // What the stored UTC stamps mean on this zone's clock, written out by hand.
+  const stored: Record<string, [string, string, number][]> = {
+    'America/Argentina/Buenos_Aires': [
+      ['2024-05-11 00:30:00', '2024-05-10', 21], // 21:30, still today
+      ['2024-05-10 20:00:00', '2024-05-10', 17],
+      ['2024-05-10 03:00:00', '2024-05-10', 0],
+      ['2024-05-10 02:59:59', '2024-05-09', 23],
+    ],
+    'Asia/Kolkata': [
+      ['2024-05-10 18:29:00', '2024-05-10', 23], // 23:59
+      ['2024-05-10 18:31:00', '2024-05-11', 0], // 00:01
+      ['2024-05-09 20:00:00', '2024-05-10', 1], // 01:30, already today
+    ],
+    'Europe/Madrid': [
+      ['2024-03-30 23:30:00', '2024-03-31', 0], // 00:30 winter time
+      ['2024-03-31 00:59:59', '2024-03-31', 1],
+      ['2024-03-31 01:00:00', '2024-03-31', 3], // summer time begins: 02:00 is skipped
+      ['2024-03-31 21:59:59', '2024-03-31', 23],
+      ['2024-03-31 22:00:00', '2024-04-01', 0],
+    ],
+    UTC: [
+      ['2024-05-10 23:59:59', '2024-05-10', 23],
+      ['2024-05-11 00:00:00', '2024-05-11', 0],
+    ],
+  };
+  it.each(stored[ZONE] ?? [])('reads the stored %s as %s, hour %i', async (stamp, day, hour) => {
+    paid(5, stamp);
+    expect(await be.api.reports.salesSummary(day, day)).toMatchObject([{ date: day, orderCount: 1 }]);
+    expect((await be.api.reports.peakHours(day, day)).map((c) => c.hour)).toEqual([hour]);
   });
 });

@@ -1,43 +1,40 @@
 // What the sales say once they are made: daily summary, busy hours, profit and
-// loss, and the partial X report of a cash shift. Read-only; all times are UTC.
+// loss, and the partial X report of a cash shift. Read-only. Stamps are stored in
+// UTC; days and hours are the café's local ones (see localDays).
 import type { DailySales, PeakHourCell, ProfitLoss, XReport } from '../../bridge/records';
+import { localRows, type StoredRows } from './localDays';
 import { prepared } from './preparedStatements';
 
-const CALENDAR_DAY = /^\d{4}-\d{2}-\d{2}$/;
-
-function calendarDay(text: string): Date | null {
-  if (!CALENDAR_DAY.test(text)) return null;
-  const at = new Date(`${text}T00:00:00Z`);
-  return Number.isNaN(at.getTime()) || at.toISOString().slice(0, 10) !== text ? null : at;
-}
-
-function dayAfter(text: string): string | null {
-  const at = calendarDay(text);
-  if (!at) return null;
-  at.setUTCDate(at.getUTCDate() + 1);
-  const next = at.toISOString().slice(0, 10);
-  return CALENDAR_DAY.test(next) ? next : null;
-}
-
-export interface RangeClause {
-  where: string;
-  params: [string, string];
+interface StampRow {
+  at: string;
 }
 
 /**
- * "The date part of `column` lies between from and to, both included."
- *
- * For stored timestamps (engine form, ISO form, or a bare date) the date part is the
- * first ten characters, so for real calendar days the same rows are
- * `column >= from AND column < day after to`, a plain text range that an index on
- * the column can serve. Anything that is not a calendar day keeps the literal
- * comparison, so odd input answers exactly what it always did.
+ * What the range helpers may ask of the rows of `from` ("FROM … WHERE …"): their
+ * first and last stamps of `column`, and whether a date holds an ISO-form stamp.
  */
-export function dateRange(column: string, from: string, to: string): RangeClause {
-  const end = calendarDay(from) ? dayAfter(to) : null;
-  if (end) return { where: `${column} >= ? AND ${column} < ?`, params: [from, end] };
-  return { where: `date(${column}) BETWEEN ? AND ?`, params: [from, to] };
+export function storedRows(from: string, column: string): StoredRows {
+  const stamp = (order: string) =>
+    (
+      prepared(
+        `SELECT ${column} AS at ${from} AND ${column} IS NOT NULL ORDER BY ${column} ${order} LIMIT 1`,
+      ).get() as StampRow | undefined
+    )?.at ?? null;
+  return {
+    bounds: () => ({ first: stamp('ASC'), last: stamp('DESC') }),
+    isoOn: (date) =>
+      prepared(`SELECT 1 AS found ${from} AND ${column} >= ? AND ${column} < ? LIMIT 1`).get(
+        `${date}T`,
+        `${date}U`,
+      ) !== undefined,
+  };
 }
+
+const PAID = "FROM orders WHERE status = 'PAID'";
+const SALE_DEDUCTIONS =
+  "FROM raw_materials rm CROSS JOIN stock_movements sm ON sm.raw_material_id = rm.id WHERE sm.movement_type = 'SALE_DEDUCTION'";
+const paidOpenings = storedRows(PAID, 'opened_at');
+const saleDeductions = storedRows(SALE_DEDUCTIONS, 'sm.created_at');
 
 interface DayRow {
   date: string;
@@ -70,16 +67,15 @@ const SHIFT_FIGURES = `
   WHERE status IN ('PAID', 'VOIDED') AND opened_at >= ?`;
 
 export const reportsRepo = {
-  /** Paid orders per UTC day of opening, oldest first; days without sales are absent. */
+  /** Paid orders per local day of opening, oldest first; days without sales are absent. */
   getSalesSummary(from: string, to: string): DailySales[] {
-    const r = dateRange('opened_at', from, to);
+    const r = localRows(`SELECT opened_at, total ${PAID}`, 'opened_at', from, to, paidOpenings);
     const rows = prepared(
-      `SELECT date(opened_at) AS date, SUM(total) AS totalSales, COUNT(*) AS orderCount
-       FROM orders
-       WHERE status = 'PAID' AND ${r.where}
-       GROUP BY date(opened_at)
-       ORDER BY date(opened_at)`,
-    ).all(...r.params) as DayRow[];
+      `SELECT date(opened_at, ${r.shift}) AS date, SUM(total) AS totalSales, COUNT(*) AS orderCount
+       FROM ${r.source}
+       GROUP BY date
+       ORDER BY date`,
+    ).all(...r.shiftParams, ...r.sourceParams) as DayRow[];
     return rows.map((row) => ({
       date: row.date,
       totalSales: row.totalSales,
@@ -89,40 +85,43 @@ export const reportsRepo = {
     }));
   },
 
-  /** Paid orders per UTC weekday (0 = Sunday) and hour of opening; only cells with orders. */
+  /** Paid orders per local weekday (0 = Sunday) and hour of opening; only cells with orders. */
   getPeakHours(from: string, to: string): PeakHourCell[] {
-    const r = dateRange('opened_at', from, to);
+    const r = localRows(`SELECT opened_at, total ${PAID}`, 'opened_at', from, to, paidOpenings);
+    // One strftime per row gives weekday and hour together ("517": Friday, 17:00).
     return prepared(
-      `SELECT CAST(strftime('%w', opened_at) AS INTEGER) AS dayOfWeek,
-              CAST(strftime('%H', opened_at) AS INTEGER) AS hour,
+      `SELECT CAST(substr(cell, 1, 1) AS INTEGER) AS dayOfWeek,
+              CAST(substr(cell, 2) AS INTEGER) AS hour,
               COUNT(*) AS orderCount,
               SUM(total) AS totalRevenue
-       FROM orders
-       WHERE status = 'PAID' AND ${r.where}
-       GROUP BY dayOfWeek, hour
-       ORDER BY dayOfWeek, hour`,
-    ).all(...r.params) as PeakHourCell[];
+       FROM (SELECT strftime('%w%H', opened_at, ${r.shift}) AS cell, total FROM ${r.source})
+       GROUP BY cell
+       ORDER BY cell`,
+    ).all(...r.shiftParams, ...r.sourceParams) as PeakHourCell[];
   },
 
   /** Sold raw materials are valued at their cost now, not at the cost when sold. */
   getProfitLoss(from: string, to: string): ProfitLoss {
-    const sales = dateRange('opened_at', from, to);
-    const moves = dateRange('sm.created_at', from, to);
-    const revenue = (
-      prepared(
-        `SELECT COALESCE(SUM(total), 0) AS value FROM orders WHERE status = 'PAID' AND ${sales.where}`,
-      ).get(...sales.params) as SumRow
-    ).value;
+    const sales = localRows(`SELECT total ${PAID}`, 'opened_at', from, to, paidOpenings);
     // Raw material first (CROSS JOIN fixes the loop order): each material's sale
     // deductions are then one range of stock_movements_sale_idx, instead of one
     // material lookup per movement. Same rows, same sum.
+    const moves = localRows(
+      `SELECT sm.quantity_delta * rm.cost_per_unit * -1 AS cost ${SALE_DEDUCTIONS}`,
+      'sm.created_at',
+      from,
+      to,
+      saleDeductions,
+    );
+    const revenue = (
+      prepared(`SELECT COALESCE(SUM(total), 0) AS value FROM ${sales.source}`).get(
+        ...sales.sourceParams,
+      ) as SumRow
+    ).value;
     const cogsSales = (
-      prepared(
-        `SELECT COALESCE(SUM(sm.quantity_delta * rm.cost_per_unit * -1), 0) AS value
-         FROM raw_materials rm
-         CROSS JOIN stock_movements sm ON sm.raw_material_id = rm.id
-         WHERE sm.movement_type = 'SALE_DEDUCTION' AND ${moves.where}`,
-      ).get(...moves.params) as SumRow
+      prepared(`SELECT COALESCE(SUM(cost), 0) AS value FROM ${moves.source}`).get(
+        ...moves.sourceParams,
+      ) as SumRow
     ).value;
     const expenses = (
       prepared(

@@ -1,37 +1,26 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   daysUntil,
   formatCurrency,
   formatDate,
   formatDateTime,
   formatQuantity,
+  localDateOf,
   monthStartISO,
   todayISO,
 } from './format';
 
-// Node re-reads TZ whenever it is assigned, so each block below runs in its own zone.
-const originalTz = process.env.TZ;
-function inZone(tz: string) {
-  beforeAll(() => {
-    process.env.TZ = tz;
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-}
-afterAll(() => {
-  process.env.TZ = originalTz;
+// Each test process runs in one zone, set through TZ before it starts (see the zone
+// projects of vitest.config.ts); the date cases speak of that zone's clock.
+// As TZ names it (Intl may answer an older alias, such as Asia/Calcutta).
+const ZONE = process.env.TZ || Intl.DateTimeFormat().resolvedOptions().timeZone;
+afterEach(() => {
+  vi.useRealTimers();
 });
 
-const BUENOS_AIRES = 'America/Argentina/Buenos_Aires';
-const ZONES = [
-  BUENOS_AIRES,
-  'UTC',
-  'Asia/Tokyo',
-  'America/New_York',
-  'Pacific/Kiritimati',
-  'Pacific/Pago_Pago',
-];
+/** The engine-form UTC stamp of a local wall-clock time (what the back end stores). */
+const stored = (y: number, mo: number, d: number, h: number, mi: number): string =>
+  new Date(y, mo - 1, d, h, mi).toISOString().slice(0, 19).replace('T', ' ');
 
 describe('formatCurrency', () => {
   it.each([
@@ -88,20 +77,29 @@ describe('formatQuantity', () => {
   });
 });
 
-describe.each(ZONES)('dates in %s', (tz) => {
-  inZone(tz);
-
+describe(`dates in ${ZONE}`, () => {
   it('never shifts a bare date', () => {
     expect(formatDate('2024-05-10')).toBe('10/05/2024');
     expect(formatDate('2024-01-01')).toBe('01/01/2024');
     expect(formatDate('2024-12-31')).toBe('31/12/2024');
+    expect(formatDate('2024-03-31')).toBe('31/03/2024');
+    expect(localDateOf('2024-03-31')).toBe('2024-03-31');
   });
 
-  it('shows engine-form timestamps as the wall-clock time they hold', () => {
-    expect(formatDateTime('2024-05-10 15:30:00')).toBe('10/05/2024, 15:30');
-    expect(formatDateTime('2024-05-10 00:05:00')).toBe('10/05/2024, 00:05');
-    expect(formatDateTime('2024-05-10T23:59:59')).toBe('10/05/2024, 23:59');
-    expect(formatDate('2024-05-10 23:59:59')).toBe('10/05/2024');
+  it.each([
+    [2024, 5, 10, 15, 30, '10/05/2024, 15:30'],
+    [2024, 5, 10, 0, 5, '10/05/2024, 00:05'],
+    [2024, 5, 10, 23, 59, '10/05/2024, 23:59'],
+    [2024, 5, 10, 21, 30, '10/05/2024, 21:30'],
+    [2024, 3, 31, 0, 30, '31/03/2024, 00:30'],
+    [2024, 3, 31, 3, 30, '31/03/2024, 03:30'],
+    [2024, 10, 27, 23, 0, '27/10/2024, 23:00'],
+  ])('shows the stored UTC stamp of %i-%i-%i %i:%i on the local clock as %s', (y, mo, d, h, mi, text) => {
+    const stamp = stored(y, mo, d, h, mi);
+    expect(formatDateTime(stamp)).toBe(text);
+    expect(formatDateTime(stamp.replace(' ', 'T') + '.000Z')).toBe(text);
+    expect(formatDate(stamp)).toBe(text.slice(0, 10));
+    expect(localDateOf(stamp)).toBe(`${y}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`);
   });
 
   it.each([
@@ -110,13 +108,23 @@ describe.each(ZONES)('dates in %s', (tz) => {
     ['2024-05-09', 0],
     ['2024-05-01', -8],
     ['2024-06-09', 31],
-    ['2024-05-10 23:30:00', 1],
   ])('on 9 May at any hour, daysUntil(%s) is %i', (date, days) => {
     vi.useFakeTimers();
     for (const hour of [0, 1, 12, 22, 23]) {
       vi.setSystemTime(new Date(2024, 4, 9, hour, 59));
       expect(daysUntil(date)).toBe(days);
+      expect(daysUntil(stored(2024, 5, 9, 23, 30))).toBe(0);
+      expect(daysUntil(stored(2024, 5, 10, 0, 30))).toBe(1);
     }
+  });
+
+  it('counts the days of a summer-time change as one', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 2, 30, 23, 30)); // the night before Europe's spring change
+    expect(daysUntil('2024-03-31')).toBe(1);
+    expect(daysUntil('2024-04-01')).toBe(2);
+    vi.setSystemTime(new Date(2024, 9, 26, 0, 15)); // before the autumn one
+    expect(daysUntil('2024-10-28')).toBe(2);
   });
 
   it('monthStartISO gives the local month in January and December', () => {
@@ -127,65 +135,72 @@ describe.each(ZONES)('dates in %s', (tz) => {
     expect(monthStartISO()).toBe('2025-12-01');
   });
 
-  it('todayISO is the UTC date of the current instant', () => {
+  it.each([
+    [0, 0, '2024-05-31'],
+    [20, 59, '2024-05-31'],
+    [21, 30, '2024-05-31'],
+    [22, 30, '2024-05-31'],
+    [23, 59, '2024-05-31'],
+  ])('at %i:%i local on 31 May, today is %s and the month began on 1 May', (hour, minute, today) => {
     vi.useFakeTimers();
-    vi.setSystemTime(new Date('2024-05-31T23:59:00.000Z'));
-    expect(todayISO()).toBe('2024-05-31');
-    vi.setSystemTime(new Date('2024-06-01T00:00:00.000Z'));
-    expect(todayISO()).toBe('2024-06-01');
+    vi.setSystemTime(new Date(2024, 4, 31, hour, minute));
+    expect(todayISO()).toBe(today);
+    expect(monthStartISO()).toBe('2024-05-01');
   });
 });
 
-describe('in UTC−3', () => {
-  inZone(BUENOS_AIRES);
+// Stored stamps and what this zone's clock shows for them, written out by hand.
+const SHOWN: Record<string, [string, string][]> = {
+  'America/Argentina/Buenos_Aires': [
+    ['2024-05-10 20:25:00', '10/05/2024, 17:25'],
+    ['2024-05-11 00:30:00', '10/05/2024, 21:30'],
+    ['2024-05-10 02:59:00', '09/05/2024, 23:59'],
+    ['2024-05-10T15:30:00.000Z', '10/05/2024, 12:30'],
+    ['2024-05-10T15:30:00+02:00', '10/05/2024, 10:30'],
+  ],
+  'Asia/Kolkata': [
+    ['2024-05-10 18:29:00', '10/05/2024, 23:59'],
+    ['2024-05-10 18:31:00', '11/05/2024, 00:01'],
+    ['2024-05-10T00:00:00.000Z', '10/05/2024, 05:30'],
+  ],
+  'Europe/Madrid': [
+    ['2024-03-31 00:59:00', '31/03/2024, 01:59'],
+    ['2024-03-31 01:00:00', '31/03/2024, 03:00'],
+    ['2024-10-27 00:30:00', '27/10/2024, 02:30'],
+    ['2024-10-27 01:30:00', '27/10/2024, 02:30'],
+    ['2024-12-31 23:30:00', '01/01/2025, 00:30'],
+  ],
+  'America/New_York': [
+    ['2024-03-10 06:59:00', '10/03/2024, 01:59'],
+    ['2024-03-10 07:00:00', '10/03/2024, 03:00'],
+  ],
+  'Asia/Tokyo': [['2024-05-31 15:00:00', '01/06/2024, 00:00']],
+  'Pacific/Kiritimati': [['2024-05-31 10:00:00', '01/06/2024, 00:00']],
+  'Pacific/Pago_Pago': [['2024-06-01 10:59:00', '31/05/2024, 23:59']],
+  UTC: [
+    ['2024-05-10 15:30:00', '10/05/2024, 15:30'],
+    ['2024-05-10T15:30:00.000Z', '10/05/2024, 15:30'],
+  ],
+};
 
+describe.runIf(SHOWN[ZONE])(`stored stamps on the clock of ${ZONE}`, () => {
+  it.each(SHOWN[ZONE] ?? [])('formatDateTime(%s) is %s', (stamp, text) => {
+    expect(formatDateTime(stamp)).toBe(text);
+  });
+});
+
+describe.runIf(ZONE === 'America/Argentina/Buenos_Aires')('in Buenos Aires (UTC−3)', () => {
   it('runs in the zone it claims', () => {
     expect(new Date(2024, 4, 10, 12).getTimezoneOffset()).toBe(180);
   });
 
-  it.each([
-    ['2024-05-10 15:30:00', '10/05/2024, 15:30'],
-    ['2024-05-10T15:30:00.000Z', '10/05/2024, 12:30'],
-    ['2024-05-10 00:05:00', '10/05/2024, 00:05'],
-    ['2024-05-10T02:00:00.000Z', '09/05/2024, 23:00'],
-    ['2024-05-10T15:30:00+02:00', '10/05/2024, 10:30'],
-  ])('formatDateTime(%s) is %s', (stamp, text) => {
-    expect(formatDateTime(stamp)).toBe(text);
-  });
-
-  it('dates a Z timestamp by its local day', () => {
-    expect(formatDate('2024-05-10T02:00:00.000Z')).toBe('09/05/2024');
+  it('keeps today on the local date through the last three hours of the day', () => {
     vi.useFakeTimers();
-    vi.setSystemTime(new Date(2024, 4, 9, 10));
-    expect(daysUntil('2024-05-10T02:00:00.000Z')).toBe(0);
-  });
-
-  // Local clock times are built inside the test, once the zone is in force.
-  it.each([
-    ['22:30', 22, 30, '2024-06-01', '2024-05-01'],
-    ['20:59', 20, 59, '2024-05-31', '2024-05-01'],
-  ])('at %s on 31 May todayISO is %s and monthStartISO %s', (_label, hour, minute, today, monthStart) => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2024, 4, 31, hour, minute));
-    expect(todayISO()).toBe(today);
-    expect(monthStartISO()).toBe(monthStart);
-  });
-});
-
-describe('across a daylight-saving change', () => {
-  inZone('America/New_York');
-
-  it('counts days of 23 and 25 hours as one', () => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2024, 2, 9, 23, 30)); // the night before spring forward
-    expect(daysUntil('2024-03-10')).toBe(1);
-    expect(daysUntil('2024-03-11')).toBe(2);
-    vi.setSystemTime(new Date(2024, 10, 2, 0, 15)); // before fall back
-    expect(daysUntil('2024-11-04')).toBe(2);
-  });
-
-  it('shows a wall-clock time inside the skipped hour as it stands', () => {
-    expect(formatDateTime('2024-03-10 02:30:00')).toBe('10/03/2024, 02:30');
+    vi.setSystemTime(new Date('2024-06-01T01:30:00.000Z')); // 22:30 local on 31 May
+    expect(todayISO()).toBe('2024-05-31');
+    expect(monthStartISO()).toBe('2024-05-01');
+    vi.setSystemTime(new Date('2024-06-01T03:00:00.000Z'));
+    expect(todayISO()).toBe('2024-06-01');
   });
 });
 
@@ -193,6 +208,8 @@ describe('unreadable inputs', () => {
   it('answer without throwing', () => {
     expect(formatDate('mañana')).toBe('mañana');
     expect(formatDateTime('')).toBe('');
+    expect(formatDateTime('2024-13-45 25:99:00')).toBe('2024-13-45 25:99:00');
+    expect(localDateOf('ayer')).toBeNull();
     expect(daysUntil('nunca')).toBeNaN();
     expect(formatCurrency(Number.NaN)).toBe('$0,00');
     expect(formatQuantity(Number.POSITIVE_INFINITY, 'kg')).toBe('0.000 kg');

@@ -43,13 +43,13 @@ interface LocalParts {
 }
 
 const BARE_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/;
-const WITH_ZONE = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)(Z|[+-]\d{2}:?\d{2})$/i;
+const TIMESTAMP = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)(Z|[+-]\d{2}:?\d{2})?$/i;
 
 /**
- * Reads a stored date or timestamp as local calendar parts. Bare dates and zone-less
- * timestamps are taken as they stand (never shifted); Z or offset texts are instants
- * converted to the local zone. Null when the text is not one of those forms.
+ * Reads a stored date or timestamp as local calendar parts. A bare date is that
+ * calendar day, never shifted. A timestamp is an instant: without a zone it is UTC
+ * (the back end stores every time in UTC), with Z or an offset it is what it says;
+ * either way it is shown on the local clock. Null when the text is none of those.
  */
 function readLocal(text: string): LocalParts | null {
   const trimmed = text.trim();
@@ -57,35 +57,29 @@ function readLocal(text: string): LocalParts | null {
   if (bare) {
     return { year: Number(bare[1]), month: Number(bare[2]), day: Number(bare[3]), hour: 0, minute: 0 };
   }
-  const wall = WALL_CLOCK.exec(trimmed);
-  if (wall) {
-    return {
-      year: Number(wall[1]),
-      month: Number(wall[2]),
-      day: Number(wall[3]),
-      hour: Number(wall[4]),
-      minute: Number(wall[5]),
-    };
-  }
-  const zoned = WITH_ZONE.exec(trimmed);
-  if (zoned) {
-    let zone = zoned[3].toUpperCase();
-    if (zone !== 'Z' && !zone.includes(':')) zone = `${zone.slice(0, 3)}:${zone.slice(3)}`;
-    const instant = new Date(`${zoned[1]}T${zoned[2]}${zone}`);
-    if (Number.isNaN(instant.getTime())) return null;
-    return {
-      year: instant.getFullYear(),
-      month: instant.getMonth() + 1,
-      day: instant.getDate(),
-      hour: instant.getHours(),
-      minute: instant.getMinutes(),
-    };
-  }
-  return null;
+  const stamp = TIMESTAMP.exec(trimmed);
+  if (!stamp) return null;
+  let zone = (stamp[3] ?? 'Z').toUpperCase();
+  if (zone !== 'Z' && !zone.includes(':')) zone = `${zone.slice(0, 3)}:${zone.slice(3)}`;
+  const instant = new Date(`${stamp[1]}T${stamp[2]}${zone}`);
+  if (Number.isNaN(instant.getTime())) return null;
+  return {
+    year: instant.getFullYear(),
+    month: instant.getMonth() + 1,
+    day: instant.getDate(),
+    hour: instant.getHours(),
+    minute: instant.getMinutes(),
+  };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
 const four = (n: number) => String(n).padStart(4, '0');
+
+/** The local calendar day of a stored date or timestamp as "YYYY-MM-DD"; null when unreadable. */
+export function localDateOf(text: string): string | null {
+  const p = readLocal(text);
+  return p ? `${four(p.year)}-${two(p.month)}-${two(p.day)}` : null;
+}
 
 /** "10/05/2024". A text that is not a date is shown as it came. */
 export function formatDate(text: string): string {
@@ -126,9 +120,10 @@ export function daysUntil(text: string): number {
   return Math.round((target - today) / 86_400_000);
 }
 
-/** Today's date taken from UTC, matching the UTC dates the reports group by. */
+/** Today's local date, "YYYY-MM-DD": the day the reports and forms mean by today. */
 export function todayISO(): string {
-  return new Date().toISOString().slice(0, 10);
+  const now = new Date();
+  return `${four(now.getFullYear())}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 }
 
 /** First day of the current local month, "YYYY-MM-01". */

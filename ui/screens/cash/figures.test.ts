@@ -9,6 +9,7 @@ import {
   readAmount,
   yearTotals,
 } from './figures';
+import { stampOfLocal } from '../../../test/localClock';
 
 describe('cash register figures', () => {
   it.each([
@@ -44,11 +45,11 @@ describe('cash register figures', () => {
     expect(readAmount(text)).toBe(n);
   });
 
-  it('filters closes by the stored closing date and counts them', () => {
-    const close = (id: number, closed_at: string): CashSession => ({
+  it('filters closes by their local closing day and counts them', () => {
+    const close = (id: number, closed_at: string | null): CashSession => ({
       id,
       cashier_id: null,
-      opened_at: '2024-05-10 08:00:00',
+      opened_at: stampOfLocal('2024-05-10 08:00'),
       closed_at,
       opening_float: 0,
       closing_float: 0,
@@ -56,9 +57,15 @@ describe('cash register figures', () => {
       difference: 0,
       is_closed: 1,
     });
-    const history = [close(2, '2024-05-11 01:00:00'), close(1, '2024-05-10 20:00:00')];
-    expect(closesOn(history, '').map((s) => s.id)).toEqual([2, 1]);
-    expect(closesOn(history, '2024-05-10').map((s) => s.id)).toEqual([1]);
+    const history = [
+      close(3, stampOfLocal('2024-05-11 00:01')),
+      close(2, stampOfLocal('2024-05-10 23:59')),
+      close(1, stampOfLocal('2024-05-10 22:00')), // a Z closed at 22:00 is found by that day
+      close(4, null),
+    ];
+    expect(closesOn(history, '').map((s) => s.id)).toEqual([3, 2, 1, 4]);
+    expect(closesOn(history, '2024-05-10').map((s) => s.id)).toEqual([2, 1]);
+    expect(closesOn(history, '2024-05-11').map((s) => s.id)).toEqual([3]);
     expect(closesOn(history, '2024-06-01')).toEqual([]);
     expect([0, 1, 2].map(closesCount)).toEqual(['0 cierres', '1 cierre', '2 cierres']);
   });

@@ -1,6 +1,6 @@
 // Pure pieces of the cash register screen.
 import type { CashSession, MonthlyAverage, XReport } from '../../../bridge/records';
-import { formatCurrency } from '../../shell/format';
+import { formatCurrency, localDateOf } from '../../shell/format';
 
 export const MONTHS = [
   'Ene',
@@ -45,8 +45,11 @@ export function readAmount(text: string): number {
   return text.trim() !== '' && Number.isFinite(n) ? n : 0;
 }
 
+/** The shifts closed on a local calendar day (all of them without a date). */
 export function closesOn(history: readonly CashSession[], date: string): CashSession[] {
-  return date ? history.filter((s) => (s.closed_at ?? '').startsWith(date)) : [...history];
+  return date
+    ? history.filter((s) => s.closed_at !== null && localDateOf(s.closed_at) === date)
+    : [...history];
 }
 
 export function closesCount(n: number): string {

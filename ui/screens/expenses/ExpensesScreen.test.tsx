@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { Api } from '../../../bridge/client';
 import { startTestBackend, type TestBackend } from '../../../test/backend';
+import { todayISO } from '../../shell/format';
 import { ExpensesScreen } from './ExpensesScreen';
 
 let backend: TestBackend;
@@ -47,7 +48,7 @@ const rows = () => within(screen.getByRole('table')).getAllByRole('row').slice(1
 
 describe('the expenses screen on the real back end', () => {
   it('keeps the later period when an earlier load answers last', async () => {
-    const { api, release } = holdingApi({ from: '2024-01-01', to: new Date().toISOString().slice(0, 10) });
+    const { api, release } = holdingApi({ from: '2024-01-01', to: todayISO() });
     globalThis.api = api;
     render(<ExpensesScreen />);
     // Widen to the whole year (held back), then narrow to May (answers at once).
