@@ -52,11 +52,6 @@ const PENDING = new Set<string>([
   'printing:preview',
   'printing:print',
   'printing:test',
-  'devices:status',
-  'devices:setEnabled',
-  'devices:list',
-  'devices:startPairing',
-  'devices:revoke',
 ]);
 
 const SECRETS = [pinDigest(CASHIER_PIN), pinDigest('1234'), 'pin_hash', 'pinHash'];
