@@ -6,6 +6,7 @@ import { applyBg, applyTheme, bgToString, type BgPreset } from '../../shell/them
 import { AccentSection } from './AccentSection';
 import { BackgroundSection } from './BackgroundSection';
 import { CategoriesSection } from './CategoriesSection';
+import { DevicesSection } from './DevicesSection';
 import {
   DEFAULT_ACCENT,
   editedText,
@@ -175,6 +176,7 @@ export function SettingsScreen() {
         <Section title="Categorías de productos">
           <CategoriesSection />
         </Section>
+        <DevicesSection onEnabledChange={(on) => edit('lanEnabled', String(on))} />
         <button
           type="button"
           disabled={saving}
