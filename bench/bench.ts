@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { OperationId } from '../bridge/catalogue';
 import type { OrderLineInput, Product } from '../bridge/records';
+import { runDeviceLoad } from './devices';
 import { counterFloor, openFloorDb, reportFloor, type Period } from './floors';
 import {
   connect,
@@ -30,6 +31,9 @@ export interface BenchOptions {
   starts: number;
   backend: BackendKind;
   keep: boolean;
+  /** Devices paired over the network listener, and how long they keep adding lines. */
+  devices: number;
+  deviceSeconds: number;
 }
 
 export const FULL_RUN: BenchOptions = {
@@ -41,6 +45,8 @@ export const FULL_RUN: BenchOptions = {
   starts: 5,
   backend: 'dist',
   keep: false,
+  devices: 10,
+  deviceSeconds: 60,
 };
 
 export function parseArgs(argv: string[]): BenchOptions {
@@ -52,6 +58,8 @@ export function parseArgs(argv: string[]): BenchOptions {
     '--warmup': 'warmup',
     '--runs': 'runs',
     '--starts': 'starts',
+    '--devices': 'devices',
+    '--device-seconds': 'deviceSeconds',
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -296,6 +304,13 @@ export async function runBench(
       const [tTable, atTable] = await time(() => api.orders.getByTable(tableId));
       record('orders.getByTable', tTable, { tableId }, atTable, timed);
     }
+    const deviceRows = await runDeviceLoad(
+      api,
+      dataDir,
+      unitProducts,
+      { devices: opts.devices, seconds: opts.deviceSeconds },
+      say,
+    );
     client.conn.close();
     await backend.stop();
 
@@ -435,6 +450,7 @@ export async function runBench(
         `  ${rc.name}: echo ${echoMs.toFixed(3)} ms (${reportBytes.get(rc.name)} B answer) + SQL ${sqlMs.toFixed(3)} ms`,
       );
     }
+    rows.push(...deviceRows);
     const st = summarize(starts);
     rows.push({
       operation: `start-up until instance.json (median of ${starts.length})`,
