@@ -49,6 +49,7 @@ describe('the benchmark', () => {
       'cash.xReport (shift of',
       'cash.getHistory',
       'waste.getAll',
+      'till and 10 devices: every counter operation',
       '10 devices: orders.addLine over the network',
       '10 devices: orders.getByTable over the network',
       'till beside 10 devices: orders.addLine',

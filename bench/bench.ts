@@ -46,7 +46,7 @@ export const FULL_RUN: BenchOptions = {
   backend: 'dist',
   keep: false,
   devices: 10,
-  deviceSeconds: 60,
+  deviceSeconds: 120,
 };
 
 export function parseArgs(argv: string[]): BenchOptions {
