@@ -279,6 +279,7 @@ export function startLanServer(opts: LanServerOptions): Promise<LanServer> {
       own.add(ws);
       seen(device, socket, true);
       serveBridgeSocket(ws, { refuse: (op, arg) => networkRefusal(op, arg, opts.stagingDir) });
+      ws.on('message', () => seen(device, socket));
       ws.on('close', () => {
         own.delete(ws);
         if (own.size === 0 && sockets.get(device.id) === own) sockets.delete(device.id);
