@@ -2,7 +2,9 @@
 // and shows a pairing code; a phone-sized page opens the pairing address over HTTPS,
 // pairs, loads the app and logs in over the network; "Revocar" sends it back to the
 // pairing page.
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openApp, startZelmorin, type RunningZelmorin } from './harness';
@@ -43,9 +45,9 @@ describe('pairing a device', () => {
     await app?.stop();
   });
 
-  it('pairs a phone with the code, lets it log in over the network, and revokes it', async () => {
+  it('pairs a phone with the code, lets it log in over the network, revokes it, and keeps the switch across a restart', async () => {
     await till.getByRole('button', { name: 'Config.' }).click();
-    const section = till.getByRole('region', { name: 'Dispositivos' });
+    let section = till.getByRole('region', { name: 'Dispositivos' });
     // The switch shows the listener's real state, so it turns once the back end answers.
     await section.getByRole('switch', { name: 'Permitir otros dispositivos en la red' }).click();
     await section.getByRole('button', { name: 'Agregar dispositivo' }).click();
@@ -79,6 +81,14 @@ describe('pairing a device', () => {
     await shot(phone, 'device-login');
     await logIn(phone, '1234');
     await shot(phone, 'device-logged-in');
+    // Administration stays on the till, whoever is logged in on the device.
+    const refusal = await phone.evaluate(() =>
+      api.devices.list().then(
+        () => 'answered',
+        (e: Error) => e.message,
+      ),
+    );
+    expect(refusal).toBe('Esta acción solo se puede hacer en la computadora del local');
 
     await section.getByText('✓ «Tablet salón» quedó vinculado').waitFor();
     await expect
@@ -98,6 +108,23 @@ describe('pairing a device', () => {
     expect(await phone.evaluate(() => localStorage.getItem('zelmorin.deviceToken'))).toBeNull();
     await shot(phone, 'pairing-page-revoked');
     await phoneContext.close();
+    // The token went to the device only: never into the log.
+    const logs = readdirSync(join(app.dataDir, 'logs')).map((f) =>
+      readFileSync(join(app.dataDir, 'logs', f), 'utf8'),
+    );
+    expect(logs.join('\n')).toContain('Paired device');
+    expect(logs.join('\n')).not.toContain(stored);
+
+    // The switch and the certificate outlast a restart.
+    const before = await till.evaluate(() => api.devices.status());
+    await app.stop();
+    app = await startZelmorin({ dataDir: app.dataDir });
+    till = await openApp(browser, app);
+    await expect.poll(() => till.evaluate(() => api.devices.status().then((s) => s.listening))).toBe(true);
+    expect((await till.evaluate(() => api.devices.status())).fingerprint).toBe(before.fingerprint);
+    await logIn(till, '1234');
+    await till.getByRole('button', { name: 'Config.' }).click();
+    section = till.getByRole('region', { name: 'Dispositivos' });
 
     await section.getByRole('switch', { name: 'Permitir otros dispositivos en la red' }).click();
     await expect.poll(() => section.getByRole('button', { name: 'Agregar dispositivo' }).count()).toBe(0);
