@@ -304,6 +304,8 @@ describe('a device over the bridge', () => {
         ['printing.test', () => api.printing.test()],
         ['settings.set lanEnabled', () => api.settings.set('lanEnabled', 'false')],
         ['settings.set lanPort', () => api.settings.set('lanPort', '80')],
+        ['settings.set backupFolder', () => api.settings.set('backupFolder', '/tmp')],
+        ['settings.set thermalPrinterPort', () => api.settings.set('thermalPrinterPort', '/dev/sda')],
       ];
       for (const [name, run] of refused) {
         await expect(run(), name).rejects.toThrow(
@@ -311,6 +313,10 @@ describe('a device over the bridge', () => {
         );
       }
       expect((await be.api.devices.status()).listening).toBe(true);
+      // The settings screen on a device writes back every key it read: unchanged ones pass.
+      await api.settings.set('lanEnabled', 'true');
+      await api.settings.set('businessName', 'Café Ñandú');
+      expect((await be.api.settings.get()).businessName).toBe('Café Ñandú');
 
       const product = await api.products.create({ name: 'Medialuna', price: 900, priceType: 'UNIT' });
       const server = join(be.dataDir, CERT_FILE.replace('cert', 'key'));
