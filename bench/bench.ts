@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { OperationId } from '../bridge/catalogue';
 import type { OrderLineInput, Product } from '../bridge/records';
+import { runDeviceLoad } from './devices';
 import { counterFloor, openFloorDb, reportFloor, type Period } from './floors';
 import {
   connect,
@@ -31,6 +32,9 @@ export interface BenchOptions {
   starts: number;
   backend: BackendKind;
   keep: boolean;
+  /** Devices paired over the network listener, and how long they keep adding lines. */
+  devices: number;
+  deviceSeconds: number;
 }
 
 export const FULL_RUN: BenchOptions = {
@@ -42,6 +46,8 @@ export const FULL_RUN: BenchOptions = {
   starts: 5,
   backend: 'dist',
   keep: false,
+  devices: 10,
+  deviceSeconds: 120,
 };
 
 export function parseArgs(argv: string[]): BenchOptions {
@@ -53,6 +59,8 @@ export function parseArgs(argv: string[]): BenchOptions {
     '--warmup': 'warmup',
     '--runs': 'runs',
     '--starts': 'starts',
+    '--devices': 'devices',
+    '--device-seconds': 'deviceSeconds',
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -298,6 +306,13 @@ export async function runBench(
       record('orders.getByTable', tTable, { tableId }, atTable, timed);
     }
     const printing = await printingRows(client, unitProducts, opts);
+    const deviceRows = await runDeviceLoad(
+      api,
+      dataDir,
+      unitProducts,
+      { devices: opts.devices, seconds: opts.deviceSeconds },
+      say,
+    );
     client.conn.close();
     await backend.stop();
 
@@ -439,6 +454,7 @@ export async function runBench(
     }
     rows.push(...printing.rows);
     floorLines.push(...printing.notes);
+    rows.push(...deviceRows);
     const st = summarize(starts);
     rows.push({
       operation: `start-up until instance.json (median of ${starts.length})`,

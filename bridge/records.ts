@@ -376,7 +376,10 @@ export interface PairedDevice {
 }
 
 export interface NetworkStatus {
+  /** The switch, as stored. */
   enabled: boolean;
+  /** Whether the network listener is open now. */
+  listening: boolean;
   port: number;
   addresses: string[];
   fingerprint: string | null;

@@ -12,6 +12,7 @@ import { activateRunning, findRunningInstance, removeInstance, writeInstance } f
 import { appDataDir, browserSetting, devServerUrl, isMacOS } from './desktop/installSettings';
 import { startLoopbackServer, type LoopbackServer } from './desktop/server';
 import { cleanStaging } from './desktop/staging';
+import { configureNetwork, startNetworkIfEnabled, stopNetwork } from './devices/network';
 import { startExpiryNotice } from './expiryNotice';
 import { initLogFile, log } from './log/logger';
 
@@ -74,6 +75,9 @@ export async function startApp(): Promise<RunningApp | null> {
     },
   });
 
+  configureNetwork({ dataDir, staticDir: staticDir(), imagesDir: join(dataDir, 'images'), stagingDir });
+  void startNetworkIfEnabled();
+
   const windowUrl = dev
     ? `${dev}/#s=${server.secret}&bridge=${encodeURIComponent(server.bridgeUrl)}`
     : server.windowUrl;
@@ -119,6 +123,7 @@ export async function startApp(): Promise<RunningApp | null> {
     if (expiryTimer) clearInterval(expiryTimer);
     if (graceTimer) clearTimeout(graceTimer);
     removeInstance(dataDir);
+    await stopNetwork();
     await server.close();
     closeDb();
   };

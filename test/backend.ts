@@ -7,6 +7,7 @@ import { clearHandlers } from '../main/bridge/handle';
 import { registerAllHandlers } from '../main/bridge/registerAllHandlers';
 import { closeDb, getSqlite } from '../main/db/connection';
 import { startLoopbackServer, type LoopbackServer } from '../main/desktop/server';
+import { configureNetwork, stopNetwork } from '../main/devices/network';
 import { join } from 'node:path';
 import { freshDataDir } from './tempData';
 
@@ -26,6 +27,15 @@ export async function startTestBackend(dataDir = freshDataDir()): Promise<TestBa
   clearHandlers();
   registerAllHandlers();
   const server = await startLoopbackServer({ staticDir: null, imagesDir: join(dataDir, 'images') });
+  // The network listener, when a test turns it on, takes any free port on loopback only.
+  configureNetwork({
+    dataDir,
+    staticDir: null,
+    imagesDir: join(dataDir, 'images'),
+    stagingDir: join(dataDir, 'staging'),
+    listenHost: '127.0.0.1',
+    port: 0,
+  });
   const conn = connectBridge(server.bridgeUrl, nodeSocket(server.origin));
   return {
     api: createApi(conn.invoke),
@@ -33,6 +43,7 @@ export async function startTestBackend(dataDir = freshDataDir()): Promise<TestBa
     dataDir,
     stop: async () => {
       conn.close();
+      await stopNetwork();
       await server.close();
       closeDb();
     },

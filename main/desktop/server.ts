@@ -72,7 +72,7 @@ function sameSecret(given: string | null | undefined, secret: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-function deny(res: ServerResponse, code = 403): void {
+export function deny(res: ServerResponse, code = 403): void {
   if (res.headersSent) return void res.end();
   res.writeHead(code, { 'Content-Type': 'text/plain; charset=utf-8' });
   res.end(code === 404 ? 'Not found' : 'Forbidden');
@@ -153,16 +153,11 @@ export function startLoopbackServer(opts: LoopbackOptions): Promise<LoopbackServ
     wss.handleUpgrade(req, socket, head, (ws) => {
       sockets.add(ws);
       opts.onConnections?.(sockets.size);
-      ws.on('message', (data, isBinary) => void answer(ws, data.toString(), isBinary));
-      const unsubscribe = subscribeChanges((text) => {
-        if (ws.readyState === ws.OPEN) ws.send(text);
-      });
+      serveBridgeSocket(ws);
       ws.on('close', () => {
-        unsubscribe();
         sockets.delete(ws);
         opts.onConnections?.(sockets.size);
       });
-      ws.on('error', () => ws.terminate());
     });
   });
 
@@ -191,7 +186,28 @@ export function startLoopbackServer(opts: LoopbackOptions): Promise<LoopbackServ
   });
 }
 
-async function answer(ws: WebSocket, text: string, isBinary: boolean): Promise<void> {
+export interface BridgeSocketOptions {
+  /** A refusal for an operation this connection may not run, or null to run it. */
+  refuse?: (op: string, arg: unknown) => string | null;
+}
+
+/** Answers the request frames of one bridge connection, whichever listener accepted it. */
+export function serveBridgeSocket(ws: WebSocket, opts: BridgeSocketOptions = {}): void {
+  ws.on('message', (data, isBinary) => void answer(ws, data.toString(), isBinary, opts));
+  // Every window, on the till or on a device, hears what the others changed.
+  const unsubscribe = subscribeChanges((text) => {
+    if (ws.readyState === ws.OPEN) ws.send(text);
+  });
+  ws.on('close', unsubscribe);
+  ws.on('error', () => ws.terminate());
+}
+
+async function answer(
+  ws: WebSocket,
+  text: string,
+  isBinary: boolean,
+  opts: BridgeSocketOptions,
+): Promise<void> {
   let frame: RequestFrame;
   try {
     if (isBinary) throw new Error('binary frame');
@@ -204,6 +220,12 @@ async function answer(ws: WebSocket, text: string, isBinary: boolean): Promise<v
     send(ws, { id: 0, result: { ok: false, error: 'Malformed request' } });
     return;
   }
+  const refusal = opts.refuse?.(frame.op, frame.arg) ?? null;
+  if (refusal !== null) {
+    log.warn(`[IPC] ${String(frame.op).slice(0, 80)} refused on this connection`);
+    send(ws, { id: frame.id, result: { ok: false, error: refusal } });
+    return;
+  }
   const result = await dispatch(frame.op, frame.arg);
   send(ws, { id: frame.id, result });
 }
@@ -212,7 +234,7 @@ function send(ws: WebSocket, frame: AnswerFrame): void {
   if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
 }
 
-function servePhoto(res: ServerResponse, path: string | null, imagesDir: string): void {
+export function servePhoto(res: ServerResponse, path: string | null, imagesDir: string): void {
   if (!path) return deny(res, 404);
   let real: string;
   let root: string;
@@ -234,7 +256,7 @@ function servePhoto(res: ServerResponse, path: string | null, imagesDir: string)
   createReadStream(real).pipe(res);
 }
 
-function serveStatic(res: ServerResponse, pathname: string, staticDir: string | null): void {
+export function serveStatic(res: ServerResponse, pathname: string, staticDir: string | null): void {
   if (!staticDir) return deny(res, 404);
   const root = resolve(staticDir);
   let rel = decodeURIComponent(pathname);

@@ -1,13 +1,10 @@
 import type { Handlers } from '../bridge/handle';
-
-function notYet(): never {
-  throw new Error('Not available yet');
-}
+import { listDevices, networkStatus, revokeDevice, setNetworkEnabled, startPairing } from './network';
 
 export const devicesHandlers: Handlers['devices'] = {
-  status: () => notYet(),
-  setEnabled: () => notYet(),
-  list: () => notYet(),
-  startPairing: () => notYet(),
-  revoke: () => notYet(),
+  status: () => networkStatus(),
+  setEnabled: ({ enabled }) => setNetworkEnabled(enabled),
+  list: () => listDevices(),
+  startPairing: () => startPairing(),
+  revoke: ({ id }) => revokeDevice(id),
 };

@@ -51,11 +51,6 @@ const PENDING = new Set<string>([
   'backups:restore',
   'backups:restoreFile',
   'backups:status',
-  'devices:status',
-  'devices:setEnabled',
-  'devices:list',
-  'devices:startPairing',
-  'devices:revoke',
 ]);
 
 const SECRETS = [pinDigest(CASHIER_PIN), pinDigest('1234'), 'pin_hash', 'pinHash'];

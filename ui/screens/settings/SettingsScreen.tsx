@@ -7,6 +7,7 @@ import { useChanges } from '../../shell/useChanges';
 import { AccentSection } from './AccentSection';
 import { BackgroundSection } from './BackgroundSection';
 import { CategoriesSection } from './CategoriesSection';
+import { DevicesSection } from './DevicesSection';
 import { PrinterTest } from './PrinterTest';
 import { mergeFresh } from './liveSettings';
 import {
@@ -210,6 +211,7 @@ export function SettingsScreen() {
         <Section title="Categorías de productos">
           <CategoriesSection />
         </Section>
+        <DevicesSection onEnabledChange={(on) => edit('lanEnabled', String(on))} />
         <button
           type="button"
           disabled={saving}
