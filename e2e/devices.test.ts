@@ -80,6 +80,7 @@ describe('pairing a device', () => {
     expect(stored).toMatch(/^[0-9a-f]{64}$/);
     await shot(phone, 'device-login');
     await logIn(phone, '1234');
+    await expect.poll(() => phone.getByText('Cargando...').count()).toBe(0);
     await shot(phone, 'device-logged-in');
     // Administration stays on the till, whoever is logged in on the device.
     const refusal = await phone.evaluate(() =>
