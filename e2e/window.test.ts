@@ -80,6 +80,53 @@ describe('the window and its back end', () => {
     await page.context().close();
   });
 
+  it("draws the screens' emoji with the bundled font, fetching only the subsets they show", async () => {
+    const { page } = await loggedIn();
+    await page.getByText('🛒').first().waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const fonts = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const faces = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Zelmorin Emoji');
+      return {
+        declared: faces.length,
+        loaded: faces.filter((f) => f.status === 'loaded').map((f) => f.unicodeRange),
+        fetched: performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((n) => n.endsWith('.woff2')),
+        cart: document.fonts.check("16px 'Zelmorin Emoji'", '🛒'),
+        // Drawn, and in colour: a font whose colour glyphs the browser cannot draw leaves this blank.
+        colouredPixels: (() => {
+          const canvas = document.createElement('canvas');
+          canvas.width = canvas.height = 64;
+          const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+          ctx.font = "48px 'Zelmorin Emoji'";
+          ctx.fillText('🛒', 4, 52);
+          const px = ctx.getImageData(0, 0, 64, 64).data;
+          let n = 0;
+          for (let i = 0; i < px.length; i += 4) {
+            if (
+              px[i + 3] > 0 &&
+              Math.max(px[i], px[i + 1], px[i + 2]) - Math.min(px[i], px[i + 1], px[i + 2]) > 60
+            )
+              n++;
+          }
+          return n;
+        })(),
+      };
+    });
+    expect(fonts.declared).toBe(11);
+    expect(fonts.loaded.length).toBeGreaterThan(0);
+    expect(fonts.loaded.length).toBeLessThan(fonts.declared);
+    expect(fonts.fetched.length).toBe(fonts.loaded.length);
+    for (const url of fonts.fetched) expect(url.startsWith(new URL(page.url()).origin)).toBe(true);
+    expect(fonts.cart).toBe(true);
+    expect(fonts.colouredPixels).toBeGreaterThan(100);
+    console.log(`[emoji] ${fonts.loaded.length} of ${fonts.declared} subsets fetched for the sales screen`);
+    await shot(page, 'emoji-sales');
+    await page.context().close();
+  });
+
   it('"Más tarde" during the download count closes the dialog and opens nothing', async () => {
     const { page } = await loggedIn({ ZELMORIN_UPDATE_HOST: tls.host, NODE_EXTRA_CA_CERTS: tls.certFile });
     const opened: string[] = [];
