@@ -82,6 +82,7 @@ describe('start-up', () => {
     const [launch] = await until(() => launches(dir).length > 0 && launches(dir), 'a window');
     expect(launch).toContain(`--app=${info.url}`);
     expect(launch).toContain('--window-size=1280,800');
+    expect(launch).toContain('--class=Zelmorin');
     expect(launch).toContain(`--user-data-dir=${join(dir, 'window')}`);
     const order = [
       '[Main] App starting...',
