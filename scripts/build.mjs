@@ -9,7 +9,15 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Runs the build in child processes; answers whether it succeeded. */
 export function runBuild() {
-  const vite = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
+  let vite;
+  try {
+    vite = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
+  } catch {
+    process.stderr.write(
+      'The build tools are not installed (npm install without --omit=dev installs them).\n',
+    );
+    return false;
+  }
   for (const args of [[vite, 'build', '--logLevel', 'warn'], [join(root, 'scripts', 'build-main.mjs')]]) {
     const done = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
     if (done.status !== 0) return false;
