@@ -266,11 +266,49 @@ describe('the window follows the back end', () => {
     await exited(app);
   });
 
-  it.skipIf(!findBrowser(null))('closes a real Chromium cleanly on SIGTERM', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'zelmorin-app-'));
+  const headlessChromium = (dir: string) => {
     const wrapper = join(dir, 'headless-chromium.sh');
     writeFileSync(wrapper, `#!/bin/sh\nexec "${findBrowser(null)}" --headless=new "$@"\n`);
     chmodSync(wrapper, 0o755);
+    return wrapper;
+  };
+  const lockPid = (dir: string) => {
+    try {
+      return Number(
+        readlinkSync(join(dir, 'window', 'SingletonLock'))
+          .split('-')
+          .pop(),
+      );
+    } catch {
+      return null;
+    }
+  };
+
+  it.skipIf(!findBrowser(null))(
+    'a start closes a real Chromium left by a killed back end, then opens its own',
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'zelmorin-app-'));
+      const env = { ZELMORIN_BROWSER: headlessChromium(dir), ZELMORIN_WINDOW_GRACE_MS: '600000' };
+      const first = start(dir, env);
+      const old = await until(() => lockPid(dir), 'the first browser');
+      first.kill('SIGKILL');
+      await exited(first);
+      expect(running(old)).toBe(true);
+      const second = start(dir, env);
+      const now = await until(() => {
+        const pid = lockPid(dir);
+        return pid !== null && pid !== old && running(pid) ? pid : null;
+      }, 'the new browser');
+      expect(running(old)).toBe(false);
+      second.kill('SIGTERM');
+      expect(await exited(second)).toBe(0);
+      expect(running(now)).toBe(false);
+    },
+  );
+
+  it.skipIf(!findBrowser(null))('closes a real Chromium cleanly on SIGTERM', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelmorin-app-'));
+    const wrapper = headlessChromium(dir);
     const app = start(dir, { ZELMORIN_BROWSER: wrapper, ZELMORIN_WINDOW_GRACE_MS: '600000' });
     const lock = join(dir, 'window', 'SingletonLock');
     // Chromium writes its preferences a few seconds in; from then on a crash would show there.
