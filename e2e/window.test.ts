@@ -57,6 +57,8 @@ describe('the window and its back end', () => {
     await lost.waitFor({ timeout: 10_000 });
     expect(await lost.textContent()).toContain('abrí Zelmorin de nuevo');
     await shot(page, 'connection-lost');
+    // The screens under it take no keys or taps.
+    expect(await page.evaluate(() => document.getElementById('root')?.inert)).toBe(true);
     // Under the state, the save gave up: its button reads as before, enabled again.
     await page.getByRole('button', { name: 'Guardar configuración', includeHidden: true }).waitFor({
       state: 'attached',

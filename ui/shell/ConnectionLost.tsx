@@ -3,6 +3,7 @@
 // answers again. A page only ever talks to the back end that opened it (its launch
 // secret); a new start closes this window and opens its own.
 import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import type { BridgeConnection } from '../../bridge/client';
 import { bridgeConnection } from '../desktop/desktop';
 
@@ -37,8 +38,18 @@ export function ConnectionLost({
     };
   }, [connection, afterMs]);
 
+  // The screens stay where they were, out of reach of keys and taps meanwhile.
+  useEffect(() => {
+    const root = document.getElementById('root');
+    if (!shown || !root) return;
+    root.inert = true;
+    return () => {
+      root.inert = false;
+    };
+  }, [shown]);
+
   if (!shown) return null;
-  return (
+  return createPortal(
     <div
       role="alert"
       aria-labelledby="connection-lost-title"
@@ -53,6 +64,7 @@ export function ConnectionLost({
         </p>
         <p className="text-sm text-slate-500">Si Zelmorin vuelve a responder, esta pantalla se va sola.</p>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
