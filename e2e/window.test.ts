@@ -152,7 +152,8 @@ describe('the window and its back end', () => {
 
     await openDialog();
     await dialog.getByRole('button', { name: '⬇ Descargar e instalar' }).click();
-    await dialog.getByText('Descargando... 20%').waitFor();
+    // The count is under way (its bar shows for its whole 2.2 s).
+    await dialog.getByRole('progressbar').waitFor();
     await dialog.getByRole('button', { name: 'Más tarde' }).click();
     await dialog.waitFor({ state: 'detached' });
     // Longer than the whole count (eleven 200 ms steps).
