@@ -268,7 +268,8 @@ describe('the window follows the back end', () => {
 
   const headlessChromium = (dir: string) => {
     const wrapper = join(dir, 'headless-chromium.sh');
-    writeFileSync(wrapper, `#!/bin/sh\nexec "${findBrowser(null)}" --headless=new "$@"\n`);
+    // Like the end-to-end browser: no sandbox, which a container without user namespaces lacks.
+    writeFileSync(wrapper, `#!/bin/sh\nexec "${findBrowser(null)}" --headless=new --no-sandbox "$@"\n`);
     chmodSync(wrapper, 0o755);
     return wrapper;
   };
