@@ -18,6 +18,7 @@ import {
   type Client,
 } from './processes';
 import { printingRows } from './printing';
+import { timeNpmStart } from './npmStart';
 import { seedYear, type SeedResult } from './seed';
 import { formatTable, summarize, type Row, type Summary } from './stats';
 
@@ -104,7 +105,8 @@ interface ReportCase {
 
 const MONTH_LIMIT_MS = 20;
 const YEAR_LIMIT_MS = 250;
-const STARTUP_LIMIT_MS = 500;
+const STARTUP_LIMIT_MS = 400;
+const NPM_START_LIMIT_MS = 1000;
 const RSS_LIMIT_MB = 120;
 
 function frameBytes(data: unknown): number {
@@ -180,6 +182,9 @@ export async function runBench(
       await b.stop();
     }
     say(`Start-up (${backendLabel}): ${starts.map((s) => s.toFixed(0)).join(', ')} ms`);
+    const npmStarts: number[] = [];
+    if (opts.backend === 'dist')
+      for (let i = 0; i < opts.starts; i++) npmStarts.push(await timeNpmStart(dataDir));
 
     const backend = await startBackend(opts.backend, dataDir);
     await sleep(200);
@@ -464,6 +469,17 @@ export async function runBench(
       target: `≤${STARTUP_LIMIT_MS} ms`,
       met: st.p50 <= STARTUP_LIMIT_MS,
     });
+    if (npmStarts.length > 0) {
+      const ns = summarize(npmStarts);
+      rows.push({
+        operation: `npm start until instance.json, current build (median of ${npmStarts.length})`,
+        unit: 'ms',
+        p50: ns.p50,
+        max: ns.max,
+        target: `≤${NPM_START_LIMIT_MS} ms`,
+        met: ns.p50 <= NPM_START_LIMIT_MS,
+      });
+    }
     rows.push({ operation: 'back-end RSS after start-up', unit: 'MB', p50: rssStart, target: '', met: null });
     rows.push({
       operation: 'back-end RSS after the reports',

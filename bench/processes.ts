@@ -1,12 +1,14 @@
 // Child processes of the benchmark: the real back end (built bundle, or the sources
 // through tsx for the quick run of the test suite) and the echo server, each
 // reached over a WebSocket with the page's own client code.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { connectBridge, createApi, type Api, type BridgeConnection, type SocketLike } from '../bridge/client';
+import { runBuild } from '../scripts/build.mjs';
+import { buildState } from '../scripts/buildState.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BUNDLE = join(ROOT, 'dist', 'main', 'index.js');
@@ -17,24 +19,12 @@ export function nodeSocket(origin: string) {
   return (url: string): SocketLike => new WebSocket(url, { origin }) as unknown as SocketLike;
 }
 
-function newestSource(dir: string): number {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) newest = Math.max(newest, newestSource(path));
-    else if (!entry.name.includes('.test.')) newest = Math.max(newest, statSync(path).mtimeMs);
-  }
-  return newest;
-}
-
-/** Builds the app when the bundle is missing or older than any back-end source. */
+/** Builds the app when the build is missing or older than the sources (the rule `npm start` follows). */
 export function ensureBuilt(say: (text: string) => void): void {
-  const sources = Math.max(newestSource(join(ROOT, 'main')), newestSource(join(ROOT, 'bridge')));
-  if (existsSync(BUNDLE) && statSync(BUNDLE).mtimeMs >= sources) return;
-  say('Building the app (npm run build) ...');
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const built = spawnSync(npm, ['run', 'build'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
-  if (built.status !== 0) throw new Error(`npm run build failed (exit ${String(built.status)})`);
+  const state = buildState(ROOT);
+  if (state.current) return;
+  say(`Building the app (${state.reason}) ...`);
+  if (!runBuild()) throw new Error('the build failed');
 }
 
 /** Resident memory of a process in MB, from /proc (Linux). */

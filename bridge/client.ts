@@ -33,12 +33,17 @@ export interface SocketLike {
 
 /** Called with the namespaces that a notice names. */
 export type ChangeListener = (changed: readonly Namespace[]) => void;
+/** `connecting` until the first socket opens; `lost` from a drop (or a failed first try) until one opens again. */
+export type ConnectionState = 'connecting' | 'open' | 'lost';
 
 export interface BridgeConnection {
   invoke: Invoke;
   /** Listens to the back end's change notices until the returned function is called. */
   onChanges(listener: ChangeListener): () => void;
   close(): void;
+  state(): ConnectionState;
+  /** Calls the listener on every change of state; answers the unsubscribe. */
+  onStateChange(listener: (state: ConnectionState) => void): () => void;
 }
 
 const NAMESPACES = new Set<string>(Object.keys(OPERATIONS));
@@ -53,18 +58,31 @@ function isNotice(frame: unknown): frame is NoticeFrame {
   );
 }
 
+export interface BridgeOptions {
+  /** How long a request waits for a connection before it fails (default 5 s). */
+  waitMs?: number;
+}
+
+export const NO_CONNECTION = 'Sin conexión con Zelmorin';
+
 const OPEN = 1;
 
 /**
  * Keeps one socket to the back end, reconnecting when it drops. Requests sent while
- * it is down wait for the next connection; requests in flight when it drops fail.
+ * it is down wait for the next connection, at most `waitMs`, then fail; requests in
+ * flight when it drops fail.
  */
-export function connectBridge(url: string, makeSocket: (url: string) => SocketLike): BridgeConnection {
+export function connectBridge(
+  url: string,
+  makeSocket: (url: string) => SocketLike,
+  options: BridgeOptions = {},
+): BridgeConnection {
+  const waitMs = options.waitMs ?? 5000;
   let socket: SocketLike | null = null;
   let nextId = 1;
   let closed = false;
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
-  const queue: { id: number; text: string }[] = [];
+  const queue: { id: number; text: string; timer: ReturnType<typeof setTimeout> }[] = [];
   let inFlight = new Set<number>();
   let retryMs = 100;
   const listeners = new Set<ChangeListener>();
@@ -72,6 +90,13 @@ export function connectBridge(url: string, makeSocket: (url: string) => SocketLi
 
   const notify = (changed: readonly Namespace[]): void => {
     for (const listener of [...listeners]) listener(changed);
+  };
+  let current: ConnectionState = 'connecting';
+  const stateListeners = new Set<(state: ConnectionState) => void>();
+  const setState = (next: ConnectionState): void => {
+    if (next === current) return;
+    current = next;
+    for (const l of [...stateListeners]) l(next);
   };
 
   const open = (): void => {
@@ -82,7 +107,9 @@ export function connectBridge(url: string, makeSocket: (url: string) => SocketLi
       // Notices sent while the socket was down are lost: everything may have changed.
       if (dropped) notify([...NAMESPACES] as Namespace[]);
       dropped = false;
+      setState('open');
       for (const frame of queue.splice(0)) {
+        clearTimeout(frame.timer);
         inFlight.add(frame.id);
         s.send(frame.text);
       }
@@ -110,6 +137,7 @@ export function connectBridge(url: string, makeSocket: (url: string) => SocketLi
       }
       inFlight = new Set();
       dropped = true;
+      if (!closed) setState('lost');
       if (!closed) setTimeout(open, retryMs);
       retryMs = Math.min(retryMs * 2, 2000);
     };
@@ -126,7 +154,15 @@ export function connectBridge(url: string, makeSocket: (url: string) => SocketLi
       if (socket && socket.readyState === OPEN) {
         inFlight.add(id);
         socket.send(text);
-      } else queue.push({ id, text });
+        return;
+      }
+      const timer = setTimeout(() => {
+        const at = queue.findIndex((f) => f.id === id);
+        if (at >= 0) queue.splice(at, 1);
+        pending.delete(id);
+        reject(new Error(NO_CONNECTION));
+      }, waitMs);
+      queue.push({ id, text, timer });
     });
 
   return {
@@ -140,6 +176,11 @@ export function connectBridge(url: string, makeSocket: (url: string) => SocketLi
     close: () => {
       closed = true;
       socket?.close();
+    },
+    state: () => current,
+    onStateChange: (listener) => {
+      stateListeners.add(listener);
+      return () => stateListeners.delete(listener);
     },
   };
 }

@@ -179,6 +179,22 @@ describe('the back office in Chromium on the real back end', () => {
       async () => (await api.products.getAll()).find((p) => p.name === 'Pan casero')?.photoPath,
     );
     expect(after).toBe(stored);
+    // A text file named .png passes the chooser but not the import, which says why.
+    const text = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: '📷 Cambiar foto' }).click();
+    await (
+      await text
+    ).setFiles({ name: 'nota.png', mimeType: 'image/png', buffer: Buffer.from('no soy una imagen') });
+    await dialog
+      .getByRole('alert')
+      .filter({ hasText: 'Solo se pueden subir imágenes elegidas en el selector' })
+      .waitFor();
+    await shot(page, 'photo-refused');
+    expect(
+      await page.evaluate(
+        async () => (await api.products.getAll()).find((p) => p.name === 'Pan casero')?.photoPath,
+      ),
+    ).toBe(stored);
     await dialog.getByRole('button', { name: 'Quitar' }).waitFor();
     expect(await dialog.getByRole('img', { name: 'Foto del producto' }).getAttribute('src')).toContain(
       encodeURIComponent(stored ?? ''),

@@ -2,7 +2,7 @@
 // main window, expiry notice, in that order. A database that cannot be opened does
 // not stop the start; every operation then answers a failure envelope.
 import { existsSync, mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { registerAllHandlers } from './bridge/registerAllHandlers';
 import { closeDb, getDb } from './db/connection';
@@ -13,6 +13,7 @@ import { appDataDir, browserSetting, devServerUrl, isMacOS } from './desktop/ins
 import { startLoopbackServer, type LoopbackServer } from './desktop/server';
 import { cleanStaging } from './desktop/staging';
 import { configureNetwork, startNetworkIfEnabled, stopNetwork } from './devices/network';
+import { closeOwnWindow, closeStaleWindow, signalOwnWindow } from './desktop/windowOwner';
 import { startExpiryNotice } from './expiryNotice';
 import { initLogFile, log } from './log/logger';
 
@@ -41,6 +42,10 @@ export async function startApp(): Promise<RunningApp | null> {
     log.info('[Main] Already running; asked the running instance to show its window');
     return null;
   }
+
+  // A window left by a back end that died without closing it belongs to nobody now.
+  const profileDir = resolve(dataDir, 'window');
+  const staleClosed = closeStaleWindow(profileDir).catch(() => false);
 
   try {
     getDb();
@@ -100,12 +105,13 @@ export async function startApp(): Promise<RunningApp | null> {
       return;
     }
     const browser = findBrowser(setting);
-    const launched = browser ? launchBrowser(browser, windowUrl, join(dataDir, 'window')) : null;
+    const launched = browser ? launchBrowser(browser, windowUrl, profileDir) : null;
     if (launched) {
       window = launched;
       hadWindow = true;
       launched.process.on('exit', () => {
         if (window === launched) window = null;
+        if (quitting) return;
         if (server.connections() === 0) scheduleClosedCheck();
       });
       return;
@@ -123,6 +129,8 @@ export async function startApp(): Promise<RunningApp | null> {
     if (expiryTimer) clearInterval(expiryTimer);
     if (graceTimer) clearTimeout(graceTimer);
     removeInstance(dataDir);
+    // The window goes first, so it never shows a back end that is gone.
+    await closeOwnWindow(window?.process ?? null, profileDir).catch(() => {});
     await stopNetwork();
     await server.close();
     closeDb();
@@ -138,6 +146,14 @@ export async function startApp(): Promise<RunningApp | null> {
   for (const sig of ['SIGINT', 'SIGTERM'] as const) {
     process.once(sig, () => void quit().then(() => process.exit(0)));
   }
+  // A crash closes the window too; and whatever ends the process, the browser is told.
+  process.once('uncaughtException', (err) => {
+    log.error('[Main] Uncaught exception, quitting:', err);
+    setTimeout(() => process.exit(1), 5000).unref();
+    void quit().finally(() => process.exit(1));
+  });
+  process.once('exit', () => signalOwnWindow(window?.process ?? null, profileDir));
+  await staleClosed;
   writeInstance(dataDir, { pid: process.pid, url: windowUrl });
   createWindow();
   expiryTimer = startExpiryNotice();

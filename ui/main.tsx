@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installApi } from './desktop/desktop';
 import { App } from './shell/App';
+import { ConnectionLost } from './shell/ConnectionLost';
 import './styles.css';
 
 installApi();
@@ -9,5 +10,6 @@ installApi();
 createRoot(document.getElementById('root') as HTMLElement).render(
   <StrictMode>
     <App />
+    <ConnectionLost />
   </StrictMode>,
 );

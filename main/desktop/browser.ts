@@ -5,6 +5,7 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'microsoft-edge'];
+export const WINDOW_CLASS = 'Zelmorin';
 
 export function findOnPath(name: string): string | null {
   if (name.includes('/')) return canRun(name) ? name : null;
@@ -39,6 +40,8 @@ export const isRoot = (): boolean => process.getuid?.() === 0;
 export function windowArgs(url: string, profileDir: string): string[] {
   const args = [
     `--app=${url}`,
+    // The launcher's StartupWMClass: the running window shows the launcher's icon.
+    `--class=${WINDOW_CLASS}`,
     '--window-size=1280,800',
     '--lang=es-AR',
     '--window-position=0,0',

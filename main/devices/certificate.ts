@@ -5,7 +5,6 @@ import { X509Certificate } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
-import { generate } from 'selfsigned';
 import { log } from '../log/logger';
 
 export interface NetworkCertificate {
@@ -63,6 +62,8 @@ export async function loadOrCreateCertificate(
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const now = new Date();
   const ips = [...new Set(['127.0.0.1', ...addresses])];
+  // Loaded only when a certificate is made: it costs a quarter second at start-up.
+  const { generate } = await import('selfsigned');
   const made = await generate([{ name: 'commonName', value: 'Zelmorin' }], {
     keyType: 'ec',
     curve: 'P-256',

@@ -326,10 +326,11 @@ describe('a device over the bridge', () => {
       await expect(
         api.products.uploadPhoto(product.id, `${be.dataDir}/staging/../${KEY_FILE}`),
       ).rejects.toThrow('La foto tiene que enviarse desde este dispositivo');
-      const staged = await call(device, '/desktop/stage?name=medialuna.png', {
+      // A GIF's signature is plain text, so the photo's bytes read back as they went.
+      const staged = await call(device, '/desktop/stage?name=medialuna.gif', {
         method: 'POST',
         headers: { 'x-zelmorin-token': token, origin: origin(ep) },
-        body: 'FOTO',
+        body: 'GIF89a-FOTO',
       });
       expect(staged.status).toBe(200);
       const stored = await api.products.uploadPhoto(
@@ -339,7 +340,7 @@ describe('a device over the bridge', () => {
       const shown = await call(device, `/photo?path=${encodeURIComponent(stored)}`, {
         headers: { 'x-zelmorin-token': token },
       });
-      expect(shown.body).toBe('FOTO');
+      expect(shown.body).toBe('GIF89a-FOTO');
       expect((await be.api.products.getById(product.id))?.photoPath).toBe(stored);
     } finally {
       conn.close();

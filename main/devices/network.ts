@@ -2,7 +2,6 @@
 // window and revocation. Off unless the switch is on; the loopback server and its
 // launch secret never depend on anything here.
 import { join } from 'node:path';
-import { toString as qrToString } from 'qrcode';
 import type { NetworkStatus, PairedDevice, PairingOffer } from '../../bridge/records';
 import { appDataDir } from '../desktop/installSettings';
 import { log } from '../log/logger';
@@ -159,6 +158,7 @@ export async function startPairing(): Promise<PairingOffer> {
   const { code, expiresAt } = pairing.open();
   const [address] = deviceAddresses(server.port);
   const url = `${address}pair#code=${code}`;
+  const { toString: qrToString } = await import('qrcode');
   const qrSvg = await qrToString(url, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' });
   return {
     code,

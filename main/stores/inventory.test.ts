@@ -1,8 +1,17 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getSqlite } from '../db/connection';
+import { stageFile } from '../desktop/staging';
 import { useTestBackend } from '../../test/backend';
 import { snapshotTables } from '../../test/tempData';
 import { productsRepo } from './productsRepo';
@@ -473,51 +482,100 @@ describe('categories', () => {
 });
 
 describe('photo import', () => {
-  let source: string;
+  let outside: string;
   beforeAll(() => {
-    source = mkdtempSync(join(tmpdir(), 'zelmorin-photos-'));
+    outside = mkdtempSync(join(tmpdir(), 'zelmorin-photos-'));
   });
-  afterAll(() => rmSync(source, { recursive: true, force: true }));
+  afterAll(() => rmSync(outside, { recursive: true, force: true }));
 
+  const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('-1')]);
+  const JPG = Buffer.from('ffd8ffe000104a464946', 'hex');
+  const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]);
+  const GIF = Buffer.from('GIF89a....');
   const images = () => join(be.dataDir, 'images');
+  const staging = () => join(be.dataDir, 'staging');
+  const staged = (name: string, bytes: Buffer | string) =>
+    stageFile(staging(), name, typeof bytes === 'string' ? Buffer.from(bytes) : bytes);
+  const imageFiles = () => (existsSync(images()) ? readdirSync(images()).sort() : []);
 
-  it('copies foto.png for product 7 as product_7.png, creating the folder, and points the product at it', async () => {
+  it('copies a staged photo for product 7 as product_7.<its kind>, creating the folder, and removes the staged file', async () => {
     rmSync(images(), { recursive: true, force: true });
     product('Latte', { id: 7 });
-    const file = join(source, 'foto.png');
-    writeFileSync(file, 'PNG-1');
+    const file = staged('foto.png', PNG);
 
     const stored = await be.api.products.uploadPhoto(7, file);
     expect(stored).toBe(join(images(), 'product_7.png'));
-    expect(readFileSync(stored, 'utf8')).toBe('PNG-1');
+    expect(readFileSync(stored)).toEqual(PNG);
+    expect(existsSync(file)).toBe(false);
     expect((await be.api.products.getById(7))?.photoPath).toBe(stored);
 
-    // A second import replaces the copy of that name; another extension leaves the old one.
-    writeFileSync(file, 'PNG-2');
-    await be.api.products.uploadPhoto(7, file);
-    expect(readFileSync(stored, 'utf8')).toBe('PNG-2');
-    const jpg = join(source, 'otra.jpg');
-    writeFileSync(jpg, 'JPG');
-    const newer = await be.api.products.uploadPhoto(7, jpg);
+    // A second import replaces the copy of that name; another kind leaves the old one.
+    const second = Buffer.concat([PNG, Buffer.from('-2')]);
+    await be.api.products.uploadPhoto(7, staged('otra.png', second));
+    expect(readFileSync(stored)).toEqual(second);
+    const newer = await be.api.products.uploadPhoto(7, staged('otra.jpeg', JPG));
     expect(newer).toBe(join(images(), 'product_7.jpg'));
     expect(existsSync(stored)).toBe(true);
     expect((await be.api.products.getById(7))?.photoPath).toBe(newer);
   });
 
-  it('leaves the product unchanged when the source cannot be read', async () => {
-    product('Latte', { id: 7 });
+  it.each([
+    ['a WebP', 'x.webp', WEBP, '.webp'],
+    ['a GIF', 'x.gif', GIF, '.gif'],
+    ['a PNG named .txt', 'x.txt', PNG, '.png'],
+  ])('takes %s by its first bytes', async (_what, name, bytes, ext) => {
+    product('Latte', { id: 8 });
+    expect(await be.api.products.uploadPhoto(8, staged(name, bytes))).toBe(join(images(), `product_8${ext}`));
+  });
+
+  it.each<[string, () => string]>([
+    [
+      'a photo outside the staging folder',
+      () => (writeFileSync(join(outside, 'a.png'), PNG), join(outside, 'a.png')),
+    ],
+    [
+      'a link in the staging folder pointing out of it',
+      () => {
+        writeFileSync(join(outside, 'b.png'), PNG);
+        const link = join(staging(), 'enlace.png');
+        rmSync(link, { force: true });
+        symlinkSync(join(outside, 'b.png'), link);
+        return link;
+      },
+    ],
+    ['a text file named .png', () => staged('nota.png', 'no soy una imagen')],
+    ['an empty staged file', () => staged('vacio.png', '')],
+    ['a path climbing out of the staging folder', () => join(staging(), '..', 'cafeteria.db')],
+    ['the staging folder itself', () => staging()],
+    ['a missing file', () => join(staging(), 'no-existe.png')],
+  ])('refuses %s and copies nothing', async (_what, source) => {
+    product('Latte', { id: 9 });
+    staged('otro.png', PNG); // the folder exists
+    const path = source();
     const before = snapshotTables();
-    await expect(be.api.products.uploadPhoto(7, join(source, 'no-existe.png'))).rejects.toThrow(/ENOENT/);
+    const files = imageFiles();
+    await expect(be.api.products.uploadPhoto(9, path)).rejects.toThrow(
+      'Solo se pueden subir imágenes elegidas en el selector',
+    );
     expect(snapshotTables()).toEqual(before);
+    expect(imageFiles()).toEqual(files);
+  });
+
+  it('takes a link elsewhere that resolves into the staging folder', async () => {
+    product('Latte', { id: 10 });
+    const file = staged('foto.png', PNG);
+    const link = join(outside, 'hacia-staging.png');
+    symlinkSync(file, link);
+    expect(await be.api.products.uploadPhoto(10, link)).toBe(join(images(), 'product_10.png'));
+    expect(existsSync(file)).toBe(false);
   });
 
   it('still copies and answers the path when no product has the id', async () => {
-    const file = join(source, 'sin-producto.webp');
-    writeFileSync(file, 'WEBP');
+    const file = staged('sin-producto.webp', WEBP);
     const before = snapshotTables();
     const stored = await be.api.products.uploadPhoto(424_242, file);
     expect(stored).toBe(join(images(), 'product_424242.webp'));
-    expect(readFileSync(stored, 'utf8')).toBe('WEBP');
+    expect(readFileSync(stored)).toEqual(WEBP);
     expect(snapshotTables()).toEqual(before);
   });
 });

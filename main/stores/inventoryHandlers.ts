@@ -2,13 +2,13 @@
 // stock entry, the category operations, the expiring-products list and the photo
 // import are done here rather than in a store.
 import { eq } from 'drizzle-orm';
-import { copyFile, mkdir } from 'node:fs/promises';
-import { extname, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Handlers } from '../bridge/handle';
 import type { Category, CategoryInput, ProductRow, RunInfo } from '../../bridge/records';
 import { getDb } from '../db/connection';
 import { categories } from '../db/schema';
 import { appDataDir } from '../desktop/installSettings';
+import { importStagedImage } from './photoImport';
 import { prepared } from './preparedStatements';
 import { productsRepo } from './productsRepo';
 import { expiryCutoff, rawMaterialsRepo } from './rawMaterialsRepo';
@@ -31,10 +31,8 @@ export function imagesDir(): string {
 
 /** Copies the photo first, so a failed copy leaves the product as it was. */
 export async function importProductPhoto(productId: number, sourcePath: string): Promise<string> {
-  const folder = imagesDir();
-  await mkdir(folder, { recursive: true });
-  const destination = resolve(folder, `product_${productId}${extname(sourcePath)}`);
-  await copyFile(sourcePath, destination);
+  const staging = join(appDataDir(), 'staging');
+  const destination = await importStagedImage(sourcePath, staging, imagesDir(), `product_${productId}`);
   productsRepo.update(productId, { photoPath: destination });
   return destination;
 }

@@ -1,7 +1,13 @@
 // The page's side of the desktop layer: the bridge connection that installs `api`,
 // the image-file chooser, photo addresses and the external opener. The page learns
 // nothing about the file system except paths it got from `api`.
-import { connectBridge, createApi, type Api, type SocketLike } from '../../bridge/client';
+import {
+  connectBridge,
+  createApi,
+  type Api,
+  type BridgeConnection,
+  type SocketLike,
+} from '../../bridge/client';
 import { setChangeFeed } from '../shell/useChanges';
 
 function hashParams(): URLSearchParams {
@@ -26,9 +32,17 @@ function backendOrigin(): string {
   return `http://${u.host}`;
 }
 
+let connection: BridgeConnection | null = null;
+
+/** The page's one connection to its back end, once `installApi` made it. */
+export function bridgeConnection(): BridgeConnection | null {
+  return connection;
+}
+
 /** Connects to the back end and puts `api` on the global scope. */
 export function installApi(): Api {
   const conn = connectBridge(bridgeUrl(), (url) => new WebSocket(url) as unknown as SocketLike);
+  connection = conn;
   const api = createApi(conn.invoke);
   setChangeFeed(conn.onChanges);
   globalThis.api = api;

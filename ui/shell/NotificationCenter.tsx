@@ -31,6 +31,7 @@ export function NotificationCenter() {
   const [dialogOpen, setDialogOpen] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
   const alive = useRef(true);
+  const download = useRef<AbortController | null>(null);
 
   const runChecks = useCallback(() => {
     const deps: CheckDeps = {
@@ -58,6 +59,8 @@ export function NotificationCenter() {
     void runChecks();
     return () => {
       alive.current = false;
+      // Leaving the shell during the count opens nothing either.
+      download.current?.abort();
     };
   }, [runChecks]);
 
@@ -79,19 +82,30 @@ export function NotificationCenter() {
 
   const handleDownload = async () => {
     if (!update.url) return;
+    const control = new AbortController();
+    download.current = control;
     setUpdate((u) => ({ ...u, downloading: true, progress: 0, error: '' }));
     try {
       await countAndOpen(update.url, {
         wait,
         progress: (p) => alive.current && setUpdate((u) => ({ ...u, progress: p })),
         open: openExternal,
+        signal: control.signal,
       });
-      if (!alive.current) return;
+      if (!alive.current || control.signal.aborted) return;
       setUpdate((u) => ({ ...u, downloading: false }));
       setDialogOpen(false);
     } catch {
       if (alive.current) setUpdate((u) => ({ ...u, downloading: false, error: DOWNLOAD_ERROR }));
     }
+  };
+
+  // "Más tarde" (or closing the dialog) during the count stops it: nothing is opened.
+  const closeDialog = () => {
+    download.current?.abort();
+    download.current = null;
+    setUpdate((u) => (u.downloading ? { ...u, downloading: false, progress: 0 } : u));
+    setDialogOpen(false);
   };
 
   const badge = badgeText(list);
@@ -201,7 +215,7 @@ export function NotificationCenter() {
       )}
 
       {dialogOpen && (
-        <Modal title="Actualización disponible" onClose={() => setDialogOpen(false)} width="max-w-md">
+        <Modal title="Actualización disponible" onClose={closeDialog} width="max-w-md">
           <div className="space-y-4 text-center">
             <div className="text-5xl" aria-hidden="true">
               🆕
@@ -240,7 +254,7 @@ export function NotificationCenter() {
             <div className="flex justify-end gap-3 pt-2">
               <button
                 type="button"
-                onClick={() => setDialogOpen(false)}
+                onClick={closeDialog}
                 className="min-h-11 rounded-xl px-5 text-slate-300 hover:bg-white/10"
               >
                 Más tarde

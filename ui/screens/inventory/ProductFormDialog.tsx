@@ -66,6 +66,7 @@ export function ProductFormDialog({
 }: ProductFormDialogProps) {
   const [form, setForm] = useState<ProductForm>(() => (editing ? formOf(editing) : emptyForm()));
   const [saving, setSaving] = useState(false);
+  const [photoError, setPhotoError] = useState('');
   const set = <K extends keyof ProductForm>(key: K, value: ProductForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
 
@@ -86,6 +87,7 @@ export function ProductFormDialog({
 
   const importPhoto = async () => {
     if (!editing) return;
+    setPhotoError('');
     try {
       const path = await chooseImageFile();
       if (!path) return;
@@ -93,8 +95,9 @@ export function ProductFormDialog({
       setForm((f) => ({ ...f, photoPath: stored }));
       onPhotoImported();
       await reload();
-    } catch {
-      // An unreadable file leaves the photo as it was.
+    } catch (err) {
+      // A refused file leaves the photo as it was, and says why.
+      setPhotoError(err instanceof Error ? err.message : String(err));
     }
   };
 
@@ -197,6 +200,11 @@ export function ProductFormDialog({
                 </button>
               )}
             </div>
+            {photoError && (
+              <p role="alert" className="mt-1 text-sm text-red-400">
+                {photoError}
+              </p>
+            )}
           </div>
         )}
       </div>

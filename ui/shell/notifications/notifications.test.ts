@@ -224,6 +224,23 @@ describe('the download count', () => {
     expect(events.slice(0, 2)).toEqual(['wait 200', 'progress 0']);
   });
 
+  it.each([0, 40, 100])('opens nothing once aborted after the count reached %i', async (at) => {
+    const control = new AbortController();
+    const shown: number[] = [];
+    let opened = 0;
+    await countAndOpen('https://x/dl', {
+      wait: async () => {},
+      progress: (p) => {
+        shown.push(p);
+        if (p === at) control.abort();
+      },
+      open: async () => (opened++, true),
+      signal: control.signal,
+    });
+    expect(opened).toBe(0);
+    expect(shown.at(-1)).toBe(at);
+  });
+
   it('fails when the address could not be opened', async () => {
     await expect(
       countAndOpen('file:///etc/passwd', {

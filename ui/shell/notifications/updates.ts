@@ -80,16 +80,21 @@ export interface DownloadSteps {
   progress(value: number): void;
   /** Opens the address outside the app; answers whether it was opened. */
   open(url: string): Promise<boolean>;
+  /** Once aborted, the count stops and nothing is opened. */
+  signal?: AbortSignal;
 }
 
 /**
  * Counts 0, 10 ... 100 in 200 ms steps, then opens the address. Rejects when the
- * address could not be opened (it is not http or https, or the opener refused).
+ * address could not be opened (it is not http or https, or the opener refused);
+ * answers quietly without opening anything once the signal is aborted.
  */
 export async function countAndOpen(url: string, steps: DownloadSteps): Promise<void> {
   for (let value = 0; value <= 100; value += 10) {
     await steps.wait(STEP_MS);
+    if (steps.signal?.aborted) return;
     steps.progress(value);
   }
+  if (steps.signal?.aborted) return;
   if (!(await steps.open(url))) throw new Error('not opened');
 }

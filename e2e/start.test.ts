@@ -1,0 +1,97 @@
+// `npm install` then `npm start` on a copy of the project: the install-time build,
+// a start on a current build that builds nothing, and a start after a source changed
+// that builds first. The copy shares this checkout's node_modules.
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  utimesSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { waitFor } from './harness';
+
+const COPIED = [
+  'ui',
+  'main',
+  'bridge',
+  'scripts',
+  'index.html',
+  'vite.config.ts',
+  'tsconfig.json',
+  'package.json',
+];
+const OUTPUTS = ['dist/ui/index.html', 'dist/main/index.js'];
+
+let project: string;
+let dataDir: string;
+const builtAt = () => OUTPUTS.map((o) => statSync(join(project, o)).mtimeMs);
+
+/** `node scripts/start.mjs` until instance.json appears, then SIGTERM; answers its output. */
+async function startAndStop(): Promise<string> {
+  const instance = join(dataDir, 'instance.json');
+  const child = spawn(process.execPath, ['scripts/start.mjs'], {
+    cwd: project,
+    env: { ...process.env, ZELMORIN_DATA_DIR: dataDir, ZELMORIN_BROWSER: 'none' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (out += d.toString()));
+  const info = await waitFor(
+    () => {
+      if (child.exitCode !== null) throw new Error(`start exited early:\n${out}`);
+      try {
+        return JSON.parse(readFileSync(instance, 'utf8')) as { pid: number };
+      } catch {
+        return null;
+      }
+    },
+    'instance.json',
+    45_000,
+  );
+  expect(info.pid).toBe(child.pid);
+  const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
+  await new Promise((r) => setTimeout(r, 100));
+  child.kill('SIGTERM');
+  expect(await exited).toBe(0);
+  expect(existsSync(instance)).toBe(false);
+  return out;
+}
+
+beforeAll(() => {
+  project = mkdtempSync(join(tmpdir(), 'zelmorin-project-'));
+  dataDir = mkdtempSync(join(tmpdir(), 'zelmorin-startdata-'));
+  for (const name of COPIED) cpSync(name, join(project, name), { recursive: true });
+  symlinkSync(join(process.cwd(), 'node_modules'), join(project, 'node_modules'));
+});
+afterAll(() => {
+  rmSync(project, { recursive: true, force: true });
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('start', () => {
+  it('builds at install time, starts a current build without building, and rebuilds a stale one', async () => {
+    const install = spawnSync(process.execPath, ['scripts/prepare.mjs'], { cwd: project, encoding: 'utf8' });
+    expect(install.status).toBe(0);
+    expect(install.stdout).toContain('Building Zelmorin (dist/ui/index.html is missing)');
+    const first = builtAt();
+
+    const quick = await startAndStop();
+    expect(quick).not.toContain('Building');
+    expect(builtAt()).toEqual(first);
+
+    const edited = join(project, 'ui', 'shell', 'App.tsx');
+    const now = new Date();
+    utimesSync(edited, now, now);
+    const rebuilt = await startAndStop();
+    expect(rebuilt).toContain('Building Zelmorin (the sources changed since the last build)');
+    for (const t of builtAt()) expect(t).toBeGreaterThan(first[1]);
+  });
+});
