@@ -4,6 +4,8 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { backupRoutes } from './backups/backupRoutes';
+import { installBackupHooks, startBackupSchedule } from './backups/service';
 import { registerAllHandlers } from './bridge/registerAllHandlers';
 import { closeDb, getDb } from './db/connection';
 import { findBrowser, launchBrowser, openWithDesktop, type LaunchedWindow } from './desktop/browser';
@@ -41,6 +43,7 @@ export async function startApp(): Promise<RunningApp | null> {
     return null;
   }
 
+  installBackupHooks();
   try {
     getDb();
     log.info('[Main] Database initialized');
@@ -55,6 +58,7 @@ export async function startApp(): Promise<RunningApp | null> {
   let hadWindow = false;
   let graceTimer: NodeJS.Timeout | null = null;
   let expiryTimer: NodeJS.Timeout | null = null;
+  const backupTimer = startBackupSchedule();
   let quitting = false;
 
   const dev = devServerUrl();
@@ -62,7 +66,7 @@ export async function startApp(): Promise<RunningApp | null> {
     staticDir: staticDir(),
     imagesDir: join(dataDir, 'images'),
     extraOrigins: dev ? [new URL(dev).origin] : [],
-    routes: desktopRoutes({ stagingDir, activate: () => activate() }),
+    routes: [...desktopRoutes({ stagingDir, activate: () => activate() }), ...backupRoutes({ stagingDir })],
     onConnections: (count) => {
       if (count > 0) {
         hadWindow = true;
@@ -117,6 +121,7 @@ export async function startApp(): Promise<RunningApp | null> {
     if (quitting) return;
     quitting = true;
     if (expiryTimer) clearInterval(expiryTimer);
+    clearInterval(backupTimer);
     if (graceTimer) clearTimeout(graceTimer);
     removeInstance(dataDir);
     await server.close();

@@ -1,0 +1,299 @@
+// The accountant's workbook for a period: sales, their lines, expenses, waste, stock
+// movements and the profit and loss, one sheet each. Rows are read on a connection
+// of their own inside one read transaction (one consistent moment, and the counter's
+// connection stays free), streamed into the workbook, and the thread is given back
+// every few hundred rows so the till keeps selling while a year is exported.
+import Database from 'better-sqlite3';
+import ExcelJS from 'exceljs';
+import type { Writable } from 'node:stream';
+import type { ProfitLoss } from '../../bridge/records';
+import { databasePath } from '../db/connection';
+import { dateRange, reportsRepo } from '../stores/reportsRepo';
+
+const MONEY = '"$" #,##0.00';
+const QUANTITY = '#,##0.###';
+const DATE_TIME = 'dd/mm/yyyy hh:mm';
+const DATE = 'dd/mm/yyyy';
+const YIELD_EVERY = 500;
+
+type Kind = 'text' | 'int' | 'money' | 'quantity' | 'datetime' | 'date';
+
+interface Column {
+  header: string;
+  key: string;
+  width: number;
+  kind: Kind;
+}
+
+const col = (header: string, key: string, kind: Kind, width?: number): Column => ({
+  header,
+  key,
+  kind,
+  width: width ?? Math.max(header.length + 4, kind === 'datetime' ? 18 : kind === 'text' ? 16 : 14),
+});
+
+const METHODS: Record<string, string> = {
+  CASH: 'Efectivo',
+  CARD: 'Tarjeta',
+  TRANSFER: 'Transferencia',
+  MIXED: 'Mixto',
+};
+const STATUSES: Record<string, string> = { PAID: 'Pagada', VOIDED: 'Anulada', OPEN: 'Abierta' };
+const CATEGORIES: Record<string, string> = {
+  SUPPLIES: 'Insumos',
+  UTILITIES: 'Servicios',
+  LABOR: 'Personal',
+  OTHER: 'Otros',
+};
+const MOVEMENTS: Record<string, string> = {
+  PURCHASE: 'Compra',
+  SALE_DEDUCTION: 'Venta',
+  WASTE: 'Merma',
+  ADJUSTMENT: 'Ajuste',
+};
+
+const ENGINE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const DAY_ONLY = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * A stored UTC timestamp as the café's wall clock. A sheet has no time zones: a
+ * date cell shows its fields as they are, so they must be the local ones.
+ */
+export function wallClock(stored: string | null): Date | null {
+  if (!stored) return null;
+  if (DAY_ONLY.test(stored)) {
+    const [y, m, d] = stored.split('-').map(Number);
+    return new Date(Date.UTC(y, m - 1, d));
+  }
+  const at = new Date(ENGINE_TIME.test(stored) ? `${stored.replace(' ', 'T')}Z` : stored);
+  if (Number.isNaN(at.getTime())) return null;
+  return new Date(
+    Date.UTC(at.getFullYear(), at.getMonth(), at.getDate(), at.getHours(), at.getMinutes(), at.getSeconds()),
+  );
+}
+
+/** A calendar day's date as a sheet date (no time). */
+function dayOf(stored: string | null): Date | null {
+  return stored ? wallClock(stored.slice(0, 10)) : null;
+}
+
+function cellValue(kind: Kind, v: unknown): ExcelJS.CellValue {
+  if (v === null || v === undefined) return null;
+  switch (kind) {
+    case 'datetime':
+      return wallClock(String(v));
+    case 'date':
+      return dayOf(String(v));
+    case 'int':
+    case 'money':
+    case 'quantity':
+      return typeof v === 'number' ? v : Number(v);
+    case 'text':
+      return String(v);
+  }
+}
+
+const NUMBER_FORMATS: Partial<Record<Kind, string>> = {
+  money: MONEY,
+  quantity: QUANTITY,
+  datetime: DATE_TIME,
+  date: DATE,
+};
+
+const giveWay = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+async function writeSheet(
+  book: ExcelJS.stream.xlsx.WorkbookWriter,
+  name: string,
+  columns: Column[],
+  rows: Iterable<Record<string, unknown>>,
+  map: (row: Record<string, unknown>) => Record<string, unknown> = (r) => r,
+): Promise<number> {
+  const sheet = book.addWorksheet(name, { views: [{ state: 'frozen', ySplit: 1 }] });
+  sheet.columns = columns.map((c) => ({
+    header: c.header,
+    key: c.key,
+    width: c.width,
+    style: NUMBER_FORMATS[c.kind] ? { numFmt: NUMBER_FORMATS[c.kind] } : {},
+  }));
+  const header = sheet.getRow(1);
+  header.font = { bold: true };
+  header.commit();
+  let count = 0;
+  for (const raw of rows) {
+    const row = map(raw);
+    const values: Record<string, ExcelJS.CellValue> = {};
+    for (const c of columns) values[c.key] = cellValue(c.kind, row[c.key]);
+    sheet.addRow(values).commit();
+    if (++count % YIELD_EVERY === 0) await giveWay();
+  }
+  if (count > 0) sheet.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: columns.length } };
+  sheet.commit();
+  return count;
+}
+
+export interface ExportCounts {
+  ventas: number;
+  detalle: number;
+  gastos: number;
+  mermas: number;
+  movimientos: number;
+}
+
+/** Writes the workbook of from..to (calendar days, both included) into `out`. */
+export async function writeWorkbook(out: Writable, from: string, to: string): Promise<ExportCounts> {
+  // The figures exactly as the reports screen shows them for the same period.
+  const pl: ProfitLoss = reportsRepo.getProfitLoss(from, to);
+  const conn = new Database(databasePath(), { readonly: true, fileMustExist: true });
+  try {
+    conn.exec('BEGIN');
+    const orders = dateRange('o.opened_at', from, to);
+    const moves = dateRange('sm.created_at', from, to);
+    const waste = dateRange('w.created_at', from, to);
+    const book = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true });
+    book.creator = 'Zelmorin';
+
+    const ventas = await writeSheet(
+      book,
+      'Ventas',
+      [
+        col('Número', 'id', 'int', 10),
+        col('Fecha y hora', 'opened_at', 'datetime'),
+        col('Mesa', 'table_name', 'text', 14),
+        col('Cajero', 'cashier', 'text', 18),
+        col('Medio de pago', 'method', 'text', 16),
+        col('Subtotal', 'subtotal', 'money'),
+        col('Descuento', 'discount', 'money'),
+        col('Total', 'total', 'money'),
+        col('Estado', 'status', 'text', 12),
+      ],
+      conn
+        .prepare(
+          `SELECT o.id, o.opened_at, t.name AS table_name, u.name AS cashier, o.payment_method,
+                  o.subtotal, o.discount, o.total, o.status
+           FROM orders o
+           LEFT JOIN tables t ON t.id = o.table_id
+           LEFT JOIN users u ON u.id = o.cashier_id
+           WHERE o.status IN ('PAID', 'VOIDED') AND ${orders.where}
+           ORDER BY o.opened_at, o.id`,
+        )
+        .iterate(...orders.params) as Iterable<Record<string, unknown>>,
+      (r) => ({
+        ...r,
+        method: r.payment_method ? (METHODS[String(r.payment_method)] ?? r.payment_method) : null,
+        status: STATUSES[String(r.status)] ?? r.status,
+      }),
+    );
+
+    const detalle = await writeSheet(
+      book,
+      'Detalle',
+      [
+        col('Pedido', 'order_id', 'int', 10),
+        col('Fecha y hora', 'opened_at', 'datetime'),
+        col('Producto', 'product_name', 'text', 28),
+        col('Cantidad', 'quantity', 'quantity'),
+        col('Peso (kg)', 'weight_kg', 'quantity'),
+        col('Precio unitario', 'price_snapshot', 'money', 18),
+        col('Total línea', 'line_total', 'money'),
+        col('Notas', 'notes', 'text', 24),
+        col('Estado del pedido', 'status', 'text', 18),
+      ],
+      conn
+        .prepare(
+          `SELECT l.order_id, o.opened_at, l.product_name, l.quantity, l.weight_kg, l.price_snapshot,
+                  l.line_total, l.notes, o.status
+           FROM orders o
+           JOIN order_lines l ON l.order_id = o.id
+           WHERE o.status IN ('PAID', 'VOIDED') AND ${orders.where}
+           ORDER BY o.opened_at, o.id, l.id`,
+        )
+        .iterate(...orders.params) as Iterable<Record<string, unknown>>,
+      (r) => ({ ...r, status: STATUSES[String(r.status)] ?? r.status }),
+    );
+
+    const gastos = await writeSheet(
+      book,
+      'Gastos',
+      [
+        col('Fecha', 'expense_date', 'date', 12),
+        col('Categoría', 'category', 'text', 14),
+        col('Descripción', 'description', 'text', 36),
+        col('Monto', 'amount', 'money'),
+      ],
+      conn
+        .prepare(
+          `SELECT expense_date, category, description, amount FROM expenses
+           WHERE date(expense_date) BETWEEN ? AND ? ORDER BY expense_date, id`,
+        )
+        .iterate(from, to) as Iterable<Record<string, unknown>>,
+      (r) => ({ ...r, category: CATEGORIES[String(r.category)] ?? r.category }),
+    );
+
+    const mermas = await writeSheet(
+      book,
+      'Mermas',
+      [
+        col('Fecha y hora', 'created_at', 'datetime'),
+        col('Insumo o producto', 'item', 'text', 28),
+        col('Cantidad', 'quantity', 'quantity'),
+        col('Unidad', 'unit', 'text', 10),
+        col('Motivo', 'reason', 'text', 24),
+        col('Costo estimado', 'cost_estimate', 'money', 16),
+      ],
+      conn
+        .prepare(
+          `SELECT w.created_at, COALESCE(rm.name, p.name) AS item, w.quantity, w.unit, w.reason, w.cost_estimate
+           FROM waste_logs w
+           LEFT JOIN raw_materials rm ON rm.id = w.raw_material_id
+           LEFT JOIN products p ON p.id = w.product_id
+           WHERE ${waste.where}
+           ORDER BY w.created_at, w.id`,
+        )
+        .iterate(...waste.params) as Iterable<Record<string, unknown>>,
+    );
+
+    const movimientos = await writeSheet(
+      book,
+      'Movimientos de stock',
+      [
+        col('Fecha y hora', 'created_at', 'datetime'),
+        col('Insumo', 'material', 'text', 28),
+        col('Tipo', 'movement_type', 'text', 12),
+        col('Cantidad', 'quantity_delta', 'quantity'),
+        col('Unidad', 'unit', 'text', 10),
+        col('Referencia', 'reference_id', 'int', 12),
+        col('Nota', 'note', 'text', 28),
+      ],
+      conn
+        .prepare(
+          `SELECT sm.created_at, rm.name AS material, sm.movement_type, sm.quantity_delta, rm.unit,
+                  sm.reference_id, sm.note
+           FROM stock_movements sm
+           LEFT JOIN raw_materials rm ON rm.id = sm.raw_material_id
+           WHERE ${moves.where}
+           ORDER BY sm.created_at, sm.id`,
+        )
+        .iterate(...moves.params) as Iterable<Record<string, unknown>>,
+      (r) => ({ ...r, movement_type: MOVEMENTS[String(r.movement_type)] ?? r.movement_type }),
+    );
+
+    await writeSheet(
+      book,
+      'Resultados',
+      [col('Concepto', 'label', 'text', 28), col('Monto', 'value', 'money', 18)],
+      [
+        { label: 'Ingresos', value: pl.revenue },
+        { label: 'Costo insumos', value: -pl.cogsSales },
+        { label: 'Ganancia bruta', value: pl.grossProfit },
+        { label: 'Gastos', value: -pl.expenses },
+        { label: 'Ganancia neta', value: pl.netProfit },
+      ],
+    );
+    await book.commit();
+    return { ventas, detalle, gastos, mermas, movimientos };
+  } finally {
+    if (conn.inTransaction) conn.exec('COMMIT');
+    conn.close();
+  }
+}
