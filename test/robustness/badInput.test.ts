@@ -44,11 +44,6 @@ function nonFinite(tables: Record<string, unknown[]>): string[] {
 const PENDING = new Set<string>([
   'orders:getByDay',
   'orders:getWithLines',
-  'backups:list',
-  'backups:create',
-  'backups:restore',
-  'backups:restoreFile',
-  'backups:status',
   'printing:preview',
   'printing:print',
   'printing:test',
