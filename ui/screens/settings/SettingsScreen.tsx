@@ -5,6 +5,7 @@ import type { SettingsMap } from '../../../bridge/records';
 import { applyBg, applyTheme, bgToString, type BgPreset } from '../../shell/theme';
 import { AccentSection } from './AccentSection';
 import { BackgroundSection } from './BackgroundSection';
+import { BackupsSection } from './BackupsSection';
 import { CategoriesSection } from './CategoriesSection';
 import {
   DEFAULT_ACCENT,
@@ -175,6 +176,7 @@ export function SettingsScreen() {
         <Section title="Categorías de productos">
           <CategoriesSection />
         </Section>
+        <BackupsSection onFolderChange={(stored) => edit('backupFolder', stored)} />
         <button
           type="button"
           disabled={saving}
