@@ -2,6 +2,7 @@
 // script, back end over the bridge included, and prints every row of its table.
 // Nothing here is timed; the figures are the benchmark's business.
 import { describe, expect, it } from 'vitest';
+import { BACKUP_ROWS } from './backupBench';
 import { parseArgs, runBench } from './bench';
 
 describe('the benchmark', () => {
@@ -47,6 +48,7 @@ describe('the benchmark', () => {
       'cash.xReport (shift of',
       'cash.getHistory',
       'waste.getAll',
+      ...BACKUP_ROWS,
       'start-up until instance.json',
       'back-end RSS after start-up',
       'back-end RSS after the reports',

@@ -16,6 +16,7 @@ import {
   type BackendKind,
   type Client,
 } from './processes';
+import { measureBackups } from './backupBench';
 import { seedYear, type SeedResult } from './seed';
 import { formatTable, summarize, type Row, type Summary } from './stats';
 
@@ -296,6 +297,7 @@ export async function runBench(
       const [tTable, atTable] = await time(() => api.orders.getByTable(tableId));
       record('orders.getByTable', tTable, { tableId }, atTable, timed);
     }
+    const backupRows = await measureBackups(client, backend, { month, whole }, lineOf(unitProducts[0]), say);
     client.conn.close();
     await backend.stop();
 
@@ -435,6 +437,7 @@ export async function runBench(
         `  ${rc.name}: echo ${echoMs.toFixed(3)} ms (${reportBytes.get(rc.name)} B answer) + SQL ${sqlMs.toFixed(3)} ms`,
       );
     }
+    rows.push(...backupRows);
     const st = summarize(starts);
     rows.push({
       operation: `start-up until instance.json (median of ${starts.length})`,

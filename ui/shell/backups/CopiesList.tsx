@@ -11,6 +11,10 @@ export const REASON_LABELS: Record<string, string> = {
   'before-migration': 'Antes de actualizar',
 };
 
+/** Stored times are UTC; the engine form carries no zone mark, so it gets one before formatting. */
+const asUtc = (stored: string): string =>
+  /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(stored) ? `${stored.replace(' ', 'T')}Z` : stored;
+
 export function formatSize(bytes: number): string {
   if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
   return `${(bytes / (1024 * 1024)).toLocaleString('es-AR', { maximumFractionDigits: 1 })} MB`;
@@ -39,7 +43,7 @@ export function CopiesList({
             </p>
             <p className="text-xs text-slate-400">
               {formatSize(c.sizeBytes)} · {c.orderCount.toLocaleString('es-AR')} pedidos
-              {c.lastOrderAt ? ` · último pedido ${formatDateTime(c.lastOrderAt)}` : ''}
+              {c.lastOrderAt ? ` · último pedido ${formatDateTime(asUtc(c.lastOrderAt))}` : ''}
             </p>
           </div>
           {onRestore && (
