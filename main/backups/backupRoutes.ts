@@ -31,22 +31,27 @@ export function stageDatabase(
   return new Promise((resolve, reject) => {
     const out = createWriteStream(path, { mode: 0o600 });
     let size = 0;
+    let failed = false;
     const fail = (err: Error): void => {
-      out.destroy();
+      if (failed) return;
+      failed = true;
       req.unpipe(out);
-      rmSync(path, { force: true });
+      // Removed once the stream has let go of it (it may still be opening the file).
+      out.once('close', () => rmSync(path, { force: true }));
+      out.destroy();
+      // The rest of the body is read and dropped, so the refusal can still be answered.
+      req.resume();
       reject(err);
     };
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) {
-        fail(new Error(TOO_BIG));
-        req.destroy();
-      }
+      if (size > limit) fail(new Error(TOO_BIG));
     });
     req.on('error', fail);
     out.on('error', fail);
-    out.on('finish', () => resolve(path));
+    out.on('finish', () => {
+      if (!failed) resolve(path);
+    });
     req.pipe(out);
   });
 }
@@ -81,14 +86,14 @@ function chooseFolder(): Promise<string | null | 'unsupported'> {
   });
 }
 
-export function backupRoutes(ctx: { stagingDir: string }): DesktopRoute[] {
+export function backupRoutes(ctx: { stagingDir: string; maxDatabaseBytes?: number }): DesktopRoute[] {
   return [
     {
       method: 'POST',
       path: '/desktop/stage-db',
       run: async (req, res) => {
         try {
-          json(res, 200, { path: await stageDatabase(req, ctx.stagingDir) });
+          json(res, 200, { path: await stageDatabase(req, ctx.stagingDir, ctx.maxDatabaseBytes) });
         } catch (err) {
           json(res, 413, { error: (err as Error).message });
         }
