@@ -31,10 +31,11 @@ export function BackupsSection({ onFolderChange }: { onFolderChange?: (stored: s
   const folderId = useId();
 
   const load = useCallback(async () => {
+    // Each read that fails leaves its part as it was.
     const [list, st, settings] = await Promise.allSettled([
-      api.backups.list(),
-      api.backups.status(),
-      api.settings.get(),
+      Promise.resolve().then(() => api.backups.list()),
+      Promise.resolve().then(() => api.backups.status()),
+      Promise.resolve().then(() => api.settings.get()),
     ]);
     if (list.status === 'fulfilled') setCopies(list.value);
     if (st.status === 'fulfilled') setStatus(st.value);
@@ -59,9 +60,12 @@ export function BackupsSection({ onFolderChange }: { onFolderChange?: (stored: s
     }
   };
 
-  const deps: RestoreDeps = { confirm, reload: () => window.location.reload() };
+  const deps: RestoreDeps = {
+    confirm,
+    reload: () => window.location.reload(),
+    sending: () => setBusy('restore'),
+  };
   const restore = async (run: () => Promise<boolean>) => {
-    setBusy('restore');
     setMessage(null);
     try {
       await run();

@@ -19,9 +19,8 @@ export function RecoveryScreen() {
     api.backups.list().then(setCopies, () => setCopies([]));
   }, []);
 
-  const deps: RestoreDeps = { confirm, reload: () => window.location.reload() };
+  const deps: RestoreDeps = { confirm, reload: () => window.location.reload(), sending: () => setBusy(true) };
   const run = async (work: () => Promise<boolean>) => {
-    setBusy(true);
     setError('');
     try {
       await work();

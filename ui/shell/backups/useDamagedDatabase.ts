@@ -6,10 +6,12 @@ export function useDamagedDatabase(): boolean | null {
   const [damaged, setDamaged] = useState<boolean | null>(null);
   useEffect(() => {
     let alive = true;
-    api.backups.status().then(
-      (s) => alive && setDamaged(s.damaged !== null),
-      () => alive && setDamaged(false),
-    );
+    Promise.resolve()
+      .then(() => api.backups.status())
+      .then(
+        (s) => alive && setDamaged(s.damaged !== null),
+        () => alive && setDamaged(false),
+      );
     return () => {
       alive = false;
     };
