@@ -6,6 +6,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { backupRoutes } from './backups/backupRoutes';
 import { installBackupHooks, startBackupSchedule } from './backups/service';
+import { openAfterCheck } from './backups/startCheck';
+import { holdRequestsUntil } from './bridge/handle';
 import { registerAllHandlers } from './bridge/registerAllHandlers';
 import { closeDb, getDb } from './db/connection';
 import { findBrowser, launchBrowser, openWithDesktop, type LaunchedWindow } from './desktop/browser';
@@ -44,13 +46,16 @@ export async function startApp(): Promise<RunningApp | null> {
   }
 
   installBackupHooks();
-  try {
-    getDb();
-    log.info('[Main] Database initialized');
-  } catch (err) {
-    log.error('[Main] Failed to initialize database:', err);
-  }
+  const dbReady = openAfterCheck(() => {
+    try {
+      getDb();
+      log.info('[Main] Database initialized');
+    } catch (err) {
+      log.error('[Main] Failed to initialize database:', err);
+    }
+  });
   registerAllHandlers();
+  holdRequestsUntil(dbReady);
 
   const stagingDir = join(dataDir, 'staging');
   cleanStaging(stagingDir, 0);
@@ -140,7 +145,10 @@ export async function startApp(): Promise<RunningApp | null> {
   }
   writeInstance(dataDir, { pid: process.pid, url: windowUrl });
   createWindow();
-  expiryTimer = startExpiryNotice();
+  // The first expiry check reads the database: only once it is open.
+  void dbReady.then(() => {
+    if (!quitting) expiryTimer = startExpiryNotice();
+  });
   return { server, quit };
 }
 

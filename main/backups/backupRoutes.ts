@@ -36,12 +36,18 @@ export function stageDatabase(
       if (failed) return;
       failed = true;
       req.unpipe(out);
-      // Removed once the stream has let go of it (it may still be opening the file).
-      out.once('close', () => rmSync(path, { force: true }));
-      out.destroy();
       // The rest of the body is read and dropped, so the refusal can still be answered.
       req.resume();
-      reject(err);
+      // Removed once the stream has let go of it (it may still be opening the file).
+      const settle = (): void => {
+        rmSync(path, { force: true });
+        reject(err);
+      };
+      if (out.closed) settle();
+      else {
+        out.once('close', settle);
+        out.destroy();
+      }
     };
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;

@@ -26,7 +26,8 @@ import { DAMAGED_LIVE } from './health';
 import { checkFiles, DAMAGED_FILE, NEWER_FILE, NOT_A_DATABASE } from './inspect';
 import { parseBackupName } from './names';
 import { NOT_STAGED } from './restore';
-import { backupsDir, clearLeftovers, installBackupHooks, localCopies } from './service';
+import { backupStatus, backupsDir, clearLeftovers, installBackupHooks, localCopies } from './service';
+import { openAfterCheck } from './startCheck';
 
 const dirs: string[] = [];
 let be: TestBackend;
@@ -305,6 +306,26 @@ describe('a damaged live file', () => {
     expect(aside).toHaveLength(1);
     expect(readFileSync(join(be.dataDir, aside[0])).equals(bytes)).toBe(true);
     expect((await be.api.backups.list()).map((e) => e.name)).toEqual([copy.name]);
+  });
+
+  it.each([
+    ['sound', false],
+    ['damaged', true],
+  ])('a %s file checked apart at start is opened only when sound', async (_label, damage) => {
+    await freshBackend();
+    addOrders(getSqlite(), 300);
+    await be.stop();
+    if (damage) damageFile(databasePath());
+    const bytes = readFileSync(databasePath());
+    let opened = 0;
+    await openAfterCheck(() => {
+      opened++;
+      getSqlite();
+    }, 0);
+    expect(opened).toBe(damage ? 0 : 1);
+    expect(backupStatus().damaged !== null).toBe(damage);
+    if (damage) expect(readFileSync(databasePath()).equals(bytes)).toBe(true);
+    else expect(orderCount(getSqlite())).toBe(300);
   });
 
   it('a file that is no database at all is met the same way', async () => {

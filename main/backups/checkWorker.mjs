@@ -17,8 +17,26 @@ function hasHeader(path) {
   }
 }
 
+/** What a failure of the engine means: damage, not a database, or a file we could not read at all. */
+function kindOf(err) {
+  const code = String((err && err.code) || '');
+  if (code.startsWith('SQLITE_CORRUPT')) return 'damaged';
+  if (code === 'SQLITE_NOTADB') return 'notdb';
+  return 'unreadable';
+}
+
+function failure(err) {
+  return { ok: false, kind: kindOf(err), detail: String(err && err.message) };
+}
+
 function inspect(job) {
-  if (!hasHeader(job.path)) return { ok: false, kind: 'notdb', detail: 'no SQLite header' };
+  let header;
+  try {
+    header = hasHeader(job.path);
+  } catch (err) {
+    return failure(err);
+  }
+  if (!header) return { ok: false, kind: 'notdb', detail: 'no SQLite header' };
   if (job.convert) {
     // A copy is a plain single file: no write-ahead journal beside it.
     const rw = new Database(job.path, { fileMustExist: true });
@@ -32,7 +50,7 @@ function inspect(job) {
   try {
     conn = new Database(job.path, { readonly: true, fileMustExist: true });
   } catch (err) {
-    return { ok: false, kind: 'notdb', detail: String(err && err.message) };
+    return failure(err);
   }
   try {
     if (job.check !== 'none') {
@@ -40,8 +58,7 @@ function inspect(job) {
       try {
         verdict = conn.pragma(job.check, { simple: true });
       } catch (err) {
-        const detail = String(err && err.message);
-        return { ok: false, kind: /not a database/i.test(detail) ? 'notdb' : 'damaged', detail };
+        return failure(err);
       }
       if (verdict !== 'ok') return { ok: false, kind: 'damaged', detail: String(verdict) };
     }
@@ -83,8 +100,7 @@ const results = jobs.map((job) => {
     if (result.ok && job.fsync) flush(job.path);
     return result;
   } catch (err) {
-    const detail = String(err && err.message);
-    return { ok: false, kind: /not a database/i.test(detail) ? 'notdb' : 'damaged', detail };
+    return failure(err);
   }
 });
 port.postMessage(results);

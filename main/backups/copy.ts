@@ -15,6 +15,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BackupEntry } from '../../bridge/records';
 import { checkFiles, checkFilesSync, type CheckResult } from './inspect';
@@ -63,6 +64,7 @@ function settle(
   at: Date,
   expected: number,
   result: CheckResult,
+  flushFolder: (folder: string) => void = fsyncFolder,
 ): BackupEntry {
   if (!result.ok) throw new Error(`La copia no pasó la verificación (${result.detail})`);
   if (result.facts.orderCount !== expected) {
@@ -73,7 +75,7 @@ function settle(
   const name = freeName(folder, at, reason);
   const path = join(folder, name);
   renameSync(temp, path);
-  fsyncFolder(folder);
+  flushFolder(folder);
   return {
     name,
     location: 'local',
@@ -105,10 +107,27 @@ export async function takeCopy(
     // Counted at once, before any other request can write: the copy ends here.
     const expected = liveOrderCount(live);
     const [result] = await checkFiles([{ path: temp, convert: true, check: 'integrity_check', fsync: true }]);
-    return settle(temp, folder, reason, at, expected, result);
+    let flushing: Promise<void> = Promise.resolve();
+    const entry = settle(temp, folder, reason, at, expected, result, (f) => (flushing = fsyncFolderAsync(f)));
+    await flushing;
+    return entry;
   } catch (err) {
     removeWithCompanions(temp);
     throw err;
+  }
+}
+
+/** As fsyncFolder, on the thread pool: after a large copy the flush can take a while. */
+export async function fsyncFolderAsync(folder: string): Promise<void> {
+  try {
+    const handle = await open(folder, 'r');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  } catch {
+    // as fsyncFolder
   }
 }
 

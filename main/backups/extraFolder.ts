@@ -5,7 +5,7 @@ import { createReadStream, createWriteStream } from 'node:fs';
 import { open, readdir, rename, rm, stat, unlink } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { fsyncFolder, tempPathIn } from './copy';
+import { fsyncFolderAsync, tempPathIn } from './copy';
 import { parseBackupName, TEMP_PREFIX, type ParsedName } from './names';
 import { copiesToRemove } from './retention';
 
@@ -64,7 +64,7 @@ export async function copyToExtra(source: string, folder: string, name: string):
       await handle.close();
     }
     await withTimeout(rename(temp, join(folder, name)), REACH_MS, `${unreachable(folder)}: no responde`);
-    fsyncFolder(folder);
+    await withTimeout(fsyncFolderAsync(folder), STALL_MS, `${unreachable(folder)}: no termina de escribir`);
   } catch (err) {
     void rm(temp, { force: true }).catch(() => {});
     if (abort.signal.aborted) throw new Error(`${unreachable(folder)}: dejó de responder durante la copia`);

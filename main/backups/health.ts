@@ -20,6 +20,17 @@ export function clearDamage(): void {
   damaged = null;
 }
 
+// A file checked off the thread just before it is opened needs no second check.
+let checkedJustNow: string | null = null;
+export function markChecked(path: string): void {
+  checkedJustNow = path;
+}
+export function takeChecked(path: string): boolean {
+  const was = checkedJustNow === path;
+  checkedJustNow = null;
+  return was;
+}
+
 /** The quick check's verdict on a file that was just opened: null when it is sound. */
 export function quickCheckProblem(conn: Database.Database): string | null {
   const rows = conn.pragma('quick_check') as { quick_check: string }[];

@@ -29,7 +29,8 @@ export interface CheckJob {
 }
 
 export type CheckResult =
-  { ok: true; facts: FileFacts } | { ok: false; kind: 'notdb' | 'damaged' | 'notours'; detail: string };
+  | { ok: true; facts: FileFacts }
+  | { ok: false; kind: 'notdb' | 'damaged' | 'notours' | 'unreadable'; detail: string };
 
 function workerFile(): string {
   const here = dirname(fileURLToPath(import.meta.url));

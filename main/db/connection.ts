@@ -6,7 +6,7 @@ import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appDataDir } from '../desktop/installSettings';
-import { DAMAGED_LIVE, damageOf, markDamaged, quickCheckProblem } from '../backups/health';
+import { DAMAGED_LIVE, damageOf, markDamaged, quickCheckProblem, takeChecked } from '../backups/health';
 import { log } from '../log/logger';
 import { plantSeeds, runInlineSetup } from './inlineSetup';
 import { applyMigrations, pendingMigrations, readMigrationFiles } from './migrationsFolder';
@@ -81,7 +81,7 @@ function openChecked(path: string): Database.Database {
   let conn: Database.Database | null = null;
   try {
     conn = new Database(path);
-    const problem = existed ? quickCheckProblem(conn) : null;
+    const problem = existed && !takeChecked(path) ? quickCheckProblem(conn) : null;
     if (problem) throw Object.assign(new Error(problem), { code: 'SQLITE_CORRUPT' });
     return conn;
   } catch (err) {

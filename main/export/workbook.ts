@@ -4,7 +4,7 @@
 // connection stays free), streamed into the workbook, and the thread is given back
 // every few hundred rows so the till keeps selling while a year is exported.
 import Database from 'better-sqlite3';
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
 import type { Writable } from 'node:stream';
 import type { ProfitLoss } from '../../bridge/records';
 import { databasePath } from '../db/connection';
@@ -14,7 +14,9 @@ const MONEY = '"$" #,##0.00';
 const QUANTITY = '#,##0.###';
 const DATE_TIME = 'dd/mm/yyyy hh:mm';
 const DATE = 'dd/mm/yyyy';
-const YIELD_EVERY = 500;
+const YIELD_EVERY = 200;
+/** Data rows per sheet: the format's 1,048,576 rows less the header. */
+export const MAX_ROWS = 1_048_575;
 
 type Kind = 'text' | 'int' | 'money' | 'quantity' | 'datetime' | 'date';
 
@@ -109,26 +111,47 @@ async function writeSheet(
   rows: Iterable<Record<string, unknown>>,
   map: (row: Record<string, unknown>) => Record<string, unknown> = (r) => r,
 ): Promise<number> {
-  const sheet = book.addWorksheet(name, { views: [{ state: 'frozen', ySplit: 1 }] });
-  sheet.columns = columns.map((c) => ({
-    header: c.header,
-    key: c.key,
-    width: c.width,
-    style: NUMBER_FORMATS[c.kind] ? { numFmt: NUMBER_FORMATS[c.kind] } : {},
-  }));
-  const header = sheet.getRow(1);
-  header.font = { bold: true };
-  header.commit();
+  let part = 1;
+  const open = (): ExcelJS.Worksheet => {
+    const sheet = book.addWorksheet(part === 1 ? name : `${name} (${part})`, {
+      views: [{ state: 'frozen', ySplit: 1 }],
+    });
+    sheet.columns = columns.map((c) => ({ header: c.header, key: c.key, width: c.width }));
+    const header = sheet.getRow(1);
+    header.font = { bold: true };
+    header.commit();
+    return sheet;
+  };
+  const close = (sheet: ExcelJS.Worksheet, rowsInSheet: number): void => {
+    if (rowsInSheet > 0)
+      sheet.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: columns.length } };
+    sheet.commit();
+  };
+  let sheet = open();
+  let inSheet = 0;
+  // One style object per column, shared by all its cells: the library recognises a
+  // style object it has seen, and building one per cell costs more than the data.
+  const styles: Partial<ExcelJS.Style>[] = columns.map((c) => {
+    const numFmt = NUMBER_FORMATS[c.kind];
+    return numFmt ? { numFmt } : {};
+  });
   let count = 0;
   for (const raw of rows) {
-    const row = map(raw);
-    const values: Record<string, ExcelJS.CellValue> = {};
-    for (const c of columns) values[c.key] = cellValue(c.kind, row[c.key]);
-    sheet.addRow(values).commit();
+    const mapped = map(raw);
+    if (inSheet === MAX_ROWS) {
+      // A sheet holds 1,048,576 rows: the rest goes on to a sheet of the same name, numbered.
+      close(sheet, inSheet);
+      part++;
+      sheet = open();
+      inSheet = 0;
+    }
+    inSheet++;
+    const row = sheet.addRow(columns.map((c) => cellValue(c.kind, mapped[c.key])));
+    for (let i = 0; i < styles.length; i++) row.getCell(i + 1).style = styles[i];
+    row.commit();
     if (++count % YIELD_EVERY === 0) await giveWay();
   }
-  if (count > 0) sheet.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: columns.length } };
-  sheet.commit();
+  close(sheet, inSheet);
   return count;
 }
 
@@ -150,7 +173,14 @@ export async function writeWorkbook(out: Writable, from: string, to: string): Pr
     const orders = dateRange('o.opened_at', from, to);
     const moves = dateRange('sm.created_at', from, to);
     const waste = dateRange('w.created_at', from, to);
-    const book = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true });
+    // Loaded on the first export only: the library is large, and start-up should not pay for it.
+    const { default: Excel } = await import('exceljs');
+    const book = new Excel.stream.xlsx.WorkbookWriter({
+      stream: out,
+      useStyles: true,
+      // The quickest compression: a year's workbook is mostly numbers, and time matters more than bytes.
+      zip: { zlib: { level: 1 } },
+    });
     book.creator = 'Zelmorin';
 
     const ventas = await writeSheet(
@@ -253,28 +283,39 @@ export async function writeWorkbook(out: Writable, from: string, to: string): Pr
         .iterate(...waste.params) as Iterable<Record<string, unknown>>,
     );
 
+    // Sales move stock once per ingredient of every line: a busy year has more such rows
+    // than a sheet can hold. They go as one row per raw material and day; purchases,
+    // waste and adjustments go one by one. The sums are the same.
     const movimientos = await writeSheet(
       book,
       'Movimientos de stock',
       [
-        col('Fecha y hora', 'created_at', 'datetime'),
+        col('Fecha y hora', 'at', 'datetime'),
         col('Insumo', 'material', 'text', 28),
         col('Tipo', 'movement_type', 'text', 12),
-        col('Cantidad', 'quantity_delta', 'quantity'),
+        col('Cantidad', 'quantity', 'quantity'),
         col('Unidad', 'unit', 'text', 10),
         col('Referencia', 'reference_id', 'int', 12),
         col('Nota', 'note', 'text', 28),
       ],
       conn
         .prepare(
-          `SELECT sm.created_at, rm.name AS material, sm.movement_type, sm.quantity_delta, rm.unit,
-                  sm.reference_id, sm.note
-           FROM stock_movements sm
-           LEFT JOIN raw_materials rm ON rm.id = sm.raw_material_id
-           WHERE ${moves.where}
-           ORDER BY sm.created_at, sm.id`,
+          `SELECT at, material, movement_type, quantity, unit, reference_id, note FROM (
+             SELECT sm.created_at AS at, rm.name AS material, sm.movement_type, sm.quantity_delta AS quantity,
+                    rm.unit, sm.reference_id, sm.note, sm.id AS seq
+             FROM stock_movements sm
+             LEFT JOIN raw_materials rm ON rm.id = sm.raw_material_id
+             WHERE sm.movement_type <> 'SALE_DEDUCTION' AND ${moves.where}
+             UNION ALL
+             SELECT date(sm.created_at), rm.name, 'SALE_DEDUCTION', SUM(sm.quantity_delta), rm.unit, NULL,
+                    'Ventas del día: ' || COUNT(*), 0
+             FROM stock_movements sm
+             LEFT JOIN raw_materials rm ON rm.id = sm.raw_material_id
+             WHERE sm.movement_type = 'SALE_DEDUCTION' AND ${moves.where}
+             GROUP BY date(sm.created_at), sm.raw_material_id
+           ) ORDER BY at, seq, material`,
         )
-        .iterate(...moves.params) as Iterable<Record<string, unknown>>,
+        .iterate(...moves.params, ...moves.params) as Iterable<Record<string, unknown>>,
       (r) => ({ ...r, movement_type: MOVEMENTS[String(r.movement_type)] ?? r.movement_type }),
     );
 
