@@ -1,13 +1,14 @@
 // The accountant's workbook of one month, fetched from the real loopback server with
 // the launch secret and opened again with the workbook library.
 import ExcelJS from 'exceljs';
+import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend';
 import { removeDir } from '../../test/tempData';
 import { getSqlite } from '../db/connection';
 import { startLoopbackServer, type LoopbackServer } from '../desktop/server';
 import { exportRoute } from './exportRoute';
-import { wallClock } from './workbook';
+import { wallClock, writeWorkbook } from './workbook';
 
 let be: TestBackend;
 let server: LoopbackServer;
@@ -172,6 +173,30 @@ describe('the month exported for the accountant', () => {
   ] as const)('refuses %s', async (_label, query, secret, status) => {
     const res = await get(query, secret);
     expect(res.status).toBe(status);
+  });
+
+  it('goes on to a numbered sheet when a sheet is full', async () => {
+    const chunks: Buffer[] = [];
+    const out = new PassThrough();
+    out.on('data', (c: Buffer) => chunks.push(c));
+    const ended = new Promise((r) => out.on('end', r));
+    await writeWorkbook(out, '2024-05-01', '2024-05-31', { maxRows: 2 });
+    await ended;
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(Buffer.concat(chunks) as unknown as ExcelJS.Buffer);
+    const counts = Object.fromEntries(book.worksheets.map((s) => [s.name, rowsOf(s).length]));
+    expect(counts).toEqual({
+      Ventas: 2,
+      'Ventas (2)': 1,
+      Detalle: 2,
+      'Detalle (2)': 2,
+      Gastos: 2,
+      Mermas: 1,
+      'Movimientos de stock': 2,
+      Resultados: 2,
+      'Resultados (2)': 2,
+      'Resultados (3)': 1,
+    });
   });
 
   it('shows stored UTC times as the café’s wall clock', () => {

@@ -110,6 +110,7 @@ async function writeSheet(
   columns: Column[],
   rows: Iterable<Record<string, unknown>>,
   map: (row: Record<string, unknown>) => Record<string, unknown> = (r) => r,
+  maxRows = MAX_ROWS,
 ): Promise<number> {
   let part = 1;
   const open = (): ExcelJS.Worksheet => {
@@ -138,7 +139,7 @@ async function writeSheet(
   let count = 0;
   for (const raw of rows) {
     const mapped = map(raw);
-    if (inSheet === MAX_ROWS) {
+    if (inSheet === maxRows) {
       // A sheet holds 1,048,576 rows: the rest goes on to a sheet of the same name, numbered.
       close(sheet, inSheet);
       part++;
@@ -164,7 +165,13 @@ export interface ExportCounts {
 }
 
 /** Writes the workbook of from..to (calendar days, both included) into `out`. */
-export async function writeWorkbook(out: Writable, from: string, to: string): Promise<ExportCounts> {
+export async function writeWorkbook(
+  out: Writable,
+  from: string,
+  to: string,
+  opts: { maxRows?: number } = {},
+): Promise<ExportCounts> {
+  const maxRows = opts.maxRows ?? MAX_ROWS;
   // The figures exactly as the reports screen shows them for the same period.
   const pl: ProfitLoss = reportsRepo.getProfitLoss(from, to);
   const conn = new Database(databasePath(), { readonly: true, fileMustExist: true });
@@ -182,9 +189,14 @@ export async function writeWorkbook(out: Writable, from: string, to: string): Pr
       zip: { zlib: { level: 1 } },
     });
     book.creator = 'Zelmorin';
+    const sheetOf = (
+      name: string,
+      columns: Column[],
+      rows: Iterable<Record<string, unknown>>,
+      map?: (row: Record<string, unknown>) => Record<string, unknown>,
+    ): Promise<number> => writeSheet(book, name, columns, rows, map, maxRows);
 
-    const ventas = await writeSheet(
-      book,
+    const ventas = await sheetOf(
       'Ventas',
       [
         col('Número', 'id', 'int', 10),
@@ -215,8 +227,7 @@ export async function writeWorkbook(out: Writable, from: string, to: string): Pr
       }),
     );
 
-    const detalle = await writeSheet(
-      book,
+    const detalle = await sheetOf(
       'Detalle',
       [
         col('Pedido', 'order_id', 'int', 10),
@@ -242,8 +253,7 @@ export async function writeWorkbook(out: Writable, from: string, to: string): Pr
       (r) => ({ ...r, status: STATUSES[String(r.status)] ?? r.status }),
     );
 
-    const gastos = await writeSheet(
-      book,
+    const gastos = await sheetOf(
       'Gastos',
       [
         col('Fecha', 'expense_date', 'date', 12),
@@ -260,8 +270,7 @@ export async function writeWorkbook(out: Writable, from: string, to: string): Pr
       (r) => ({ ...r, category: CATEGORIES[String(r.category)] ?? r.category }),
     );
 
-    const mermas = await writeSheet(
-      book,
+    const mermas = await sheetOf(
       'Mermas',
       [
         col('Fecha y hora', 'created_at', 'datetime'),
@@ -286,8 +295,7 @@ export async function writeWorkbook(out: Writable, from: string, to: string): Pr
     // Sales move stock once per ingredient of every line: a busy year has more such rows
     // than a sheet can hold. They go as one row per raw material and day; purchases,
     // waste and adjustments go one by one. The sums are the same.
-    const movimientos = await writeSheet(
-      book,
+    const movimientos = await sheetOf(
       'Movimientos de stock',
       [
         col('Fecha y hora', 'at', 'datetime'),
@@ -319,8 +327,7 @@ export async function writeWorkbook(out: Writable, from: string, to: string): Pr
       (r) => ({ ...r, movement_type: MOVEMENTS[String(r.movement_type)] ?? r.movement_type }),
     );
 
-    await writeSheet(
-      book,
+    await sheetOf(
       'Resultados',
       [col('Concepto', 'label', 'text', 28), col('Monto', 'value', 'money', 18)],
       [
