@@ -23,6 +23,7 @@ import { backupName, TEMP_PREFIX, type BackupReason } from './names';
 
 /** Pages copied per step: 64 pages of 4 KiB copy in well under a millisecond. */
 export const PAGES_PER_STEP = 64;
+const FLUSH_EVERY_PAGES = 512;
 
 export function tempPathIn(folder: string): string {
   return join(folder, `${TEMP_PREFIX}${randomBytes(6).toString('hex')}.db`);
@@ -102,16 +103,33 @@ export async function takeCopy(
   at: Date = new Date(),
 ): Promise<BackupEntry> {
   const temp = freshTemp(folder);
+  // The copy's pages are flushed to the disk on the thread pool as they come, so that
+  // SQLite's own flush when the copy completes (on this thread) finds little left to do.
+  const flusher = await open(temp, 'r+');
+  let pending: Promise<void> | null = null;
+  let sinceFlush = 0;
   try {
-    await live.backup(temp, { progress: () => PAGES_PER_STEP });
+    await live.backup(temp, {
+      progress: () => {
+        sinceFlush += PAGES_PER_STEP;
+        if (sinceFlush >= FLUSH_EVERY_PAGES && !pending) {
+          sinceFlush = 0;
+          pending = flusher.datasync().finally(() => (pending = null));
+        }
+        return PAGES_PER_STEP;
+      },
+    });
     // Counted at once, before any other request can write: the copy ends here.
     const expected = liveOrderCount(live);
+    await pending;
+    await flusher.close().catch(() => {});
     const [result] = await checkFiles([{ path: temp, convert: true, check: 'integrity_check', fsync: true }]);
     let flushing: Promise<void> = Promise.resolve();
     const entry = settle(temp, folder, reason, at, expected, result, (f) => (flushing = fsyncFolderAsync(f)));
     await flushing;
     return entry;
   } catch (err) {
+    await flusher.close().catch(() => {});
     removeWithCompanions(temp);
     throw err;
   }
