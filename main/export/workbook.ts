@@ -293,8 +293,9 @@ export async function writeWorkbook(
     );
 
     // Sales move stock once per ingredient of every line: a busy year has more such rows
-    // than a sheet can hold. They go as one row per raw material and day; purchases,
-    // waste and adjustments go one by one. The sums are the same.
+    // than a sheet can hold. They go as one row per raw material and day (read material
+    // by material along the sales index); purchases, waste and adjustments go one by
+    // one. The sums are the same.
     const movimientos = await sheetOf(
       'Movimientos de stock',
       [
@@ -317,10 +318,10 @@ export async function writeWorkbook(
              UNION ALL
              SELECT date(sm.created_at), rm.name, 'SALE_DEDUCTION', SUM(sm.quantity_delta), rm.unit, NULL,
                     'Ventas del día: ' || COUNT(*), 0
-             FROM stock_movements sm
-             LEFT JOIN raw_materials rm ON rm.id = sm.raw_material_id
+             FROM raw_materials rm
+             CROSS JOIN stock_movements sm ON sm.raw_material_id = rm.id
              WHERE sm.movement_type = 'SALE_DEDUCTION' AND ${moves.where}
-             GROUP BY date(sm.created_at), sm.raw_material_id
+             GROUP BY date(sm.created_at), rm.id
            ) ORDER BY at, seq, material`,
         )
         .iterate(...moves.params, ...moves.params) as Iterable<Record<string, unknown>>,
