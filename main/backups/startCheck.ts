@@ -6,10 +6,13 @@ import { statSync } from 'node:fs';
 import { databasePath } from '../db/connection';
 import { log } from '../log/logger';
 import { markChecked, markDamaged } from './health';
+import { withTimeout } from './extraFolder';
 import { checkFiles } from './inspect';
 
 /** Below this size the check is quick enough to run while opening, as every later opening does. */
 export const CHECK_APART_BYTES = 8 * 1024 * 1024;
+/** Requests wait for the check at most this long; then the opening checks by itself. */
+const START_CHECK_MS = 60_000;
 
 function sizeOf(path: string): number {
   try {
@@ -26,7 +29,7 @@ export function openAfterCheck(open: () => void, apartFrom = CHECK_APART_BYTES):
     open();
     return Promise.resolve();
   }
-  return checkFiles([{ path, check: 'quick_check' }])
+  return withTimeout(checkFiles([{ path, check: 'quick_check' }]), START_CHECK_MS, 'the check took too long')
     .then(([result]) => {
       if (!result.ok && (result.kind === 'damaged' || result.kind === 'notdb')) {
         log.error(`[DB] The database file is damaged; it is left untouched: ${result.detail}`);
