@@ -24,9 +24,17 @@ import { closeDb, databasePath, getSqlite, setMigrationsFolder } from '../db/con
 import { takeCopy } from './copy';
 import { DAMAGED_LIVE } from './health';
 import { checkFiles, DAMAGED_FILE, NEWER_FILE, NOT_A_DATABASE } from './inspect';
-import { parseBackupName } from './names';
+import { backupName, parseBackupName } from './names';
 import { NOT_STAGED } from './restore';
-import { backupStatus, backupsDir, clearLeftovers, installBackupHooks, localCopies } from './service';
+import {
+  backupStatus,
+  backupsDir,
+  clearLeftovers,
+  DAILY_AFTER_MS,
+  installBackupHooks,
+  localCopies,
+  newestOlderThan,
+} from './service';
 import { openAfterCheck } from './startCheck';
 
 const dirs: string[] = [];
@@ -132,6 +140,20 @@ describe('taking a copy', () => {
     await expect(failing).rejects.toThrow();
     await expect(be.api.backups.create()).resolves.toBeTruthy();
     expect(readdirSync(dir).filter((n) => n.startsWith('.zelmorin-partial-'))).toEqual([]);
+  });
+
+  it.each([
+    ['no copy yet', null, true],
+    ['the newest copy 23 hours old', 23, false],
+    ['the newest copy 25 hours old', 25, true],
+  ])('takes the daily copy with %s: %s', (_label, hoursOld, due) => {
+    mkdirSync(backupsDir(), { recursive: true });
+    const now = Date.parse('2026-06-10T12:00:00Z');
+    if (hoursOld !== null) {
+      writeFileSync(join(backupsDir(), backupName(new Date(now - hoursOld * 3_600_000), 'z')), '');
+      writeFileSync(join(backupsDir(), backupName(new Date(now - 60 * 3_600_000), 'daily')), '');
+    }
+    expect(newestOlderThan(DAILY_AFTER_MS, now)).toBe(due);
   });
 
   it('clears partial copies a crash left at start', async () => {

@@ -294,8 +294,16 @@ export function newestOlderThan(ms: number, now = Date.now()): boolean {
   return !newest || now - newest.at.getTime() > ms;
 }
 
+let sweptExtra = false;
+
 function dailyCheck(): void {
   if (damageOf(databasePath())) return;
+  if (!sweptExtra) {
+    // The second folder's partial files, once per run: it is only known once the database is open.
+    sweptExtra = true;
+    const extra = extraFolder();
+    if (extra) void pruneExtra(extra, new Date()).catch(() => {});
+  }
   if (!newestOlderThan(DAILY_AFTER_MS)) return;
   void createBackup('daily').catch(() => {});
 }
