@@ -302,7 +302,7 @@ function dailyCheck(): void {
     // The second folder's partial files, once per run: it is only known once the database is open.
     sweptExtra = true;
     const extra = extraFolder();
-    if (extra) void pruneExtra(extra, new Date()).catch(() => {});
+    if (extra) void serially(() => pruneExtra(extra, new Date())).catch(() => {});
   }
   if (!newestOlderThan(DAILY_AFTER_MS)) return;
   void createBackup('daily').catch(() => {});
