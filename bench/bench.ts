@@ -19,6 +19,7 @@ import {
 } from './processes';
 import { printingRows } from './printing';
 import { timeNpmStart } from './npmStart';
+import { measureBackups } from './backupBench';
 import { seedYear, type SeedResult } from './seed';
 import { formatTable, summarize, type Row, type Summary } from './stats';
 
@@ -318,6 +319,7 @@ export async function runBench(
       { devices: opts.devices, seconds: opts.deviceSeconds },
       say,
     );
+    const backupRows = await measureBackups(client, backend, { month, whole }, lineOf(unitProducts[0]), say);
     client.conn.close();
     await backend.stop();
 
@@ -460,6 +462,7 @@ export async function runBench(
     rows.push(...printing.rows);
     floorLines.push(...printing.notes);
     rows.push(...deviceRows);
+    rows.push(...backupRows);
     const st = summarize(starts);
     rows.push({
       operation: `start-up until instance.json (median of ${starts.length})`,

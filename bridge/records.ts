@@ -342,6 +342,8 @@ export interface BackupEntry {
 export interface BackupStatus {
   lastGoodAt: string | null;
   lastError: string | null;
+  /** Set when the live database failed its check at opening: the page shows the recovery screen. */
+  damaged: string | null;
 }
 
 // Printing: every ticket is built once as text lines at the paper's width.

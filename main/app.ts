@@ -4,6 +4,10 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { backupRoutes } from './backups/backupRoutes';
+import { installBackupHooks, startBackupSchedule } from './backups/service';
+import { openAfterCheck } from './backups/startCheck';
+import { holdRequestsUntil } from './bridge/handle';
 import { registerAllHandlers } from './bridge/registerAllHandlers';
 import { closeDb, getDb } from './db/connection';
 import { findBrowser, launchBrowser, openWithDesktop, type LaunchedWindow } from './desktop/browser';
@@ -47,13 +51,17 @@ export async function startApp(): Promise<RunningApp | null> {
   const profileDir = resolve(dataDir, 'window');
   const staleClosed = closeStaleWindow(profileDir).catch(() => false);
 
-  try {
-    getDb();
-    log.info('[Main] Database initialized');
-  } catch (err) {
-    log.error('[Main] Failed to initialize database:', err);
-  }
+  installBackupHooks();
+  const dbReady = openAfterCheck(() => {
+    try {
+      getDb();
+      log.info('[Main] Database initialized');
+    } catch (err) {
+      log.error('[Main] Failed to initialize database:', err);
+    }
+  });
   registerAllHandlers();
+  holdRequestsUntil(dbReady);
 
   const stagingDir = join(dataDir, 'staging');
   cleanStaging(stagingDir, 0);
@@ -61,6 +69,7 @@ export async function startApp(): Promise<RunningApp | null> {
   let hadWindow = false;
   let graceTimer: NodeJS.Timeout | null = null;
   let expiryTimer: NodeJS.Timeout | null = null;
+  const backupTimer = startBackupSchedule();
   let quitting = false;
 
   const dev = devServerUrl();
@@ -68,7 +77,7 @@ export async function startApp(): Promise<RunningApp | null> {
     staticDir: staticDir(),
     imagesDir: join(dataDir, 'images'),
     extraOrigins: dev ? [new URL(dev).origin] : [],
-    routes: desktopRoutes({ stagingDir, activate: () => activate() }),
+    routes: [...desktopRoutes({ stagingDir, activate: () => activate() }), ...backupRoutes({ stagingDir })],
     onConnections: (count) => {
       if (count > 0) {
         hadWindow = true;
@@ -127,6 +136,7 @@ export async function startApp(): Promise<RunningApp | null> {
     if (quitting) return;
     quitting = true;
     if (expiryTimer) clearInterval(expiryTimer);
+    clearInterval(backupTimer);
     if (graceTimer) clearTimeout(graceTimer);
     removeInstance(dataDir);
     // The window goes first, so it never shows a back end that is gone.
@@ -156,7 +166,10 @@ export async function startApp(): Promise<RunningApp | null> {
   await staleClosed;
   writeInstance(dataDir, { pid: process.pid, url: windowUrl });
   createWindow();
-  expiryTimer = startExpiryNotice();
+  // The first expiry check reads the database: only once it is open.
+  void dbReady.then(() => {
+    if (!quitting) expiryTimer = startExpiryNotice();
+  });
   return { server, quit };
 }
 

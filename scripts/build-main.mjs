@@ -15,3 +15,4 @@ await build({
   logLevel: 'warning',
 });
 cpSync('main/db/migrations', 'dist/main/db/migrations', { recursive: true });
+cpSync('main/backups/checkWorker.mjs', 'dist/main/backups/checkWorker.mjs');

@@ -1,13 +1,13 @@
+import { join } from 'node:path';
 import type { Handlers } from '../bridge/handle';
-
-function notYet(): never {
-  throw new Error('Not available yet');
-}
+import { appDataDir } from '../desktop/installSettings';
+import { restoreCopy, restoreStaged } from './restore';
+import { backupStatus, createBackup, listBackups } from './service';
 
 export const backupsHandlers: Handlers['backups'] = {
-  list: () => notYet(),
-  create: () => notYet(),
-  restore: () => notYet(),
-  restoreFile: () => notYet(),
-  status: () => notYet(),
+  list: () => listBackups(),
+  create: () => createBackup('manual'),
+  restore: ({ name }) => restoreCopy(name),
+  restoreFile: ({ path }) => restoreStaged(path, join(appDataDir(), 'staging')),
+  status: () => backupStatus(),
 };

@@ -24,6 +24,17 @@ export type Handlers = {
 
 const bound = new Map<string, Handler>();
 
+// Requests that arrive while the database is still being checked at start wait for it.
+let heldUntil: Promise<unknown> | null = null;
+export function holdRequestsUntil(ready: Promise<unknown>): void {
+  const held: Promise<unknown> = ready
+    .catch(() => undefined)
+    .then(() => {
+      if (heldUntil === held) heldUntil = null;
+    });
+  heldUntil = held;
+}
+
 export function handle(operation: string, handler: Handler): void {
   bound.set(operation, handler);
 }
@@ -58,6 +69,7 @@ export async function dispatch(operation: string, arg: unknown): Promise<ResultE
     return failure(`Unknown operation: ${String(operation).slice(0, 80)}`);
   }
   try {
+    if (heldUntil) await heldUntil;
     const data = await handler(arg);
     noteSuccess(operation);
     return success(data);

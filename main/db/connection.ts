@@ -6,9 +6,10 @@ import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appDataDir } from '../desktop/installSettings';
+import { DAMAGED_LIVE, damageOf, markDamaged, quickCheckProblem, takeChecked } from '../backups/health';
 import { log } from '../log/logger';
 import { plantSeeds, runInlineSetup } from './inlineSetup';
-import { applyMigrations, readMigrationFiles } from './migrationsFolder';
+import { applyMigrations, pendingMigrations, readMigrationFiles } from './migrationsFolder';
 import { runColumnMigrations } from './columnMigrations';
 import { schema } from './schema';
 
@@ -59,8 +60,38 @@ export function setMigrationsFolder(folder: string | null | undefined): void {
   migrationsOverride = folder;
 }
 
-function migrationsFolder(): string | null {
+/** The migrations folder in use (`null`: none installed). */
+export function migrationsFolder(): string | null {
   return migrationsOverride === undefined ? defaultMigrationsFolder() : migrationsOverride;
+}
+
+// Called on an existing database right before a migration changes its schema; the
+// connection is not shared yet, so the call may take its time.
+let beforeSchemaChange: ((conn: Database.Database) => void) | null = null;
+export function onBeforeSchemaChange(fn: ((conn: Database.Database) => void) | null): void {
+  beforeSchemaChange = fn;
+}
+
+const DAMAGE_CODES = /^SQLITE_(CORRUPT|NOTADB)/;
+
+/** Opens the file; an existing one must pass the quick check first, or it is left as found. */
+function openChecked(path: string): Database.Database {
+  if (damageOf(path) !== null) throw new Error(DAMAGED_LIVE);
+  const existed = existsSync(path);
+  let conn: Database.Database | null = null;
+  try {
+    conn = new Database(path);
+    const problem = existed && !takeChecked(path) ? quickCheckProblem(conn) : null;
+    if (problem) throw Object.assign(new Error(problem), { code: 'SQLITE_CORRUPT' });
+    return conn;
+  } catch (err) {
+    conn?.close();
+    const code = (err as { code?: unknown }).code;
+    if (typeof code !== 'string' || !DAMAGE_CODES.test(code)) throw err;
+    log.error('[DB] The database file is damaged; it is left untouched:', err);
+    markDamaged(path, (err as Error).message);
+    throw new Error(DAMAGED_LIVE);
+  }
 }
 
 export function databasePath(): string {
@@ -86,7 +117,7 @@ export function getDb(): Db {
   const folder = migrationsFolder();
   log.info(`[DB] Opening database at: ${path}`);
   mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
-  const conn = new Database(path);
+  const conn = openChecked(path);
   try {
     conn.pragma('journal_mode = WAL');
     conn.pragma('foreign_keys = ON');
@@ -102,7 +133,9 @@ export function getDb(): Db {
   startIdleCheckpoints(conn);
   try {
     if (folder && existsSync(folder)) {
-      applyMigrations(conn, readMigrationFiles(folder));
+      const files = readMigrationFiles(folder);
+      if (beforeSchemaChange && pendingMigrations(conn, files).length > 0) beforeSchemaChange(conn);
+      applyMigrations(conn, files);
       plantSeeds(conn);
       log.info('[DB] Migrations applied');
     } else {

@@ -61,6 +61,23 @@ function execTolerant(sqlite: Database.Database, stmt: string): void {
 }
 
 /**
+ * The migrations an existing database has yet to apply; none for a fresh, empty
+ * file (nothing there to lose) or for one a newer version made (it is refused).
+ */
+export function pendingMigrations(sqlite: Database.Database, migrations: MigrationMeta[]): MigrationMeta[] {
+  const tables = sqlite
+    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('orders', '${LEDGER}')`)
+    .all() as { name: string }[];
+  if (!tables.some((t) => t.name === 'orders')) return [];
+  if (!tables.some((t) => t.name === LEDGER)) return migrations;
+  const applied = sqlite.prepare(`SELECT created_at FROM ${LEDGER}`).all() as { created_at: number }[];
+  const done = new Set(applied.map((a) => Number(a.created_at)));
+  const known = new Set(migrations.map((m) => m.folderMillis));
+  if ([...done].some((d) => !known.has(d))) return [];
+  return migrations.filter((m) => !done.has(m.folderMillis));
+}
+
+/**
  * Applies the migrations not yet recorded, each in its own transaction. A database
  * that records a migration this installation does not know was made by a newer
  * version: it is refused, and nothing is changed.

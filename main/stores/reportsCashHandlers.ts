@@ -1,3 +1,4 @@
+import { afterZClose } from '../backups/service';
 import type { Handlers } from '../bridge/handle';
 import { cashStore } from './cashStore';
 import { reportsRepo } from './reportsRepo';
@@ -14,6 +15,6 @@ export const cashHandlers: Handlers['cash'] = {
   getSession: () => cashStore.getSession(),
   openSession: ({ openingFloat, cashierId }) => cashStore.openSession(openingFloat, cashierId ?? null),
   xReport: ({ sessionId }) => reportsRepo.getXReport(sessionId),
-  zReport: ({ sessionId, closingFloat }) => cashStore.zReport(sessionId, closingFloat),
+  zReport: ({ sessionId, closingFloat }) => afterZClose(cashStore.zReport(sessionId, closingFloat)),
   getHistory: () => cashStore.getHistory(),
 };

@@ -44,15 +44,6 @@ function nonFinite(tables: Record<string, unknown[]>): string[] {
   return out;
 }
 
-// Operations whose handlers are still being built; emptied as each one lands.
-const PENDING = new Set<string>([
-  'backups:list',
-  'backups:create',
-  'backups:restore',
-  'backups:restoreFile',
-  'backups:status',
-]);
-
 const SECRETS = [pinDigest(CASHIER_PIN), pinDigest('1234'), 'pin_hash', 'pinHash'];
 
 describe('bad input on every operation', () => {
@@ -63,7 +54,6 @@ describe('bad input on every operation', () => {
     const faults: string[] = [];
     let nextId = 1;
     for (const { id: op } of allOperations()) {
-      if (PENDING.has(op)) continue;
       // A fresh café per operation, so earlier successes do not thin out the targets;
       // the valid argument itself must succeed there, or the variants prove little.
       const freshCafe = () => {

@@ -2,7 +2,7 @@
 // rows to aim at without depending on any store: raw materials, products with
 // recipes, an open order with a line, an expense, a waste record, an open shift.
 import type Database from 'better-sqlite3';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { OperationId } from '../../bridge/catalogue';
 import { pinDigest } from '../../main/db/digest';
@@ -115,6 +115,11 @@ export function seedCafe(db: Database.Database, dataDir: string): Fixture {
   mkdirSync(staging, { recursive: true });
   const photoSource = join(staging, 'foto.png');
   writeFileSync(photoSource, Buffer.from('89504e470d0a1a0a', 'hex'));
+  // A copy of the café to restore, by name and as a file the chooser staged.
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  mkdirSync(join(dataDir, 'backups'), { recursive: true });
+  copyFileSync(db.name, join(dataDir, 'backups', 'zelmorin-20300101-000000-manual.db'));
+  copyFileSync(db.name, join(staging, 'copia.db'));
   return { initialStock, materials, photoSource, dataDir, ...rows };
 }
 

@@ -25,7 +25,7 @@ function bridgeUrl(): string {
   return `${proto}//${window.location.host}/bridge?s=${encodeURIComponent(launchSecret())}`;
 }
 
-function backendOrigin(): string {
+export function backendOrigin(): string {
   const given = hashParams().get('bridge');
   if (!given) return '';
   const u = new URL(given);

@@ -5,6 +5,7 @@ import { Bell } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal } from '../components/Modal';
 import { fetchUpdateManifest, openExternal } from '../desktop/desktop';
+import { checkBackups } from './notifications/backupNotice';
 import { checkAll, type CheckDeps } from './notifications/checks';
 import {
   addNotification,
@@ -51,7 +52,7 @@ export function NotificationCenter() {
         }));
       },
     };
-    return checkAll(deps);
+    return Promise.all([checkAll(deps), checkBackups(api.backups, deps.add)]);
   }, []);
 
   useEffect(() => {

@@ -7,6 +7,7 @@ import { formatCurrency, monthStartISO, todayISO } from '../../shell/format';
 import { DateRangeFields } from '../../components/DateRangeFields';
 import { panelClass } from '../../components/styles';
 import { useLatestRequest } from '../../components/useLatestRequest';
+import { ExportButton } from './ExportButton';
 import { dailySeries, hourlySeries } from './series';
 
 const SalesChart = lazy(() => import('./ReportCharts').then((m) => ({ default: m.SalesChart })));
@@ -84,6 +85,7 @@ export function ReportsScreen() {
         <h1 className="text-2xl font-bold text-white">Reportes y Analítica</h1>
         <div className="flex items-end gap-3">
           <DateRangeFields from={from} to={to} onFrom={setFrom} onTo={setTo} />
+          <ExportButton from={from} to={to} />
         </div>
       </div>
 

@@ -6,6 +6,7 @@ import { applyBg, applyTheme, bgToString, type BgPreset } from '../../shell/them
 import { useChanges } from '../../shell/useChanges';
 import { AccentSection } from './AccentSection';
 import { BackgroundSection } from './BackgroundSection';
+import { BackupsSection } from './BackupsSection';
 import { CategoriesSection } from './CategoriesSection';
 import { DevicesSection } from './DevicesSection';
 import { PrinterTest } from './PrinterTest';
@@ -212,6 +213,7 @@ export function SettingsScreen() {
           <CategoriesSection />
         </Section>
         <DevicesSection onEnabledChange={(on) => edit('lanEnabled', String(on))} />
+        <BackupsSection onFolderChange={(stored) => edit('backupFolder', stored)} />
         <button
           type="button"
           disabled={saving}

@@ -1,0 +1,215 @@
+// The accountant's workbook of one month, fetched from the real loopback server with
+// the launch secret and opened again with the workbook library.
+import ExcelJS from 'exceljs';
+import { PassThrough } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../test/backend';
+import { removeDir } from '../../test/tempData';
+import { getSqlite } from '../db/connection';
+import { startLoopbackServer, type LoopbackServer } from '../desktop/server';
+import { exportRoute } from './exportRoute';
+import { wallClock, writeWorkbook } from './workbook';
+
+let be: TestBackend;
+let server: LoopbackServer;
+
+function seedMay(): void {
+  const db = getSqlite();
+  db.exec(`
+    INSERT INTO products (id, name, price) VALUES (900, 'Café con leche', 1500);
+    INSERT INTO raw_materials (id, name, unit, quantity_in_stock, cost_per_unit) VALUES (900, 'Leche', 'L', 10, 900);
+    INSERT INTO tables (id, name) VALUES (900, 'Ventana');
+    INSERT INTO users (id, name, pin_hash, role) VALUES (900, 'Ana', 'x', 'CASHIER');
+  `);
+  const order = db.prepare(
+    `INSERT INTO orders (id, table_id, cashier_id, status, payment_method, subtotal, discount, total, opened_at)
+     VALUES (?, ?, 900, ?, ?, ?, ?, ?, ?)`,
+  );
+  order.run(1, null, 'PAID', 'CASH', 3000, 0, 3000, '2024-05-01 00:00:00');
+  order.run(2, 900, 'PAID', 'CARD', 5000, 500, 4500, '2024-05-15 13:30:00');
+  order.run(3, null, 'VOIDED', null, 1200, 0, 1200, '2024-05-31 23:59:59');
+  order.run(4, null, 'OPEN', null, 800, 0, 800, '2024-05-10 10:00:00');
+  order.run(5, null, 'PAID', 'CASH', 700, 0, 700, '2024-04-30 23:59:59');
+  order.run(6, null, 'PAID', 'CASH', 600, 0, 600, '2024-06-01 00:00:00');
+  const line = db.prepare(
+    `INSERT INTO order_lines (order_id, product_id, product_name, price_snapshot, quantity, weight_kg, line_total)
+     VALUES (?, 900, 'Café con leche', ?, ?, ?, ?)`,
+  );
+  line.run(1, 1500, 1, null, 1500);
+  line.run(1, 1500, 1, null, 1500);
+  line.run(2, 10000, 1, 0.5, 5000);
+  line.run(3, 1200, 1, null, 1200);
+  line.run(4, 800, 1, null, 800);
+  line.run(5, 700, 1, null, 700);
+  const expense = db.prepare(
+    'INSERT INTO expenses (category, description, amount, expense_date) VALUES (?, ?, ?, ?)',
+  );
+  expense.run('SUPPLIES', 'Vasos', 3500, '2024-05-02');
+  expense.run('UTILITIES', 'Luz', 1000.5, '2024-05-31');
+  expense.run('OTHER', 'Junio', 999, '2024-06-01');
+  const waste = db.prepare(
+    "INSERT INTO waste_logs (raw_material_id, quantity, unit, reason, cost_estimate, created_at) VALUES (900, ?, 'L', 'Vencida', ?, ?)",
+  );
+  waste.run(0.5, 450, '2024-05-20 10:00:00');
+  waste.run(1, 900, '2024-06-02 10:00:00');
+  const move = db.prepare(
+    'INSERT INTO stock_movements (raw_material_id, movement_type, quantity_delta, reference_id, created_at) VALUES (900, ?, ?, ?, ?)',
+  );
+  move.run('PURCHASE', 5, null, '2024-05-01 09:00:00');
+  move.run('SALE_DEDUCTION', -0.25, 2, '2024-05-15 13:30:00');
+  move.run('SALE_DEDUCTION', -0.25, 6, '2024-06-01 00:00:00');
+}
+
+beforeAll(async () => {
+  be = await startTestBackend();
+  seedMay();
+  server = await startLoopbackServer({ staticDir: null, imagesDir: be.dataDir, routes: [exportRoute()] });
+});
+afterAll(async () => {
+  await server.close();
+  await be.stop();
+  removeDir(be.dataDir);
+});
+
+const get = (query: string, secret: string | null = server.secret): Promise<Response> =>
+  fetch(`${server.origin}/desktop/export.xlsx${query}`, {
+    headers: secret === null ? {} : { 'X-Zelmorin-Secret': secret },
+  });
+
+function rowsOf(sheet: ExcelJS.Worksheet): ExcelJS.CellValue[][] {
+  const out: ExcelJS.CellValue[][] = [];
+  sheet.eachRow((row, n) => {
+    if (n > 1) out.push((row.values as ExcelJS.CellValue[]).slice(1));
+  });
+  return out;
+}
+
+const sum = (rows: ExcelJS.CellValue[][], col: number): number =>
+  rows.reduce((s, r) => s + (r[col] as number), 0);
+
+describe('the month exported for the accountant', () => {
+  it('gives every sheet with the period’s rows, numbers as numbers and dates as dates', async () => {
+    const res = await get('?from=2024-05-01&to=2024-05-31');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-disposition')).toContain('zelmorin-2024-05-01-al-2024-05-31.xlsx');
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(Buffer.from(await res.arrayBuffer()) as unknown as ExcelJS.Buffer);
+    expect(book.worksheets.map((s) => s.name)).toEqual([
+      'Ventas',
+      'Detalle',
+      'Gastos',
+      'Mermas',
+      'Movimientos de stock',
+      'Resultados',
+    ]);
+    const sheet = (name: string) => book.getWorksheet(name) as ExcelJS.Worksheet;
+    expect((sheet('Ventas').getRow(1).values as string[]).slice(1)).toEqual([
+      'Número',
+      'Fecha y hora',
+      'Mesa',
+      'Cajero',
+      'Medio de pago',
+      'Subtotal',
+      'Descuento',
+      'Total',
+      'Estado',
+    ]);
+
+    const ventas = rowsOf(sheet('Ventas'));
+    expect(ventas.map((r) => r[0])).toEqual([1, 2, 3]);
+    expect(sum(ventas, 7)).toBe(3000 + 4500 + 1200);
+    expect(ventas[1]).toEqual([
+      2,
+      wallClock('2024-05-15 13:30:00'),
+      'Ventana',
+      'Ana',
+      'Tarjeta',
+      5000,
+      500,
+      4500,
+      'Pagada',
+    ]);
+    expect(ventas[2][8]).toBe('Anulada');
+
+    const detalle = rowsOf(sheet('Detalle'));
+    expect(detalle).toHaveLength(4);
+    expect(sum(detalle, 6)).toBe(1500 + 1500 + 5000 + 1200);
+    expect(detalle[2][4]).toBe(0.5);
+
+    const gastos = rowsOf(sheet('Gastos'));
+    expect(gastos.map((r) => r[1])).toEqual(['Insumos', 'Servicios']);
+    expect(sum(gastos, 3)).toBe(4500.5);
+    expect(gastos[0][0]).toEqual(new Date(Date.UTC(2024, 4, 2)));
+
+    const mermas = rowsOf(sheet('Mermas'));
+    expect(mermas).toHaveLength(1);
+    expect(mermas[0].slice(1)).toEqual(['Leche', 0.5, 'L', 'Vencida', 450]);
+
+    const movimientos = rowsOf(sheet('Movimientos de stock'));
+    expect(movimientos.map((r) => r[2])).toEqual(['Compra', 'Venta']);
+    expect(sum(movimientos, 3)).toBe(4.75);
+
+    const pl = await be.api.reports.profitLoss('2024-05-01', '2024-05-31');
+    expect(rowsOf(sheet('Resultados'))).toEqual([
+      ['Ingresos', pl.revenue],
+      ['Costo insumos', -pl.cogsSales],
+      ['Ganancia bruta', pl.grossProfit],
+      ['Gastos', -pl.expenses],
+      ['Ganancia neta', pl.netProfit],
+    ]);
+    expect(pl.revenue).toBe(7500);
+    // Readable: no column narrower than its header.
+    for (const s of book.worksheets) {
+      s.columns.forEach((c) => expect(c.width ?? 0).toBeGreaterThanOrEqual(String(c.header ?? '').length));
+    }
+  });
+
+  it.each([
+    ['no secret', '?from=2024-05-01&to=2024-05-31', null, 403],
+    ['a wrong secret', '?from=2024-05-01&to=2024-05-31', 'f'.repeat(64), 403],
+    ['no period', '', undefined, 400],
+    ['a period backwards', '?from=2024-05-31&to=2024-05-01', undefined, 400],
+    ['a day that does not exist', '?from=2024-02-30&to=2024-03-01', undefined, 400],
+  ] as const)('refuses %s', async (_label, query, secret, status) => {
+    const res = await get(query, secret);
+    expect(res.status).toBe(status);
+  });
+
+  it('goes on to a numbered sheet when a sheet is full', async () => {
+    const chunks: Buffer[] = [];
+    const out = new PassThrough();
+    out.on('data', (c: Buffer) => chunks.push(c));
+    const ended = new Promise((r) => out.on('end', r));
+    await writeWorkbook(out, '2024-05-01', '2024-05-31', { maxRows: 2 });
+    await ended;
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(Buffer.concat(chunks) as unknown as ExcelJS.Buffer);
+    const counts = Object.fromEntries(book.worksheets.map((s) => [s.name, rowsOf(s).length]));
+    expect(counts).toEqual({
+      Ventas: 2,
+      'Ventas (2)': 1,
+      Detalle: 2,
+      'Detalle (2)': 2,
+      Gastos: 2,
+      Mermas: 1,
+      'Movimientos de stock': 2,
+      Resultados: 2,
+      'Resultados (2)': 2,
+      'Resultados (3)': 1,
+    });
+  });
+
+  it('shows stored UTC times as the café’s wall clock', () => {
+    const saved = process.env.TZ;
+    process.env.TZ = 'America/Argentina/Buenos_Aires';
+    try {
+      expect(wallClock('2024-05-15 13:30:00')).toEqual(new Date(Date.UTC(2024, 4, 15, 10, 30)));
+      expect(wallClock('2024-05-01T02:00:00.000Z')).toEqual(new Date(Date.UTC(2024, 3, 30, 23, 0)));
+      expect(wallClock('2024-05-02')).toEqual(new Date(Date.UTC(2024, 4, 2)));
+      expect(wallClock(null)).toBeNull();
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
+  });
+});

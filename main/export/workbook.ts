@@ -1,0 +1,356 @@
+// The accountant's workbook for a period: sales, their lines, expenses, waste, stock
+// movements and the profit and loss, one sheet each. Rows are read on a connection
+// of their own inside one read transaction (one consistent moment, and the counter's
+// connection stays free), streamed into the workbook, and the thread is given back
+// every few hundred rows so the till keeps selling while a year is exported.
+import Database from 'better-sqlite3';
+import type ExcelJS from 'exceljs';
+import type { Writable } from 'node:stream';
+import type { ProfitLoss } from '../../bridge/records';
+import { databasePath } from '../db/connection';
+import { localRangeBounds } from '../stores/localDay';
+import { reportsRepo } from '../stores/reportsRepo';
+
+/** The rows of a stamp column within the local days from..to, as an index-friendly range. */
+function dateRange(column: string, from: string, to: string): { where: string; params: string[] } {
+  const bounds = localRangeBounds(from, to);
+  if (!bounds) throw new Error('Período inválido');
+  return { where: `${column} >= ? AND ${column} < ?`, params: [bounds.start, bounds.end] };
+}
+
+const MONEY = '"$" #,##0.00';
+const QUANTITY = '#,##0.###';
+const DATE_TIME = 'dd/mm/yyyy hh:mm';
+const DATE = 'dd/mm/yyyy';
+const YIELD_EVERY = 200;
+/** Data rows per sheet: the format's 1,048,576 rows less the header. */
+export const MAX_ROWS = 1_048_575;
+
+type Kind = 'text' | 'int' | 'money' | 'quantity' | 'datetime' | 'date';
+
+interface Column {
+  header: string;
+  key: string;
+  width: number;
+  kind: Kind;
+}
+
+const col = (header: string, key: string, kind: Kind, width?: number): Column => ({
+  header,
+  key,
+  kind,
+  width: width ?? Math.max(header.length + 4, kind === 'datetime' ? 18 : kind === 'text' ? 16 : 14),
+});
+
+const METHODS: Record<string, string> = {
+  CASH: 'Efectivo',
+  CARD: 'Tarjeta',
+  TRANSFER: 'Transferencia',
+  MIXED: 'Mixto',
+};
+const STATUSES: Record<string, string> = { PAID: 'Pagada', VOIDED: 'Anulada', OPEN: 'Abierta' };
+const CATEGORIES: Record<string, string> = {
+  SUPPLIES: 'Insumos',
+  UTILITIES: 'Servicios',
+  LABOR: 'Personal',
+  OTHER: 'Otros',
+};
+const MOVEMENTS: Record<string, string> = {
+  PURCHASE: 'Compra',
+  SALE_DEDUCTION: 'Venta',
+  WASTE: 'Merma',
+  ADJUSTMENT: 'Ajuste',
+};
+
+const ENGINE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const DAY_ONLY = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * A stored UTC timestamp as the café's wall clock. A sheet has no time zones: a
+ * date cell shows its fields as they are, so they must be the local ones.
+ */
+export function wallClock(stored: string | null): Date | null {
+  if (!stored) return null;
+  if (DAY_ONLY.test(stored)) {
+    const [y, m, d] = stored.split('-').map(Number);
+    return new Date(Date.UTC(y, m - 1, d));
+  }
+  const at = new Date(ENGINE_TIME.test(stored) ? `${stored.replace(' ', 'T')}Z` : stored);
+  if (Number.isNaN(at.getTime())) return null;
+  return new Date(
+    Date.UTC(at.getFullYear(), at.getMonth(), at.getDate(), at.getHours(), at.getMinutes(), at.getSeconds()),
+  );
+}
+
+/** A calendar day's date as a sheet date (no time). */
+function dayOf(stored: string | null): Date | null {
+  return stored ? wallClock(stored.slice(0, 10)) : null;
+}
+
+function cellValue(kind: Kind, v: unknown): ExcelJS.CellValue {
+  if (v === null || v === undefined) return null;
+  switch (kind) {
+    case 'datetime':
+      return wallClock(String(v));
+    case 'date':
+      return dayOf(String(v));
+    case 'int':
+    case 'money':
+    case 'quantity':
+      return typeof v === 'number' ? v : Number(v);
+    case 'text':
+      return String(v);
+  }
+}
+
+const NUMBER_FORMATS: Partial<Record<Kind, string>> = {
+  money: MONEY,
+  quantity: QUANTITY,
+  datetime: DATE_TIME,
+  date: DATE,
+};
+
+const giveWay = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+async function writeSheet(
+  book: ExcelJS.stream.xlsx.WorkbookWriter,
+  name: string,
+  columns: Column[],
+  rows: Iterable<Record<string, unknown>>,
+  map: (row: Record<string, unknown>) => Record<string, unknown> = (r) => r,
+  maxRows = MAX_ROWS,
+): Promise<number> {
+  let part = 1;
+  const open = (): ExcelJS.Worksheet => {
+    const sheet = book.addWorksheet(part === 1 ? name : `${name} (${part})`, {
+      views: [{ state: 'frozen', ySplit: 1 }],
+    });
+    sheet.columns = columns.map((c) => ({ header: c.header, key: c.key, width: c.width }));
+    const header = sheet.getRow(1);
+    header.font = { bold: true };
+    header.commit();
+    return sheet;
+  };
+  const close = (sheet: ExcelJS.Worksheet, rowsInSheet: number): void => {
+    if (rowsInSheet > 0)
+      sheet.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: columns.length } };
+    sheet.commit();
+  };
+  let sheet = open();
+  let inSheet = 0;
+  // One style object per column, shared by all its cells: the library recognises a
+  // style object it has seen, and building one per cell costs more than the data.
+  const styles: Partial<ExcelJS.Style>[] = columns.map((c) => {
+    const numFmt = NUMBER_FORMATS[c.kind];
+    return numFmt ? { numFmt } : {};
+  });
+  let count = 0;
+  for (const raw of rows) {
+    const mapped = map(raw);
+    if (inSheet === maxRows) {
+      // A sheet holds 1,048,576 rows: the rest goes on to a sheet of the same name, numbered.
+      close(sheet, inSheet);
+      part++;
+      sheet = open();
+      inSheet = 0;
+    }
+    inSheet++;
+    const row = sheet.addRow(columns.map((c) => cellValue(c.kind, mapped[c.key])));
+    for (let i = 0; i < styles.length; i++) row.getCell(i + 1).style = styles[i];
+    row.commit();
+    if (++count % YIELD_EVERY === 0) await giveWay();
+  }
+  close(sheet, inSheet);
+  return count;
+}
+
+export interface ExportCounts {
+  ventas: number;
+  detalle: number;
+  gastos: number;
+  mermas: number;
+  movimientos: number;
+}
+
+/** Writes the workbook of from..to (calendar days, both included) into `out`. */
+export async function writeWorkbook(
+  out: Writable,
+  from: string,
+  to: string,
+  opts: { maxRows?: number } = {},
+): Promise<ExportCounts> {
+  const maxRows = opts.maxRows ?? MAX_ROWS;
+  // The figures exactly as the reports screen shows them for the same period.
+  const pl: ProfitLoss = reportsRepo.getProfitLoss(from, to);
+  const conn = new Database(databasePath(), { readonly: true, fileMustExist: true });
+  try {
+    conn.exec('BEGIN');
+    const orders = dateRange('o.opened_at', from, to);
+    const moves = dateRange('sm.created_at', from, to);
+    const waste = dateRange('w.created_at', from, to);
+    // Loaded on the first export only: the library is large, and start-up should not pay for it.
+    const { default: Excel } = await import('exceljs');
+    const book = new Excel.stream.xlsx.WorkbookWriter({
+      stream: out,
+      useStyles: true,
+      // The quickest compression: a year's workbook is mostly numbers, and time matters more than bytes.
+      zip: { zlib: { level: 1 } },
+    });
+    book.creator = 'Zelmorin';
+    const sheetOf = (
+      name: string,
+      columns: Column[],
+      rows: Iterable<Record<string, unknown>>,
+      map?: (row: Record<string, unknown>) => Record<string, unknown>,
+    ): Promise<number> => writeSheet(book, name, columns, rows, map, maxRows);
+
+    const ventas = await sheetOf(
+      'Ventas',
+      [
+        col('Número', 'id', 'int', 10),
+        col('Fecha y hora', 'opened_at', 'datetime'),
+        col('Mesa', 'table_name', 'text', 14),
+        col('Cajero', 'cashier', 'text', 18),
+        col('Medio de pago', 'method', 'text', 16),
+        col('Subtotal', 'subtotal', 'money'),
+        col('Descuento', 'discount', 'money'),
+        col('Total', 'total', 'money'),
+        col('Estado', 'status', 'text', 12),
+      ],
+      conn
+        .prepare(
+          `SELECT o.id, o.opened_at, t.name AS table_name, u.name AS cashier, o.payment_method,
+                  o.subtotal, o.discount, o.total, o.status
+           FROM orders o
+           LEFT JOIN tables t ON t.id = o.table_id
+           LEFT JOIN users u ON u.id = o.cashier_id
+           WHERE o.status IN ('PAID', 'VOIDED') AND ${orders.where}
+           ORDER BY o.opened_at, o.id`,
+        )
+        .iterate(...orders.params) as Iterable<Record<string, unknown>>,
+      (r) => ({
+        ...r,
+        method: r.payment_method ? (METHODS[String(r.payment_method)] ?? r.payment_method) : null,
+        status: STATUSES[String(r.status)] ?? r.status,
+      }),
+    );
+
+    const detalle = await sheetOf(
+      'Detalle',
+      [
+        col('Pedido', 'order_id', 'int', 10),
+        col('Fecha y hora', 'opened_at', 'datetime'),
+        col('Producto', 'product_name', 'text', 28),
+        col('Cantidad', 'quantity', 'quantity'),
+        col('Peso (kg)', 'weight_kg', 'quantity'),
+        col('Precio unitario', 'price_snapshot', 'money', 18),
+        col('Total línea', 'line_total', 'money'),
+        col('Notas', 'notes', 'text', 24),
+        col('Estado del pedido', 'status', 'text', 18),
+      ],
+      conn
+        .prepare(
+          `SELECT l.order_id, o.opened_at, l.product_name, l.quantity, l.weight_kg, l.price_snapshot,
+                  l.line_total, l.notes, o.status
+           FROM orders o
+           JOIN order_lines l ON l.order_id = o.id
+           WHERE o.status IN ('PAID', 'VOIDED') AND ${orders.where}
+           ORDER BY o.opened_at, o.id, l.id`,
+        )
+        .iterate(...orders.params) as Iterable<Record<string, unknown>>,
+      (r) => ({ ...r, status: STATUSES[String(r.status)] ?? r.status }),
+    );
+
+    const gastos = await sheetOf(
+      'Gastos',
+      [
+        col('Fecha', 'expense_date', 'date', 12),
+        col('Categoría', 'category', 'text', 14),
+        col('Descripción', 'description', 'text', 36),
+        col('Monto', 'amount', 'money'),
+      ],
+      conn
+        .prepare(
+          `SELECT expense_date, category, description, amount FROM expenses
+           WHERE date(expense_date) BETWEEN ? AND ? ORDER BY expense_date, id`,
+        )
+        .iterate(from, to) as Iterable<Record<string, unknown>>,
+      (r) => ({ ...r, category: CATEGORIES[String(r.category)] ?? r.category }),
+    );
+
+    const mermas = await sheetOf(
+      'Mermas',
+      [
+        col('Fecha y hora', 'created_at', 'datetime'),
+        col('Insumo o producto', 'item', 'text', 28),
+        col('Cantidad', 'quantity', 'quantity'),
+        col('Unidad', 'unit', 'text', 10),
+        col('Motivo', 'reason', 'text', 24),
+        col('Costo estimado', 'cost_estimate', 'money', 16),
+      ],
+      conn
+        .prepare(
+          `SELECT w.created_at, COALESCE(rm.name, p.name) AS item, w.quantity, w.unit, w.reason, w.cost_estimate
+           FROM waste_logs w
+           LEFT JOIN raw_materials rm ON rm.id = w.raw_material_id
+           LEFT JOIN products p ON p.id = w.product_id
+           WHERE ${waste.where}
+           ORDER BY w.created_at, w.id`,
+        )
+        .iterate(...waste.params) as Iterable<Record<string, unknown>>,
+    );
+
+    // Sales move stock once per ingredient of every line: a busy year has more such rows
+    // than a sheet can hold. They go as one row per raw material and day (read material
+    // by material along the sales index); purchases, waste and adjustments go one by
+    // one. The sums are the same.
+    const movimientos = await sheetOf(
+      'Movimientos de stock',
+      [
+        col('Fecha y hora', 'at', 'datetime'),
+        col('Insumo', 'material', 'text', 28),
+        col('Tipo', 'movement_type', 'text', 12),
+        col('Cantidad', 'quantity', 'quantity'),
+        col('Unidad', 'unit', 'text', 10),
+        col('Referencia', 'reference_id', 'int', 12),
+        col('Nota', 'note', 'text', 28),
+      ],
+      conn
+        .prepare(
+          `SELECT at, material, movement_type, quantity, unit, reference_id, note FROM (
+             SELECT sm.created_at AS at, rm.name AS material, sm.movement_type, sm.quantity_delta AS quantity,
+                    rm.unit, sm.reference_id, sm.note, sm.id AS seq
+             FROM stock_movements sm
+             LEFT JOIN raw_materials rm ON rm.id = sm.raw_material_id
+             WHERE sm.movement_type <> 'SALE_DEDUCTION' AND ${moves.where}
+             UNION ALL
+             SELECT date(sm.created_at), rm.name, 'SALE_DEDUCTION', SUM(sm.quantity_delta), rm.unit, NULL,
+                    'Ventas del día: ' || COUNT(*), 0
+             FROM raw_materials rm
+             CROSS JOIN stock_movements sm ON sm.raw_material_id = rm.id
+             WHERE sm.movement_type = 'SALE_DEDUCTION' AND ${moves.where}
+             GROUP BY date(sm.created_at), rm.id
+           ) ORDER BY at, seq, material`,
+        )
+        .iterate(...moves.params, ...moves.params) as Iterable<Record<string, unknown>>,
+      (r) => ({ ...r, movement_type: MOVEMENTS[String(r.movement_type)] ?? r.movement_type }),
+    );
+
+    await sheetOf(
+      'Resultados',
+      [col('Concepto', 'label', 'text', 28), col('Monto', 'value', 'money', 18)],
+      [
+        { label: 'Ingresos', value: pl.revenue },
+        { label: 'Costo insumos', value: -pl.cogsSales },
+        { label: 'Ganancia bruta', value: pl.grossProfit },
+        { label: 'Gastos', value: -pl.expenses },
+        { label: 'Ganancia neta', value: pl.netProfit },
+      ],
+    );
+    await book.commit();
+    return { ventas, detalle, gastos, mermas, movimientos };
+  } finally {
+    if (conn.inTransaction) conn.exec('COMMIT');
+    conn.close();
+  }
+}
