@@ -45,6 +45,7 @@ describe('the benchmark', () => {
       'reports.profitLoss (year)',
       'reports.monthlyAverages (year)',
       'cash.xReport (shift of',
+      'orders.getHistory (50',
       'cash.getHistory',
       'waste.getAll',
       'start-up until instance.json',

@@ -96,7 +96,8 @@ interface ReportCase {
 const MONTH_LIMIT_MS = 20;
 const YEAR_LIMIT_MS = 250;
 const STARTUP_LIMIT_MS = 500;
-const RSS_LIMIT_MB = 120;
+const HISTORY_LIMIT_MS = 2;
+const RSS_LIMIT_MB = 100;
 
 function frameBytes(data: unknown): number {
   const result = data === undefined ? { ok: true } : { ok: true, data };
@@ -230,6 +231,13 @@ export async function runBench(
         floor: () => rf.xReport(seed.lastSessionId),
         agree: (a, f) =>
           (a as { salesCount: number }).salesCount === (f as { salesCount: number }).salesCount,
+      },
+      {
+        name: 'orders.getHistory (50 of the year)',
+        limitMs: HISTORY_LIMIT_MS,
+        call: (c) => c.api.orders.getHistory(50),
+        floor: () => rf.orderHistory(50),
+        agree: (a, f) => JSON.stringify(a) === JSON.stringify(f),
       },
       {
         name: 'cash.getHistory (100 shifts)',
