@@ -5,6 +5,7 @@ import { AppShell } from './AppShell';
 import { LoginScreen } from './LoginScreen';
 import { useSessionStore } from './sessionStore';
 import { SetupScreen } from './SetupScreen';
+import { applyShownSettings } from './shownSettings';
 import { applyBg, applyTheme, bgFromString } from './theme';
 
 export type GateState = 'unknown' | 'setup' | 'login' | 'shell';
@@ -20,6 +21,7 @@ export function App() {
       .get()
       .then((settings) => {
         if (!alive) return;
+        applyShownSettings(settings);
         if (settings.themeColor) applyTheme(settings.themeColor);
         if (settings.bgTheme) {
           const bg = bgFromString(settings.bgTheme);

@@ -7,6 +7,7 @@ import { Loading } from './Loading';
 import { NotificationCenter } from './NotificationCenter';
 import { usePathStore } from './pathStore';
 import { useSessionStore } from './sessionStore';
+import { useShownSettings } from './shownSettings';
 import { ADMIN_ITEMS, NAV_ITEMS, Sidebar } from './Sidebar';
 
 function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
@@ -75,6 +76,8 @@ function openingPath(path: string, isAdmin: boolean): string {
 }
 
 export function AppShell() {
+  // Amounts carry the saved currency symbol: a change of it redraws the whole shell.
+  useShownSettings((s) => s.currency);
   const initialPath = openingPath(
     usePathStore.getState().path,
     useSessionStore.getState().userRole === 'ADMIN',

@@ -5,6 +5,7 @@ import { Bell } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal } from '../components/Modal';
 import { fetchUpdateManifest, openExternal } from '../desktop/desktop';
+import { currentAlerts, useAlertChanges } from './notifications/alertChanges';
 import { checkAll, type CheckDeps } from './notifications/checks';
 import {
   addNotification,
@@ -32,9 +33,10 @@ export function NotificationCenter() {
   const rootRef = useRef<HTMLDivElement>(null);
   const alive = useRef(true);
 
-  const runChecks = useCallback(() => {
-    const deps: CheckDeps = {
+  const checkDeps = useCallback(
+    (): CheckDeps => ({
       api,
+      alerts: currentAlerts,
       fetchManifest: fetchUpdateManifest,
       add: (notice: NewNotice) => {
         if (alive.current) setList((prev) => addNotification(prev, notice));
@@ -49,9 +51,11 @@ export function NotificationCenter() {
           notas: m.notas ?? '',
         }));
       },
-    };
-    return checkAll(deps);
-  }, []);
+    }),
+    [],
+  );
+  const runChecks = useCallback(() => checkAll(checkDeps()), [checkDeps]);
+  useAlertChanges(checkDeps, setList);
 
   useEffect(() => {
     alive.current = true;
