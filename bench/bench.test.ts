@@ -22,6 +22,8 @@ describe('the benchmark', () => {
         '--starts',
         '1',
         '--source',
+        // The window's figures need the built page: the end-to-end run measures them.
+        '--no-window',
       ]),
       (t) => out.push(t),
     );

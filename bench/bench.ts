@@ -17,6 +17,7 @@ import {
   type Client,
 } from './processes';
 import { seedYear, type SeedResult } from './seed';
+import { ensurePageBuilt, measureWindow } from './window';
 import { formatTable, summarize, type Row, type Summary } from './stats';
 
 export interface BenchOptions {
@@ -28,8 +29,12 @@ export interface BenchOptions {
   /** Timed runs of each report. */
   runs: number;
   starts: number;
+  /** Taps on product tiles in the window; its other figures take up to five runs each. */
+  taps: number;
   backend: BackendKind;
   keep: boolean;
+  /** The figures measured in the window (headless Chromium on the built page). */
+  window: boolean;
 }
 
 export const FULL_RUN: BenchOptions = {
@@ -39,8 +44,10 @@ export const FULL_RUN: BenchOptions = {
   warmup: 300,
   runs: 20,
   starts: 5,
+  taps: 200,
   backend: 'dist',
   keep: false,
+  window: true,
 };
 
 export function parseArgs(argv: string[]): BenchOptions {
@@ -52,11 +59,13 @@ export function parseArgs(argv: string[]): BenchOptions {
     '--warmup': 'warmup',
     '--runs': 'runs',
     '--starts': 'starts',
+    '--taps': 'taps',
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--source') opts.backend = 'source';
     else if (a === '--keep') opts.keep = true;
+    else if (a === '--no-window') opts.window = false;
     else if (a in numeric) {
       const n = Number(argv[++i]);
       if (!Number.isInteger(n) || n < 1) throw new Error(`${a} needs a whole number of at least 1`);
@@ -307,6 +316,22 @@ export async function runBench(
     client.conn.close();
     await backend.stop();
 
+    // The counter's feel in the window, on the year's database.
+    let windowRows: Row[] = [];
+    if (opts.window) {
+      ensurePageBuilt(say);
+      const shown = await startBackend(opts.backend, dataDir);
+      try {
+        const runs = Math.min(5, opts.runs);
+        windowRows = await measureWindow(
+          { url: shown.url, month, taps: opts.taps, visits: runs, periods: runs },
+          say,
+        );
+      } finally {
+        await shown.stop();
+      }
+    }
+
     // Floor 1: the transport, a bare echo of frames of the same sizes.
     const echo = await startEchoServer();
     const ec = connect(echo.bridgeUrl, echo.origin);
@@ -443,6 +468,7 @@ export async function runBench(
         `  ${rc.name}: echo ${echoMs.toFixed(3)} ms (${reportBytes.get(rc.name)} B answer) + SQL ${sqlMs.toFixed(3)} ms`,
       );
     }
+    rows.push(...windowRows);
     const st = summarize(starts);
     rows.push({
       operation: `start-up until instance.json (median of ${starts.length})`,

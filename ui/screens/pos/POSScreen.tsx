@@ -1,7 +1,7 @@
 // The sales screen: the product grid, the order panel and the two dialogs. At a
 // table the floor plan shows this same screen with the table's id, so the next
 // order after a payment opens for that table too.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { Category, Product } from '../../../bridge/records';
 import { CartPanel } from './CartPanel';
 import { useCartStore } from './cartStore';
@@ -36,10 +36,14 @@ export function POSScreen({ tableId = null }: { tableId?: number | null } = {}) 
     };
   }, []);
 
-  const handleProductClick = (product: Product) => {
-    if (product.priceType === 'WEIGHT') setWeighing(product);
-    else void addUnitProduct(product, tableId);
-  };
+  // Stable, so the memoised grid is not drawn again on every change of the cart.
+  const handleProductClick = useCallback(
+    (product: Product) => {
+      if (product.priceType === 'WEIGHT') setWeighing(product);
+      else void addUnitProduct(product, tableId);
+    },
+    [tableId],
+  );
 
   const handleWeightConfirm = (weightKg: number) => {
     const product = weighing;
