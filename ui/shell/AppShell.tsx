@@ -10,8 +10,21 @@ import { useSessionStore } from './sessionStore';
 import { useShownSettings } from './shownSettings';
 import { ADMIN_ITEMS, NAV_ITEMS, Sidebar } from './Sidebar';
 
+// Each screen's code is its own chunk. The shell fetches them all once it is shown,
+// so an entry opens its screen at once: a lazy component that suspends on a first
+// visit shows "Cargando..." and React holds the screen back for a while after it.
+const preloads: (() => void)[] = [];
+
 function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
-  return lazy(() => load().then((m) => ({ default: m[name] })));
+  let loaded: ComponentType | null = null;
+  const fetchScreen = (): Promise<{ default: ComponentType }> =>
+    load().then((m) => ({ default: (loaded = m[name]) }));
+  const Lazy = lazy(fetchScreen);
+  preloads.push(() => void fetchScreen().catch(() => {}));
+  return function Screen() {
+    const Loaded = loaded;
+    return Loaded ? <Loaded /> : <Lazy />;
+  };
 }
 
 const POSScreen = screen(() => import('../screens/pos/POSScreen'), 'POSScreen');
@@ -78,6 +91,7 @@ function openingPath(path: string, isAdmin: boolean): string {
 export function AppShell() {
   // Amounts carry the saved currency symbol: a change of it redraws the whole shell.
   useShownSettings((s) => s.currency);
+  useEffect(() => preloads.forEach((p) => p()), []);
   const initialPath = openingPath(
     usePathStore.getState().path,
     useSessionStore.getState().userRole === 'ADMIN',
