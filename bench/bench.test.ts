@@ -25,6 +25,8 @@ describe('the benchmark', () => {
         '--device-seconds',
         '3',
         '--source',
+        // The window's figures need the built page: the end-to-end run measures them.
+        '--no-window',
       ]),
       (t) => out.push(t),
     );
@@ -48,6 +50,7 @@ describe('the benchmark', () => {
       'reports.profitLoss (year)',
       'reports.monthlyAverages (year)',
       'cash.xReport (shift of',
+      'orders.getHistory (50',
       'cash.getHistory',
       'waste.getAll',
       'receipt of 30 lines: build + encode',

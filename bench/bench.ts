@@ -21,6 +21,7 @@ import { printingRows } from './printing';
 import { timeNpmStart } from './npmStart';
 import { measureBackups } from './backupBench';
 import { seedYear, type SeedResult } from './seed';
+import { ensurePageBuilt, measureWindow } from './window';
 import { formatTable, summarize, type Row, type Summary } from './stats';
 
 export interface BenchOptions {
@@ -32,11 +33,15 @@ export interface BenchOptions {
   /** Timed runs of each report. */
   runs: number;
   starts: number;
+  /** Taps on product tiles in the window; its other figures take up to five runs each. */
+  taps: number;
   backend: BackendKind;
   keep: boolean;
   /** Devices paired over the network listener, and how long they keep adding lines. */
   devices: number;
   deviceSeconds: number;
+  /** The figures measured in the window (headless Chromium on the built page). */
+  window: boolean;
 }
 
 export const FULL_RUN: BenchOptions = {
@@ -46,10 +51,12 @@ export const FULL_RUN: BenchOptions = {
   warmup: 300,
   runs: 20,
   starts: 5,
+  taps: 200,
   backend: 'dist',
   keep: false,
   devices: 10,
   deviceSeconds: 120,
+  window: true,
 };
 
 export function parseArgs(argv: string[]): BenchOptions {
@@ -63,11 +70,13 @@ export function parseArgs(argv: string[]): BenchOptions {
     '--starts': 'starts',
     '--devices': 'devices',
     '--device-seconds': 'deviceSeconds',
+    '--taps': 'taps',
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--source') opts.backend = 'source';
     else if (a === '--keep') opts.keep = true;
+    else if (a === '--no-window') opts.window = false;
     else if (a in numeric) {
       const n = Number(argv[++i]);
       if (!Number.isInteger(n) || n < 1) throw new Error(`${a} needs a whole number of at least 1`);
@@ -108,7 +117,8 @@ const MONTH_LIMIT_MS = 20;
 const YEAR_LIMIT_MS = 250;
 const STARTUP_LIMIT_MS = 400;
 const NPM_START_LIMIT_MS = 1000;
-const RSS_LIMIT_MB = 120;
+const HISTORY_LIMIT_MS = 2;
+const RSS_LIMIT_MB = 100;
 
 function frameBytes(data: unknown): number {
   const result = data === undefined ? { ok: true } : { ok: true, data };
@@ -247,6 +257,13 @@ export async function runBench(
           (a as { salesCount: number }).salesCount === (f as { salesCount: number }).salesCount,
       },
       {
+        name: 'orders.getHistory (50 of the year)',
+        limitMs: HISTORY_LIMIT_MS,
+        call: (c) => c.api.orders.getHistory(50),
+        floor: () => rf.orderHistory(50),
+        agree: (a, f) => JSON.stringify(a) === JSON.stringify(f),
+      },
+      {
         name: 'cash.getHistory (100 shifts)',
         limitMs: MONTH_LIMIT_MS,
         call: (c) => c.api.cash.getHistory(),
@@ -322,6 +339,22 @@ export async function runBench(
     const backupRows = await measureBackups(client, backend, { month, whole }, lineOf(unitProducts[0]), say);
     client.conn.close();
     await backend.stop();
+
+    // The counter's feel in the window, on the year's database.
+    let windowRows: Row[] = [];
+    if (opts.window) {
+      ensurePageBuilt(say);
+      const shown = await startBackend(opts.backend, dataDir);
+      try {
+        const runs = Math.min(5, opts.runs);
+        windowRows = await measureWindow(
+          { url: shown.url, month, taps: opts.taps, visits: runs, periods: runs },
+          say,
+        );
+      } finally {
+        await shown.stop();
+      }
+    }
 
     // Floor 1: the transport, a bare echo of frames of the same sizes.
     const echo = await startEchoServer();
@@ -463,6 +496,7 @@ export async function runBench(
     floorLines.push(...printing.notes);
     rows.push(...deviceRows);
     rows.push(...backupRows);
+    rows.push(...windowRows);
     const st = summarize(starts);
     rows.push({
       operation: `start-up until instance.json (median of ${starts.length})`,

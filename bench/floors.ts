@@ -232,6 +232,8 @@ export function reportFloor(db: Database.Database) {
          FROM orders WHERE status IN ('PAID', 'VOIDED') AND opened_at >= ?`,
       ).get(session.opened_at);
     },
+    orderHistory: (limit: number): unknown =>
+      prep(`${COUNTER_SQL.orderSelect} ORDER BY o.opened_at DESC, o.id DESC LIMIT ?`).all(limit),
     cashHistory: (): unknown =>
       prep(
         'SELECT * FROM cash_sessions WHERE is_closed = 1 ORDER BY closed_at DESC, id DESC LIMIT 100',

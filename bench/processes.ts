@@ -43,6 +43,8 @@ export interface RunningBackend {
   pid: number;
   /** From spawn until instance.json could be read. */
   startMs: number;
+  /** The window's address, secret included. */
+  url: string;
   origin: string;
   bridgeUrl: string;
   stop(): Promise<void>;
@@ -88,6 +90,7 @@ export async function startBackend(kind: BackendKind, dataDir: string): Promise<
     child,
     pid: child.pid as number,
     startMs,
+    url: url.href,
     origin: url.origin,
     bridgeUrl: `ws://${url.host}/bridge?s=${secret}`,
     stop: async () => {

@@ -141,6 +141,9 @@ describe('two windows on one back end', () => {
     });
     await expect.poll(() => currency.inputValue()).toBe('US$');
     expect(await name.inputValue()).toBe('Café Norte');
+    // The other window's symbol holds on this one's amounts too, without a restart.
+    await till.getByRole('button', { name: 'Ventas' }).click();
+    await expect.poll(() => till.getByText('US$1.500,00').count()).toBeGreaterThan(0);
     await till.context().close();
     await other.context().close();
   });

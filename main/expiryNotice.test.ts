@@ -7,6 +7,7 @@ import { closeDb, getSqlite } from './db/connection';
 import { checkExpirations, EXPIRY_CHECK_PERIOD_MS, startExpiryNotice, type Notifier } from './expiryNotice';
 import { onLog, type LogRecord } from './log/logger';
 import { expiryCutoff } from './stores/rawMaterialsRepo';
+import { settingsStore } from './stores/settingsStore';
 
 interface Recorder extends Notifier {
   shown: { title: string; body: string }[];
@@ -106,6 +107,31 @@ describe('startExpiryNotice', () => {
       expect(n.shown.map((s) => s.body)).toEqual(
         Array(3).fill('1 insumo(s) vencen en los próximos 3 días: Leche'),
       );
+    } finally {
+      clearInterval(timer);
+    }
+  });
+});
+
+describe('the horizon', () => {
+  it('is the saved "expirationAlertDays", read again at every hourly check', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    rawMaterial('Crema', expiryCutoff(1));
+    rawMaterial('Queso', expiryCutoff(5));
+    rawMaterial('Harina', expiryCutoff(6));
+    settingsStore.set('expirationAlertDays', '5');
+    const n = recorder();
+    const timer = startExpiryNotice(n);
+    try {
+      settingsStore.set('expirationAlertDays', '1');
+      vi.advanceTimersByTime(EXPIRY_CHECK_PERIOD_MS);
+      settingsStore.set('expirationAlertDays', 'nada');
+      vi.advanceTimersByTime(EXPIRY_CHECK_PERIOD_MS);
+      expect(n.shown.map((s) => s.body)).toEqual([
+        '2 insumo(s) vencen en los próximos 5 días: Crema, Queso',
+        '1 insumo(s) vencen en los próximos 1 días: Crema',
+        '1 insumo(s) vencen en los próximos 3 días: Crema',
+      ]);
     } finally {
       clearInterval(timer);
     }

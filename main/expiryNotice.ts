@@ -1,11 +1,13 @@
-// The hourly desktop notice of raw materials that expire within three days. The
-// horizon is fixed; it does not follow the in-app alert setting.
+// The hourly desktop notice of raw materials that expire within the days of the
+// "expirationAlertDays" setting, read at every check so a saved change holds from
+// the next one on.
+import { expiryDaysOf } from '../bridge/settingsValues';
 import { log } from './log/logger';
 import { notificationsSupported, showNotification } from './desktop/notifications';
 import { rawMaterialsRepo } from './stores/rawMaterialsRepo';
+import { settingsStore } from './stores/settingsStore';
 
 export const EXPIRY_CHECK_PERIOD_MS = 3_600_000;
-const HORIZON_DAYS = 3;
 
 export interface Notifier {
   supported(): boolean;
@@ -14,15 +16,17 @@ export interface Notifier {
 
 const desktopNotifier: Notifier = { supported: notificationsSupported, show: showNotification };
 
-export function expiryBody(names: string[]): string {
-  return `${names.length} insumo(s) vencen en los próximos ${HORIZON_DAYS} días: ${names.join(', ')}`;
+export function expiryBody(names: string[], days: number): string {
+  return `${names.length} insumo(s) vencen en los próximos ${days} días: ${names.join(', ')}`;
 }
 
 export function checkExpirations(notifier: Notifier = desktopNotifier): void {
   try {
-    const expiring = rawMaterialsRepo.getExpiring(HORIZON_DAYS);
+    const days = expiryDaysOf(settingsStore.get());
+    const expiring = rawMaterialsRepo.getExpiring(days);
     if (expiring.length > 0 && notifier.supported()) {
-      notifier.show('⚠️ Insumos por vencer', expiryBody(expiring.map((m) => m.name)));
+      const names = expiring.map((m) => m.name);
+      notifier.show('⚠️ Insumos por vencer', expiryBody(names, days));
     }
   } catch (err) {
     log.warn('[Main] Could not check expirations:', err);

@@ -11,6 +11,7 @@ import {
   getSqlite,
   IDLE_CHECKPOINT_MS,
   setMigrationsFolder,
+  PAGE_CACHE_KIB,
   WAL_CAP_PAGES,
 } from './connection';
 import { sha256Hex } from './digest';
@@ -84,6 +85,7 @@ describe.each([
     expect(sqlite.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(sqlite.pragma('foreign_keys', { simple: true })).toBe(1);
     expect(sqlite.pragma('synchronous', { simple: true })).toBe(1);
+    expect(sqlite.pragma('cache_size', { simple: true })).toBe(-PAGE_CACHE_KIB);
     expect(sqlite.prepare('SELECT key, value FROM settings ORDER BY key').all()).toEqual([
       { key: 'backupFolder', value: 'null' },
       { key: 'businessAddress', value: '' },

@@ -25,6 +25,10 @@ let migrationsOverride: string | null | undefined;
 // SQLite's own checkpoint stays only as the cap for long busy stretches.
 export const WAL_CAP_PAGES = 10_000;
 export const IDLE_CHECKPOINT_MS = 250;
+// SQLite's page cache, in KiB. The driver's build default is 16 MB, which a year's
+// reports fill and keep for the life of the process; the reports read more than
+// that from the OS's file cache anyway, and the counter's pages fit in 4 MB.
+export const PAGE_CACHE_KIB = 4000;
 let lastUse = 0;
 let usedSinceCheckpoint = false;
 let idleTimer: NodeJS.Timeout | null = null;
@@ -123,6 +127,7 @@ export function getDb(): Db {
     conn.pragma('foreign_keys = ON');
     conn.pragma('synchronous = NORMAL');
     conn.pragma(`wal_autocheckpoint = ${WAL_CAP_PAGES}`);
+    conn.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
   } catch (err) {
     conn.close();
     throw err;

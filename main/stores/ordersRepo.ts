@@ -41,6 +41,10 @@ const LINE_COLUMNS = `id, order_id AS orderId, product_id AS productId, product_
 const CREATED_COLUMNS = `id, table_id AS tableId, NULL AS tableName, cashier_id AS cashierId, status,
   payment_method AS paymentMethod, subtotal, tax, discount, total, opened_at AS openedAt, closed_at AS closedAt`;
 
+// Newest first, ties broken by id. orders_opened_idx holds (opened_at, rowid), so a
+// backward walk of it answers this without sorting the year's orders.
+export const HISTORY_SQL = `${ORDER_SELECT} ORDER BY o.opened_at DESC, o.id DESC LIMIT ?`;
+
 interface OrderState {
   status: string;
   total: number;
@@ -65,7 +69,7 @@ function prepareAll(db: Database.Database) {
     openAtTable: db.prepare<[number], Order>(
       `${ORDER_SELECT} WHERE o.table_id = ? AND o.status = 'OPEN' ORDER BY o.id LIMIT 1`,
     ),
-    history: db.prepare<[number], Order>(`${ORDER_SELECT} ORDER BY o.opened_at DESC, o.id DESC LIMIT ?`),
+    history: db.prepare<[number], Order>(HISTORY_SQL),
     orderById: db.prepare<[number], Order>(`${ORDER_SELECT} WHERE o.id = ?`),
     dayOrder: db.prepare<[number], DayOrder>(`${DAY_SELECT} WHERE o.id = ?`),
     byDay: db.prepare<[string, string], DayOrder>(

@@ -7,6 +7,7 @@ import { useDamagedDatabase } from './backups/useDamagedDatabase';
 import { LoginScreen } from './LoginScreen';
 import { useSessionStore } from './sessionStore';
 import { SetupScreen } from './SetupScreen';
+import { applyShownSettings } from './shownSettings';
 import { applyBg, applyTheme, bgFromString } from './theme';
 
 export type GateState = 'unknown' | 'recovery' | 'setup' | 'login' | 'shell';
@@ -23,6 +24,7 @@ export function App() {
       .get()
       .then((settings) => {
         if (!alive) return;
+        applyShownSettings(settings);
         if (settings.themeColor) applyTheme(settings.themeColor);
         if (settings.bgTheme) {
           const bg = bgFromString(settings.bgTheme);

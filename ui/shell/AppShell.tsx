@@ -9,11 +9,26 @@ import { MenuButton, NavDrawer } from './NavDrawer';
 import { NotificationCenter } from './NotificationCenter';
 import { usePathStore } from './pathStore';
 import { useSessionStore } from './sessionStore';
+import { applyShownSettings, useShownSettings } from './shownSettings';
+import { useChanges } from './useChanges';
 import { ADMIN_ITEMS, NAV_ITEMS } from './Sidebar';
 import { WideOnly } from './WideOnly';
 
+// Each screen's code is its own chunk. The shell fetches them all once it is shown,
+// so an entry opens its screen at once: a lazy component that suspends on a first
+// visit shows "Cargando..." and React holds the screen back for a while after it.
+const preloads: (() => void)[] = [];
+
 function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
-  return lazy(() => load().then((m) => ({ default: m[name] })));
+  let loaded: ComponentType | null = null;
+  const fetchScreen = (): Promise<{ default: ComponentType }> =>
+    load().then((m) => ({ default: (loaded = m[name]) }));
+  const Lazy = lazy(fetchScreen);
+  preloads.push(() => void fetchScreen().catch(() => {}));
+  return function Screen() {
+    const Loaded = loaded;
+    return Loaded ? <Loaded /> : <Lazy />;
+  };
 }
 
 const POSScreen = screen(() => import('../screens/pos/POSScreen'), 'POSScreen');
@@ -86,7 +101,20 @@ function openingPath(path: string, isAdmin: boolean): string {
   return path;
 }
 
+async function refreshShownSettings(): Promise<void> {
+  try {
+    applyShownSettings(await api.settings.get());
+  } catch {
+    // The next notice or the next start reads them again.
+  }
+}
+
 export function AppShell() {
+  // Amounts carry the saved currency symbol: a change of it redraws the whole shell.
+  useShownSettings((s) => s.currency);
+  // A save made in another window (a second till, a device) holds here as well.
+  useChanges(['settings'], refreshShownSettings);
+  useEffect(() => preloads.forEach((p) => p()), []);
   const initialPath = openingPath(
     usePathStore.getState().path,
     useSessionStore.getState().userRole === 'ADMIN',

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal } from '../components/Modal';
 import { fetchUpdateManifest, openExternal } from '../desktop/desktop';
 import { checkBackups } from './notifications/backupNotice';
+import { currentAlerts, useAlertChanges } from './notifications/alertChanges';
 import { checkAll, type CheckDeps } from './notifications/checks';
 import {
   addNotification,
@@ -34,9 +35,10 @@ export function NotificationCenter() {
   const alive = useRef(true);
   const download = useRef<AbortController | null>(null);
 
-  const runChecks = useCallback(() => {
-    const deps: CheckDeps = {
+  const checkDeps = useCallback(
+    (): CheckDeps => ({
       api,
+      alerts: currentAlerts,
       fetchManifest: fetchUpdateManifest,
       add: (notice: NewNotice) => {
         if (alive.current) setList((prev) => addNotification(prev, notice));
@@ -51,9 +53,14 @@ export function NotificationCenter() {
           notas: m.notas ?? '',
         }));
       },
-    };
+    }),
+    [],
+  );
+  const runChecks = useCallback(() => {
+    const deps = checkDeps();
     return Promise.all([checkAll(deps), checkBackups(api.backups, deps.add)]);
-  }, []);
+  }, [checkDeps]);
+  useAlertChanges(checkDeps, setList);
 
   useEffect(() => {
     alive.current = true;

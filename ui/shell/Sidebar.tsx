@@ -12,6 +12,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { useLocation, useNavigate } from 'react-router';
+import { markInput, MARKS } from './perfMarks';
 import { useSessionStore } from './sessionStore';
 
 export interface NavItem {
@@ -47,7 +48,10 @@ function NavEntry({ item, active, dot }: { item: NavItem; active: boolean; dot: 
   return (
     <button
       type="button"
-      onClick={() => navigate(item.to)}
+      onClick={(e) => {
+        markInput(MARKS.nav, e);
+        navigate(item.to);
+      }}
       aria-current={active ? 'page' : undefined}
       className={`flex min-h-12 w-full items-center gap-3 rounded-xl border px-3 text-left text-[15px] font-medium transition-colors ${
         active

@@ -1,6 +1,7 @@
 // Display formatters: money, dates, times and stock quantities in the Argentine way
 // (1.234,50 and dd/mm/yyyy). Fixed rules rather than Intl, so the results do not
 // depend on which locale data the browser happens to carry.
+import { currencySymbol } from './shownSettings';
 
 /** Expands a non-negative number's shortest decimal text ("1e-7" → "0.0000001"). */
 function plainDecimal(value: number): string {
@@ -20,10 +21,11 @@ function groupThousands(intDigits: string): string {
 }
 
 /**
- * Money as "$1.234,50". Rounds the shortest decimal text (what the number reads as,
- * so 1.005 gives 1,01) to two decimals, halves away from zero.
+ * Money as "$1.234,50", with the currency symbol of the settings unless told another.
+ * Rounds the shortest decimal text (what the number reads as, so 1.005 gives 1,01)
+ * to two decimals, halves away from zero.
  */
-export function formatCurrency(amount: number, symbol = '$'): string {
+export function formatCurrency(amount: number, symbol = currencySymbol()): string {
   if (!Number.isFinite(amount)) return `${symbol}0,00`;
   const negative = amount < 0;
   const [intPart, fracPart = ''] = plainDecimal(Math.abs(amount)).split('.');

@@ -48,10 +48,14 @@ export function POSScreen({ tableId = null }: { tableId?: number | null } = {}) 
   // Another device's change to this table's order; a payment under way is left alone.
   useChanges(['orders'], () => (tableId !== null && !paying ? syncTableCart(tableId) : undefined));
 
-  const handleProductClick = (product: Product) => {
-    if (product.priceType === 'WEIGHT') setWeighing(product);
-    else void addUnitProduct(product, tableId);
-  };
+  // Stable, so the memoised grid is not drawn again on every change of the cart.
+  const handleProductClick = useCallback(
+    (product: Product) => {
+      if (product.priceType === 'WEIGHT') setWeighing(product);
+      else void addUnitProduct(product, tableId);
+    },
+    [tableId],
+  );
 
   const handleWeightConfirm = (weightKg: number) => {
     const product = weighing;

@@ -1,8 +1,10 @@
 // The category bar and the grid of product tiles.
-import { useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import type { Category, Product } from '../../../bridge/records';
 import { photoUrl } from '../../desktop/desktop';
 import { formatCurrency } from '../../shell/format';
+import { markInput, MARKS } from '../../shell/perfMarks';
+import { useShownSettings } from '../../shell/shownSettings';
 
 const DEFAULT_CATEGORY_COLOR = '#e3861a';
 
@@ -26,9 +28,48 @@ export interface ProductGridProps {
   onProduct: (product: Product) => void;
 }
 
-export function ProductGrid({ products, categories, onProduct }: ProductGridProps) {
+interface TileProps {
+  product: Product;
+  symbol: string;
+  onProduct: (product: Product) => void;
+}
+
+// A tap changes the cart, not the tiles: memoised, a tile draws again only when its
+// product or the currency symbol changes, so a tap repaints the cart alone.
+const ProductTile = memo(function ProductTile({ product: p, symbol, onProduct }: TileProps) {
+  return (
+    <button
+      type="button"
+      onClick={(e) => {
+        markInput(MARKS.tap, e);
+        onProduct(p);
+      }}
+      className="group relative flex flex-col overflow-hidden rounded-2xl border border-white/10 bg-card text-left hover:border-accent-500/60 active:scale-[0.98]"
+    >
+      <div className="flex h-24 w-full items-center justify-center overflow-hidden bg-white/5">
+        <ProductPhoto photoPath={p.photoPath} />
+      </div>
+      {p.priceType === 'WEIGHT' && (
+        <span className="absolute right-2 top-2 rounded-full bg-black/60 px-2 py-0.5 text-sm">⚖️</span>
+      )}
+      <div className="flex flex-1 flex-col justify-between gap-1 p-3">
+        <span className="line-clamp-2 text-sm font-medium text-white">{p.name}</span>
+        <span className="font-semibold text-accent-400">
+          {formatCurrency(p.price, symbol)}
+          {p.priceType === 'WEIGHT' ? ' /kg' : ''}
+        </span>
+      </div>
+    </button>
+  );
+});
+
+export const ProductGrid = memo(function ProductGrid({ products, categories, onProduct }: ProductGridProps) {
   const [categoryId, setCategoryId] = useState<number | null>(null);
-  const shown = categoryId === null ? products : products.filter((p) => p.categoryId === categoryId);
+  const symbol = useShownSettings((s) => s.currency);
+  const shown = useMemo(
+    () => (categoryId === null ? products : products.filter((p) => p.categoryId === categoryId)),
+    [products, categoryId],
+  );
   const chip = 'min-h-11 shrink-0 rounded-full border px-4 text-sm font-medium transition-colors';
   return (
     <div className="flex h-full min-h-0 flex-col">
@@ -70,31 +111,10 @@ export function ProductGrid({ products, categories, onProduct }: ProductGridProp
       ) : (
         <div className="grid min-h-0 flex-1 auto-rows-min grid-cols-[repeat(auto-fill,minmax(150px,1fr))] gap-3 overflow-y-auto pr-1">
           {shown.map((p) => (
-            <button
-              key={p.id}
-              type="button"
-              onClick={() => onProduct(p)}
-              className="group relative flex flex-col overflow-hidden rounded-2xl border border-white/10 bg-card text-left transition hover:border-accent-500/60 active:scale-[0.98]"
-            >
-              <div className="flex h-24 w-full items-center justify-center overflow-hidden bg-white/5">
-                <ProductPhoto photoPath={p.photoPath} />
-              </div>
-              {p.priceType === 'WEIGHT' && (
-                <span className="absolute right-2 top-2 rounded-full bg-black/60 px-2 py-0.5 text-sm">
-                  ⚖️
-                </span>
-              )}
-              <div className="flex flex-1 flex-col justify-between gap-1 p-3">
-                <span className="line-clamp-2 text-sm font-medium text-white">{p.name}</span>
-                <span className="font-semibold text-accent-400">
-                  {formatCurrency(p.price)}
-                  {p.priceType === 'WEIGHT' ? ' /kg' : ''}
-                </span>
-              </div>
-            </button>
+            <ProductTile key={p.id} product={p} symbol={symbol} onProduct={onProduct} />
           ))}
         </div>
       )}
     </div>
   );
-}
+});

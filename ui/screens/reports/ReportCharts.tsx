@@ -12,6 +12,7 @@ import {
 } from 'recharts';
 import type { BarShapeProps } from 'recharts';
 import { formatCurrency } from '../../shell/format';
+import { currencySymbol } from '../../shell/shownSettings';
 import { SALES_COLOUR, type DailyPoint, type HourPoint } from './series';
 
 const axis = { stroke: '#94a3b8', fontSize: 12 };
@@ -25,7 +26,7 @@ const tooltipStyle = {
 
 // Axis ticks in the Argentine grouping without decimals ($50.000), short enough for the axis.
 const groupedAmount = new Intl.NumberFormat('es-AR', { maximumFractionDigits: 0 });
-const amountTick = (v: number) => `$${groupedAmount.format(v)}`;
+const amountTick = (v: number) => `${currencySymbol()}${groupedAmount.format(v)}`;
 
 export function SalesChart({ data }: { data: DailyPoint[] }) {
   return (

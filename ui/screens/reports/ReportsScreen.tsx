@@ -5,6 +5,7 @@ import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 're
 import type { DailySales, PeakHourCell, ProfitLoss } from '../../../bridge/records';
 import { formatCurrency, monthStartISO, todayISO } from '../../shell/format';
 import { DateRangeFields } from '../../components/DateRangeFields';
+import { markInput, MARKS } from '../../shell/perfMarks';
 import { panelClass } from '../../components/styles';
 import { useLatestRequest } from '../../components/useLatestRequest';
 import { ExportButton } from './ExportButton';
@@ -78,13 +79,17 @@ export function ReportsScreen() {
   const daily = useMemo(() => dailySeries(figures?.sales ?? []), [figures]);
   const hourly = useMemo(() => hourlySeries(figures?.peakHours ?? []), [figures]);
   const pl = figures?.profitLoss;
+  const choose = (set: (d: string) => void) => (d: string) => {
+    markInput(MARKS.period);
+    set(d);
+  };
 
   return (
     <div className="p-6">
       <div className="mb-6 flex flex-wrap items-end justify-between gap-4">
         <h1 className="text-2xl font-bold text-white">Reportes y Analítica</h1>
         <div className="flex items-end gap-3">
-          <DateRangeFields from={from} to={to} onFrom={setFrom} onTo={setTo} />
+          <DateRangeFields from={from} to={to} onFrom={choose(setFrom)} onTo={choose(setTo)} />
           <ExportButton from={from} to={to} />
         </div>
       </div>

@@ -2,6 +2,7 @@
 // background applied and stored at once; product categories.
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { SettingsMap } from '../../../bridge/records';
+import { noteSavedSetting } from '../../shell/shownSettings';
 import { applyBg, applyTheme, bgToString, type BgPreset } from '../../shell/theme';
 import { useChanges } from '../../shell/useChanges';
 import { AccentSection } from './AccentSection';
@@ -162,7 +163,9 @@ export function SettingsScreen() {
     setSaved(false);
     setSaving(true);
     try {
-      await saveEveryKey(workRef.current, (key, value) => api.settings.set(key, value));
+      await saveEveryKey(workRef.current, (key, value) =>
+        api.settings.set(key, value).then(() => noteSavedSetting(key, value)),
+      );
     } catch {
       // the keys after the failed one stay unwritten; the button comes back
       if (alive.current) setSaving(false);

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { Product, RawMaterial, WasteEntry } from '../../../bridge/records';
 import { formatCurrency, formatDateTime } from '../../shell/format';
 import { dangerButton, panelClass } from '../../components/styles';
+import { useRowWindow } from '../../components/rowWindow';
 import { useLatestRequest } from '../../components/useLatestRequest';
 import { WasteDialog } from './WasteDialog';
 import { plainQuantity, wasteTotal, type ItemType } from './wasteForm';
@@ -20,6 +21,9 @@ export function WasteScreen() {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [itemType, setItemType] = useState<ItemType>('rawMaterial');
   const begin = useLatestRequest();
+  // A year of records: only the rows near the view are drawn.
+  const rows = useRowWindow(lists.waste.length);
+  const count = lists.waste.length;
 
   const load = useCallback(async () => {
     const isCurrent = begin();
@@ -51,7 +55,7 @@ export function WasteScreen() {
       </div>
 
       <div className={`${panelClass} overflow-x-auto`}>
-        <table className="w-full text-left text-sm">
+        <table className="w-full text-left text-sm" aria-rowcount={count + 1}>
           <thead className="border-b border-white/10 text-slate-400">
             <tr>
               <th className="px-4 py-3 font-medium">Fecha</th>
@@ -61,7 +65,7 @@ export function WasteScreen() {
               <th className="px-4 py-3 text-right font-medium">Costo estimado</th>
             </tr>
           </thead>
-          <tbody>
+          <tbody ref={rows.bodyRef}>
             {lists.waste.length === 0 ? (
               <tr>
                 <td colSpan={5} className="px-4 py-8 text-center text-slate-400">
@@ -69,28 +73,39 @@ export function WasteScreen() {
                 </td>
               </tr>
             ) : (
-              lists.waste.map((w) => (
-                <tr key={w.id} className="border-b border-white/5 last:border-0">
-                  <td className="px-4 py-2 text-slate-300">{formatDateTime(w.created_at)}</td>
-                  <td className="px-4 py-2 text-white">
-                    {w.raw_material_name ?? w.product_name ?? '—'}
-                    <span
-                      className={`ml-2 rounded-md px-2 py-0.5 text-xs ${
-                        w.raw_material_name
-                          ? 'bg-sky-500/20 text-sky-300'
-                          : 'bg-violet-500/20 text-violet-300'
-                      }`}
-                    >
-                      {w.raw_material_name ? 'insumo' : 'producto'}
-                    </span>
-                  </td>
-                  <td className="px-4 py-2 text-slate-200">{plainQuantity(w.quantity, w.unit)}</td>
-                  <td className="px-4 py-2 text-slate-300">{w.reason}</td>
-                  <td className="px-4 py-2 text-right font-semibold text-red-400">
-                    {formatCurrency(w.cost_estimate ?? 0)}
-                  </td>
-                </tr>
-              ))
+              <>
+                {rows.start > 0 && <tr aria-hidden="true" style={{ height: rows.start * rows.rowPx }} />}
+                {lists.waste.slice(rows.start, rows.end).map((w, i) => (
+                  <tr
+                    key={w.id}
+                    data-row
+                    aria-rowindex={rows.start + i + 2}
+                    className="border-b border-white/5 whitespace-nowrap last:border-0"
+                  >
+                    <td className="px-4 py-2 text-slate-300">{formatDateTime(w.created_at)}</td>
+                    <td className="px-4 py-2 text-white">
+                      {w.raw_material_name ?? w.product_name ?? '—'}
+                      <span
+                        className={`ml-2 rounded-md px-2 py-0.5 text-xs ${
+                          w.raw_material_name
+                            ? 'bg-sky-500/20 text-sky-300'
+                            : 'bg-violet-500/20 text-violet-300'
+                        }`}
+                      >
+                        {w.raw_material_name ? 'insumo' : 'producto'}
+                      </span>
+                    </td>
+                    <td className="px-4 py-2 text-slate-200">{plainQuantity(w.quantity, w.unit)}</td>
+                    <td className="px-4 py-2 text-slate-300">{w.reason}</td>
+                    <td className="px-4 py-2 text-right font-semibold text-red-400">
+                      {formatCurrency(w.cost_estimate ?? 0)}
+                    </td>
+                  </tr>
+                ))}
+                {rows.end < count && (
+                  <tr aria-hidden="true" style={{ height: (count - rows.end) * rows.rowPx }} />
+                )}
+              </>
             )}
           </tbody>
         </table>

@@ -1,5 +1,7 @@
 // The three checks of the bell. Each catches its own failure and then adds nothing;
 // `checkAll` runs them together, so notices land in the order their checks finish.
+// The alert settings are read when each check starts: the low-stock switch and the
+// days ahead that the expiry check looks.
 import type { Api } from '../../../bridge/client';
 import { expiringNotice, lowStockNotice, updateNotice, type NewNotice } from './notices';
 import { compareVersions, CURRENT_VERSION, readManifest, type UpdateManifest } from './updates';
@@ -7,17 +9,25 @@ import { compareVersions, CURRENT_VERSION, readManifest, type UpdateManifest } f
 /** The manifest answer as the desktop layer relays it, or null when no endpoint is set. */
 export type ManifestAnswer = { status: number; body: string } | null;
 
+export interface AlertSettings {
+  lowStockAlert: boolean;
+  expiryDays: number;
+}
+
 export interface CheckDeps {
   api: Pick<Api, 'rawMaterials'>;
+  alerts(): AlertSettings;
   fetchManifest(): Promise<ManifestAnswer>;
   add(notice: NewNotice): void;
   updateFound(manifest: UpdateManifest): void;
 }
 
 export async function checkStock(deps: CheckDeps): Promise<void> {
+  if (!deps.alerts().lowStockAlert) return;
   try {
     const notice = lowStockNotice(await deps.api.rawMaterials.getAll());
-    if (notice) deps.add(notice);
+    // Switched off while the answer was on its way: the switch's own change decides.
+    if (notice && deps.alerts().lowStockAlert) deps.add(notice);
   } catch {
     // a failed check adds nothing
   }
@@ -25,8 +35,10 @@ export async function checkStock(deps: CheckDeps): Promise<void> {
 
 export async function checkVencimientos(deps: CheckDeps): Promise<void> {
   try {
-    const notice = expiringNotice(await deps.api.rawMaterials.getExpiring(5));
-    if (notice) deps.add(notice);
+    const days = deps.alerts().expiryDays;
+    const notice = expiringNotice(await deps.api.rawMaterials.getExpiring(days), days);
+    // Days changed meanwhile: the check that the change started names the new ones.
+    if (notice && deps.alerts().expiryDays === days) deps.add(notice);
   } catch {
     // a failed check adds nothing
   }

@@ -54,14 +54,17 @@ export function lowStockNotice(materials: readonly RawMaterial[]): NewNotice | n
   };
 }
 
-export function expiringNotice(materials: readonly Pick<RawMaterial, 'name'>[]): NewNotice | null {
+export function expiringNotice(
+  materials: readonly Pick<RawMaterial, 'name'>[],
+  days: number,
+): NewNotice | null {
   const n = materials.length;
   if (n === 0) return null;
   return {
     id: 'vencimientos',
     type: 'danger',
     title: '🗓️ Vencimientos próximos',
-    message: `${n} insumo${n > 1 ? 's' : ''} vence${n === 1 ? '' : 'n'} en los próximos 5 días: ${materials
+    message: `${n} insumo${n > 1 ? 's' : ''} vence${n === 1 ? '' : 'n'} en los próximos ${days} días: ${materials
       .map((m) => m.name)
       .join(', ')}`,
   };

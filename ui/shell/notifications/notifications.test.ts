@@ -75,11 +75,16 @@ describe('the notice texts', () => {
   });
 
   it.each([
-    [['Crema'], '1 insumo vence en los próximos 5 días: Crema'],
-    [['Crema', 'Queso'], '2 insumos vencen en los próximos 5 días: Crema, Queso'],
-    [['A', 'B', 'C', 'D'], '4 insumos vencen en los próximos 5 días: A, B, C, D'],
-  ])('expiring %j', (names, message) => {
-    expect(expiringNotice(names.map((name) => ({ name })))).toEqual({
+    [['Crema'], 3, '1 insumo vence en los próximos 3 días: Crema'],
+    [['Crema', 'Queso'], 5, '2 insumos vencen en los próximos 5 días: Crema, Queso'],
+    [['A', 'B', 'C', 'D'], 10, '4 insumos vencen en los próximos 10 días: A, B, C, D'],
+  ])('expiring %j within %i days', (names, days, message) => {
+    expect(
+      expiringNotice(
+        names.map((name) => ({ name })),
+        days,
+      ),
+    ).toEqual({
       id: 'vencimientos',
       type: 'danger',
       title: '🗓️ Vencimientos próximos',
@@ -158,13 +163,18 @@ describe('checkAll', () => {
   function deps(over: Partial<CheckDeps> & { manifest?: ManifestAnswer | Error } = {}) {
     const added: NewNotice[] = [];
     const found: UpdateManifest[] = [];
+    const askedDays: (number | null | undefined)[] = [];
     const d: CheckDeps = {
       api: {
         rawMaterials: {
           getAll: async () => [material('Leche', 0, 1)],
-          getExpiring: async () => [material('Crema', 1, 0)],
+          getExpiring: async (days?: number | null) => {
+            askedDays.push(days);
+            return [material('Crema', 1, 0)];
+          },
         } as unknown as CheckDeps['api']['rawMaterials'],
       },
+      alerts: () => ({ lowStockAlert: true, expiryDays: 3 }),
       fetchManifest: async () => {
         const m =
           over.manifest === undefined
@@ -177,7 +187,7 @@ describe('checkAll', () => {
       updateFound: (m) => found.push(m),
       ...over,
     };
-    return { d, added, found };
+    return { d, added, found, askedDays };
   }
 
   it('adds the three notices when all three conditions hold', async () => {
@@ -197,6 +207,29 @@ describe('checkAll', () => {
     await checkAll(d);
     expect(added.map((n) => n.id)).not.toContain('update');
     expect(found).toEqual([]);
+  });
+
+  it.each([
+    [{ lowStockAlert: true, expiryDays: 3 }, ['stock-bajo', 'update', 'vencimientos'], 3],
+    [{ lowStockAlert: false, expiryDays: 3 }, ['update', 'vencimientos'], 3],
+    [{ lowStockAlert: true, expiryDays: 7 }, ['stock-bajo', 'update', 'vencimientos'], 7],
+  ])('follows the alert settings %j', async (alerts, ids, days) => {
+    const { d, added, askedDays } = deps({ alerts: () => alerts });
+    await checkAll(d);
+    expect(added.map((n) => n.id).sort()).toEqual(ids);
+    expect(askedDays).toEqual([days]);
+    expect(added.find((n) => n.id === 'vencimientos')?.message).toBe(
+      `1 insumo vence en los próximos ${days} días: Crema`,
+    );
+  });
+
+  it('adds nothing from an answer whose alert setting changed while it was on its way', async () => {
+    let alerts = { lowStockAlert: true, expiryDays: 3 };
+    const { d, added } = deps({ alerts: () => alerts, manifest: null });
+    const running = checkAll(d);
+    alerts = { lowStockAlert: false, expiryDays: 5 };
+    await running;
+    expect(added).toEqual([]);
   });
 
   it('lets one failing check not stop the others', async () => {

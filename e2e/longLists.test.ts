@@ -1,0 +1,65 @@
+// A long waste list is drawn a window at a time: the rows near the view are in the
+// page, scrolling brings the others, and the total still counts every record.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, openApp, startZelmorin, type RunningZelmorin } from './harness';
+import { logIn } from './login';
+
+const RECORDS = 320;
+
+describe('a long waste list', () => {
+  let app: RunningZelmorin;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    app = await startZelmorin();
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.stop();
+  });
+
+  it('draws the rows near the view, brings the oldest on scrolling, and totals them all', async () => {
+    const page = await openApp(browser, app);
+    await page.evaluate(async (n) => {
+      await api.settings.set('setupDone', 'true');
+      const m = await api.rawMaterials.create({
+        name: 'Harina',
+        unit: 'kg',
+        quantityInStock: 10_000,
+        minStockAlert: 0,
+        costPerUnit: 1,
+      });
+      for (let i = 1; i <= n; i++) {
+        await api.waste.create({
+          rawMaterialId: m.id,
+          productId: null,
+          quantity: 1,
+          unit: 'kg',
+          reason: `Motivo ${i}`,
+          costEstimate: 10,
+        });
+      }
+    }, RECORDS);
+    await page.reload();
+    await logIn(page, '1234');
+    await page.getByRole('navigation').getByRole('button', { name: 'Mermas' }).click();
+
+    const rows = page.getByRole('row');
+    await rows.filter({ hasText: `Motivo ${RECORDS}` }).waitFor();
+    expect(await page.getByText('Costo total de mermas:').textContent()).toContain('$3.200,00');
+    const drawn = await rows.count();
+    expect(drawn).toBeGreaterThan(10);
+    expect(drawn).toBeLessThan(RECORDS);
+    expect(await page.getByRole('table').getAttribute('aria-rowcount')).toBe(String(RECORDS + 1));
+    expect(await rows.filter({ hasText: 'Motivo 1$' }).count()).toBe(0);
+
+    await page.locator('main').evaluate((m) => m.scrollTo(0, m.scrollHeight));
+    const oldest = rows.filter({ hasText: 'Motivo 1$' });
+    await expect.poll(() => oldest.count()).toBe(1);
+    // Newest first: the oldest record is the table's last row.
+    expect(await oldest.getAttribute('aria-rowindex')).toBe(String(RECORDS + 1));
+    expect(await oldest.boundingBox()).not.toBeNull();
+  });
+});

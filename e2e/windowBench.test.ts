@@ -1,0 +1,60 @@
+// Keeps the benchmark's in-window figures from rotting: a two-day café, the built
+// app, a few taps, one visit of each sidebar entry and one reports month. Nothing
+// here is held to a time; the figures are the benchmark's business.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startBackend } from '../bench/processes';
+import { seedYear } from '../bench/seed';
+import { measureWindow } from '../bench/window';
+
+const root = mkdtempSync(join(tmpdir(), 'zelmorin-window-bench-'));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+describe('the in-window benchmark', () => {
+  it('measures taps, every sidebar entry and a reports month on a seeded café', async () => {
+    const year = new Date().getUTCFullYear() - 1;
+    seedYear({
+      dataDir: root,
+      year,
+      days: 2,
+      ordersPerDay: 20,
+      rawMaterials: 10,
+      products: 12,
+      expenses: 3,
+      waste: 5,
+    });
+    const backend = await startBackend('dist', root);
+    try {
+      const rows = await measureWindow(
+        {
+          url: backend.url,
+          month: { from: `${year}-01-01`, to: `${year}-01-31` },
+          taps: 12,
+          visits: 1,
+          periods: 1,
+        },
+        () => {},
+      );
+      const names = rows.map((r) => r.operation);
+      expect(names[0]).toMatch(/^window: tap on a product/);
+      for (const entry of [
+        'Mesas',
+        'Inventario',
+        'Gastos',
+        'Reportes',
+        'Caja',
+        'Mermas',
+        'Config.',
+        'Usuarios',
+        'Ventas',
+      ])
+        expect(names).toContain(`window: sidebar "${entry}" until its screen is painted`);
+      expect(names.at(-1)).toBe(`window: reports on ${year}-01 until both charts are painted`);
+      for (const r of rows) expect(r.p50, r.operation).toBeGreaterThan(0);
+    } finally {
+      await backend.stop();
+    }
+  }, 120_000);
+});
