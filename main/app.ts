@@ -90,7 +90,10 @@ export async function startApp(): Promise<RunningApp | null> {
   });
 
   configureNetwork({ dataDir, staticDir: staticDir(), imagesDir: join(dataDir, 'images'), stagingDir });
-  void startNetworkIfEnabled();
+  // It reads its switch from the database: only once the database is open.
+  void dbReady
+    .then(() => (quitting ? undefined : startNetworkIfEnabled()))
+    .catch((err: unknown) => log.error('[Main] The network listener could not start:', err));
 
   const windowUrl = dev
     ? `${dev}/#s=${server.secret}&bridge=${encodeURIComponent(server.bridgeUrl)}`

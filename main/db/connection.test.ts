@@ -34,6 +34,7 @@ const TABLES = [
   'waste_logs',
   'cash_sessions',
   'devices',
+  'kitchen_cancellations',
 ];
 
 let logs: LogRecord[] = [];
@@ -190,6 +191,7 @@ describe('the schema of both roads', () => {
       .all();
     expect(idx).toEqual([
       { name: 'devices_token_digest_unique', tbl_name: 'devices' },
+      { name: 'kitchen_cancellations_order_product_idx', tbl_name: 'kitchen_cancellations' },
       { name: 'order_lines_order_idx', tbl_name: 'order_lines' },
       { name: 'orders_opened_idx', tbl_name: 'orders' },
       { name: 'orders_status_closed_idx', tbl_name: 'orders' },

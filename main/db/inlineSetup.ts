@@ -125,6 +125,13 @@ CREATE TABLE IF NOT EXISTS cash_sessions (
   difference REAL,
   is_closed INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS kitchen_cancellations (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  product_name TEXT NOT NULL,
+  quantity REAL NOT NULL,
+  UNIQUE (order_id, product_name)
+);
 CREATE TABLE IF NOT EXISTS devices (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   name TEXT NOT NULL,

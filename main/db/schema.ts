@@ -1,7 +1,7 @@
 // The tables of the café's database, as the typed query layer sees them.
 // Column names are snake_case in the file and camelCase in records.
 import { sql } from 'drizzle-orm';
-import { index, integer, real, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+import { index, integer, real, sqliteTable, text, uniqueIndex } from 'drizzle-orm/sqlite-core';
 
 const now = sql`(datetime('now'))`;
 
@@ -194,6 +194,21 @@ export const cashSessions = sqliteTable('cash_sessions', {
   isClosed: integer('is_closed', { mode: 'boolean' }).notNull().default(false),
 });
 
+// Units the kitchen was sent whose line was then taken out of the order: the next
+// kitchen ticket of that order cancels them.
+export const kitchenCancellations = sqliteTable(
+  'kitchen_cancellations',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    orderId: integer('order_id')
+      .notNull()
+      .references(() => orders.id, { onDelete: 'cascade' }),
+    productName: text('product_name').notNull(),
+    quantity: real('quantity').notNull(),
+  },
+  (t) => [uniqueIndex('kitchen_cancellations_order_product_idx').on(t.orderId, t.productName)],
+);
+
 // Devices paired to use the till over the café's network; only the token's digest is kept.
 export const devices = sqliteTable('devices', {
   id: integer('id').primaryKey({ autoIncrement: true }),
@@ -220,4 +235,5 @@ export const schema = {
   wasteLogs,
   cashSessions,
   devices,
+  kitchenCancellations,
 };

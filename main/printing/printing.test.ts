@@ -8,7 +8,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CUT, decodeText, hasBytes, PULSE, SELECT_CP850 } from '../../test/escpos';
 import { closedPort, startFakePrinter, type FakePrinter } from '../../test/fakePrinter';
 import { useTestBackend } from '../../test/backend';
-import { getSqlite } from '../db/connection';
+import Database from 'better-sqlite3';
+import { databasePath, getSqlite } from '../db/connection';
 
 const be = useTestBackend(['order_lines', 'orders', 'cash_sessions', 'products']);
 let printer: FakePrinter;
@@ -195,6 +196,23 @@ describe('kitchen ticket', () => {
     const three = decodeText(await printed('kitchen', id));
     expect(three).toContain('ANULAR 1 × Café');
     expect(three).not.toContain('Budín');
+  });
+
+  it('keeps a cancellation in the database file until a kitchen ticket carries it', async () => {
+    const id = await openOrder();
+    await printed('kitchen', id);
+    const cafe = (await be.api.orders.getWithLines(id))!.lines.find((l) => l.productName === 'Café')!;
+    await be.api.orders.removeLine(cafe.id);
+    // What another process (a restarted back end) would read.
+    const file = new Database(databasePath(), { readonly: true });
+    const stored = () => file.prepare('SELECT product_name, quantity FROM kitchen_cancellations').all();
+    try {
+      expect(stored()).toEqual([{ product_name: 'Café', quantity: 2 }]);
+      expect(decodeText(await printed('kitchen', id))).toContain('ANULAR 2 × Café');
+      expect(stored()).toEqual([]);
+    } finally {
+      file.close();
+    }
   });
 
   it('counts what the window printed as sent', async () => {

@@ -1,6 +1,7 @@
 // What the tickets are built from, read from the database: a paid order with its
 // lines, what the kitchen has not been sent of an open one, a shift's figures.
-import type { SettingsMap } from '../../bridge/records';
+import type { CashSession, SettingsMap } from '../../bridge/records';
+import { shiftFigures } from '../stores/reportsRepo';
 import { prepared } from '../stores/preparedStatements';
 import { kitchenCancelsOf, type KitchenCancel } from '../stores/kitchenCancellations';
 import { settingsStore } from '../stores/settingsStore';
@@ -137,44 +138,13 @@ export function markKitchenSent(marks: KitchenData['marks']): void {
   for (const m of marks) stmt.run(m.quantity, m.lineId);
 }
 
-interface SessionRow {
-  id: number;
-  opened_at: string;
-  closed_at: string | null;
-  opening_float: number;
-  closing_float: number | null;
-  expected_cash: number | null;
-  difference: number | null;
-  is_closed: number;
-}
-
-interface FigureRow {
-  salesCount: number;
-  salesTotal: number;
-  cashSales: number;
-  cardSales: number;
-  transferSales: number;
-  voids: number;
-}
-
-// The cash screen's shift figures; a closed shift stops at its close, so a reprint
-// of its Z shows what was closed.
-const FIGURES = `SELECT
-    COUNT(CASE WHEN status = 'PAID' THEN 1 END) AS salesCount,
-    COALESCE(SUM(CASE WHEN status = 'PAID' THEN total END), 0) AS salesTotal,
-    COALESCE(SUM(CASE WHEN status = 'PAID' AND payment_method = 'CASH' THEN total END), 0) AS cashSales,
-    COALESCE(SUM(CASE WHEN status = 'PAID' AND payment_method = 'CARD' THEN total END), 0) AS cardSales,
-    COALESCE(SUM(CASE WHEN status = 'PAID' AND payment_method = 'TRANSFER' THEN total END), 0) AS transferSales,
-    COUNT(CASE WHEN status = 'VOIDED' THEN 1 END) AS voids
-  FROM orders
-  WHERE status IN ('PAID', 'VOIDED') AND opened_at >= ? AND (? IS NULL OR opened_at <= ?)`;
-
 export function shiftData(kind: 'x' | 'z', sessionId: number): ShiftFigures {
-  const s = prepared('SELECT * FROM cash_sessions WHERE id = ?').get(sessionId) as SessionRow | undefined;
+  const s = prepared('SELECT * FROM cash_sessions WHERE id = ?').get(sessionId) as CashSession | undefined;
   if (!s) throw new Error('Session not found');
   if (kind === 'z' && !s.is_closed) throw new Error('El turno todavía no se cerró');
   const until = s.is_closed ? s.closed_at : null;
-  const f = prepared(FIGURES).get(s.opened_at, until, until) as FigureRow;
+  // A reprinted Z shows what was closed: the figures stop at its close.
+  const f = shiftFigures(s.opened_at, until);
   return {
     sessionId: s.id,
     openedAt: readStamp(s.opened_at) ?? new Date(),

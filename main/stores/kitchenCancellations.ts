@@ -1,38 +1,37 @@
 // Units the kitchen was sent whose line has since been taken out of the order. A
-// removed line leaves no row behind, so its cancellation waits here until the next
-// kitchen ticket of that order prints it ("ANULAR 1 × Café"). Held in memory: a
-// restart in between loses only the reminder, never a sale.
+// removed line leaves no row behind, so its cancellation is kept here until the next
+// kitchen ticket of that order prints it ("ANULAR 1 × Café"). Stored, so a restart in
+// between does not send the kitchen cooking what was cancelled.
+import { prepared } from './preparedStatements';
+
 export interface KitchenCancel {
   productName: string;
   quantity: number;
 }
 
-const pending = new Map<number, KitchenCancel[]>();
-
+/** Runs inside the line's own removal, so both hold or neither does. */
 export function noteKitchenCancel(orderId: number, productName: string, quantity: number): void {
-  const list = pending.get(orderId) ?? [];
-  const same = list.find((c) => c.productName === productName);
-  if (same) same.quantity += quantity;
-  else list.push({ productName, quantity });
-  pending.set(orderId, list);
+  prepared(
+    `INSERT INTO kitchen_cancellations (order_id, product_name, quantity) VALUES (?, ?, ?)
+     ON CONFLICT (order_id, product_name) DO UPDATE SET quantity = quantity + excluded.quantity`,
+  ).run(orderId, productName, quantity);
 }
 
 export function kitchenCancelsOf(orderId: number): KitchenCancel[] {
-  return (pending.get(orderId) ?? []).map((c) => ({ ...c }));
+  return prepared(
+    'SELECT product_name AS productName, quantity FROM kitchen_cancellations WHERE order_id = ? ORDER BY id',
+  ).all(orderId) as KitchenCancel[];
 }
 
-/** Forgets what a printed kitchen ticket carried (or an order that closed). */
+/** Forgets what a printed kitchen ticket carried, or everything of an order that closed. */
 export function clearKitchenCancels(orderId: number, printed?: KitchenCancel[]): void {
   if (!printed) {
-    pending.delete(orderId);
+    prepared('DELETE FROM kitchen_cancellations WHERE order_id = ?').run(orderId);
     return;
   }
-  const left = (pending.get(orderId) ?? [])
-    .map((c) => {
-      const done = printed.find((p) => p.productName === c.productName);
-      return { ...c, quantity: c.quantity - (done?.quantity ?? 0) };
-    })
-    .filter((c) => c.quantity > 0);
-  if (left.length > 0) pending.set(orderId, left);
-  else pending.delete(orderId);
+  const less = prepared(
+    'UPDATE kitchen_cancellations SET quantity = quantity - ? WHERE order_id = ? AND product_name = ?',
+  );
+  for (const p of printed) less.run(p.quantity, orderId, p.productName);
+  prepared('DELETE FROM kitchen_cancellations WHERE order_id = ? AND quantity <= 0').run(orderId);
 }

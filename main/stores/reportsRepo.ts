@@ -50,11 +50,12 @@ interface SessionStart {
   opened_at: string;
 }
 
-type ShiftFigures = Pick<
+export type ShiftFigures = Pick<
   XReport,
   'salesCount' | 'salesTotal' | 'cashSales' | 'cardSales' | 'transferSales' | 'voids'
 >;
 
+// A shift's orders are those opened since it opened; a closed shift's stop at its close.
 const SHIFT_FIGURES = `
   SELECT
     COUNT(CASE WHEN status = 'PAID' THEN 1 END) AS salesCount,
@@ -65,6 +66,16 @@ const SHIFT_FIGURES = `
     COUNT(CASE WHEN status = 'VOIDED' THEN 1 END) AS voids
   FROM orders
   WHERE status IN ('PAID', 'VOIDED') AND opened_at >= ?`;
+const CLOSED_SHIFT_FIGURES = `${SHIFT_FIGURES} AND opened_at <= ?`;
+
+/** The sales figures of a shift, up to its close when `closedAt` is given. */
+export function shiftFigures(openedAt: string, closedAt: string | null = null): ShiftFigures {
+  return (
+    closedAt === null
+      ? prepared(SHIFT_FIGURES).get(openedAt)
+      : prepared(CLOSED_SHIFT_FIGURES).get(openedAt, closedAt)
+  ) as ShiftFigures;
+}
 
 export const reportsRepo = {
   /** Paid orders per local day of opening, oldest first; days without sales are absent. */
@@ -147,7 +158,7 @@ export const reportsRepo = {
     const session = prepared('SELECT opened_at FROM cash_sessions WHERE id = ?').get(sessionId) as
       SessionStart | undefined;
     if (!session) return null;
-    const f = prepared(SHIFT_FIGURES).get(session.opened_at) as ShiftFigures;
+    const f = shiftFigures(session.opened_at);
     return {
       sessionId,
       openedAt: session.opened_at,
