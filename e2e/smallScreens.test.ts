@@ -205,7 +205,9 @@ describe('the waiter screens on small devices', () => {
       // On a tablet the sheet leaves the grid above it in use.
       await page.getByRole('button', { name: /Tostado de jamón/ }).click();
       await cart.getByText('Tostado de jamón y queso').waitFor();
-      expect(await cart.getByRole('button', { name: /^Cobrar/ }).textContent()).toBe('Cobrar $5.350,00');
+      await expect
+        .poll(() => cart.getByRole('button', { name: /^Cobrar/ }).textContent())
+        .toBe('Cobrar $5.350,00');
       await shot(page, `${name}-table-cart-and-grid`);
     }
     if (!wide) {
