@@ -1,5 +1,6 @@
 // Money, quantities and times as the tickets print them (es-AR: 1.234,50 and
 // dd/mm/aaaa), and the characters a thermal printer's code page can carry.
+import { storedInstant } from '../stores/localDays';
 
 function groupThousands(intDigits: string): string {
   return intDigits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
@@ -26,14 +27,10 @@ export function units(quantity: number): string {
     : String(Math.round(quantity * 1000) / 1000).replace('.', ',');
 }
 
-/** A stored timestamp (UTC, with or without its zone) as an instant; null when unreadable. */
+/** A stored stamp (UTC, engine or ISO form) as an instant; null when unreadable. */
 export function readStamp(text: string | null | undefined): Date | null {
-  if (!text) return null;
-  const t = text.trim();
-  const zoned = /(?:Z|[+-]\d{2}:?\d{2})$/i.test(t);
-  const iso = t.includes('T') || t.includes(' ') ? t.replace(' ', 'T') : `${t}T00:00:00`;
-  const at = new Date(zoned ? iso : `${iso}Z`);
-  return Number.isNaN(at.getTime()) ? null : at;
+  const ms = text ? storedInstant(text.trim()) : null;
+  return ms === null ? null : new Date(ms);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -69,7 +69,8 @@ export function localYear(year: number): Window {
   return { start: localMidnight(year, 1, 1), end: localMidnight(year + 1, 1, 1) };
 }
 
-function engineText(ms: number): string {
+/** An instant in the engine's stored form, "YYYY-MM-DD HH:MM:SS" (UTC). */
+export function engineText(ms: number): string {
   if (ms < YEAR_0) return BELOW_ALL;
   if (ms >= YEAR_10000) return ABOVE_ALL;
   return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
