@@ -11,7 +11,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { subscribeChanges } from '../bridge/changes';
 import { dispatch } from '../bridge/handle';
-import type { AnswerFrame, RequestFrame } from '../../bridge/envelope';
+import type { AnswerFrame, RequestFrame, ResultEnvelope } from '../../bridge/envelope';
 import { log } from '../log/logger';
 
 export const MAX_MESSAGE_BYTES = 1024 * 1024;
@@ -189,6 +189,8 @@ export function startLoopbackServer(opts: LoopbackOptions): Promise<LoopbackServ
 export interface BridgeSocketOptions {
   /** A refusal for an operation this connection may not run, or null to run it. */
   refuse?: (op: string, arg: unknown) => string | null;
+  /** Told of every answer this connection gets (after the refusal check). */
+  answered?: (op: string, result: ResultEnvelope) => void;
 }
 
 /** Answers the request frames of one bridge connection, whichever listener accepted it. */
@@ -227,6 +229,7 @@ async function answer(
     return;
   }
   const result = await dispatch(frame.op, frame.arg);
+  opts.answered?.(frame.op, result);
   send(ws, { id: frame.id, result });
 }
 

@@ -20,6 +20,7 @@ import {
 import { CERT_FILE, KEY_FILE } from './certificate';
 import { configureNetwork, stopNetwork } from './network';
 import { MAX_WRONG_CODES } from './pairing';
+import { createPinGuard, PIN_ATTEMPTS, TOO_MANY_PINS } from './pinGuard';
 
 const be = useTestBackend(['devices']);
 let ep: DeviceEndpoint;
@@ -345,6 +346,37 @@ describe('a device over the bridge', () => {
     } finally {
       conn.close();
     }
+  });
+});
+
+describe('PINs from the network', () => {
+  it(`are refused for a minute after ${PIN_ATTEMPTS} wrong ones, on that device only; the till is not limited`, async () => {
+    const one = deviceApi(from(), await pairedToken('Tablet salón'));
+    const other = deviceApi(from(), await pairedToken('Teléfono'));
+    try {
+      for (let i = 0; i < PIN_ATTEMPTS; i++) expect(await one.api.users.verifyPin('9999')).toBeNull();
+      await expect(one.api.users.verifyPin('1234')).rejects.toThrow(TOO_MANY_PINS);
+      expect(await other.api.users.verifyPin('1234')).toMatchObject({ role: 'ADMIN' });
+      for (let i = 0; i < PIN_ATTEMPTS + 1; i++) expect(await be.api.users.verifyPin('9999')).toBeNull();
+      expect(await be.api.users.verifyPin('1234')).toMatchObject({ role: 'ADMIN' });
+    } finally {
+      one.conn.close();
+      other.conn.close();
+    }
+  });
+
+  it('count again from nothing after a right one', () => {
+    const guard = createPinGuard(3, 60_000);
+    guard.record(1, false, 0);
+    guard.record(1, false, 1);
+    guard.record(1, true, 2);
+    guard.record(1, false, 3);
+    guard.record(1, false, 4);
+    expect(guard.refusal(1, 5)).toBeNull();
+    guard.record(1, false, 6);
+    expect(guard.refusal(1, 7)).toBe(TOO_MANY_PINS);
+    expect(guard.refusal(1, 60_001)).toBe(TOO_MANY_PINS);
+    expect(guard.refusal(1, 60_004)).toBeNull();
   });
 });
 
