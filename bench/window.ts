@@ -81,9 +81,13 @@ const INSTRUMENT = `(() => {
     if (!firstChange) { firstChange = lastChange; changed(); }
   })
     .observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-  const frame = () => new Promise((resolve) => requestAnimationFrame((at) => {
+  // A frame's callbacks run before it draws, so it draws what changed before its
+  // callback ran: that moment, not the frame's time stamp (the compositor's, taken
+  // when a frame was first asked for, at times before the change) tells what it shows.
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => {
+    const frameAt = performance.now();
     const ch = new MessageChannel();
-    ch.port1.onmessage = () => resolve({ at: performance.now(), frameAt: at });
+    ch.port1.onmessage = () => resolve({ at: performance.now(), frameAt });
     ch.port2.postMessage(null);
   }));
   globalThis.__feel = {

@@ -120,7 +120,9 @@ export function AppShell() {
     useSessionStore.getState().userRole === 'ADMIN',
   );
   return (
-    <MemoryRouter initialEntries={[initialPath]}>
+    // Without a transition an entry's screen is drawn, and its effects start its
+    // requests, in the click's own task instead of a frame later.
+    <MemoryRouter initialEntries={[initialPath]} useTransitions={false}>
       <PathKeeper />
       <TicketPrintHost />
       <div className="flex h-full w-full overflow-hidden bg-page">
