@@ -2,7 +2,7 @@
 // process, as the back end does it), and the payment with the automatic receipt on
 // (sent to a fake network printer) against it off, through the real bridge.
 import type { OrderLineInput, Product } from '../bridge/records';
-import { encodeTicket } from '../main/printing/encode';
+import { encodeTicket, loadEncoder } from '../main/printing/encode';
 import { receiptTicket, type ReceiptOrder, type TicketSettings } from '../main/printing/tickets';
 import { startFakePrinter } from '../test/fakePrinter';
 import type { Client } from './processes';
@@ -63,6 +63,7 @@ export async function printingRows(
   const rows: Row[] = [];
   const order = thirtyLines();
   const build: number[] = [];
+  await loadEncoder();
   let bytes = 0;
   for (let i = 0; i < opts.warmup + opts.calls; i++) {
     const t0 = performance.now();

@@ -32,6 +32,10 @@ export type CheckResult =
   | { ok: true; facts: FileFacts }
   | { ok: false; kind: 'notdb' | 'damaged' | 'notours' | 'unreadable'; detail: string };
 
+// The checks need little JavaScript memory; a small heap keeps the back end's resident
+// memory down while one runs beside the counter.
+const WORKER_LIMITS = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 32 };
+
 function workerFile(): string {
   const here = dirname(fileURLToPath(import.meta.url));
   const candidates = [join(here, 'checkWorker.mjs'), join(here, 'backups', 'checkWorker.mjs')];
@@ -40,7 +44,11 @@ function workerFile(): string {
 
 export function checkFiles(jobs: CheckJob[]): Promise<CheckResult[]> {
   const { port1, port2 } = new MessageChannel();
-  const worker = new Worker(workerFile(), { workerData: { jobs, port: port2 }, transferList: [port2] });
+  const worker = new Worker(workerFile(), {
+    workerData: { jobs, port: port2 },
+    transferList: [port2],
+    resourceLimits: WORKER_LIMITS,
+  });
   return new Promise((resolve, reject) => {
     port1.once('message', (results: CheckResult[]) => {
       port1.close();
@@ -65,6 +73,7 @@ export function checkFilesSync(jobs: CheckJob[]): CheckResult[] {
   const worker = new Worker(workerFile(), {
     workerData: { jobs, port: port2, signal },
     transferList: [port2],
+    resourceLimits: WORKER_LIMITS,
   });
   // The worker raises the flag after posting; one that failed to load never does.
   for (let waited = 0; Atomics.load(signal, 0) === 0 && waited < SYNC_LIMIT_MS; waited += 100) {

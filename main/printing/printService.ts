@@ -7,7 +7,7 @@ import { log } from '../log/logger';
 import { clearKitchenCancels } from '../stores/kitchenCancellations';
 import { prepared } from '../stores/preparedStatements';
 import { settingsStore } from '../stores/settingsStore';
-import { encodeTicket } from './encode';
+import { encodeTicket, loadEncoder } from './encode';
 import { PrintError, sendBytes } from './send';
 import { describeTarget, parseTarget, type PrinterTarget } from './target';
 import { kitchenData, markKitchenSent, receiptData, shiftData, ticketSettings } from './ticketData';
@@ -95,6 +95,7 @@ export function print(kind: TicketKind, id: number): Promise<void> {
   return enqueue(async () => {
     const target = currentTarget();
     if (target.kind === 'none') throw new PrintError(NO_PRINTER);
+    await loadEncoder();
     // Built inside the queue, so a kitchen ticket sees what the previous one marked.
     const b = build(kind, id);
     if (kind === 'kitchen' && b.empty) throw new Error(NOTHING_FOR_KITCHEN);
@@ -116,6 +117,7 @@ export function kitchenPrinted(orderId: number): Promise<void> {
 /** Only the drawer, for a cash payment whose receipt is not printed. */
 function openDrawer(): Promise<void> {
   return enqueue(async () => {
+    await loadEncoder();
     const e = encodeTicket({ columns: 48, lines: [] }, { pulse: true, cut: false });
     await sendTo(currentTarget(), e, 'drawer');
   });
@@ -126,6 +128,7 @@ export function printTest(): Promise<void> {
     const target = currentTarget();
     if (target.kind === 'none') throw new PrintError(NO_PRINTER);
     const ticket = testTicket(describeTarget(target), ticketSettings());
+    await loadEncoder();
     await sendTo(target, encodeTicket(ticket), 'test');
   });
 }

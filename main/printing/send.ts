@@ -3,10 +3,12 @@
 import { spawn } from 'node:child_process';
 import { open, stat } from 'node:fs/promises';
 import { connect } from 'node:net';
-import { STATUS_REQUEST } from './encode';
 import type { PrinterTarget } from './target';
 
 export const GIVE_UP_MS = 5000;
+
+/** Real-time status request (DLE EOT 1): the printer answers one byte once it has read up to here. */
+export const STATUS_REQUEST = Uint8Array.of(0x10, 0x04, 0x01);
 
 export class PrintError extends Error {}
 
