@@ -219,7 +219,8 @@ async function measureTaps(page: Page, taps: number): Promise<number[]> {
   return times;
 }
 
-const SCREENS = [
+/** The sidebar entries measured, in the order they are visited. */
+export const SCREENS = [
   'Mesas',
   'Inventario',
   'Gastos',

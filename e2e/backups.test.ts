@@ -6,10 +6,10 @@ import ExcelJS from 'exceljs';
 import { copyFileSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { damageFile } from '../test/backupFiles';
-import { launchChromium, openApp, startZelmorin, type RunningZelmorin } from './harness';
+import { openApp, startZelmorin, useAppAndBrowser } from './harness';
 import { logIn } from './login';
 import { screenshotsTo } from './screenshots';
 
@@ -41,21 +41,11 @@ const paidCount = (page: Page): Promise<number> =>
   page.evaluate(async () => (await api.orders.getHistory(1000)).filter((o) => o.status === 'PAID').length);
 
 describe('backups, restore and export', () => {
-  let app: RunningZelmorin;
-  let browser: Browser;
+  const env = useAppAndBrowser();
   const spare = mkdtempSync(join(tmpdir(), 'zelmorin-e2e-spare-'));
 
-  beforeAll(async () => {
-    app = await startZelmorin();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
-
   it('takes a copy from the settings and restores it as an administrator, back on the login', async () => {
-    const page = await openApp(browser, app);
+    const page = await openApp(env.browser, env.app);
     await page.evaluate(() => api.settings.set('setupDone', 'true'));
     await page.reload();
     await logIn(page, '1234');
@@ -69,8 +59,8 @@ describe('backups, restore and export', () => {
     await expect.poll(() => section.getByRole('listitem').first().textContent()).toContain('3 pedidos');
     await shot(page, 'backups-settings');
     // Kept for the recovery case below, as the owner would keep a copy on a stick.
-    const copies = readdirSync(join(app.dataDir, 'backups')).filter((n) => n.endsWith('.db'));
-    copyFileSync(join(app.dataDir, 'backups', copies[0]), join(spare, 'copia-del-pendrive.db'));
+    const copies = readdirSync(join(env.app.dataDir, 'backups')).filter((n) => n.endsWith('.db'));
+    copyFileSync(join(env.app.dataDir, 'backups', copies[0]), join(spare, 'copia-del-pendrive.db'));
 
     await sell(page, 2);
     expect(await paidCount(page)).toBe(5);
@@ -89,7 +79,7 @@ describe('backups, restore and export', () => {
   });
 
   it('downloads the period’s workbook from the reports screen', async () => {
-    const page = await openApp(browser, app);
+    const page = await openApp(env.browser, env.app);
     await logIn(page, '1234');
     await page
       .getByRole('navigation', { name: 'Navegación' })
@@ -117,10 +107,10 @@ describe('backups, restore and export', () => {
   });
 
   it('meets a damaged live file with the recovery screen, and restores a chosen file from it', async () => {
-    await app.stop();
-    damageFile(join(app.dataDir, 'cafeteria.db'));
-    app = await startZelmorin({ dataDir: app.dataDir });
-    const page = await openApp(browser, app);
+    await env.app.stop();
+    damageFile(join(env.app.dataDir, 'cafeteria.db'));
+    env.app = await startZelmorin({ dataDir: env.app.dataDir });
+    const page = await openApp(env.browser, env.app);
     await page.getByRole('heading', { name: '⚠️ La base de datos está dañada' }).waitFor();
     expect(await page.getByRole('button', { name: 'Ingresar →' }).count()).toBe(0);
     await expect.poll(() => page.getByRole('listitem').count()).toBeGreaterThan(0);
@@ -135,7 +125,7 @@ describe('backups, restore and export', () => {
     await page.getByRole('button', { name: 'Ingresar →' }).waitFor();
     await logIn(page, '1234');
     expect(await paidCount(page)).toBe(3);
-    expect(readdirSync(app.dataDir).some((n) => n.startsWith('cafeteria-danada-'))).toBe(true);
+    expect(readdirSync(env.app.dataDir).some((n) => n.startsWith('cafeteria-danada-'))).toBe(true);
     await page.context().close();
   });
 });

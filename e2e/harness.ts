@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { findBrowser } from '../main/desktop/browser';
 
 export interface RunningZelmorin {
@@ -92,6 +93,20 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/** A fresh back end and a headless Chromium for the tests of one describe block, stopped after them. */
+export function useAppAndBrowser(): { app: RunningZelmorin; browser: Browser } {
+  const env = {} as { app: RunningZelmorin; browser: Browser };
+  beforeAll(async () => {
+    env.app = await startZelmorin();
+    env.browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.app?.stop();
+  });
+  return env;
 }
 
 /** A page on the app, at 1280 × 800 and in the café's time zone unless told otherwise. */

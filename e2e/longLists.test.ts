@@ -1,27 +1,16 @@
 // A long waste list is drawn a window at a time: the rows near the view are in the
 // page, scrolling brings the others, and the total still counts every record.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openApp, startZelmorin, type RunningZelmorin } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openApp, useAppAndBrowser } from './harness';
 import { logIn } from './login';
 
 const RECORDS = 320;
 
 describe('a long waste list', () => {
-  let app: RunningZelmorin;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    app = await startZelmorin();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
+  const env = useAppAndBrowser();
 
   it('draws the rows near the view, brings the oldest on scrolling, and totals them all', async () => {
-    const page = await openApp(browser, app);
+    const page = await openApp(env.browser, env.app);
     await page.evaluate(async (n) => {
       await api.settings.set('setupDone', 'true');
       const m = await api.rawMaterials.create({

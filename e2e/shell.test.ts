@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium, openApp, startZelmorin, type RunningZelmorin } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, useAppAndBrowser } from './harness';
 import { logOut, typePin } from './login';
 import { screenshotsTo } from './screenshots';
 
@@ -9,19 +9,10 @@ const shot = screenshotsTo(process.env.ZELMORIN_SCREENSHOTS);
 const navEntries = (page: Page) => page.getByRole('navigation').getByRole('button');
 
 describe('first start, setup and login in Chromium on the real back end', () => {
-  let app: RunningZelmorin;
-  let browser: Browser;
-  beforeAll(async () => {
-    app = await startZelmorin();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
+  const env = useAppAndBrowser();
 
   it('walks the wizard, then logs in with the new PIN only', async () => {
-    const page = await openApp(browser, app);
+    const page = await openApp(env.browser, env.app);
     await page.getByRole('heading', { name: 'Bienvenido a Zelmorin' }).waitFor();
     await shot(page, 'setup-welcome');
     await page.getByRole('button', { name: 'Empezar configuración →' }).click();
@@ -72,7 +63,7 @@ describe('first start, setup and login in Chromium on the real back end', () => 
   });
 
   it('a cashier created through api sees eight entries', async () => {
-    const page = await openApp(browser, app);
+    const page = await openApp(env.browser, env.app);
     await page.evaluate(() =>
       api.users.create({ name: 'Lucía', role: 'CASHIER', isActive: true, pin: '7531' }),
     );

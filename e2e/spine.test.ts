@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium, openApp, startZelmorin, type RunningZelmorin } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openApp, useAppAndBrowser } from './harness';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 describe('the application started with no window, opened in Chromium', () => {
-  let app: RunningZelmorin;
-  let browser: Browser;
-  beforeAll(async () => {
-    app = await startZelmorin();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
+  const env = useAppAndBrowser();
 
   it('creates the database and answers api calls from the page', async () => {
-    expect(existsSync(join(app.dataDir, 'cafeteria.db'))).toBe(true);
-    const page = await openApp(browser, app);
+    expect(existsSync(join(env.app.dataDir, 'cafeteria.db'))).toBe(true);
+    const page = await openApp(env.browser, env.app);
     expect(await page.title()).toBe('Zelmorin');
     const result = await page.evaluate(async () => {
       const settings = await api.settings.get();
@@ -43,8 +33,8 @@ describe('the application started with no window, opened in Chromium', () => {
   });
 
   it('never writes the launch secret into its log', () => {
-    const logText = readFileSync(join(app.dataDir, 'logs', 'zelmorin.log'), 'utf8');
+    const logText = readFileSync(join(env.app.dataDir, 'logs', 'zelmorin.log'), 'utf8');
     expect(logText).toContain('[IPC] All handlers registered');
-    expect(logText).not.toContain(app.secret);
+    expect(logText).not.toContain(env.app.secret);
   });
 });

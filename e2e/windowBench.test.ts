@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startBackend } from '../bench/processes';
 import { seedYear } from '../bench/seed';
-import { measureWindow } from '../bench/window';
+import { measureWindow, SCREENS } from '../bench/window';
 
 const root = mkdtempSync(join(tmpdir(), 'zelmorin-window-bench-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -39,17 +39,7 @@ describe('the in-window benchmark', () => {
       );
       const names = rows.map((r) => r.operation);
       expect(names[0]).toMatch(/^window: tap on a product/);
-      for (const entry of [
-        'Mesas',
-        'Inventario',
-        'Gastos',
-        'Reportes',
-        'Caja',
-        'Mermas',
-        'Config.',
-        'Usuarios',
-        'Ventas',
-      ])
+      for (const entry of SCREENS)
         expect(names).toContain(`window: sidebar "${entry}" until its screen is painted`);
       expect(names.at(-1)).toBe(`window: reports on ${year}-01 until both charts are painted`);
       for (const r of rows) expect(r.p50, r.operation).toBeGreaterThan(0);
