@@ -16,6 +16,8 @@ interface Drag {
   id: number;
   offsetX: number;
   offsetY: number;
+  // Where the last move put the tile: a drop can arrive before that move has rendered.
+  at: { x: number; y: number } | null;
 }
 
 const cart = () => useCartStore.getState();
@@ -144,7 +146,7 @@ export function TablesScreen() {
     if (!editMode || saving.current) return;
     e.preventDefault();
     const p = pointer(e);
-    drag.current = { id: table.id, offsetX: p.x - table.xPosition, offsetY: p.y - table.yPosition };
+    drag.current = { id: table.id, offsetX: p.x - table.xPosition, offsetY: p.y - table.yPosition, at: null };
     setDragId(table.id);
   };
 
@@ -155,6 +157,7 @@ export function TablesScreen() {
     const p = pointer(e);
     const x = clampToCanvas(p.x - d.offsetX, canvas.clientWidth, DRAG_BOX.width);
     const y = clampToCanvas(p.y - d.offsetY, canvas.clientHeight, DRAG_BOX.height);
+    d.at = { x, y };
     setTables((ts) => ts.map((t) => (t.id === d.id ? { ...t, xPosition: x, yPosition: y } : t)));
   };
 
@@ -167,12 +170,10 @@ export function TablesScreen() {
       setDragId(null);
       return;
     }
+    const at = d.at ?? { x: table.xPosition, y: table.yPosition };
     saving.current = true;
     try {
-      await api.tables.update(table.id, {
-        xPosition: Math.round(table.xPosition),
-        yPosition: Math.round(table.yPosition),
-      });
+      await api.tables.update(table.id, { xPosition: Math.round(at.x), yPosition: Math.round(at.y) });
       drag.current = null;
       setDragId(null);
     } catch {
