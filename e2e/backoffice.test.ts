@@ -1,9 +1,9 @@
 // The back office end to end: the built application on a fresh data folder, driven
 // in headless Chromium through the screens, with a sale rung up through `api`.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { deflateSync } from 'node:zlib';
-import { launchChromium, openApp, startZelmorin, type RunningZelmorin } from './harness';
+import { openApp, useAppAndBrowser } from './harness';
 import { skipSetup, typePin } from './login';
 import { screenshotsTo } from './screenshots';
 
@@ -67,21 +67,13 @@ const localDay = (page: Page, offset: number) =>
   }, offset);
 
 describe('the back office in Chromium on the real back end', () => {
-  let app: RunningZelmorin;
-  let browser: Browser;
+  const env = useAppAndBrowser();
   let page: Page;
 
   beforeAll(async () => {
-    app = await startZelmorin();
-    browser = await launchChromium();
-    page = await openApp(browser, app);
+    page = await openApp(env.browser, env.app);
     await logIn(page);
   });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
-
   it('keeps raw materials: creates, restocks and marks expiry and low stock', async () => {
     await go(page, 'Inventario');
     await expect

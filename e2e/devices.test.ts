@@ -5,9 +5,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openApp, startZelmorin, type RunningZelmorin } from './harness';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openApp, startZelmorin, useAppAndBrowser } from './harness';
 import { logIn } from './login';
 import { screenshotsTo } from './screenshots';
 
@@ -24,14 +24,11 @@ function freePort(): Promise<number> {
 }
 
 describe('pairing a device', () => {
-  let app: RunningZelmorin;
-  let browser: Browser;
+  const env = useAppAndBrowser();
   let till: Page;
 
   beforeAll(async () => {
-    app = await startZelmorin();
-    browser = await launchChromium();
-    till = await openApp(browser, app);
+    till = await openApp(env.browser, env.app);
     const port = String(await freePort());
     await till.evaluate(async (p) => {
       await api.settings.set('setupDone', 'true');
@@ -40,10 +37,6 @@ describe('pairing a device', () => {
     await till.reload();
     await logIn(till, '1234');
   }, 60_000);
-  afterAll(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
 
   it('pairs a phone with the code, lets it log in over the network, revokes it, and keeps the switch across a restart', async () => {
     await till.getByRole('button', { name: 'Config.' }).click();
@@ -59,7 +52,7 @@ describe('pairing a device', () => {
     await shot(till, 'devices-pairing-code');
 
     // The phone: it does not know the certificate, so it is accepted as a person would.
-    const phoneContext = await browser.newContext({
+    const phoneContext = await env.browser.newContext({
       viewport: { width: 390, height: 844 },
       ignoreHTTPSErrors: true,
       locale: 'es-AR',
@@ -110,17 +103,17 @@ describe('pairing a device', () => {
     await shot(phone, 'pairing-page-revoked');
     await phoneContext.close();
     // The token went to the device only: never into the log.
-    const logs = readdirSync(join(app.dataDir, 'logs')).map((f) =>
-      readFileSync(join(app.dataDir, 'logs', f), 'utf8'),
+    const logs = readdirSync(join(env.app.dataDir, 'logs')).map((f) =>
+      readFileSync(join(env.app.dataDir, 'logs', f), 'utf8'),
     );
     expect(logs.join('\n')).toContain('Paired device');
     expect(logs.join('\n')).not.toContain(stored);
 
     // The switch and the certificate outlast a restart.
     const before = await till.evaluate(() => api.devices.status());
-    await app.stop();
-    app = await startZelmorin({ dataDir: app.dataDir });
-    till = await openApp(browser, app);
+    await env.app.stop();
+    env.app = await startZelmorin({ dataDir: env.app.dataDir });
+    till = await openApp(env.browser, env.app);
     await expect.poll(() => till.evaluate(() => api.devices.status().then((s) => s.listening))).toBe(true);
     expect((await till.evaluate(() => api.devices.status())).fingerprint).toBe(before.fingerprint);
     await logIn(till, '1234');

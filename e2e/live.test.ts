@@ -1,9 +1,9 @@
 // Two windows on one back end, as a till and a waiter's tablet: what one does shows
 // on the other without reloading it, a shared table's order holds each line once,
 // and a form being typed in keeps its text when the other window saves.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openApp, startZelmorin, type RunningZelmorin } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openApp, useAppAndBrowser } from './harness';
 import { logIn } from './login';
 import { screenshotsTo } from './screenshots';
 
@@ -19,13 +19,10 @@ const markWindow = (page: Page) => page.evaluate(() => ((window as { liveMark?: 
 const stillMarked = (page: Page) => page.evaluate(() => (window as { liveMark?: number }).liveMark === 1);
 
 describe('two windows on one back end', () => {
-  let app: RunningZelmorin;
-  let browser: Browser;
+  const env = useAppAndBrowser();
 
   beforeAll(async () => {
-    app = await startZelmorin();
-    browser = await launchChromium();
-    const page = await openApp(browser, app);
+    const page = await openApp(env.browser, env.app);
     await page.evaluate(async () => {
       await api.settings.set('setupDone', 'true');
       for (const [name, price] of [
@@ -38,13 +35,8 @@ describe('two windows on one back end', () => {
     await page.context().close();
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
-
   async function window(): Promise<Page> {
-    const page = await openApp(browser, app);
+    const page = await openApp(env.browser, env.app);
     await logIn(page, '1234');
     await page.getByRole('button', { name: 'Mesas' }).click();
     await page.getByText('Mapa de Mesas').waitFor();

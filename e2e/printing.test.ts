@@ -1,11 +1,11 @@
 // Tickets from the screens on the built app in headless Chromium: the window's own
 // printing (only the ticket on the page, at the paper's width), the thermal printer
 // (a fake one on 127.0.0.1) from the settings, the day's sales and the cart.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closedPort, startFakePrinter, type FakePrinter } from '../test/fakePrinter';
 import { decodeText } from '../test/escpos';
-import { launchChromium, openApp, startZelmorin, type RunningZelmorin } from './harness';
+import { openApp, useAppAndBrowser } from './harness';
 import { logIn } from './login';
 import { screenshotsTo } from './screenshots';
 
@@ -13,16 +13,13 @@ const shot = screenshotsTo(process.env.ZELMORIN_SCREENSHOTS);
 const MM = 96 / 25.4;
 
 describe('printing from the screens', () => {
-  let app: RunningZelmorin;
-  let browser: Browser;
+  const env = useAppAndBrowser();
   let printer: FakePrinter;
   let paidId: number;
 
   beforeAll(async () => {
     printer = await startFakePrinter();
-    app = await startZelmorin();
-    browser = await launchChromium();
-    const page = await openApp(browser, app);
+    const page = await openApp(env.browser, env.app);
     paidId = await page.evaluate(async () => {
       for (const [k, v] of Object.entries({
         setupDone: 'true',
@@ -54,13 +51,11 @@ describe('printing from the screens', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await app?.stop();
     await printer?.close();
   });
 
   async function loggedIn(): Promise<Page> {
-    const page = await openApp(browser, app);
+    const page = await openApp(env.browser, env.app);
     await logIn(page, '1234');
     // The print dialog cannot open headless: count the calls instead.
     await page.evaluate(() => {

@@ -3,9 +3,9 @@
 // that the cash register then closes with a Z report; and an order at a table.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openApp, startZelmorin, type RunningZelmorin } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openApp, useAppAndBrowser } from './harness';
 import { logIn } from './login';
 import { screenshotsTo } from './screenshots';
 
@@ -34,14 +34,11 @@ async function weigh(page: Page, product: RegExp, keys: string): Promise<void> {
 }
 
 describe('selling at the counter and at a table', () => {
-  let app: RunningZelmorin;
-  let browser: Browser;
+  const env = useAppAndBrowser();
   let fx: Fixture;
 
   beforeAll(async () => {
-    app = await startZelmorin();
-    browser = await launchChromium();
-    const page = await openApp(browser, app);
+    const page = await openApp(env.browser, env.app);
     fx = await page.evaluate(async () => {
       await api.settings.set('setupDone', 'true');
       const beans = await api.rawMaterials.create({
@@ -86,13 +83,8 @@ describe('selling at the counter and at a table', () => {
     await page.context().close();
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
-
   async function loggedIn(): Promise<Page> {
-    const page = await openApp(browser, app);
+    const page = await openApp(env.browser, env.app);
     await logIn(page, '1234');
     return page;
   }
@@ -165,7 +157,7 @@ describe('selling at the counter and at a table', () => {
     expect(after.beans?.quantityInStock).toBeCloseTo(10 - 0.06, 10);
     expect(after.cheese?.quantityInStock).toBeCloseTo(5 - 0.3, 10);
 
-    const db = new Database(join(app.dataDir, 'cafeteria.db'), { readonly: true, fileMustExist: true });
+    const db = new Database(join(env.app.dataDir, 'cafeteria.db'), { readonly: true, fileMustExist: true });
     try {
       const moves = db
         .prepare(
@@ -398,7 +390,7 @@ describe('selling at the counter and at a table', () => {
     await expect.poll(() => chargeText(page)).toBe('Cobrar $1.500,00');
     // Withdrawn in the file itself, so no change notice reaches the page: the grid still
     // offers them (as it does for a tap racing the notice), the store refuses the lines.
-    const db = new Database(join(app.dataDir, 'cafeteria.db'), { fileMustExist: true });
+    const db = new Database(join(env.app.dataDir, 'cafeteria.db'), { fileMustExist: true });
     try {
       for (const id of gone) db.prepare('DELETE FROM products WHERE id = ?').run(id);
     } finally {

@@ -1,22 +1,19 @@
 // Settings saved on the settings screen take effect in the running window, without
 // a restart: the currency symbol on the counter's amounts and the bell's notices.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openApp, startZelmorin, type RunningZelmorin } from './harness';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openApp, useAppAndBrowser } from './harness';
 import { logIn } from './login';
 import { screenshotsTo } from './screenshots';
 
 const shot = screenshotsTo(process.env.ZELMORIN_SCREENSHOTS);
 
 describe('settings that take effect in the window', () => {
-  let app: RunningZelmorin;
-  let browser: Browser;
+  const env = useAppAndBrowser();
   let page: Page;
 
   beforeAll(async () => {
-    app = await startZelmorin();
-    browser = await launchChromium();
-    page = await openApp(browser, app);
+    page = await openApp(env.browser, env.app);
     await page.evaluate(async () => {
       await api.settings.set('setupDone', 'true');
       await api.products.create({
@@ -36,11 +33,6 @@ describe('settings that take effect in the window', () => {
     });
     await page.reload();
     await logIn(page, '1234');
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.stop();
   });
 
   const cart = () => page.locator('aside[aria-label="Pedido actual"]');

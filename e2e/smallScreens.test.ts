@@ -2,9 +2,9 @@
 // headless Chromium with touch: the login, the floor plan, a table's product grid
 // and its cart. Nothing may run past the screen's edge, every control is at least
 // 44 px each way, and the cart is reachable without giving up the grid.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, startZelmorin, type RunningZelmorin } from './harness';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useAppAndBrowser } from './harness';
 import { logIn } from './login';
 import { screenshotsTo } from './screenshots';
 
@@ -62,15 +62,12 @@ async function go(page: Page, label: string): Promise<void> {
 }
 
 describe('the waiter screens on small devices', () => {
-  let app: RunningZelmorin;
-  let browser: Browser;
+  const env = useAppAndBrowser();
 
   beforeAll(async () => {
-    app = await startZelmorin();
-    browser = await launchChromium();
-    const ctx = await browser.newContext();
+    const ctx = await env.browser.newContext();
     const page = await ctx.newPage();
-    await page.goto(app.url);
+    await page.goto(env.app.url);
     await page.waitForFunction(() => typeof (globalThis as { api?: unknown }).api === 'object');
     await page.evaluate(async () => {
       await api.settings.set('setupDone', 'true');
@@ -100,13 +97,8 @@ describe('the waiter screens on small devices', () => {
     await ctx.close();
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
-
   it.each(SIZES)('$name ($width × $height)', async ({ name, width, height }) => {
-    const context = await browser.newContext({
+    const context = await env.browser.newContext({
       viewport: { width, height },
       hasTouch: true,
       isMobile: true,
@@ -114,7 +106,7 @@ describe('the waiter screens on small devices', () => {
       locale: 'es-AR',
     });
     const page = await context.newPage();
-    await page.goto(app.url);
+    await page.goto(env.app.url);
     await page.getByRole('button', { name: 'Ingresar →' }).waitFor();
     expect(await layoutFaults(page)).toEqual([]);
     expect(await onView(page, 'button:has-text("Ingresar →")')).toBe(true);
