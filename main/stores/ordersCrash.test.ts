@@ -2,16 +2,13 @@
 // order without its stock movements. A child process pays orders in a loop on a
 // real database file; it is killed with SIGKILL at a random moment, the file is
 // reopened and checked, and the next child carries on with the same file.
-import { spawn } from 'node:child_process';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { runUntilKilled } from '../../test/killedChild';
 import { LOOP_INITIAL_STOCK, LOOP_PREFIX } from '../../test/payingLoop';
 import { freshDataDir, removeDir } from '../../test/tempData';
 import { closeDb, getSqlite } from '../db/connection';
 
 const KILLS = 5;
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 const dataDir = freshDataDir('zelmorin-crash-');
 afterAll(() => {
@@ -20,32 +17,16 @@ afterAll(() => {
 });
 
 /** Starts a paying child, kills it a random moment after its first payment, answers the ids it reported paid. */
-function payUntilKilled(): Promise<{ reported: number[]; signal: NodeJS.Signals | null }> {
-  return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'test/payingLoop.ts'], {
-      cwd: ROOT,
-      env: { ...process.env, ZELMORIN_DATA_DIR: dataDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    let err = '';
-    let armed = false;
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
-      out += chunk;
-      if (!armed && out.includes('paid ')) {
-        armed = true;
-        setTimeout(() => child.kill('SIGKILL'), 20 + Math.random() * 250);
-      }
-    });
-    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (err += chunk));
-    child.on('error', fail);
-    child.on('close', (code, signal) => {
-      if (!armed) return fail(new Error(`paying loop ended before paying (code ${code}): ${err}`));
-      // A line cut by the kill is not a report.
-      const reported = [...out.matchAll(/^paid (\d+)$/gm)].map((m) => Number(m[1]));
-      done({ reported, signal });
-    });
+async function payUntilKilled(): Promise<{ reported: number[]; signal: NodeJS.Signals | null }> {
+  const run = await runUntilKilled({
+    script: 'test/payingLoop.ts',
+    dataDir,
+    cue: 'paid ',
+    killAfter: () => 20 + Math.random() * 250,
   });
+  // A line cut by the kill is not a report.
+  const reported = [...run.out.matchAll(/^paid (\d+)$/gm)].map((m) => Number(m[1]));
+  return { reported, signal: run.signal };
 }
 
 interface Row {

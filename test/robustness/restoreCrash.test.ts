@@ -2,47 +2,31 @@
 // integrity check, holding either the old books or the new, never a mixture. A
 // child process restores two copies in turn and is killed with SIGKILL at random.
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { addOrders, orderCount } from '../backupFiles';
+import { runUntilKilled } from '../killedChild';
 import { freshDataDir, removeDir } from '../tempData';
 import { closeDb, databasePath, getSqlite } from '../../main/db/connection';
 import { createBackup, localCopies } from '../../main/backups/service';
 
 const KILLS = 8;
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const dataDir = freshDataDir('zelmorin-restore-crash-');
 afterAll(() => {
   closeDb();
   removeDir(dataDir);
 });
 
-function restoreUntilKilled(names: string[]): Promise<{ restored: number; signal: NodeJS.Signals | null }> {
-  return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'test/restoringLoop.ts', ...names], {
-      cwd: ROOT,
-      env: { ...process.env, ZELMORIN_DATA_DIR: dataDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    let err = '';
-    let armed = false;
-    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
-      out += chunk;
-      if (!armed && out.includes('ready')) {
-        armed = true;
-        setTimeout(() => child.kill('SIGKILL'), Math.random() * 600);
-      }
-    });
-    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (err += chunk));
-    child.on('error', fail);
-    child.on('exit', (code, signal) => {
-      if (signal !== 'SIGKILL') return fail(new Error(`restoring child ended with ${code}: ${err}`));
-      done({ restored: (out.match(/^restored /gm) ?? []).length, signal });
-    });
+async function restoreUntilKilled(names: string[]): Promise<{ restored: number }> {
+  const run = await runUntilKilled({
+    script: 'test/restoringLoop.ts',
+    args: names,
+    dataDir,
+    cue: 'ready',
+    killAfter: () => Math.random() * 600,
   });
+  if (run.signal !== 'SIGKILL') throw new Error(`restoring child ended with ${run.code}: ${run.err}`);
+  return { restored: (run.out.match(/^restored /gm) ?? []).length };
 }
 
 describe('a restore killed with SIGKILL', () => {
