@@ -99,7 +99,7 @@ describe('the back office in Chromium on the real back end', () => {
     await dialog.waitFor({ state: 'detached' });
 
     const harina = row(page, 'Harina');
-    await expect.poll(() => harina.textContent()).toContain('10.000 kg');
+    await expect.poll(() => harina.textContent()).toContain('10 kg');
     expect(await harina.textContent()).toContain('$150,00/kg');
     expect(await harina.textContent()).toContain('Molino Sur');
     expect(await harina.getByText('Vence en 2d').getAttribute('data-colour')).toBe('red');
@@ -108,12 +108,12 @@ describe('the back office in Chromium on the real back end', () => {
 
     await harina.getByRole('button', { name: '+ Stock' }).click();
     const stock = page.getByRole('dialog', { name: 'Agregar stock' });
-    await stock.getByText('Harina · Stock actual: 10.000 kg').waitFor();
+    await stock.getByText('Harina · Stock actual: 10 kg').waitFor();
     expect(await stock.getByRole('button', { name: 'Confirmar ingreso' }).isDisabled()).toBe(true);
     await stock.getByLabel('Cantidad a ingresar (kg)').fill('5');
     await stock.getByRole('button', { name: 'Confirmar ingreso' }).click();
     await stock.waitFor({ state: 'detached' });
-    await expect.poll(() => harina.textContent()).toContain('15.000 kg');
+    await expect.poll(() => harina.textContent()).toContain('15 kg');
     expect(await harina.getByText('⚠ Bajo stock').count()).toBe(0);
 
     // Accents are not folded by the search.
@@ -232,7 +232,7 @@ describe('the back office in Chromium on the real back end', () => {
     });
     await go(page, 'Inventario');
     await page.getByRole('tab', { name: '📦 Materias Primas' }).click();
-    await expect.poll(() => row(page, 'Harina').textContent()).toContain('14.000 kg');
+    await expect.poll(() => row(page, 'Harina').textContent()).toContain('14 kg');
 
     await go(page, 'Reportes');
     const cost = page.getByText('🛒 Costo insumos').locator('..');
@@ -285,7 +285,7 @@ describe('the back office in Chromium on the real back end', () => {
     await go(page, 'Inventario');
     await page.getByRole('tab', { name: '📦 Materias Primas' }).click();
     const harina = row(page, 'Harina');
-    await expect.poll(() => harina.textContent()).toContain('12.000 kg');
+    await expect.poll(() => harina.textContent()).toContain('12 kg');
     await harina.getByRole('button', { name: 'Borrar' }).click();
     const prompt = page.getByRole('alertdialog');
     expect(await prompt.textContent()).toContain('¿Eliminar este insumo?');
@@ -295,7 +295,7 @@ describe('the back office in Chromium on the real back end', () => {
     expect(
       await page.evaluate(async () => (await api.rawMaterials.getAll()).map((m) => m.quantityInStock)),
     ).toEqual([12]);
-    expect(await harina.textContent()).toContain('12.000 kg');
+    expect(await harina.textContent()).toContain('12 kg');
   });
 
   it('lists the expenses of the period and subtracts them in the reports', async () => {
@@ -341,7 +341,7 @@ describe('the back office in Chromium on the real back end', () => {
     await go(page, 'Reportes');
     const net = page.getByText('✨ Ganancia neta').locator('..');
     // 2000 revenue − 150 supplies − 2500 expenses of this month.
-    await expect.poll(() => net.textContent()).toBe('✨ Ganancia neta$-650,00');
+    await expect.poll(() => net.textContent()).toBe('✨ Ganancia neta-$650,00');
     expect(await net.locator('p').nth(1).getAttribute('class')).toContain('text-red-400');
     expect(await page.getByText('💳 Gastos').locator('..').textContent()).toBe('💳 Gastos-$2.500,00');
 
@@ -349,6 +349,6 @@ describe('the back office in Chromium on the real back end', () => {
     await page.getByLabel('Hasta').fill('2020-01-31');
     await page.getByText('Sin datos de horas pico').waitFor();
     await page.getByText('Sin datos', { exact: true }).waitFor();
-    await expect.poll(() => net.textContent()).toBe('✨ Ganancia neta$-90.000,00');
+    await expect.poll(() => net.textContent()).toBe('✨ Ganancia neta-$90.000,00');
   });
 });

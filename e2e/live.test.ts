@@ -67,7 +67,7 @@ describe('two windows on one back end', () => {
 
     // The tablet adds a coffee; the till's tile follows the total, then the till joins the table.
     await tablet.getByRole('button', { name: /Café con leche/ }).click();
-    await expect.poll(() => tile(till, 'Mesa 3').textContent()).toContain('$ 1500.00');
+    await expect.poll(() => tile(till, 'Mesa 3').textContent()).toContain('$1.500,00');
     await tile(till, 'Mesa 3').getByRole('button').first().click();
     await till.getByText('🪑 Mesa 3').waitFor();
     await expect.poll(() => cartLines(till)).toEqual([expect.stringContaining('Café con leche')]);

@@ -115,7 +115,7 @@ describe('selling at the counter and at a table', () => {
     await Promise.all([coffee.click(), coffee.click(), coffee.click()]);
     await expect.poll(() => lineOf(page, 'Café con leche').textContent()).toContain('$4.500,00');
     await weigh(page, /Queso por peso/, '250');
-    await expect.poll(() => lineOf(page, 'Queso por peso').textContent()).toContain('0.250 kg × $12.000,00');
+    await expect.poll(() => lineOf(page, 'Queso por peso').textContent()).toContain('0,250 kg × $12.000,00');
     await expect.poll(() => chargeText(page)).toBe('Cobrar $7.500,00');
     await shot(page, 'sales-screen');
 
@@ -267,7 +267,7 @@ describe('selling at the counter and at a table', () => {
     await expect.poll(() => chargeText(page)).toBe('Cobrar $4.200,00');
     await shot(page, 'table-view');
     await page.getByRole('button', { name: '← Volver a mesas' }).click();
-    await expect.poll(() => tile('Mesa 1').textContent()).toContain('$ 4200.00');
+    await expect.poll(() => tile('Mesa 1').textContent()).toContain('$4.200,00');
     expect(await tile('Mesa 1').textContent()).toContain('Con pedido');
     expect(await tile('Mesa 2').textContent()).toContain('4 sillas');
     await shot(page, 'tables-plan');
@@ -276,7 +276,7 @@ describe('selling at the counter and at a table', () => {
     await tile('Mesa 1').getByRole('button').first().click();
     await page.getByText('🪑 Mesa 1').waitFor();
     await expect.poll(() => lineOf(page, 'Café con leche').textContent()).toContain('$3.000,00');
-    expect(await lineOf(page, 'Queso por peso').textContent()).toContain('0.100 kg × $12.000,00');
+    expect(await lineOf(page, 'Queso por peso').textContent()).toContain('0,100 kg × $12.000,00');
     await lineOf(page, 'Café con leche').getByRole('button', { name: '−' }).click();
     await expect.poll(() => lineOf(page, 'Café con leche').textContent()).toContain('$1.500,00');
     const stored = await page.evaluate(() => api.orders.getByTable(1));

@@ -246,7 +246,7 @@ describe('shift reports', () => {
     expect(z).toContain('CIERRE Z');
     expect(z).toMatch(/Total ventas +\$3\.137,50/);
     expect(z).toMatch(/Efectivo contado +\$13\.000,00/);
-    expect(z).toMatch(/Diferencia +\$-137,50/);
+    expect(z).toMatch(/Diferencia +-\$137,50/);
     expect(z).toContain('Cierre');
   });
 });

@@ -6,18 +6,19 @@ function groupThousands(intDigits: string): string {
   return intDigits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
 
-/** "$1.234,50"; rounds half away from zero on the cents. */
+/** "$1.234,50", "-$2.500,00" as the screens write it; rounds half away from zero on the cents. */
 export function money(amount: number, symbol = '$'): string {
   if (!Number.isFinite(amount)) return `${symbol}0,00`;
   const cents = Math.round(Math.abs(amount) * 100 + 1e-6);
   const sign = amount < 0 && cents > 0 ? '-' : '';
   const whole = groupThousands(String(Math.floor(cents / 100)));
-  return `${symbol}${sign}${whole},${String(cents % 100).padStart(2, '0')}`;
+  return `${sign}${symbol}${whole},${String(cents % 100).padStart(2, '0')}`;
 }
 
-/** A weight in kilograms with three decimals: "0,250". */
+/** A weight in kilograms to the gram: "0,250", "1.250,500". */
 export function kilos(weightKg: number): string {
-  return weightKg.toFixed(3).replace('.', ',');
+  const [whole, frac] = weightKg.toFixed(3).split('.');
+  return `${groupThousands(whole)},${frac}`;
 }
 
 /** A unit quantity: "2", or "1,5" for a fraction. */

@@ -197,7 +197,7 @@ export function receiptTicket(order: ReceiptOrder, s: TicketSettings): Ticket {
   }
   b.rule();
   b.pair('Subtotal', m(order.subtotal));
-  if (order.discount > 0) b.pair('Descuento', `-${m(order.discount)}`);
+  if (order.discount > 0) b.pair('Descuento', m(-order.discount));
   b.pair('TOTAL', m(order.total), true);
   b.blank();
   b.pair('Pago', METHOD_NAMES[order.paymentMethod ?? ''] ?? order.paymentMethod ?? '');

@@ -1,6 +1,8 @@
 // A labelled field, and number and date inputs that follow the screens' reading rules.
 import { useId, useState, type ReactNode } from 'react';
-import { emptyToNull, readNumber } from './fieldText';
+import { emptyToNull } from './fieldText';
+import { editableNumber, readTypedNumber } from './numberText';
+import { formatNumber } from '../shell/format';
 import { inputClass } from './styles';
 
 export function Field({
@@ -24,37 +26,91 @@ export function Field({
 }
 
 /**
- * A number field read at every change; a text that is no number becomes 0 at once.
- * The browser reports a half-typed number ("-") as empty: it counts as 0 too, but its
- * text is left alone until the field is left, or a negative number could not be typed.
+ * A typed number, read by the one rule of every screen (numberText.ts) rather than by
+ * the browser, whose reading follows the computer's language: a text field with a
+ * decimal keypad. Under it, once typed in, what it understood ("= 1.250 kg"), or why
+ * it cannot read the text. An empty field is 0; an unreadable one hands NaN, which
+ * the forms refuse to save (`hasUnreadable`).
  */
 export function NumberInput({
   id,
   value,
   onChange,
   placeholder,
+  show = (n) => formatNumber(n, 3),
+  className = inputClass,
+  label,
 }: {
   id: string;
   value: number;
   onChange: (n: number) => void;
   placeholder?: string;
+  /** How the understood number is echoed under the field. */
+  show?: (n: number) => string;
+  className?: string;
+  /** An accessible name when no `<label>` is tied to the field. */
+  label?: string;
 }) {
-  const [partial, setPartial] = useState(false);
+  const [text, setText] = useState(() => editableNumber(value));
+  const [held, setHeld] = useState(value);
+  const [typed, setTyped] = useState(false);
+  // A value set from outside (a dialog filled or reset) replaces the text.
+  if (!Object.is(held, value) && !(Number.isNaN(held) && Number.isNaN(value))) {
+    setHeld(value);
+    setText(editableNumber(value));
+    setTyped(false);
+  }
+  const read = readTypedNumber(text);
+  const noteId = `${id}-read`;
   return (
-    <input
-      id={id}
-      type="number"
-      step="any"
-      className={inputClass}
-      value={partial ? '' : value}
-      placeholder={placeholder}
-      onChange={(e) => {
-        setPartial(e.target.validity.badInput);
-        onChange(readNumber(e.target.value));
-      }}
-      onBlur={() => setPartial(false)}
-    />
+    <>
+      <input
+        id={id}
+        type="text"
+        inputMode="decimal"
+        autoComplete="off"
+        className={className}
+        value={text}
+        placeholder={placeholder}
+        aria-label={label}
+        aria-invalid={read.kind === 'unreadable' || undefined}
+        aria-describedby={typed ? noteId : undefined}
+        onChange={(e) => {
+          const next = e.target.value;
+          const r = readTypedNumber(next);
+          const n = r.kind === 'number' ? r.value : r.kind === 'empty' ? 0 : Number.NaN;
+          setText(next);
+          setHeld(n);
+          setTyped(true);
+          onChange(n);
+        }}
+      />
+      {typed && <NumberNote id={noteId} text={text} show={show} />}
+    </>
   );
+}
+
+/** What a typed number was read as ("= $1.250,00"), or why it could not be read; nothing while empty. */
+export function NumberNote({ id, text, show }: { id: string; text: string; show: (n: number) => string }) {
+  const read = readTypedNumber(text);
+  if (read.kind === 'empty') return null;
+  if (read.kind === 'unreadable') {
+    return (
+      <p id={id} role="alert" className="mt-1 text-xs text-red-400">
+        {read.message}
+      </p>
+    );
+  }
+  return (
+    <p id={id} className="mt-1 text-xs text-slate-400">
+      = {show(read.value)}
+    </p>
+  );
+}
+
+/** Whether a form holds a number its field could not read (see `NumberInput`). */
+export function hasUnreadable(...values: number[]): boolean {
+  return values.some((n) => Number.isNaN(n));
 }
 
 /** A date field holding YYYY-MM-DD, or null once emptied. */
@@ -112,12 +168,22 @@ export function NumberField({
   label,
   value,
   onChange,
+  show,
+  placeholder,
 }: {
   label: string;
   value: number;
   onChange: (n: number) => void;
+  show?: (n: number) => string;
+  placeholder?: string;
 }) {
-  return <Field label={label}>{(id) => <NumberInput id={id} value={value} onChange={onChange} />}</Field>;
+  return (
+    <Field label={label}>
+      {(id) => (
+        <NumberInput id={id} value={value} onChange={onChange} show={show} placeholder={placeholder} />
+      )}
+    </Field>
+  );
 }
 
 /** A labelled `DateInput`. */

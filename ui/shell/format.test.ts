@@ -4,7 +4,11 @@ import {
   formatCurrency,
   formatDate,
   formatDateTime,
+  formatDayMonth,
+  formatNumber,
+  formatPercent,
   formatQuantity,
+  formatWeight,
   localDateOf,
   monthStartISO,
   todayISO,
@@ -35,10 +39,11 @@ describe('formatCurrency', () => {
     [0.125, '$0,13'],
     [2.675, '$2,68'],
     [0.1 + 0.2, '$0,30'],
-    [-1234.5, '$-1.234,50'],
-    [-0.004, '$-0,00'],
-    [-0.005, '$-0,01'],
-    [-2.675, '$-2,68'],
+    [-1234.5, '-$1.234,50'],
+    [-2500, '-$2.500,00'],
+    [-0.004, '$0,00'],
+    [-0.005, '-$0,01'],
+    [-2.675, '-$2,68'],
     [1e-7, '$0,00'],
     [1e21, '$1.000.000.000.000.000.000.000,00'],
     [123456789012.345, '$123.456.789.012,35'],
@@ -46,26 +51,37 @@ describe('formatCurrency', () => {
     expect(formatCurrency(amount)).toBe(text);
   });
 
-  it('puts the symbol before the minus sign', () => {
-    expect(formatCurrency(-5, 'US$')).toBe('US$-5,00');
+  it('puts the minus sign before the symbol', () => {
+    expect(formatCurrency(-5, 'US$')).toBe('-US$5,00');
   });
 });
 
 describe('formatQuantity', () => {
   it.each([
-    [1.5, 'kg', '1.500 kg'],
-    [2, 'L', '2.000 L'],
-    [1234.5, 'kg', '1234.500 kg'],
+    [1.5, 'kg', '1,5 kg'],
+    [5, 'kg', '5 kg'],
+    [12.5, 'kg', '12,5 kg'],
+    [0.35, 'kg', '0,35 kg'],
+    [2, 'L', '2 L'],
+    [20, 'L', '20 L'],
+    [1234.5, 'kg', '1.234,5 kg'],
+    [1250, 'g', '1.250 g'],
     [250.4, 'g', '250 g'],
-    [3, 'unidad', '3 unidad'],
+    [3, 'unidad', '3 unidades'],
+    [60, 'unidad', '60 unidades'],
+    [1, 'unidad', '1 unidad'],
+    [0, 'unidad', '0 unidades'],
+    [-1, 'unidad', '-1 unidad'],
     [249.5, 'ml', '250 ml'],
     [2.5, 'g', '3 g'],
     [0.5, 'ml', '1 ml'],
     [-2.5, 'g', '-3 g'],
-    [1.0005, 'kg', '1.000 kg'],
-    [0.0005, 'kg', '0.001 kg'],
-    [-0.0001, 'kg', '-0.000 kg'],
-    [12345.6, 'g', '12346 g'],
+    [-2.5, 'kg', '-2,5 kg'],
+    [1.0005, 'kg', '1 kg'],
+    [0.0005, 'kg', '0,001 kg'],
+    [-0.0001, 'kg', '0 kg'],
+    [12345.6, 'g', '12.346 g'],
+    [1234567.25, 'kg', '1.234.567,25 kg'],
     [7, 'caja', '7 caja'],
   ])('%s %s gives %s', (quantity, unit, text) => {
     expect(formatQuantity(quantity, unit)).toBe(text);
@@ -73,11 +89,47 @@ describe('formatQuantity', () => {
 
   it('rounds differently from money', () => {
     expect(formatCurrency(1.005)).toBe('$1,01');
-    expect(formatQuantity(1.0005, 'kg')).toBe('1.000 kg');
+    expect(formatQuantity(1.0005, 'kg')).toBe('1 kg');
+  });
+});
+
+describe('formatNumber, formatWeight, formatPercent', () => {
+  it.each([
+    [0.35, 3, '0,35'],
+    [1250, 3, '1.250'],
+    [-1250.5, 3, '-1.250,5'],
+    [-0.0004, 3, '0'],
+    [2.345, 2, '2,35'],
+    [10, 0, '10'],
+  ])('formatNumber(%d, %d) gives %s', (value, decimals, text) => {
+    expect(formatNumber(value, decimals)).toBe(text);
+  });
+
+  it.each([
+    [0.35, '0,350 kg'],
+    [1.25, '1,250 kg'],
+    [1250.5, '1.250,500 kg'],
+    [0, '0,000 kg'],
+  ])('a weighing of %d kg reads %s', (kg, text) => {
+    expect(formatWeight(kg)).toBe(text);
+  });
+
+  it.each([
+    [21, '21 %'],
+    [10.5, '10,5 %'],
+    [0, '0 %'],
+  ])('%d percent reads %s', (value, text) => {
+    expect(formatPercent(value)).toBe(text);
   });
 });
 
 describe(`dates in ${ZONE}`, () => {
+  it('writes a chart day as dd/mm on the local calendar', () => {
+    expect(formatDayMonth('2026-12-30')).toBe('30/12');
+    expect(formatDayMonth(stored(2026, 1, 5, 23, 30))).toBe('05/01');
+    expect(formatDayMonth('semana')).toBe('semana');
+  });
+
   it('never shifts a bare date', () => {
     expect(formatDate('2024-05-10')).toBe('10/05/2024');
     expect(formatDate('2024-01-01')).toBe('01/01/2024');
@@ -212,6 +264,6 @@ describe('unreadable inputs', () => {
     expect(localDateOf('ayer')).toBeNull();
     expect(daysUntil('nunca')).toBeNaN();
     expect(formatCurrency(Number.NaN)).toBe('$0,00');
-    expect(formatQuantity(Number.POSITIVE_INFINITY, 'kg')).toBe('0.000 kg');
+    expect(formatQuantity(Number.POSITIVE_INFINITY, 'kg')).toBe('0 kg');
   });
 });

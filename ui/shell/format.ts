@@ -23,17 +23,31 @@ function groupThousands(intDigits: string): string {
 /**
  * Money as "$1.234,50", with the currency symbol of the settings unless told another.
  * Rounds the shortest decimal text (what the number reads as, so 1.005 gives 1,01)
- * to two decimals, halves away from zero.
+ * to two decimals, halves away from zero. A negative amount is "-$2.500,00"; one that
+ * rounds to zero has no sign.
  */
 export function formatCurrency(amount: number, symbol = currencySymbol()): string {
   if (!Number.isFinite(amount)) return `${symbol}0,00`;
-  const negative = amount < 0;
   const [intPart, fracPart = ''] = plainDecimal(Math.abs(amount)).split('.');
   let cents = BigInt(intPart + (fracPart + '00').slice(0, 2));
   if (fracPart.length > 2 && fracPart[2] >= '5') cents += 1n;
+  const negative = amount < 0 && cents > 0n;
   const centsText = cents.toString().padStart(3, '0');
   const whole = groupThousands(centsText.slice(0, -2));
-  return `${symbol}${negative ? '-' : ''}${whole},${centsText.slice(-2)}`;
+  return `${negative ? '-' : ''}${symbol}${whole},${centsText.slice(-2)}`;
+}
+
+/**
+ * A plain number the Argentine way, at most `decimals` decimals and no trailing zeros:
+ * "1.250", "12,5", "-0,35". Rounds the exact stored value, exact halves away from
+ * zero (as toFixed does); a negative that rounds to zero has no sign.
+ */
+export function formatNumber(value: number, decimals = 3): string {
+  const fixed = (Number.isFinite(value) ? Math.abs(value) : 0).toFixed(decimals);
+  const [intPart, fracPart = ''] = fixed.split('.');
+  const frac = fracPart.replace(/0+$/, '');
+  const negative = value < 0 && /[1-9]/.test(fixed);
+  return `${negative ? '-' : ''}${groupThousands(intPart)}${frac ? `,${frac}` : ''}`;
 }
 
 interface LocalParts {
@@ -97,15 +111,40 @@ export function formatDateTime(text: string): string {
   return `${two(p.day)}/${two(p.month)}/${four(p.year)}, ${two(p.hour)}:${two(p.minute)}`;
 }
 
+/** Units measured to the thousandth; the others are counted whole. */
+const FINE_UNITS = new Set(['kg', 'L']);
+
 /**
- * "1.500 kg", "250 g": three decimals for kg and L, none otherwise; "." as decimal
- * point, no grouping. toFixed rounds the exact stored value and sends exact halves
- * away from zero, and keeps the "-" of a negative that rounds to zero.
+ * "5 kg", "12,5 kg", "0,35 kg", "1.250 g", "60 unidades": kg and L to three decimals,
+ * other units whole, written like money (comma for decimals, point between
+ * thousands) without trailing zeros. "unidad" takes its plural except for one.
  */
 export function formatQuantity(quantity: number, unit: string): string {
-  const decimals = unit === 'kg' || unit === 'L' ? 3 : 0;
-  const value = Number.isFinite(quantity) ? quantity : 0;
-  return `${value.toFixed(decimals)} ${unit}`;
+  return withUnit(formatNumber(quantity, FINE_UNITS.has(unit) ? 3 : 0), unit);
+}
+
+/** A written number and its unit, "unidad" in the plural except for one. */
+export function withUnit(numberText: string, unit: string): string {
+  const shownUnit = unit === 'unidad' && numberText !== '1' && numberText !== '-1' ? 'unidades' : unit;
+  return `${numberText} ${shownUnit}`;
+}
+
+/** A weighing, read to the gram: "0,350 kg". */
+export function formatWeight(weightKg: number): string {
+  const fixed = (Number.isFinite(weightKg) ? weightKg : 0).toFixed(3);
+  const [intPart, fracPart] = fixed.replace('-', '').split('.');
+  return `${weightKg < 0 ? '-' : ''}${groupThousands(intPart)},${fracPart} kg`;
+}
+
+/** A percentage: "21 %", "10,5 %". */
+export function formatPercent(value: number): string {
+  return `${formatNumber(value, 2)} %`;
+}
+
+/** "30/12" for a stored date or timestamp, on the local calendar; the text as it came otherwise. */
+export function formatDayMonth(text: string): string {
+  const p = readLocal(text);
+  return p ? `${two(p.day)}/${two(p.month)}` : text;
 }
 
 /**

@@ -6,7 +6,6 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
-import { tileTotal } from '../screens/tables/plan';
 import { formatCurrency } from './format';
 import { NotificationCenter } from './NotificationCenter';
 import { App } from './App';
@@ -78,8 +77,7 @@ async function saveSettings(edit: (user: ReturnType<typeof userEvent.setup>) => 
 describe('settings that take effect', () => {
   it('at the seeded values: "$" amounts, the low-stock notice, and expiries 3 days ahead', async () => {
     expect(formatCurrency(1234.5)).toBe('$1.234,50');
-    expect(formatCurrency(-0.004)).toBe('$-0,00');
-    expect(tileTotal(12.5)).toBe('$ 12.50');
+    expect(formatCurrency(-0.004)).toBe('$0,00');
     render(<NotificationCenter />);
     await screen.findByTestId('notification-badge');
     await waitFor(async () =>
@@ -159,8 +157,7 @@ describe('settings that take effect', () => {
     });
     expect(currencySymbol()).toBe('€');
     expect(formatCurrency(1234.5)).toBe('€1.234,50');
-    expect(formatCurrency(-1234.5)).toBe('€-1.234,50');
-    expect(tileTotal(12.5)).toBe('€ 12.50');
+    expect(formatCurrency(-1234.5)).toBe('-€1.234,50');
     expect((await backend.api.settings.get()).currency).toBe('€');
   });
 });

@@ -55,8 +55,10 @@ export function CashScreen() {
 
   const handleOpenSession = async (text: string): Promise<boolean> => {
     const cashierId = useSessionStore.getState().userId;
+    const float = readAmount(text);
+    if (float === null) return false;
     try {
-      const opened = await api.cash.openSession(readAmount(text), cashierId ?? undefined);
+      const opened = await api.cash.openSession(float, cashierId ?? undefined);
       setShift(opened);
       setCashSession(opened.id);
     } catch {
@@ -79,9 +81,10 @@ export function CashScreen() {
     confirm('El cierre Z es definitivo y no puede deshacerse. ¿Continuar?');
 
   const handleZReport = async (countedText: string): Promise<boolean> => {
-    if (!shift || countedText.trim() === '') return false;
+    const counted = readAmount(countedText);
+    if (!shift || countedText.trim() === '' || counted === null) return false;
     try {
-      const z = await api.cash.zReport(shift.id, readAmount(countedText));
+      const z = await api.cash.zReport(shift.id, counted);
       setZResult(z);
       setShift(null);
       setReport(null);

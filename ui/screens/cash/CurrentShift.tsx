@@ -1,9 +1,10 @@
 // Tab "Turno actual": open a shift, follow it with the X report, close it with the Z.
 import { useId, useState, type ReactNode } from 'react';
 import type { CashSession, XReport, ZReport } from '../../../bridge/records';
+import { NumberNote } from '../../components/fields';
 import { printTicket } from '../../components/ticketPrinting';
 import { formatCurrency, formatDateTime } from '../../shell/format';
-import { differenceText, expectedCash } from './figures';
+import { differenceText, expectedCash, readAmount } from './figures';
 
 const card = 'rounded-2xl border border-white/10 bg-card p-5';
 const field =
@@ -43,15 +44,19 @@ function CashAmountField({
       </label>
       <input
         id={id}
-        type="number"
-        min="0"
-        step="any"
+        type="text"
         inputMode="decimal"
-        placeholder="0.00"
+        autoComplete="off"
+        placeholder="0,00"
         value={value}
+        aria-describedby={`${id}-read`}
+        aria-invalid={readAmount(value) === null || undefined}
         onChange={(e) => onChange(e.target.value)}
-        className={`${field} mb-4`}
+        className={field}
       />
+      <div className="mb-4">
+        <NumberNote id={`${id}-read`} text={value} show={(n) => formatCurrency(n)} />
+      </div>
     </>
   );
 }
@@ -113,7 +118,12 @@ export function OpenShiftCard({ onOpen }: { onOpen: (text: string) => Promise<bo
     <section className={card} aria-label="Abrir nueva caja">
       <h2 className="mb-4 text-lg font-semibold text-white">Abrir nueva caja</h2>
       <CashAmountField label="Fondo inicial en efectivo" value={text} onChange={setText} />
-      <button type="button" onClick={() => void open()} disabled={busy} className={primary}>
+      <button
+        type="button"
+        onClick={() => void open()}
+        disabled={busy || readAmount(text) === null}
+        className={primary}
+      >
         {busy ? 'Procesando...' : '🔓 Abrir caja'}
       </button>
     </section>
@@ -155,7 +165,7 @@ export function OpenShift({ shift, report, onRefresh, onConfirmClose, onClose }:
   };
 
   const expected = report ? expectedCash(shift, report) : 0;
-  const countedValue = Number(counted);
+  const countedValue = readAmount(counted) ?? Number.NaN;
   const figures: [string, string, boolean?][] = report
     ? [
         ['Total ventas', formatCurrency(report.salesTotal), true],
@@ -228,7 +238,7 @@ export function OpenShift({ shift, report, onRefresh, onConfirmClose, onClose }:
         <button
           type="button"
           onClick={() => void close()}
-          disabled={closing || counted.trim() === ''}
+          disabled={closing || counted.trim() === '' || Number.isNaN(countedValue)}
           className="min-h-12 w-full rounded-xl bg-red-600 font-semibold text-white hover:bg-red-500 disabled:cursor-not-allowed disabled:opacity-40"
         >
           {closing ? 'Procesando...' : '🔒 Ejecutar cierre Z'}

@@ -3,7 +3,7 @@
 import { useEffect, useId, useState } from 'react';
 import type { DayOrder, DayOrderWithLines } from '../../../bridge/records';
 import { printTicket, usePrintStore } from '../../components/ticketPrinting';
-import { formatCurrency, formatDateTime } from '../../shell/format';
+import { formatCurrency, formatDateTime, formatWeight } from '../../shell/format';
 
 const METHOD: Record<string, string> = {
   CASH: 'Efectivo',
@@ -62,7 +62,7 @@ function Detail({ order }: { order: DayOrderWithLines }) {
           <li key={l.id} className="flex justify-between gap-3 py-2 text-sm">
             <span className="text-slate-200">
               {l.weightKg !== null
-                ? `${l.productName} · ${l.weightKg.toFixed(3).replace('.', ',')} kg × ${formatCurrency(l.priceSnapshot)}/kg`
+                ? `${l.productName} · ${formatWeight(l.weightKg)} × ${formatCurrency(l.priceSnapshot)}/kg`
                 : `${l.quantity} × ${l.productName}`}
             </span>
             <span className="text-white">{formatCurrency(l.lineTotal)}</span>
@@ -71,7 +71,7 @@ function Detail({ order }: { order: DayOrderWithLines }) {
       </ul>
       <div className="mt-3 border-t border-white/10 pt-3">
         {row('Subtotal', formatCurrency(order.subtotal))}
-        {order.discount > 0 && row('Descuento', `-${formatCurrency(order.discount)}`)}
+        {order.discount > 0 && row('Descuento', formatCurrency(-order.discount))}
         {row('TOTAL', formatCurrency(order.total), true)}
         {order.paymentMethod && row('Pago', METHOD[order.paymentMethod] ?? order.paymentMethod)}
         {order.paymentMethod === 'CASH' &&

@@ -27,7 +27,7 @@ describe('cash register figures', () => {
   it.each([
     [0, '+$0,00', true],
     [100, '+$100,00', true],
-    [-250.5, '$-250,50', false],
+    [-250.5, '-$250,50', false],
   ])('a difference of %d reads %s', (d, text, ok) => {
     expect(differenceText(d)).toEqual({ text, ok });
   });
@@ -38,9 +38,11 @@ describe('cash register figures', () => {
 
   it.each([
     ['', 0],
-    ['abc', 0],
+    ['abc', null],
     ['1500.5', 1500.5],
     ['1500,5', 1500.5],
+    ['1.500', 1500],
+    ['1.500,5', 1500.5],
   ])('typed amount %j reads %d', (text, n) => {
     expect(readAmount(text)).toBe(n);
   });

@@ -1,5 +1,6 @@
 // Pure pieces of the cash register screen.
 import type { CashSession, MonthlyAverage, XReport } from '../../../bridge/records';
+import { readTypedNumber } from '../../components/numberText';
 import { formatCurrency, localDateOf } from '../../shell/format';
 
 export const MONTHS = [
@@ -39,10 +40,10 @@ export function expectedCash(
   return (shift.opening_float ?? 0) + report.cashSales;
 }
 
-/** A typed amount; 0 when empty or unreadable. */
-export function readAmount(text: string): number {
-  const n = Number(text.trim().replace(',', '.'));
-  return text.trim() !== '' && Number.isFinite(n) ? n : 0;
+/** A typed amount; 0 when empty, null when it cannot be read. */
+export function readAmount(text: string): number | null {
+  const read = readTypedNumber(text);
+  return read.kind === 'number' ? read.value : read.kind === 'empty' ? 0 : null;
 }
 
 /** The shifts closed on a local calendar day (all of them without a date). */

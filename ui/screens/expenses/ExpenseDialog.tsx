@@ -4,9 +4,9 @@ import { useId, useState } from 'react';
 import type { Expense, ExpenseInput } from '../../../bridge/records';
 import { Modal } from '../../components/Modal';
 import { inputClass } from '../../components/styles';
-import { Field, NumberField, TextField } from '../../components/fields';
+import { Field, hasUnreadable, NumberField, TextField } from '../../components/fields';
 import { DialogFooter } from '../../components/DialogFooter';
-import { todayISO } from '../../shell/format';
+import { formatCurrency, todayISO } from '../../shell/format';
 import { CATEGORIES } from './categories';
 
 interface ExpenseForm {
@@ -54,7 +54,12 @@ export function ExpenseDialog({ editing, reload, onClose }: ExpenseDialogProps) 
     }
   };
 
-  const blocked = form.description === '' || form.amount === 0 || form.expenseDate === '' || saving;
+  const blocked =
+    form.description === '' ||
+    form.amount === 0 ||
+    hasUnreadable(form.amount) ||
+    form.expenseDate === '' ||
+    saving;
 
   return (
     <Modal title={editing ? 'Editar gasto' : 'Registrar gasto'} onClose={onClose} closeOnBackdrop>
@@ -88,7 +93,12 @@ export function ExpenseDialog({ editing, reload, onClose }: ExpenseDialogProps) 
           onChange={(t) => set('description', t)}
         />
         <div className="grid grid-cols-2 gap-4">
-          <NumberField label="Monto *" value={form.amount} onChange={(n) => set('amount', n)} />
+          <NumberField
+            label="Monto *"
+            value={form.amount}
+            onChange={(n) => set('amount', n)}
+            show={(n) => formatCurrency(n)}
+          />
           <Field label="Fecha">
             {(id) => (
               <input

@@ -94,9 +94,13 @@ describe('the expenses screen on the real back end', () => {
     fireEvent.change(amount, { target: { value: '-250' } });
     expect(confirm).toHaveProperty('disabled', false);
     fireEvent.change(amount, { target: { value: '' } });
-    expect(amount.value).toBe('0');
+    expect(amount.value).toBe('');
     expect(confirm).toHaveProperty('disabled', true);
-    fireEvent.change(amount, { target: { value: '300' } });
+    fireEvent.change(amount, { target: { value: '1,2,3' } });
+    expect(within(dialog).getByRole('alert').textContent).toMatch(/No se entiende el número/);
+    expect(confirm).toHaveProperty('disabled', true);
+    fireEvent.change(amount, { target: { value: '1.300,5' } });
+    expect(within(dialog).getByText('= $1.300,50')).toBeTruthy();
     fireEvent.change(within(dialog).getByLabelText('Fecha'), { target: { value: '' } });
     expect(confirm).toHaveProperty('disabled', true);
     fireEvent.change(within(dialog).getByLabelText('Fecha'), { target: { value: '2024-05-02' } });
@@ -104,6 +108,6 @@ describe('the expenses screen on the real back end', () => {
     fireEvent.click(confirm);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     const stored = await backend.api.expenses.getAll('2024-05-02', '2024-05-02');
-    expect(stored).toMatchObject([{ category: 'UTILITIES', description: ' ', amount: 300 }]);
+    expect(stored).toMatchObject([{ category: 'UTILITIES', description: ' ', amount: 1300.5 }]);
   });
 });

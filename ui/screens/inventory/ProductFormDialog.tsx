@@ -5,8 +5,9 @@ import { useState } from 'react';
 import type { Category, Product, ProductInput } from '../../../bridge/records';
 import { Modal } from '../../components/Modal';
 import { inputClass, smallButton } from '../../components/styles';
-import { DateField, Field, NumberField, TextField } from '../../components/fields';
+import { DateField, Field, hasUnreadable, NumberField, TextField } from '../../components/fields';
 import { DialogFooter } from '../../components/DialogFooter';
+import { formatCurrency, formatPercent } from '../../shell/format';
 import { chooseImageFile, photoUrl } from '../../desktop/desktop';
 
 interface ProductForm {
@@ -147,8 +148,14 @@ export function ProductFormDialog({
           label={form.priceType === 'WEIGHT' ? 'Precio (por kg)' : 'Precio '}
           value={form.price}
           onChange={(n) => set('price', n)}
+          show={(n) => formatCurrency(n)}
         />
-        <NumberField label="IVA %" value={form.taxRate} onChange={(n) => set('taxRate', n)} />
+        <NumberField
+          label="IVA %"
+          value={form.taxRate}
+          onChange={(n) => set('taxRate', n)}
+          show={formatPercent}
+        />
         <DateField
           label="Fecha de elaboración"
           value={form.elaborationDate}
@@ -213,7 +220,7 @@ export function ProductFormDialog({
         onConfirm={() => void save()}
         confirmLabel={editing ? 'Actualizar' : 'Crear'}
         busy={saving}
-        disabled={form.name === '' || saving}
+        disabled={form.name === '' || saving || hasUnreadable(form.price, form.taxRate)}
       />
     </Modal>
   );

@@ -7,7 +7,8 @@ import type { RawMaterial, RawMaterialInput } from '../../../bridge/records';
 import { useConfirm } from '../../components/ConfirmDialog';
 import { Modal } from '../../components/Modal';
 import { inputClass, panelClass, smallButton } from '../../components/styles';
-import { DateField, Field, NumberField, TextField } from '../../components/fields';
+import { DateField, Field, hasUnreadable, NumberField, NumberNote, TextField } from '../../components/fields';
+import { readTypedNumber } from '../../components/numberText';
 import { DialogFooter } from '../../components/DialogFooter';
 import { EditDeleteButtons } from '../../components/EditDeleteButtons';
 import { emptyToNull } from '../../components/fieldText';
@@ -103,11 +104,11 @@ export function RawMaterialsTab() {
     setStockNote('');
   };
   const enterStock = async () => {
-    if (!stockTarget || stockQty === '') return;
+    const read = readTypedNumber(stockQty);
+    if (!stockTarget || read.kind !== 'number') return;
     setEnteringStock(true);
     try {
-      const qty = Number(stockQty);
-      await api.rawMaterials.addStock(stockTarget.id, Number.isFinite(qty) ? qty : 0, stockNote || undefined);
+      await api.rawMaterials.addStock(stockTarget.id, read.value, stockNote || undefined);
       await load();
       setStockTarget(null);
     } catch {
@@ -245,16 +246,19 @@ export function RawMaterialsTab() {
               label="Stock actual"
               value={form.quantityInStock}
               onChange={(n) => set('quantityInStock', n)}
+              show={(n) => formatQuantity(n, form.unit)}
             />
             <NumberField
               label="Alerta mínimo"
               value={form.minStockAlert}
               onChange={(n) => set('minStockAlert', n)}
+              show={(n) => formatQuantity(n, form.unit)}
             />
             <NumberField
               label={`Costo por ${form.unit}`}
               value={form.costPerUnit}
               onChange={(n) => set('costPerUnit', n)}
+              show={(n) => formatCurrency(n)}
             />
             <DateField
               label="Fecha de elaboración"
@@ -279,7 +283,11 @@ export function RawMaterialsTab() {
             onConfirm={() => void save()}
             confirmLabel={editing ? 'Actualizar' : 'Crear'}
             busy={saving}
-            disabled={form.name === '' || saving}
+            disabled={
+              form.name === '' ||
+              saving ||
+              hasUnreadable(form.quantityInStock, form.minStockAlert, form.costPerUnit)
+            }
           />
         </Modal>
       )}
@@ -292,17 +300,26 @@ export function RawMaterialsTab() {
           <div className="space-y-4">
             <Field label={`Cantidad a ingresar (${stockTarget.unit})`}>
               {(id) => (
-                <input
-                  id={id}
-                  type="number"
-                  min={0}
-                  step="any"
-                  autoFocus
-                  className={inputClass}
-                  placeholder="Ej: 10"
-                  value={stockQty}
-                  onChange={(e) => setStockQty(e.target.value)}
-                />
+                <>
+                  <input
+                    id={id}
+                    type="text"
+                    inputMode="decimal"
+                    autoComplete="off"
+                    autoFocus
+                    className={inputClass}
+                    placeholder="Ej: 10"
+                    value={stockQty}
+                    aria-describedby={`${id}-read`}
+                    aria-invalid={readTypedNumber(stockQty).kind === 'unreadable' || undefined}
+                    onChange={(e) => setStockQty(e.target.value)}
+                  />
+                  <NumberNote
+                    id={`${id}-read`}
+                    text={stockQty}
+                    show={(n) => formatQuantity(n, stockTarget.unit)}
+                  />
+                </>
               )}
             </Field>
             <TextField
@@ -317,7 +334,7 @@ export function RawMaterialsTab() {
             onConfirm={() => void enterStock()}
             confirmLabel="Confirmar ingreso"
             busy={enteringStock}
-            disabled={stockQty === '' || enteringStock}
+            disabled={readTypedNumber(stockQty).kind !== 'number' || enteringStock}
           />
         </Modal>
       )}

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import type { Product, RawMaterial, RecipeIngredient } from '../../../bridge/records';
 import { Modal } from '../../components/Modal';
 import { inputClass, smallButton } from '../../components/styles';
-import { NumberInput } from '../../components/fields';
+import { hasUnreadable, NumberInput } from '../../components/fields';
+import { formatQuantity } from '../../shell/format';
 import { DialogFooter } from '../../components/DialogFooter';
 
 interface EditorLine {
@@ -83,6 +84,9 @@ export function RecipeEditor({ product, initial, rawMaterials, onClose }: Recipe
                 placeholder="Cantidad"
                 value={l.quantityUsed}
                 onChange={(n) => change(l.key, { quantityUsed: n })}
+                show={(n) =>
+                  formatQuantity(n, rawMaterials.find((m) => m.id === l.rawMaterialId)?.unit ?? '')
+                }
               />
             </div>
             <button
@@ -105,7 +109,7 @@ export function RecipeEditor({ product, initial, rawMaterials, onClose }: Recipe
         onConfirm={() => void save()}
         confirmLabel="Guardar receta"
         busy={saving}
-        disabled={saving}
+        disabled={saving || hasUnreadable(...lines.map((l) => l.quantityUsed))}
       />
     </Modal>
   );

@@ -7,7 +7,6 @@ import {
   productExpiryLine,
   rawMaterialBadge,
 } from './rules';
-import { readNumber } from '../../components/fieldText';
 
 // Today is 9 May 2024 (local), so dates are fixed texts.
 const TODAY = new Date(2024, 4, 9, 15, 30);
@@ -110,16 +109,5 @@ describe('search and number fields', () => {
     ['Leche', 'café', false],
   ])('%s matches %s: %s', (name, search, hit) => {
     expect(matchesSearch(name, search)).toBe(hit);
-  });
-
-  it.each([
-    ['', 0],
-    ['abc', 0],
-    ['-', 0],
-    ['2.5', 2.5],
-    ['-3', -3],
-    ['0', 0],
-  ])('reads %j as %d', (text, n) => {
-    expect(readNumber(text)).toBe(n);
   });
 });

@@ -1,7 +1,7 @@
 // The order panel: the cart's lines with their controls, the total and "Cobrar".
 import { useState } from 'react';
 import { useConfirm } from '../../components/ConfirmDialog';
-import { formatCurrency } from '../../shell/format';
+import { formatCurrency, formatWeight } from '../../shell/format';
 import { itemCount, useCartStore, type CartLine } from './cartStore';
 import { KitchenButton } from './KitchenButton';
 import { decrementUnit, incrementUnit, removeCartLine, voidCartOrder } from './orderActions';
@@ -88,7 +88,7 @@ export function CartPanel({ onCharge }: { onCharge: () => void }) {
                 <div className="mt-1 flex items-center gap-2">
                   <p className="min-w-0 flex-1 truncate text-xs text-slate-400">
                     {weighed
-                      ? `${(line.weightKg ?? 0).toFixed(3)} kg × ${formatCurrency(line.priceSnapshot)}`
+                      ? `${formatWeight(line.weightKg ?? 0)} × ${formatCurrency(line.priceSnapshot)}`
                       : formatCurrency(line.priceSnapshot)}
                   </p>
                   {!weighed && (

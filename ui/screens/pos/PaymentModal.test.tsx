@@ -19,6 +19,8 @@ describe('payment figures', () => {
     [20, 'CASH', '', '2,5', 2.5, 17.5, null],
     [35, 'CARD', '50', '', 0, 35, null],
     [30, 'CASH', '20', '15', 15, 15, 5],
+    [2000, 'CASH', '2.500', '', 0, 2000, 500],
+    [2000, 'CASH', '2500.5', '1.250,5', 1250.5, 749.5, 1751],
   ] as const)(
     'total %d by %s, cash %j, discount %j',
     (total, method, cash, discount, given, charge, change) => {
@@ -36,8 +38,8 @@ describe('payment dialog', () => {
     const dialog = screen.getByRole('dialog', { name: 'Cobrar pedido' });
     expect(dialog.textContent).toContain('Total a cobrar$35,00');
     expect(dialog.textContent).not.toContain('Descuento: -');
-    expect(field('Efectivo recibido').placeholder).toBe('35.00');
-    expect(field('Descuento (opcional)').placeholder).toBe('0.00');
+    expect(field('Efectivo recibido').placeholder).toBe('35,00');
+    expect(field('Descuento (opcional)').placeholder).toBe('0,00');
 
     fireEvent.change(field('Efectivo recibido'), { target: { value: '50' } });
     expect(dialog.textContent).toContain('Vuelto: $15,00');
@@ -54,6 +56,20 @@ describe('payment dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: /Tarjeta/ }));
     expect(screen.queryByLabelText('Efectivo recibido')).toBeNull();
     expect(screen.getByRole('button', { name: /Tarjeta/ }).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('echoes what it read and refuses a text it cannot read', () => {
+    render(<PaymentModal orderId={1} total={3000} onClose={() => {}} onPaid={() => {}} />);
+    const confirm = screen.getByRole('button', { name: '✓ Confirmar pago' }) as HTMLButtonElement;
+    fireEvent.change(field('Efectivo recibido'), { target: { value: '5.000' } });
+    expect(screen.getByText('= $5.000,00')).toBeTruthy();
+    expect(screen.getByRole('dialog').textContent).toContain('Vuelto: $2.000,00');
+    fireEvent.change(field('Descuento (opcional)'), { target: { value: '1,2,3' } });
+    expect(screen.getByRole('alert').textContent).toMatch(/No se entiende el número/);
+    expect(field('Descuento (opcional)').getAttribute('aria-invalid')).toBe('true');
+    expect(confirm.disabled).toBe(true);
+    fireEvent.change(field('Descuento (opcional)'), { target: { value: '100' } });
+    expect(confirm.disabled).toBe(false);
   });
 
   it('lists the three methods in order, cash first and chosen', () => {

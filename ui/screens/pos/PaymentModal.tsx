@@ -1,9 +1,10 @@
 // The payment dialog: method, cash received with its change, and the discount.
 import { useId, useState } from 'react';
+import { NumberNote } from '../../components/fields';
 import { Modal } from '../../components/Modal';
 import { afterPayment } from '../../components/ticketPrinting';
 import { formatCurrency } from '../../shell/format';
-import { METHODS, paymentFigures, type MethodId } from './payment';
+import { METHODS, paymentFigures, unreadable, type MethodId } from './payment';
 
 export interface PaymentModalProps {
   orderId: number;
@@ -65,7 +66,7 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
         <p className="text-sm text-slate-400">Total a cobrar</p>
         <p className="text-4xl font-bold text-white">{formatCurrency(amountToCharge)}</p>
         {discount > 0 && (
-          <p className="mt-1 text-sm text-emerald-400">Descuento: -{formatCurrency(discount)}</p>
+          <p className="mt-1 text-sm text-emerald-400">Descuento: {formatCurrency(-discount)}</p>
         )}
       </div>
       <div className="mb-4 grid grid-cols-3 gap-2" role="group" aria-label="Método de pago">
@@ -93,15 +94,17 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
           </label>
           <input
             id={cashId}
-            type="number"
-            min="0"
-            step="any"
+            type="text"
             inputMode="decimal"
+            autoComplete="off"
             value={cashText}
-            placeholder={amountToCharge.toFixed(2)}
+            aria-describedby={`${cashId}-read`}
+            aria-invalid={unreadable(cashText) || undefined}
+            placeholder={formatCurrency(amountToCharge, '')}
             onChange={(e) => setCashText(e.target.value)}
             className="min-h-12 w-full rounded-xl border border-white/10 bg-black/30 px-3 text-lg text-white outline-none focus:border-accent-500"
           />
+          <NumberNote id={`${cashId}-read`} text={cashText} show={(n) => formatCurrency(n)} />
           {change !== null && change > 0 && (
             <p className="mt-2 text-lg font-semibold text-emerald-400">Vuelto: {formatCurrency(change)}</p>
           )}
@@ -113,15 +116,17 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
         </label>
         <input
           id={discountId}
-          type="number"
-          min="0"
-          step="any"
+          type="text"
           inputMode="decimal"
+          autoComplete="off"
           value={discountText}
-          placeholder="0.00"
+          aria-describedby={`${discountId}-read`}
+          aria-invalid={unreadable(discountText) || undefined}
+          placeholder="0,00"
           onChange={(e) => setDiscountText(e.target.value)}
           className="min-h-12 w-full rounded-xl border border-white/10 bg-black/30 px-3 text-lg text-white outline-none focus:border-accent-500"
         />
+        <NumberNote id={`${discountId}-read`} text={discountText} show={(n) => formatCurrency(n)} />
       </div>
       {error && (
         <p role="alert" className="mb-4 rounded-xl bg-red-500/10 px-3 py-2 text-sm text-red-400">
@@ -140,7 +145,7 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
         <button
           type="button"
           onClick={handleConfirm}
-          disabled={busy}
+          disabled={busy || unreadable(discountText) || (method === 'CASH' && unreadable(cashText))}
           className="min-h-12 flex-[2] rounded-xl bg-accent-500 font-semibold text-white hover:bg-accent-600 disabled:cursor-not-allowed disabled:opacity-50"
         >
           {busy ? 'Procesando...' : '✓ Confirmar pago'}

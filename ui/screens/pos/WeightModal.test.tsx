@@ -23,17 +23,18 @@ afterEach(cleanup);
 
 describe('weight keypad', () => {
   it.each([
-    [['2'], '0.002'],
-    [['2', '5', '0'], '0.250'],
-    [['2', '5', '0', '⌫'], '0.025'],
-    [['⌫'], '0.000'],
-    [['0', '0', '7'], '0.007'],
-    [['1', '0', '0', '0'], '1.000'],
+    [['2'], '0,002'],
+    [['2', '5', '0'], '0,250'],
+    [['2', '5', '0', '⌫'], '0,025'],
+    [['⌫'], '0,000'],
+    [['0', '0', '7'], '0,007'],
+    [['1', '0', '0', '0'], '1,000'],
     [
       ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0', '1', '2', '3', '4', '5', '6', '7'],
-      '12345678901234.567',
+      '12.345.678.901.234,567',
     ],
-    [['5', '⌫', '⌫', '3'], '0.003'],
+    [['5', '⌫', '⌫', '3'], '0,003'],
+    [['1', '2', '5', '0', '0', '0', '0'], '1.250,000'],
   ])('keys %j show %s', (keys, shown) => {
     expect(gramsAsKg(keys.reduce(pressKey, '0'))).toBe(shown);
   });
@@ -46,11 +47,11 @@ describe('weight keypad', () => {
     const add = screen.getByRole('button', { name: 'Agregar' }) as HTMLButtonElement;
     expect(add.disabled).toBe(true);
     for (const k of ['2', '5', '0']) fireEvent.click(screen.getByRole('button', { name: k }));
-    expect(screen.getByLabelText('Peso').textContent).toBe('0.250kg');
+    expect(screen.getByLabelText('Peso').textContent).toBe('0,250kg');
     expect(dialog.textContent).toContain('= $3.000,00');
     expect(add.disabled).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: '⌫' }));
-    expect(screen.getByLabelText('Peso').textContent).toBe('0.025kg');
+    expect(screen.getByLabelText('Peso').textContent).toBe('0,025kg');
     fireEvent.click(add);
     expect(onConfirm).toHaveBeenCalledWith(0.025);
   });
@@ -59,7 +60,7 @@ describe('weight keypad', () => {
     render(<WeightModal product={queso} onCancel={() => {}} onConfirm={() => {}} />);
     fireEvent.keyDown(window, { key: '5' });
     fireEvent.click(screen.getByRole('button', { name: '⌫' }));
-    expect(screen.getByLabelText('Peso').textContent).toBe('0.000kg');
+    expect(screen.getByLabelText('Peso').textContent).toBe('0,000kg');
     expect((screen.getByRole('button', { name: 'Agregar' }) as HTMLButtonElement).disabled).toBe(true);
   });
 });

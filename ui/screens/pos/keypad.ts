@@ -15,10 +15,11 @@ export function pressKey(grams: string, key: string): string {
   return next.replace(/^0+(?=\d)/, '');
 }
 
-/** Grams shown as kilograms with three decimals and a point: "250" → "0.250". */
+/** Grams shown as kilograms the Argentine way, to the gram: "250" → "0,250", "1250000" → "1.250,000". */
 export function gramsAsKg(grams: string): string {
   const padded = grams.padStart(4, '0');
-  return `${padded.slice(0, -3)}.${padded.slice(-3)}`;
+  const whole = padded.slice(0, -3).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return `${whole},${padded.slice(-3)}`;
 }
 
 export function gramsToKg(grams: string): number {

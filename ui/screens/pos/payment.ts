@@ -1,4 +1,5 @@
 // The payment dialog's figures, worked out from the texts the cashier typed.
+import { readTypedNumber } from '../../components/numberText';
 
 export type MethodId = 'CASH' | 'CARD' | 'TRANSFER';
 
@@ -8,12 +9,15 @@ export const METHODS: readonly { id: MethodId; label: string; icon: string }[] =
   { id: 'TRANSFER', label: 'Transferencia', icon: '📱' },
 ];
 
-/** A typed decimal ("12.5", "12,5"); null when empty or unreadable. */
+/** A typed decimal ("12.5", "12,5", "1.250"); null when empty or unreadable. */
 export function readDecimal(text: string): number | null {
-  const t = text.trim().replace(',', '.');
-  if (t === '') return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+  const read = readTypedNumber(text);
+  return read.kind === 'number' ? read.value : null;
+}
+
+/** Whether a typed text is there but cannot be read as a number. */
+export function unreadable(text: string): boolean {
+  return readTypedNumber(text).kind === 'unreadable';
 }
 
 export interface PaymentFigures {

@@ -97,13 +97,9 @@ export function ReportsScreen() {
       {pl && (
         <div className="mb-6 grid grid-cols-3 gap-4 xl:grid-cols-5" aria-label="Resultados">
           <PnlCard label="💰 Ingresos" value={formatCurrency(pl.revenue)} tone="text-sky-400" />
-          <PnlCard
-            label="🛒 Costo insumos"
-            value={`-${formatCurrency(pl.cogsSales)}`}
-            tone="text-orange-400"
-          />
+          <PnlCard label="🛒 Costo insumos" value={formatCurrency(-pl.cogsSales)} tone="text-orange-400" />
           <PnlCard label="📊 Ganancia bruta" value={formatCurrency(pl.grossProfit)} tone="text-white" />
-          <PnlCard label="💳 Gastos" value={`-${formatCurrency(pl.expenses)}`} tone="text-red-400" />
+          <PnlCard label="💳 Gastos" value={formatCurrency(-pl.expenses)} tone="text-red-400" />
           <PnlCard
             label="✨ Ganancia neta"
             value={formatCurrency(pl.netProfit)}

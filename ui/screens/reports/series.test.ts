@@ -58,9 +58,9 @@ describe('sales per day', () => {
       topProducts: [],
     });
     expect(dailySeries([day('2024-03-07', 1500.5), day('2024-12-31', 20), day('2025-01-01', 0)])).toEqual([
-      { label: '03-07', value: 1500.5 },
-      { label: '12-31', value: 20 },
-      { label: '01-01', value: 0 },
+      { label: '07/03', value: 1500.5 },
+      { label: '31/12', value: 20 },
+      { label: '01/01', value: 0 },
     ]);
   });
 });

@@ -1,6 +1,7 @@
 // The two chart series derived from the report answers: one bar per day with sales,
 // and one bar per hour of the day with orders, the busiest hours marked.
 import type { DailySales, PeakHourCell } from '../../../bridge/records';
+import { formatDayMonth } from '../../shell/format';
 
 export const PEAK_COLOUR = '#e3861a';
 export const HOUR_COLOUR = '#3b82f6';
@@ -17,9 +18,9 @@ export interface HourPoint {
   colour: string;
 }
 
-/** One point per day, in the order received, labelled MM-DD. */
+/** One point per day, in the order received, labelled dd/mm. */
 export function dailySeries(sales: DailySales[]): DailyPoint[] {
-  return sales.map((s) => ({ label: s.date.slice(5), value: s.totalSales }));
+  return sales.map((s) => ({ label: formatDayMonth(s.date), value: s.totalSales }));
 }
 
 /**

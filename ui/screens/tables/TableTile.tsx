@@ -1,7 +1,7 @@
 // One table on the canvas: free, or with an open order and its stored total.
 import type { MouseEvent } from 'react';
 import type { DiningTable, Order } from '../../../bridge/records';
-import { tileTotal } from './plan';
+import { formatCurrency } from '../../shell/format';
 
 export interface TableTileProps {
   table: DiningTable;
@@ -53,7 +53,7 @@ export function TableTile({
           {busy ? 'Con pedido' : 'Libre'}
         </span>
         <span className={`text-xs ${busy ? 'font-semibold text-amber-200' : 'text-slate-500'}`}>
-          {busy ? tileTotal(order.total) : `${table.capacity} sillas`}
+          {busy ? formatCurrency(order.total) : `${table.capacity} sillas`}
         </span>
       </button>
       {editMode && (

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderLine } from '../../../bridge/records';
-import { clampToCanvas, findFreePosition, readCapacity, tileTotal, toCartLine } from './plan';
+import { clampToCanvas, findFreePosition, readCapacity, toCartLine } from './plan';
 
 const at = (xPosition: number, yPosition: number) => ({ xPosition, yPosition });
 // The six tables of a new database.
@@ -58,14 +58,6 @@ describe('floor plan rules', () => {
     ['2.7', 2],
   ])('capacity text %j reads %d', (text, expected) => {
     expect(readCapacity(text)).toBe(expected);
-  });
-
-  it.each([
-    [7, '$ 7.00'],
-    [12.5, '$ 12.50'],
-    [1234.567, '$ 1234.57'],
-  ])('a total of %d shows %s', (total, text) => {
-    expect(tileTotal(total)).toBe(text);
   });
 
   it('turns stored lines into cart lines, weighed ones as weighed', () => {

@@ -1,7 +1,6 @@
 // Pure rules of the floor plan: where a new table goes, how a dragged tile is held
 // inside the canvas, and how a table's stored order comes back into the cart.
 import type { DiningTable, Order, OrderLine } from '../../../bridge/records';
-import { currencySymbol } from '../../shell/shownSettings';
 import type { CartLine } from '../pos/cartStore';
 
 /** The box that a dragged tile keeps inside the canvas. */
@@ -40,11 +39,6 @@ export function readCapacity(text: string): number {
 /** The first open order, in list order, of the table. */
 export function getTableOrder(orders: readonly Order[], tableId: number): Order | undefined {
   return orders.find((o) => o.tableId === tableId);
-}
-
-/** "$ 12.50": the floor plan's own money text, two decimals and a point. */
-export function tileTotal(total: number, symbol = currencySymbol()): string {
-  return `${symbol} ${total.toFixed(2)}`;
 }
 
 export function toCartLine(line: OrderLine): CartLine {

@@ -6,6 +6,7 @@ import { Modal } from '../../components/Modal';
 import { inputClass } from '../../components/styles';
 import { Field, NumberField, TextField } from '../../components/fields';
 import { DialogFooter } from '../../components/DialogFooter';
+import { formatCurrency } from '../../shell/format';
 import {
   canRegister,
   changeQuantity,
@@ -13,6 +14,7 @@ import {
   chooseProduct,
   chooseRawMaterial,
   emptyWasteForm,
+  plainQuantity,
   toWasteInput,
   type ItemType,
   type WasteForm,
@@ -136,11 +138,13 @@ export function WasteDialog({
             label="Cantidad"
             value={form.quantity}
             onChange={(n) => setForm((f) => changeQuantity(f, n, rawMaterials))}
+            show={(n) => plainQuantity(n, form.unit)}
           />
           <NumberField
             label="Costo estimado"
             value={form.costEstimate}
             onChange={(n) => setForm((f) => ({ ...f, costEstimate: n }))}
+            show={(n) => formatCurrency(n)}
           />
         </div>
         <TextField

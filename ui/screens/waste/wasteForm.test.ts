@@ -107,9 +107,9 @@ describe('registering', () => {
 
 describe('the table', () => {
   it.each([
-    [0.5, 'kg', '0.5 kg'],
-    [2, 'unidad', '2 unidad'],
-    [1234.25, 'g', '1234.25 g'],
+    [0.5, 'kg', '0,5 kg'],
+    [2, 'unidad', '2 unidades'],
+    [1234.25, 'g', '1.234,25 g'],
     [3, null, '3'],
   ])('shows %d %s as %s', (q, unit, text) => {
     expect(plainQuantity(q, unit)).toBe(text);

@@ -2,6 +2,7 @@
 // cost times the quantity; a product has no cost of its own, so an estimate typed
 // for a product stays as typed.
 import type { RawMaterial, WasteEntry, WasteInput } from '../../../bridge/records';
+import { formatNumber, withUnit } from '../../shell/format';
 
 export type ItemType = 'rawMaterial' | 'product';
 
@@ -54,7 +55,13 @@ export function changeQuantity(form: WasteForm, quantity: number, materials: Cos
 }
 
 export function canRegister(form: WasteForm, saving: boolean): boolean {
-  return form.reason !== '' && (form.rawMaterialId !== null || form.productId !== null) && !saving;
+  return (
+    form.reason !== '' &&
+    (form.rawMaterialId !== null || form.productId !== null) &&
+    !Number.isNaN(form.quantity) &&
+    !Number.isNaN(form.costEstimate) &&
+    !saving
+  );
 }
 
 /** The record sent: only the side of the current item type names something. */
@@ -69,9 +76,10 @@ export function toWasteInput(form: WasteForm, type: ItemType): WasteInput {
   };
 }
 
-/** Quantities are shown as plain numbers (0.5, 2), then the unit when there is one. */
+/** Quantities as recorded, to three decimals whatever the unit ("0,5 kg", "2 unidades"). */
 export function plainQuantity(quantity: number, unit: string | null): string {
-  return unit ? `${quantity} ${unit}` : String(quantity);
+  const text = formatNumber(quantity, 3);
+  return unit ? withUnit(text, unit) : text;
 }
 
 export function wasteTotal(entries: Pick<WasteEntry, 'cost_estimate'>[]): number {
