@@ -5,6 +5,7 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend';
+import { ProductFormDialog } from '../screens/inventory/ProductFormDialog';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { formatCurrency } from './format';
 import { NotificationCenter } from './NotificationCenter';
@@ -20,7 +21,7 @@ function inDays(n: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-const SEEDED = { currency: '$', expirationAlertDays: '3', lowStockAlertEnabled: 'true' };
+const SEEDED = { currency: '$', expirationAlertDays: '3', lowStockAlertEnabled: 'true', taxRate: '0' };
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -159,5 +160,41 @@ describe('settings that take effect', () => {
     expect(formatCurrency(1234.5)).toBe('€1.234,50');
     expect(formatCurrency(-1234.5)).toBe('-€1.234,50');
     expect((await backend.api.settings.get()).currency).toBe('€');
+  });
+
+  it('the default VAT, typed the Argentine way, is the rate a new product starts with', async () => {
+    render(<SettingsScreen />);
+    await saveSettings(async (user) => {
+      const rate = screen.getByLabelText('IVA por defecto (%)');
+      await user.clear(rate);
+      await user.type(rate, '10,5');
+      expect(screen.getByText('= 10,5')).toBeTruthy();
+    });
+    expect((await backend.api.settings.get()).taxRate).toBe('10.5');
+    cleanup();
+    render(
+      <ProductFormDialog
+        editing={null}
+        categories={[]}
+        reload={async () => {}}
+        onPhotoImported={() => {}}
+        photoVersion={0}
+        onClose={() => {}}
+      />,
+    );
+    expect(screen.getByLabelText('IVA %')).toHaveProperty('value', '10,5');
+  });
+
+  it('a number that cannot be read keeps the settings from being saved', async () => {
+    render(<SettingsScreen />);
+    const user = userEvent.setup();
+    await waitFor(() =>
+      expect(screen.getByLabelText('Nombre del negocio')).toHaveProperty('value', 'Zelmorin'),
+    );
+    const rate = screen.getByLabelText('IVA por defecto (%)');
+    await user.clear(rate);
+    await user.type(rate, '2,1,0');
+    expect(screen.getByRole('alert').textContent).toMatch(/No se entiende el número/);
+    expect(screen.getByRole('button', { name: 'Guardar configuración' })).toHaveProperty('disabled', true);
   });
 });

@@ -3,6 +3,7 @@
 // settings read, and kept in step by the settings screen as each key is saved, so
 // a change holds at once, without a restart.
 import { create } from 'zustand';
+import { readTypedNumber } from '../components/numberText';
 import type { SettingsMap } from '../../bridge/records';
 import {
   currencyOf,
@@ -16,18 +17,28 @@ export interface ShownSettings {
   currency: string;
   lowStockAlert: boolean;
   expiryDays: number;
+  /** "IVA por defecto": the tax rate a new product starts with. */
+  taxRate: number;
+}
+
+/** The stored default rate; 0 when missing, unreadable or negative. */
+function taxRateOf(map: SettingsMap): number {
+  const read = readTypedNumber(map.taxRate ?? '');
+  return read.kind === 'number' && read.value > 0 ? read.value : 0;
 }
 
 export const DEFAULT_SHOWN: ShownSettings = {
   currency: DEFAULT_CURRENCY,
   lowStockAlert: true,
   expiryDays: DEFAULT_EXPIRY_DAYS,
+  taxRate: 0,
 };
 
 const KEYS: Record<string, (map: SettingsMap) => Partial<ShownSettings>> = {
   currency: (m) => ({ currency: currencyOf(m) }),
   lowStockAlertEnabled: (m) => ({ lowStockAlert: lowStockAlertOf(m) }),
   expirationAlertDays: (m) => ({ expiryDays: expiryDaysOf(m) }),
+  taxRate: (m) => ({ taxRate: taxRateOf(m) }),
 };
 
 export const useShownSettings = create<ShownSettings>(() => ({ ...DEFAULT_SHOWN }));
@@ -38,6 +49,7 @@ export function applyShownSettings(map: SettingsMap): void {
     currency: currencyOf(map),
     lowStockAlert: lowStockAlertOf(map),
     expiryDays: expiryDaysOf(map),
+    taxRate: taxRateOf(map),
   });
 }
 

@@ -9,6 +9,7 @@ import { DateField, Field, hasUnreadable, NumberField, TextField } from '../../c
 import { DialogFooter } from '../../components/DialogFooter';
 import { formatCurrency, formatPercent } from '../../shell/format';
 import { chooseImageFile, photoUrl } from '../../desktop/desktop';
+import { useShownSettings } from '../../shell/shownSettings';
 
 interface ProductForm {
   name: string;
@@ -27,7 +28,7 @@ const emptyForm = (): ProductForm => ({
   categoryId: null,
   priceType: 'UNIT',
   price: 0,
-  taxRate: 0,
+  taxRate: useShownSettings.getState().taxRate,
   elaborationDate: null,
   expirationDate: null,
   isActive: true,

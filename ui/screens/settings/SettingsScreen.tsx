@@ -2,6 +2,8 @@
 // background applied and stored at once; product categories.
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { SettingsMap } from '../../../bridge/records';
+import { NumberNote } from '../../components/fields';
+import { formatNumber } from '../../shell/format';
 import { noteSavedSetting } from '../../shell/shownSettings';
 import { applyBg, applyTheme, bgToString, type BgPreset } from '../../shell/theme';
 import { useChanges } from '../../shell/useChanges';
@@ -15,8 +17,10 @@ import { mergeFresh } from './liveSettings';
 import {
   DEFAULT_ACCENT,
   editedText,
+  hasUnreadableNumber,
   isCompleteColour,
   saveEveryKey,
+  storedSettings,
   SETTINGS_FIELDS,
   shownText,
   storedText,
@@ -89,12 +93,16 @@ function Field({
       </label>
       <input
         id={id}
-        type={field.input === 'number' ? 'number' : 'text'}
+        type="text"
+        inputMode={field.input === 'number' ? 'decimal' : undefined}
         value={shownText(work, field)}
         placeholder={field.placeholder}
         onChange={(e) => onEdit(editedText(field, e.target.value))}
         className={inputClass}
       />
+      {field.input === 'number' && (
+        <NumberNote id={`${id}-read`} text={shownText(work, field)} show={formatNumber} />
+      )}
     </div>
   );
 }
@@ -163,7 +171,7 @@ export function SettingsScreen() {
     setSaved(false);
     setSaving(true);
     try {
-      await saveEveryKey(workRef.current, (key, value) =>
+      await saveEveryKey(storedSettings(workRef.current), (key, value) =>
         api.settings.set(key, value).then(() => noteSavedSetting(key, value)),
       );
     } catch {
@@ -219,7 +227,7 @@ export function SettingsScreen() {
         <BackupsSection onFolderChange={(stored) => edit('backupFolder', stored)} />
         <button
           type="button"
-          disabled={saving}
+          disabled={saving || hasUnreadableNumber(work)}
           onClick={() => void save()}
           className="min-h-12 w-full rounded-xl bg-gradient-to-r from-accent-500 to-accent-600 font-semibold text-white shadow-lg hover:brightness-110 disabled:opacity-60"
         >

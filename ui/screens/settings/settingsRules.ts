@@ -2,6 +2,7 @@
 // missing key, what an edit puts into the working copy, which accent and which
 // background tile count as current, and the save that writes every key in turn.
 import type { SettingsMap } from '../../../bridge/records';
+import { readTypedNumber } from '../../components/numberText';
 
 export const DEFAULT_ACCENT = '#e3861a';
 export const DEFAULT_BG_NAME = 'Noche azul';
@@ -133,6 +134,26 @@ export function isCurrentTile(work: SettingsMap, tile: { name: string; base: str
  * Writes every key of the map, each after the previous one has answered. A failed
  * write rejects and the keys after it are not written.
  */
+const NUMBER_KEYS = new Set(SETTINGS_FIELDS.filter((f) => f.input === 'number').map((f) => f.key));
+
+/**
+ * The working copy as it is stored: a number field's text ("10,5", "1.000") becomes
+ * the plain number the readers take ("10.5", "1000"); other texts stay as typed.
+ */
+export function storedSettings(work: SettingsMap): SettingsMap {
+  const out: SettingsMap = {};
+  for (const [key, value] of Object.entries(work)) {
+    const read = NUMBER_KEYS.has(key) ? readTypedNumber(value) : null;
+    out[key] = read?.kind === 'number' ? String(read.value) : value;
+  }
+  return out;
+}
+
+/** Whether a number field holds text that is no number (the save waits for it). */
+export function hasUnreadableNumber(work: SettingsMap): boolean {
+  return [...NUMBER_KEYS].some((key) => readTypedNumber(work[key] ?? '').kind === 'unreadable');
+}
+
 export async function saveEveryKey(
   work: SettingsMap,
   set: (key: string, value: string) => Promise<void>,
