@@ -25,6 +25,8 @@ export interface RawMaterial {
   supplier: string | null;
   createdAt: string;
   updatedAt: string;
+  /** Inactive ones leave the lists and choices; their history stays. */
+  isActive: boolean;
 }
 
 export interface Product {
@@ -65,6 +67,8 @@ export interface DiningTable {
   yPosition: number;
   capacity: number;
   status: string;
+  /** Inactive tables leave the floor plan; their orders stay. */
+  isActive: boolean;
 }
 
 export interface OrderLine {
@@ -247,6 +251,7 @@ export interface RawMaterialInput {
   elaborationDate?: string | null;
   expirationDate?: string | null;
   supplier?: string | null;
+  isActive?: boolean;
 }
 
 export interface ProductInput {
@@ -278,6 +283,7 @@ export interface TableInput {
   yPosition?: number;
   capacity?: number;
   status?: string;
+  isActive?: boolean;
 }
 
 export interface TablePosition {

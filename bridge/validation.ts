@@ -24,6 +24,7 @@ const rawMaterialInput = z.object({
   elaborationDate: maybe(date),
   expirationDate: maybe(date),
   supplier: maybe(text),
+  isActive: z.boolean().optional(),
 });
 const productInput = z.object({
   name: text.optional(),
@@ -43,6 +44,7 @@ const tableInput = z.object({
   yPosition: id.optional(),
   capacity: id.optional(),
   status: text.optional(),
+  isActive: z.boolean().optional(),
 });
 const expenseInput = z.object({
   category: text.optional(),

@@ -6,6 +6,8 @@ import { snapshotTables } from '../../test/tempData';
 import { allOperations, buildArgs } from '../../bridge/catalogue';
 import { dispatch, boundOperations } from './handle';
 import { failure } from '../../bridge/envelope';
+import { getSqlite } from '../db/connection';
+import { DELETE_WITH_HISTORY } from './databaseErrors';
 
 let be: TestBackend;
 const logs: LogRecord[] = [];
@@ -65,13 +67,26 @@ describe('the envelope', () => {
     expect(failure(err)).toEqual({ ok: false, error: text });
   });
 
-  it('logs a failed handler at error with its operation, and answers its message', async () => {
+  it('logs a failed handler at error with its operation, and answers a refused constraint in Spanish', async () => {
     const env = await dispatch('users:create', { pin: '1' });
-    expect(env).toEqual({ ok: false, error: 'NOT NULL constraint failed: users.name' });
+    expect(env).toEqual({ ok: false, error: 'Falta un dato obligatorio.' });
     expect(logs).toContainEqual({
       level: 'error',
       text: '[IPC] users:create error: NOT NULL constraint failed: users.name',
     });
+  });
+
+  it('answers a deletion refused by a reference no check foresaw in Spanish, never the engine text', async () => {
+    const db = getSqlite();
+    const p = await be.api.products.create({ name: 'Alfajor' });
+    db.exec('CREATE TABLE IF NOT EXISTS later_feature (product_id INTEGER REFERENCES products(id))');
+    db.prepare('INSERT INTO later_feature (product_id) VALUES (?)').run(p.id);
+    const before = snapshotTables();
+    const env = await dispatch('products:delete', { id: p.id });
+    expect(env).toEqual({ ok: false, error: DELETE_WITH_HISTORY });
+    expect(snapshotTables()).toEqual(before);
+    expect(logs.map((l) => l.text)).toContainEqual(expect.stringMatching(/FOREIGN KEY constraint failed/));
+    db.exec('DROP TABLE later_feature');
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // envelope, every failure logged and answered. Nothing here touches the database.
 import { log } from '../log/logger';
 import { noteSuccess } from './changes';
+import { answerableError } from './databaseErrors';
 import {
   allOperations,
   type ArgsOf,
@@ -75,6 +76,6 @@ export async function dispatch(operation: string, arg: unknown): Promise<ResultE
     return success(data);
   } catch (err) {
     log.error(`[IPC] ${operation} error:`, err);
-    return failure(err);
+    return failure(answerableError(operation, err));
   }
 }

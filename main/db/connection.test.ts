@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync, cpSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, cpSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -115,12 +115,12 @@ describe.each([
       { id: 4, name: 'Otros', color: '#6b7280', sort_order: 4 },
     ]);
     expect(sqlite.prepare('SELECT * FROM tables').all()).toEqual([
-      { id: 1, name: 'Mesa 1', x_position: 50, y_position: 50, capacity: 4, status: 'FREE' },
-      { id: 2, name: 'Mesa 2', x_position: 200, y_position: 50, capacity: 4, status: 'FREE' },
-      { id: 3, name: 'Mesa 3', x_position: 350, y_position: 50, capacity: 4, status: 'FREE' },
-      { id: 4, name: 'Mesa 4', x_position: 50, y_position: 200, capacity: 4, status: 'FREE' },
-      { id: 5, name: 'Mesa 5', x_position: 200, y_position: 200, capacity: 4, status: 'FREE' },
-      { id: 6, name: 'Barra', x_position: 400, y_position: 200, capacity: 2, status: 'FREE' },
+      { id: 1, name: 'Mesa 1', x_position: 50, y_position: 50, capacity: 4, status: 'FREE', is_active: 1 },
+      { id: 2, name: 'Mesa 2', x_position: 200, y_position: 50, capacity: 4, status: 'FREE', is_active: 1 },
+      { id: 3, name: 'Mesa 3', x_position: 350, y_position: 50, capacity: 4, status: 'FREE', is_active: 1 },
+      { id: 4, name: 'Mesa 4', x_position: 50, y_position: 200, capacity: 4, status: 'FREE', is_active: 1 },
+      { id: 5, name: 'Mesa 5', x_position: 200, y_position: 200, capacity: 4, status: 'FREE', is_active: 1 },
+      { id: 6, name: 'Barra', x_position: 400, y_position: 200, capacity: 2, status: 'FREE', is_active: 1 },
     ]);
   });
 
@@ -224,6 +224,29 @@ describe('the schema of both roads', () => {
     expect(getSqlite().prepare('SELECT description FROM expenses').all()).toEqual([{ description: 'Luz' }]);
     expect(sqlite.open).toBe(false);
     expect(logs.filter((l) => l.level === 'error')).toEqual([]);
+  });
+
+  it('keeps every raw material and table of a database made before the active flags, all active', () => {
+    // The folder as it shipped before the flags: every migration but the last.
+    const shipped = defaultMigrationsFolder();
+    const older = mkdtempSync(join(tmpdir(), 'zelmorin-mig-'));
+    cpSync(shipped, older, { recursive: true });
+    const journalPath = join(older, 'meta', '_journal.json');
+    const journal = JSON.parse(readFileSync(journalPath, 'utf8')) as { entries: { tag: string }[] };
+    journal.entries = journal.entries.filter((e) => e.tag !== '0004_active_flags');
+    writeFileSync(journalPath, JSON.stringify(journal));
+    rmSync(join(older, '0004_active_flags.sql'));
+    useFolder(older);
+    getSqlite().prepare("INSERT INTO raw_materials (name, unit) VALUES ('Harina', 'kg')").run();
+    closeDb();
+    setMigrationsFolder(shipped);
+    const sqlite = getSqlite();
+    expect(sqlite.prepare("SELECT name, is_active FROM raw_materials WHERE name = 'Harina'").all()).toEqual([
+      { name: 'Harina', is_active: 1 },
+    ]);
+    expect(sqlite.prepare('SELECT DISTINCT is_active FROM tables').all()).toEqual([{ is_active: 1 }]);
+    expect(logs.filter((l) => l.level === 'error')).toEqual([]);
+    rmSync(older, { recursive: true, force: true });
   });
 
   it('seeds the administrator with the installation PIN', () => {

@@ -34,7 +34,8 @@ CREATE TABLE IF NOT EXISTS raw_materials (
   expiration_date TEXT,
   supplier TEXT,
   created_at TEXT NOT NULL DEFAULT (datetime('now')),
-  updated_at TEXT NOT NULL DEFAULT (datetime('now'))
+  updated_at TEXT NOT NULL DEFAULT (datetime('now')),
+  is_active INTEGER NOT NULL DEFAULT 1
 );
 CREATE TABLE IF NOT EXISTS stock_movements (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -70,7 +71,8 @@ CREATE TABLE IF NOT EXISTS tables (
   x_position INTEGER NOT NULL DEFAULT 0,
   y_position INTEGER NOT NULL DEFAULT 0,
   capacity INTEGER NOT NULL DEFAULT 4,
-  status TEXT NOT NULL DEFAULT 'FREE'
+  status TEXT NOT NULL DEFAULT 'FREE',
+  is_active INTEGER NOT NULL DEFAULT 1
 );
 CREATE TABLE IF NOT EXISTS orders (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -38,6 +38,7 @@ export const rawMaterials = sqliteTable('raw_materials', {
   supplier: text('supplier'),
   createdAt: text('created_at').notNull().default(now),
   updatedAt: text('updated_at').notNull().default(now),
+  isActive: integer('is_active', { mode: 'boolean' }).notNull().default(true),
 });
 
 export const stockMovements = sqliteTable(
@@ -100,6 +101,7 @@ export const tables = sqliteTable('tables', {
   yPosition: integer('y_position').notNull().default(0),
   capacity: integer('capacity').notNull().default(4),
   status: text('status').notNull().default('FREE'),
+  isActive: integer('is_active', { mode: 'boolean' }).notNull().default(true),
 });
 
 export const orders = sqliteTable(

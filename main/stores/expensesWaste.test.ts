@@ -128,15 +128,11 @@ describe('expenses over the bridge', () => {
   });
 
   it.each([
-    [
-      'category',
-      { description: 'x', amount: 1, expenseDate: '2024-05-01' },
-      /NOT NULL constraint failed: expenses.category/,
-    ],
+    ['category', { description: 'x', amount: 1, expenseDate: '2024-05-01' }, /^Falta un dato obligatorio\.$/],
     [
       'amount',
       { category: 'OTHER', description: 'x', expenseDate: '2024-05-01' },
-      /NOT NULL constraint failed: expenses.amount/,
+      /^Falta un dato obligatorio\.$/,
     ],
     [
       'a text amount',
@@ -247,9 +243,13 @@ describe('waste over the bridge', () => {
     [
       'an unknown raw material',
       { rawMaterialId: 999_999, quantity: 1, reason: 'x' },
-      /FOREIGN KEY constraint failed/,
+      /^Un dato se refiere a algo que ya no existe\.$/,
     ],
-    ['an unknown product', { productId: 999_999, quantity: 1, reason: 'x' }, /FOREIGN KEY constraint failed/],
+    [
+      'an unknown product',
+      { productId: 999_999, quantity: 1, reason: 'x' },
+      /^Un dato se refiere a algo que ya no existe\.$/,
+    ],
     ['no reason', { quantity: 1 }, /Invalid request for waste:create: reason/],
     ['a text quantity', { quantity: '2', reason: 'x' }, /Invalid request for waste:create: quantity/],
   ])('refuses waste naming %s and stores nothing', async (_label, input, message) => {

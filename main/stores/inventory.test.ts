@@ -14,8 +14,17 @@ import { getSqlite } from '../db/connection';
 import { stageFile } from '../desktop/staging';
 import { useTestBackend } from '../../test/backend';
 import { snapshotTables } from '../../test/tempData';
-import { productsRepo } from './productsRepo';
-import { expiryCutoff, rawMaterialsRepo } from './rawMaterialsRepo';
+import { MISSING_REFERENCE } from '../bridge/databaseErrors';
+import { CATEGORY_WITH_PRODUCTS } from './inventoryHandlers';
+import { PRODUCT_SOLD, PRODUCT_WITH_WASTE, productsRepo } from './productsRepo';
+import {
+  expiryCutoff,
+  RAW_MATERIAL_IN_RECIPE,
+  RAW_MATERIAL_WITH_MOVEMENTS,
+  rawMaterialsRepo,
+} from './rawMaterialsRepo';
+
+const MISSING_FIELD = 'Falta un dato obligatorio.';
 
 const ENGINE_FORM = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const ISO_FORM = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -32,6 +41,7 @@ const RAW_MATERIAL_FIELDS = [
   'supplier',
   'createdAt',
   'updatedAt',
+  'isActive',
 ];
 const PRODUCT_ROW_FIELDS = [
   'id',
@@ -114,6 +124,7 @@ describe('raw materials', () => {
       supplier: null,
       createdAt: expect.stringMatching(ENGINE_FORM),
       updatedAt: expect.stringMatching(ENGINE_FORM),
+      isActive: true,
     });
     expect(movements()).toEqual([]);
 
@@ -130,8 +141,8 @@ describe('raw materials', () => {
   });
 
   it.each([
-    ['a name', { unit: 'kg' }, /NOT NULL constraint failed: raw_materials.name/],
-    ['a unit', { name: 'Harina' }, /NOT NULL constraint failed: raw_materials.unit/],
+    ['a name', { unit: 'kg' }, MISSING_FIELD],
+    ['a unit', { name: 'Harina' }, MISSING_FIELD],
     ['a numeric stock', { name: 'Harina', unit: 'kg', quantityInStock: '3' }, /Invalid request/],
   ])('refuses a raw material without %s and stores nothing', async (_label, input, message) => {
     const before = snapshotTables();
@@ -196,7 +207,7 @@ describe('raw materials', () => {
     rawMaterial('Azúcar', null, 3);
     const before = snapshotTables();
     expect(() => rawMaterialsRepo.adjustStock(999_999, 5, 'PURCHASE')).toThrow(/FOREIGN KEY/);
-    await expect(be.api.rawMaterials.addStock(999_999, 5)).rejects.toThrow(/FOREIGN KEY/);
+    await expect(be.api.rawMaterials.addStock(999_999, 5)).rejects.toThrow(MISSING_REFERENCE);
     expect(snapshotTables()).toEqual(before);
   });
 
@@ -207,13 +218,43 @@ describe('raw materials', () => {
     expect(await be.api.rawMaterials.delete(id)).toBe(false);
   });
 
-  it('refuses to delete a raw material whose stock has moved', async () => {
-    const id = rawMaterial('Cacao', null, 1);
-    rawMaterialsRepo.adjustStock(id, 2, 'PURCHASE');
-    const before = snapshotTables();
-    await expect(be.api.rawMaterials.delete(id)).rejects.toThrow(/FOREIGN KEY/);
-    expect(snapshotTables()).toEqual(before);
-  });
+  it.each([
+    [
+      'whose stock has moved',
+      (id: number) => rawMaterialsRepo.adjustStock(id, 2, 'PURCHASE'),
+      RAW_MATERIAL_WITH_MOVEMENTS,
+    ],
+    [
+      'that was wasted',
+      (id: number) => {
+        getSqlite()
+          .prepare("INSERT INTO waste_logs (raw_material_id, quantity, reason) VALUES (?, 1, 'Vencida')")
+          .run(id);
+      },
+      RAW_MATERIAL_WITH_MOVEMENTS,
+    ],
+    [
+      'that a recipe uses',
+      (id: number) =>
+        productsRepo.saveRecipe(product('Submarino'), [{ rawMaterialId: id, quantityUsed: 0.1 }]),
+      RAW_MATERIAL_IN_RECIPE,
+    ],
+  ])(
+    'refuses to delete a raw material %s, saying why, and can make it inactive',
+    async (_label, refer, reason) => {
+      const id = rawMaterial('Cacao', null, 1);
+      refer(id);
+      const before = snapshotTables();
+      await expect(be.api.rawMaterials.delete(id)).rejects.toThrow(reason);
+      expect(snapshotTables()).toEqual(before);
+      expect(await be.api.rawMaterials.update(id, { isActive: false })).toMatchObject({
+        id,
+        isActive: false,
+      });
+      expect((await be.api.rawMaterials.getById(id))?.isActive).toBe(false);
+      expect(await be.api.rawMaterials.update(id, { isActive: true })).toMatchObject({ id, isActive: true });
+    },
+  );
 });
 
 describe('expiry cutoff', () => {
@@ -252,7 +293,10 @@ describe('expiring lists', () => {
       undated: rawMaterial('Sin fecha'),
       today: rawMaterial('Hoy', expiryCutoff(0)),
       in5: rawMaterial('En cinco', expiryCutoff(5)),
+      inactive: rawMaterial('Inactiva', '2000-01-01'),
     };
+    // No longer stocked: it warns no more.
+    await be.api.rawMaterials.update(ids.inactive, { isActive: false });
     const names = async (days?: number | null) =>
       (await be.api.rawMaterials.getExpiring(days)).map((m) => m.name);
 
@@ -331,9 +375,7 @@ describe('products', () => {
 
   it('refuses a product without a name and stores nothing', async () => {
     const before = snapshotTables();
-    await expect(be.api.products.create({ price: 100 })).rejects.toThrow(
-      /NOT NULL constraint failed: products.name/,
-    );
+    await expect(be.api.products.create({ price: 100 })).rejects.toThrow(MISSING_FIELD);
     expect(snapshotTables()).toEqual(before);
   });
 
@@ -365,13 +407,15 @@ describe('products', () => {
           .run(p);
       },
     ],
-  ])('refuses to delete a product once %s, keeping its recipe', async (_label, refer) => {
+  ])('refuses to delete a product once %s, saying why and keeping its recipe', async (label, refer) => {
     const milk = rawMaterial('Leche');
     const latte = product('Latte');
     productsRepo.saveRecipe(latte, [{ rawMaterialId: milk, quantityUsed: 0.2 }]);
     refer(latte);
     const before = snapshotTables();
-    await expect(be.api.products.delete(latte)).rejects.toThrow(/FOREIGN KEY/);
+    await expect(be.api.products.delete(latte)).rejects.toThrow(
+      label === 'sold' ? PRODUCT_SOLD : PRODUCT_WITH_WASTE,
+    );
     expect(snapshotTables()).toEqual(before);
   });
 });
@@ -429,7 +473,7 @@ describe('recipes', () => {
         { rawMaterialId: milk, quantityUsed: 0.3 },
         { rawMaterialId: 999_999, quantityUsed: 1 },
       ]),
-    ).rejects.toThrow(/FOREIGN KEY/);
+    ).rejects.toThrow(MISSING_REFERENCE);
     expect(snapshotTables()).toEqual(before);
   });
 
@@ -476,7 +520,7 @@ describe('categories', () => {
     const c = await be.api.categories.create({ name: 'Panadería' });
     await be.api.products.create({ name: 'Medialuna', categoryId: c.id });
     const before = snapshotTables();
-    await expect(be.api.categories.delete(c.id)).rejects.toThrow(/FOREIGN KEY/);
+    await expect(be.api.categories.delete(c.id)).rejects.toThrow(CATEGORY_WITH_PRODUCTS);
     expect(snapshotTables()).toEqual(before);
   });
 });

@@ -5,7 +5,7 @@ import { eq } from 'drizzle-orm';
 import { join, resolve } from 'node:path';
 import type { Handlers } from '../bridge/handle';
 import type { Category, CategoryInput, ProductRow, RunInfo } from '../../bridge/records';
-import { getDb } from '../db/connection';
+import { getDb, getSqlite } from '../db/connection';
 import { categories } from '../db/schema';
 import { appDataDir } from '../desktop/installSettings';
 import { importStagedImage } from './photoImport';
@@ -14,6 +14,8 @@ import { productsRepo } from './productsRepo';
 import { expiryCutoff, rawMaterialsRepo } from './rawMaterialsRepo';
 
 const DEFAULT_DAYS = 3;
+export const CATEGORY_WITH_PRODUCTS =
+  'No se puede borrar: tiene productos. Pasalos a otra categoría antes de borrarla.';
 const STOCK_ENTRY_NOTE = 'Entrada de stock';
 
 // Columns named one by one: a database of an older schema gained the two dates at
@@ -63,6 +65,10 @@ export const categoriesStore = {
   },
 
   delete(id: number): RunInfo {
+    const used = getSqlite()
+      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM products WHERE category_id = ?')
+      .get(id);
+    if (used && used.n > 0) throw new Error(CATEGORY_WITH_PRODUCTS);
     const info = getDb().delete(categories).where(eq(categories.id, id)).run();
     return { changes: Number(info.changes), lastInsertRowid: Number(info.lastInsertRowid) };
   },

@@ -4,7 +4,9 @@ import type { OrderLineInput } from '../../bridge/records';
 import { startTestBackend, type TestBackend } from '../../test/backend';
 import { snapshotTables } from '../../test/tempData';
 import { closeDb, getSqlite } from '../db/connection';
+import { MISSING_REFERENCE } from '../bridge/databaseErrors';
 import { ordersRepo } from './ordersRepo';
+import { TABLE_IN_USE, TABLE_WITH_ORDERS } from './tablesRepo';
 
 const ENGINE_FORM = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const ISO_FORM = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -184,7 +186,7 @@ describe('adding lines', () => {
     const order = await be.api.orders.create();
     const [orderId, line] = args(coffee(), order.id);
     const before = snapshotTables();
-    await expect(be.api.orders.addLine(orderId, line)).rejects.toThrow(/FOREIGN KEY constraint failed/);
+    await expect(be.api.orders.addLine(orderId, line)).rejects.toThrow(MISSING_REFERENCE);
     expect(snapshotTables()).toEqual(before);
   });
 });
@@ -312,7 +314,7 @@ describe('reading orders', () => {
 
   it('creating an order at an unknown table fails and stores nothing', async () => {
     const before = snapshotTables();
-    await expect(be.api.orders.create(999_999)).rejects.toThrow(/FOREIGN KEY constraint failed/);
+    await expect(be.api.orders.create(999_999)).rejects.toThrow(MISSING_REFERENCE);
     expect(snapshotTables()).toEqual(before);
   });
 
@@ -705,10 +707,10 @@ describe('bad input', () => {
 
 describe('tables', () => {
   it.each([
-    [{ name: 'Terraza' }, { xPosition: 0, yPosition: 0, capacity: 4, status: 'FREE' }],
+    [{ name: 'Terraza' }, { xPosition: 0, yPosition: 0, capacity: 4, status: 'FREE', isActive: true }],
     [
       { name: 'Salón', xPosition: 120, yPosition: 80, capacity: 6, status: 'OCCUPIED' },
-      { xPosition: 120, yPosition: 80, capacity: 6, status: 'FREE' },
+      { xPosition: 120, yPosition: 80, capacity: 6, status: 'FREE', isActive: true },
     ],
   ])('creates %j as a free table', async (input, expected) => {
     const t = await be.api.tables.create(input);
@@ -733,15 +735,30 @@ describe('tables', () => {
     expect(await be.api.tables.update(999_999, {})).toBeNull();
   });
 
-  it('deletes a table without orders; refuses one that had an order', async () => {
+  it('deletes a table without orders; refuses one that had an order, saying why', async () => {
     const empty = await freshTable();
     const used = await freshTable();
     const o = await be.api.orders.create(used);
     await be.api.orders.void(o.id);
     expect(await be.api.tables.delete(empty)).toBe(true);
     expect(await be.api.tables.delete(empty)).toBe(false);
-    await expect(be.api.tables.delete(used)).rejects.toThrow(/FOREIGN KEY constraint failed/);
+    await expect(be.api.tables.delete(used)).rejects.toThrow(TABLE_WITH_ORDERS);
     expect((await be.api.tables.getAll()).some((t) => t.id === used)).toBe(true);
+  });
+
+  it('makes a table inactive and active again, but not while an order is open there', async () => {
+    const t = await freshTable();
+    const open = await be.api.orders.create(t);
+    const before = snapshotTables();
+    await expect(be.api.tables.update(t, { isActive: false })).rejects.toThrow(TABLE_IN_USE);
+    expect(snapshotTables()).toEqual(before);
+    await be.api.orders.void(open.id);
+    expect(await be.api.tables.update(t, { isActive: false })).toMatchObject({ id: t, isActive: false });
+    // Its past orders stay where they were.
+    expect(getSqlite().prepare('SELECT table_id FROM orders WHERE id = ?').get(open.id)).toEqual({
+      table_id: t,
+    });
+    expect(await be.api.tables.update(t, { isActive: true })).toMatchObject({ id: t, isActive: true });
   });
 
   it('moves several tables at once; an unknown id changes nothing', async () => {

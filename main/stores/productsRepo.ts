@@ -2,10 +2,13 @@
 // sale never deducts from half an old and half a new recipe.
 import { eq } from 'drizzle-orm';
 import type { Product, ProductInput, RecipeIngredient, RecipeLineInput } from '../../bridge/records';
-import { getDb, type Db } from '../db/connection';
+import { getDb, getSqlite, type Db } from '../db/connection';
 import { productRecipes, products, rawMaterials } from '../db/schema';
 
 type ProductChange = Partial<typeof products.$inferInsert>;
+
+export const PRODUCT_SOLD = 'No se puede borrar: tiene ventas registradas. Podés desactivarlo.';
+export const PRODUCT_WITH_WASTE = 'No se puede borrar: tiene mermas registradas. Podés desactivarlo.';
 
 // The sales screen loads the whole list every time it opens: prepared once per
 // connection rather than rebuilt per call.
@@ -61,8 +64,16 @@ export const productsRepo = {
     return db.update(products).set(change).where(eq(products.id, id)).returning().get() ?? null;
   },
 
-  /** Recipe lines go with the product; an order line or waste record refuses the deletion. */
+  /** Recipe lines go with the product; an order line or waste record refuses the deletion, with the reason. */
   delete(id: number): boolean {
+    const uses = getSqlite()
+      .prepare<[number, number], { sold: number; waste: number }>(
+        `SELECT (SELECT COUNT(*) FROM order_lines WHERE product_id = ?) AS sold,
+                (SELECT COUNT(*) FROM waste_logs WHERE product_id = ?) AS waste`,
+      )
+      .get(id, id);
+    if (uses && uses.sold > 0) throw new Error(PRODUCT_SOLD);
+    if (uses && uses.waste > 0) throw new Error(PRODUCT_WITH_WASTE);
     return getDb().delete(products).where(eq(products.id, id)).run().changes > 0;
   },
 

@@ -9,6 +9,10 @@ import { localDateText } from './localDays';
 
 type RawMaterialChange = Partial<typeof rawMaterials.$inferInsert>;
 
+export const RAW_MATERIAL_IN_RECIPE = 'No se puede borrar: se usa en una receta. Podés desactivarlo.';
+export const RAW_MATERIAL_WITH_MOVEMENTS =
+  'No se puede borrar: tiene movimientos de stock registrados. Podés desactivarlo.';
+
 /** The local calendar date `days` days after today (whole days, whatever their length). */
 export function expiryCutoff(days: number, now = new Date()): string {
   const at = new Date(now.getTime());
@@ -16,7 +20,7 @@ export function expiryCutoff(days: number, now = new Date()): string {
   return localDateText(at);
 }
 
-/** Only the eight editable fields; anything else a caller passes is ignored. */
+/** Only the editable fields; anything else a caller passes is ignored. */
 function editable(input: RawMaterialInput): RawMaterialChange {
   const change: RawMaterialChange = {};
   if (input.name !== undefined) change.name = input.name;
@@ -27,6 +31,7 @@ function editable(input: RawMaterialInput): RawMaterialChange {
   if (input.elaborationDate !== undefined) change.elaborationDate = input.elaborationDate;
   if (input.expirationDate !== undefined) change.expirationDate = input.expirationDate;
   if (input.supplier !== undefined) change.supplier = input.supplier;
+  if (input.isActive !== undefined) change.isActive = input.isActive;
   return change;
 }
 
@@ -39,13 +44,17 @@ export const rawMaterialsRepo = {
     return getDb().select().from(rawMaterials).where(eq(rawMaterials.id, id)).get() ?? null;
   },
 
-  /** Expired ones included; a material without an expiry date never is. */
+  /** Expired ones included; a material without an expiry date, or made inactive, never is. */
   getExpiring(days: number): RawMaterial[] {
     return getDb()
       .select()
       .from(rawMaterials)
       .where(
-        and(isNotNull(rawMaterials.expirationDate), lte(rawMaterials.expirationDate, expiryCutoff(days))),
+        and(
+          eq(rawMaterials.isActive, true),
+          isNotNull(rawMaterials.expirationDate),
+          lte(rawMaterials.expirationDate, expiryCutoff(days)),
+        ),
       )
       .orderBy(rawMaterials.id)
       .all();
@@ -77,7 +86,17 @@ export const rawMaterialsRepo = {
     return row ?? null;
   },
 
+  /** Refused, with the reason, while a recipe, the stock ledger or a waste record names it. */
   delete(id: number): boolean {
+    const uses = getSqlite()
+      .prepare<[number, number, number], { recipes: number; movements: number; waste: number }>(
+        `SELECT (SELECT COUNT(*) FROM product_recipes WHERE raw_material_id = ?) AS recipes,
+                (SELECT COUNT(*) FROM stock_movements WHERE raw_material_id = ?) AS movements,
+                (SELECT COUNT(*) FROM waste_logs WHERE raw_material_id = ?) AS waste`,
+      )
+      .get(id, id, id);
+    if (uses && uses.recipes > 0) throw new Error(RAW_MATERIAL_IN_RECIPE);
+    if (uses && (uses.movements > 0 || uses.waste > 0)) throw new Error(RAW_MATERIAL_WITH_MOVEMENTS);
     return getDb().delete(rawMaterials).where(eq(rawMaterials.id, id)).run().changes > 0;
   },
 

@@ -105,9 +105,7 @@ describe('users over the bridge', () => {
   it('refuses a user without a PIN or a name and stores nothing', async () => {
     const before = (await be.api.users.getAll()).length;
     await expect(be.api.users.create({ name: 'Sin PIN' })).rejects.toThrow(/pin/i);
-    await expect(be.api.users.create({ pin: '9999' })).rejects.toThrow(
-      /NOT NULL constraint failed: users.name/,
-    );
+    await expect(be.api.users.create({ pin: '9999' })).rejects.toThrow(/^Falta un dato obligatorio\.$/);
     expect((await be.api.users.getAll()).length).toBe(before);
   });
 });

@@ -7,6 +7,9 @@ import { tables } from '../db/schema';
 
 type TableChange = Partial<Omit<typeof tables.$inferInsert, 'id'>>;
 
+export const TABLE_WITH_ORDERS = 'No se puede borrar: tiene pedidos registrados. Podés desactivarla.';
+export const TABLE_IN_USE = 'No se puede desactivar: la mesa tiene un pedido abierto.';
+
 function changeOf(input: TableInput): TableChange {
   const change: TableChange = {};
   if (input.name !== undefined) change.name = input.name;
@@ -14,6 +17,7 @@ function changeOf(input: TableInput): TableChange {
   if (input.yPosition !== undefined) change.yPosition = input.yPosition;
   if (input.capacity !== undefined) change.capacity = input.capacity;
   if (input.status !== undefined) change.status = input.status;
+  if (input.isActive !== undefined) change.isActive = input.isActive;
   return change;
 }
 
@@ -35,13 +39,26 @@ export const tablesRepo = {
   update(id: number, input: TableInput): DiningTable | null {
     const change = changeOf(input);
     const db = getDb();
+    if (change.isActive === false) {
+      const open = getSqlite()
+        .prepare<[number], { n: number }>(
+          "SELECT COUNT(*) AS n FROM orders WHERE table_id = ? AND status = 'OPEN'",
+        )
+        .get(id);
+      if (open && open.n > 0) throw new Error(TABLE_IN_USE);
+    }
     if (Object.keys(change).length === 0) {
       return db.select().from(tables).where(eq(tables.id, id)).get() ?? null;
     }
     return db.update(tables).set(change).where(eq(tables.id, id)).returning().get() ?? null;
   },
 
+  /** Refused, with the reason, once an order was taken at the table. */
   delete(id: number): boolean {
+    const orders = getSqlite()
+      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE table_id = ?')
+      .get(id);
+    if (orders && orders.n > 0) throw new Error(TABLE_WITH_ORDERS);
     return getDb().delete(tables).where(eq(tables.id, id)).run().changes > 0;
   },
 

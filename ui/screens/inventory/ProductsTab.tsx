@@ -6,6 +6,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useChanges } from '../../shell/useChanges';
 import type { Category, Product, RawMaterial, RecipeIngredient } from '../../../bridge/records';
 import { useConfirm } from '../../components/ConfirmDialog';
+import { InactiveMark, ShowInactiveToggle, useDeleteRefusal } from '../../components/DeleteRefusal';
 import { photoUrl } from '../../desktop/desktop';
 import { formatCurrency } from '../../shell/format';
 import { smallButton } from '../../components/styles';
@@ -29,6 +30,8 @@ export function ProductsTab() {
   // Re-importing keeps the file name; a fresh query keeps previews from showing the old copy.
   const [photoVersion, setPhotoVersion] = useState(0);
   const { confirm, prompt } = useConfirm();
+  const { refuse, notice } = useDeleteRefusal();
+  const [showInactive, setShowInactive] = useState(false);
   const begin = useLatestRequest();
 
   const load = useCallback(async () => {
@@ -60,13 +63,26 @@ export function ProductsTab() {
     try {
       await api.products.delete(product.id);
       await load();
+    } catch (err) {
+      // Refused (sold or wasted products are referred to): the card stays, and may go inactive.
+      refuse(err, async () => {
+        await api.products.update(product.id, { isActive: false });
+        await load();
+      });
+    }
+  };
+
+  const setActive = async (product: Product, isActive: boolean) => {
+    try {
+      await api.products.update(product.id, { isActive });
+      await load();
     } catch {
-      // Refused (sold or wasted products are referred to): the card stays.
+      // The card stays as it was.
     }
   };
 
   const banner = expiryBanner(lists.products);
-  const listed = lists.products.filter((p) => matchesSearch(p.name, search));
+  const listed = lists.products.filter((p) => (showInactive || p.isActive) && matchesSearch(p.name, search));
   const categoryName = (id: number | null) => lists.categories.find((c) => c.id === id)?.name ?? '—';
 
   return (
@@ -91,7 +107,9 @@ export function ProductsTab() {
         onSearch={setSearch}
         newLabel="+ Nuevo producto"
         onNew={() => setForm({ editing: null })}
-      />
+      >
+        <ShowInactiveToggle checked={showInactive} onChange={setShowInactive} />
+      </SearchToolbar>
 
       {listed.length === 0 ? (
         <p className="py-12 text-center text-slate-400">No hay productos</p>
@@ -134,6 +152,11 @@ export function ProductsTab() {
                     {p.priceType === 'WEIGHT' ? ' /kg' : ''}
                   </p>
                   {expiryLine && <p className="text-xs text-slate-400">{expiryLine}</p>}
+                  {!p.isActive && (
+                    <div className="mt-2 flex items-center gap-2">
+                      <InactiveMark onActivate={() => void setActive(p, true)} />
+                    </div>
+                  )}
                   <div className="mt-2 flex gap-1">
                     <button
                       type="button"
@@ -182,11 +205,14 @@ export function ProductsTab() {
         <RecipeEditor
           product={recipe.product}
           initial={recipe.lines}
-          rawMaterials={lists.rawMaterials}
+          rawMaterials={lists.rawMaterials.filter(
+            (m) => m.isActive || recipe.lines.some((l) => l.rawMaterialId === m.id),
+          )}
           onClose={() => setRecipe(null)}
         />
       )}
       {prompt}
+      {notice}
     </div>
   );
 }

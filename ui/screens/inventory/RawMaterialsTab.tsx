@@ -5,6 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useChanges } from '../../shell/useChanges';
 import type { RawMaterial, RawMaterialInput } from '../../../bridge/records';
 import { useConfirm } from '../../components/ConfirmDialog';
+import { InactiveMark, ShowInactiveToggle, useDeleteRefusal } from '../../components/DeleteRefusal';
 import { Modal } from '../../components/Modal';
 import { inputClass, panelClass, smallButton } from '../../components/styles';
 import { DateField, Field, hasUnreadable, NumberField, NumberNote, TextField } from '../../components/fields';
@@ -28,6 +29,7 @@ const emptyForm = (): RawMaterialForm => ({
   elaborationDate: null,
   expirationDate: null,
   supplier: null,
+  isActive: true,
 });
 
 const formOf = (m: RawMaterial): RawMaterialForm => ({
@@ -39,6 +41,7 @@ const formOf = (m: RawMaterial): RawMaterialForm => ({
   elaborationDate: m.elaborationDate,
   expirationDate: m.expirationDate,
   supplier: m.supplier,
+  isActive: m.isActive,
 });
 
 export function RawMaterialsTab() {
@@ -53,6 +56,8 @@ export function RawMaterialsTab() {
   const [stockNote, setStockNote] = useState('');
   const [enteringStock, setEnteringStock] = useState(false);
   const { confirm, prompt } = useConfirm();
+  const { refuse, notice } = useDeleteRefusal();
+  const [showInactive, setShowInactive] = useState(false);
   const begin = useLatestRequest();
 
   const load = useCallback(async () => {
@@ -123,12 +128,25 @@ export function RawMaterialsTab() {
     try {
       await api.rawMaterials.delete(m.id);
       await load();
-    } catch {
-      // Refused (movements, recipes or waste refer to it): the row stays.
+    } catch (err) {
+      // Refused (movements, recipes or waste refer to it): the row stays, and may go inactive.
+      refuse(err, async () => {
+        await api.rawMaterials.update(m.id, { isActive: false });
+        await load();
+      });
     }
   };
 
-  const listed = materials.filter((m) => matchesSearch(m.name, search));
+  const setActive = async (m: RawMaterial, isActive: boolean) => {
+    try {
+      await api.rawMaterials.update(m.id, { isActive });
+      await load();
+    } catch {
+      // The row stays as it was.
+    }
+  };
+
+  const listed = materials.filter((m) => (showInactive || m.isActive) && matchesSearch(m.name, search));
 
   return (
     <div>
@@ -138,7 +156,9 @@ export function RawMaterialsTab() {
         onSearch={setSearch}
         newLabel="+ Nuevo insumo"
         onNew={openNew}
-      />
+      >
+        <ShowInactiveToggle checked={showInactive} onChange={setShowInactive} />
+      </SearchToolbar>
 
       <div className={`${panelClass} overflow-x-auto`}>
         <table className="w-full text-left text-sm">
@@ -165,7 +185,10 @@ export function RawMaterialsTab() {
                 const low = isLowStock(m);
                 const badge = rawMaterialBadge(m.expirationDate);
                 return (
-                  <tr key={m.id} className="border-b border-white/5 last:border-0">
+                  <tr
+                    key={m.id}
+                    className={`border-b border-white/5 last:border-0 ${m.isActive ? '' : 'opacity-60'}`}
+                  >
                     <td className="px-3 py-2 font-medium text-white">{m.name}</td>
                     <td
                       className={`whitespace-nowrap px-3 py-2 ${low ? 'font-bold text-red-400' : 'text-slate-200'}`}
@@ -206,6 +229,7 @@ export function RawMaterialsTab() {
                           + Stock
                         </button>
                         <EditDeleteButtons onEdit={() => openEdit(m)} onDelete={() => void remove(m)} />
+                        {!m.isActive && <InactiveMark onActivate={() => void setActive(m, true)} />}
                       </div>
                     </td>
                   </tr>
@@ -339,6 +363,7 @@ export function RawMaterialsTab() {
         </Modal>
       )}
       {prompt}
+      {notice}
     </div>
   );
 }

@@ -1,4 +1,5 @@
 // The row above an inventory list: a search box and the button that opens a new record.
+import type { ReactNode } from 'react';
 import { inputClass, primaryButton } from '../../components/styles';
 
 export interface SearchToolbarProps {
@@ -8,11 +9,20 @@ export interface SearchToolbarProps {
   onSearch: (text: string) => void;
   newLabel: string;
   onNew: () => void;
+  /** More controls between the search box and the button (the "Ver inactivos" switch). */
+  children?: ReactNode;
 }
 
-export function SearchToolbar({ searchLabel, search, onSearch, newLabel, onNew }: SearchToolbarProps) {
+export function SearchToolbar({
+  searchLabel,
+  search,
+  onSearch,
+  newLabel,
+  onNew,
+  children,
+}: SearchToolbarProps) {
   return (
-    <div className="mb-4 flex gap-3">
+    <div className="mb-4 flex items-center gap-3">
       <input
         type="search"
         aria-label={searchLabel}
@@ -21,6 +31,7 @@ export function SearchToolbar({ searchLabel, search, onSearch, newLabel, onNew }
         value={search}
         onChange={(e) => onSearch(e.target.value)}
       />
+      {children}
       <button type="button" className={primaryButton} onClick={onNew}>
         {newLabel}
       </button>

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useChanges } from '../../shell/useChanges';
 import { useConfirm } from '../../components/ConfirmDialog';
+import { useDeleteRefusal } from '../../components/DeleteRefusal';
 import type { Category } from '../../../bridge/records';
 
 const inputClass =
@@ -14,6 +15,7 @@ export function CategoriesSection() {
   const [editing, setEditing] = useState<Category | null>(null);
   const [editedName, setEditedName] = useState('');
   const { confirm, prompt } = useConfirm();
+  const { refuse, notice } = useDeleteRefusal();
 
   const load = useCallback(async () => {
     try {
@@ -57,7 +59,9 @@ export function CategoriesSection() {
     if (!(await confirm('¿Eliminar esta categoría?'))) return;
     try {
       await api.categories.delete(c.id);
-    } catch {
+    } catch (err) {
+      // Refused (products are in it): the reason, with nothing to deactivate.
+      refuse(err);
       return;
     }
     await load();
@@ -148,6 +152,7 @@ export function CategoriesSection() {
         </button>
       </div>
       {prompt}
+      {notice}
     </>
   );
 }

@@ -11,6 +11,8 @@ export interface TableTileProps {
   onOpen: () => void;
   onGrab: (e: MouseEvent<HTMLDivElement>) => void;
   onDelete: () => void;
+  /** Makes an inactive table active again (shown under "Ver inactivos"). */
+  onActivate: () => void;
   /** In a list that flows with the screen (a phone) instead of at its saved place. */
   flow?: boolean;
 }
@@ -23,9 +25,32 @@ export function TableTile({
   onOpen,
   onGrab,
   onDelete,
+  onActivate,
   flow = false,
 }: TableTileProps) {
   const busy = order !== undefined;
+  if (!table.isActive) {
+    return (
+      <div
+        data-table-id={table.id}
+        data-inactive="true"
+        className={`${flow ? 'relative' : 'absolute w-[110px]'} z-10 select-none`}
+        style={flow ? undefined : { left: table.xPosition, top: table.yPosition }}
+      >
+        <div className="flex min-h-[90px] w-full flex-col items-center justify-center gap-1 rounded-2xl border-2 border-dashed border-slate-600 bg-card/60 px-2 py-2 text-center opacity-70">
+          <span className="max-w-full truncate text-sm font-semibold text-slate-300">{table.name}</span>
+          <span className="text-xs text-slate-400">Inactiva</span>
+          <button
+            type="button"
+            onClick={onActivate}
+            className="min-h-8 rounded-lg bg-white/10 px-3 text-xs font-medium text-emerald-300 hover:bg-white/20"
+          >
+            Activar
+          </button>
+        </div>
+      </div>
+    );
+  }
   return (
     <div
       data-table-id={table.id}

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 import type { DiningTable, Order } from '../../../bridge/records';
 import { useConfirm } from '../../components/ConfirmDialog';
+import { ShowInactiveToggle, useDeleteRefusal } from '../../components/DeleteRefusal';
 import { useSessionStore } from '../../shell/sessionStore';
 import { useChanges } from '../../shell/useChanges';
 import { PHONE, useMediaQuery } from '../../shell/useMediaQuery';
@@ -44,6 +45,8 @@ export function TablesScreen() {
   const [newCapacity, setNewCapacity] = useState('4');
   const [leaving, setLeaving] = useState(false);
   const { confirm, prompt } = useConfirm();
+  const { refuse, notice } = useDeleteRefusal();
+  const [showInactive, setShowInactive] = useState(false);
   const canvasRef = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
   const saving = useRef(false);
@@ -188,8 +191,21 @@ export function TablesScreen() {
     try {
       await api.tables.delete(table.id);
       setTables((ts) => ts.filter((t) => t.id !== table.id));
+    } catch (err) {
+      // Refused (the table has had orders): the tile stays, and may go inactive.
+      refuse(err, async () => {
+        await api.tables.update(table.id, { isActive: false });
+        await load();
+      });
+    }
+  };
+
+  const activateTable = async (table: DiningTable) => {
+    try {
+      await api.tables.update(table.id, { isActive: true });
+      await load();
     } catch {
-      // Refused (the table has had orders): the tile stays.
+      // The tile stays inactive.
     }
   };
 
@@ -234,8 +250,10 @@ export function TablesScreen() {
     );
   }
 
-  const canvasHeight = Math.max(0, ...tables.map((t) => t.yPosition + 140));
-  const inPlanOrder = [...tables].sort((a, b) => a.yPosition - b.yPosition || a.xPosition - b.xPosition);
+  // Inactive tables keep their places (a new table is not put on them) but leave the plan.
+  const shown = tables.filter((t) => t.isActive || showInactive);
+  const canvasHeight = Math.max(0, ...shown.map((t) => t.yPosition + 140));
+  const inPlanOrder = [...shown].sort((a, b) => a.yPosition - b.yPosition || a.xPosition - b.xPosition);
 
   return (
     <div className="flex h-full min-h-0 flex-col p-3 sm:p-6">
@@ -250,6 +268,7 @@ export function TablesScreen() {
           </span>
         </div>
         <div className="flex-1" />
+        <ShowInactiveToggle checked={showInactive} onChange={setShowInactive} />
         <button
           type="button"
           onClick={() => setAdding(true)}
@@ -283,6 +302,7 @@ export function TablesScreen() {
                 onOpen={() => void handleTableClick(t)}
                 onGrab={() => {}}
                 onDelete={() => {}}
+                onActivate={() => void activateTable(t)}
                 flow
               />
             ))}
@@ -301,7 +321,7 @@ export function TablesScreen() {
           onPointerUp={() => void handleMouseUp()}
           onPointerLeave={() => void handleMouseUp()}
         >
-          {(flow ? [] : tables).map((t) => (
+          {(flow ? [] : shown).map((t) => (
             <TableTile
               key={t.id}
               table={t}
@@ -311,6 +331,7 @@ export function TablesScreen() {
               onOpen={() => void handleTableClick(t)}
               onGrab={(e) => handleMouseDown(t, e)}
               onDelete={() => void deleteTable(t)}
+              onActivate={() => void activateTable(t)}
             />
           ))}
         </div>
@@ -326,6 +347,7 @@ export function TablesScreen() {
         />
       )}
       {prompt}
+      {notice}
     </div>
   );
 }

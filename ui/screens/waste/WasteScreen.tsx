@@ -115,8 +115,8 @@ export function WasteScreen() {
         <WasteDialog
           itemType={itemType}
           onItemType={setItemType}
-          rawMaterials={lists.rawMaterials}
-          products={lists.products}
+          rawMaterials={lists.rawMaterials.filter((m) => m.isActive)}
+          products={lists.products.filter((p) => p.isActive)}
           reload={load}
           onClose={() => setDialogOpen(false)}
         />

@@ -38,8 +38,9 @@ export function isLowStock(m: Pick<RawMaterial, 'quantityInStock' | 'minStockAle
   return m.minStockAlert > 0 && m.quantityInStock <= m.minStockAlert;
 }
 
+/** Inactive raw materials are no longer stocked: they never warn. */
 export function lowStockNotice(materials: readonly RawMaterial[]): NewNotice | null {
-  const low = materials.filter(isLowStock);
+  const low = materials.filter((m) => m.isActive !== false && isLowStock(m));
   const n = low.length;
   if (n === 0) return null;
   const names = low

@@ -12,8 +12,14 @@ import {
 } from './notices';
 import { compareVersions, countAndOpen, CURRENT_VERSION, readManifest, type UpdateManifest } from './updates';
 
-function material(name: string, quantityInStock: number, minStockAlert: number): RawMaterial {
+function material(
+  name: string,
+  quantityInStock: number,
+  minStockAlert: number,
+  isActive = true,
+): RawMaterial {
   return {
+    isActive,
     id: 1,
     name,
     unit: 'kg',
@@ -50,6 +56,7 @@ describe('the notice texts', () => {
   it.each([
     [[material('Leche', 1, 2)], '1 insumo con stock crítico: Leche'],
     [[material('Leche', 2, 2), material('Café', 0, 5)], '2 insumos con stock crítico: Leche, Café'],
+    [[material('Leche', 2, 2), material('Crema', 0, 5, false)], '1 insumo con stock crítico: Leche'],
     [
       [
         material('A', 0, 1),
