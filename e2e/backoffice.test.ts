@@ -287,14 +287,35 @@ describe('the back office in Chromium on the real back end', () => {
     const harina = row(page, 'Harina');
     await expect.poll(() => harina.textContent()).toContain('12 kg');
     await harina.getByRole('button', { name: 'Borrar' }).click();
-    const prompt = page.getByRole('alertdialog');
+    const prompt = page.getByRole('alertdialog', { name: 'Confirmar' });
     expect(await prompt.textContent()).toContain('¿Eliminar este insumo?');
     await prompt.getByRole('button', { name: 'Aceptar' }).click();
     await prompt.waitFor({ state: 'detached' });
-    // Refused by the database: the row stays, with its stock.
+    // Refused, saying why: the row stays, with its stock, and may go inactive instead.
+    const refused = page.getByRole('alertdialog', { name: 'No se puede borrar' });
+    expect(await refused.getAttribute('aria-describedby')).toBeTruthy();
+    expect(await refused.textContent()).toContain(
+      'No se puede borrar: se usa en una receta. Podés desactivarlo.',
+    );
+    expect(await refused.textContent()).not.toMatch(/constraint|FOREIGN/i);
     expect(
       await page.evaluate(async () => (await api.rawMaterials.getAll()).map((m) => m.quantityInStock)),
     ).toEqual([12]);
+    await shot(page, 'delete-refused');
+    await refused.getByRole('button', { name: 'Desactivar' }).click();
+    await refused.waitFor({ state: 'detached' });
+    await harina.waitFor({ state: 'detached' });
+    expect(await page.evaluate(async () => (await api.rawMaterials.getAll()).map((m) => m.isActive))).toEqual(
+      [false],
+    );
+    // "Ver inactivos" shows it again, marked, and makes it active once more.
+    await page.getByLabel('Ver inactivos').check();
+    expect(await harina.textContent()).toContain('Inactivo');
+    expect(await harina.textContent()).toContain('12 kg');
+    await shot(page, 'inactive-shown');
+    await harina.getByRole('button', { name: 'Activar' }).click();
+    await expect.poll(() => harina.textContent()).not.toContain('Inactivo');
+    await page.getByLabel('Ver inactivos').uncheck();
     expect(await harina.textContent()).toContain('12 kg');
   });
 
@@ -311,7 +332,7 @@ describe('the back office in Chromium on the real back end', () => {
       await dialog.getByRole('button', { name: 'Registrar' }).click();
       await dialog.waitFor({ state: 'detached' });
     };
-    // Typed key by key, a negative amount survives its lone "-"; emptied, the field reads 0.
+    // Typed key by key, a negative amount survives its lone "-"; emptied, the field stays empty (and counts as 0).
     await page.getByRole('button', { name: '+ Registrar gasto' }).click();
     const draft = page.getByRole('dialog', { name: 'Registrar gasto' });
     const amount = draft.getByLabel('Monto *');
@@ -321,7 +342,7 @@ describe('the back office in Chromium on the real back end', () => {
     expect(await amount.inputValue()).toBe('-35.5');
     await amount.press('Control+a');
     await page.keyboard.press('Backspace');
-    expect(await amount.inputValue()).toBe('0');
+    expect(await amount.inputValue()).toBe('');
     await draft.getByRole('button', { name: 'Cancelar' }).click();
     await draft.waitFor({ state: 'detached' });
 

@@ -109,16 +109,16 @@ export function useAppAndBrowser(): { app: RunningZelmorin; browser: Browser } {
   return env;
 }
 
-/** A page on the app, at 1280 × 800 and in the café's time zone unless told otherwise. */
+/** A page on the app, at 1280 × 800, in the café's time zone and language unless told otherwise. */
 export async function openApp(
   browser: Browser,
   app: RunningZelmorin,
-  opts: { timezoneId?: string } = {},
+  opts: { timezoneId?: string; locale?: string } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 1280, height: 800 },
     timezoneId: opts.timezoneId ?? CAFE_ZONE,
-    locale: 'es-AR',
+    locale: opts.locale ?? 'es-AR',
   });
   const page = await context.newPage();
   await page.goto(app.url);

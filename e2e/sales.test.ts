@@ -351,15 +351,19 @@ describe('selling at the counter and at a table', () => {
     expect(box.width).toBeGreaterThan(110);
     await shot(page, 'tables-edit');
 
-    // "✕": a table that has had orders stays; the unused one goes.
+    // "✕": a table that has had orders stays, saying why; the unused one goes.
     const remove = async (name: string) => {
       await tile(name).getByRole('button', { name: '✕' }).click();
-      const ask = page.getByRole('alertdialog');
+      const ask = page.getByRole('alertdialog', { name: 'Confirmar' });
       expect(await ask.textContent()).toContain('¿Eliminar esta mesa?');
       await ask.getByRole('button', { name: 'Aceptar' }).click();
       await ask.waitFor({ state: 'detached' });
     };
     await remove('Mesa 1');
+    const refused = page.getByRole('alertdialog', { name: 'No se puede borrar' });
+    expect(await refused.textContent()).toContain('tiene pedidos registrados');
+    await refused.getByRole('button', { name: 'Cerrar' }).click();
+    await refused.waitFor({ state: 'detached' });
     await remove('Terraza');
     await tile('Terraza').waitFor({ state: 'detached' });
     expect(await tile('Mesa 1').count()).toBe(1);

@@ -110,7 +110,7 @@ export function ShowInactiveToggle({
 export function InactiveMark({ onActivate }: { onActivate: () => void }) {
   return (
     <>
-      <span className="rounded-md bg-white/10 px-2 py-0.5 text-xs text-slate-300">Inactivo</span>
+      <span className="self-center rounded-md bg-white/10 px-2 py-0.5 text-xs text-slate-300">Inactivo</span>
       <button type="button" className={`${smallButton} text-emerald-300`} onClick={onActivate}>
         Activar
       </button>

@@ -1,0 +1,143 @@
+// A café's first day through the screens: deletes that have history explain why and
+// offer to deactivate, and typed numbers read the same in a Chromium set to English.
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openApp, useAppAndBrowser } from './harness';
+import { skipSetup, typePin } from './login';
+import { screenshotsTo } from './screenshots';
+
+const shot = screenshotsTo(process.env.ZELMORIN_SCREENSHOTS);
+
+async function logIn(page: Page): Promise<void> {
+  await skipSetup(page);
+  await typePin(page, '1234');
+  await page.getByRole('navigation', { name: 'Navegación' }).waitFor();
+}
+
+const go = (page: Page, entry: string) =>
+  page.getByRole('navigation', { name: 'Navegación' }).getByRole('button', { name: entry }).click();
+
+/** Answers "Aceptar" to the delete question, then expects the refusal with its reason. */
+async function refusedDelete(page: Page, press: () => Promise<void>, reason: string): Promise<Locator> {
+  await press();
+  const ask = page.getByRole('alertdialog', { name: 'Confirmar' });
+  await ask.getByRole('button', { name: 'Aceptar' }).click();
+  await ask.waitFor({ state: 'detached' });
+  const refused = page.getByRole('alertdialog', { name: 'No se puede borrar' });
+  await refused.waitFor();
+  expect(await refused.textContent()).toContain(reason);
+  expect(await refused.textContent()).not.toMatch(/constraint|FOREIGN|SQLITE/i);
+  return refused;
+}
+
+describe('deleting what has history, in Chromium on the real back end', () => {
+  const env = useAppAndBrowser();
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await openApp(env.browser, env.app);
+    await logIn(page);
+    // A product sold at a table: both keep that history.
+    await page.evaluate(async () => {
+      const p = await api.products.create({
+        name: 'Tostado',
+        price: 3500,
+        priceType: 'UNIT',
+        isActive: true,
+      });
+      await api.products.create({ name: 'Cortado', price: 2000, priceType: 'UNIT', isActive: true });
+      const t = await api.tables.create({ name: 'Patio', xPosition: 650, yPosition: 400, capacity: 2 });
+      const order = await api.orders.create(t.id, 1);
+      await api.orders.addLine(order.id, { productId: p.id, productName: p.name, priceSnapshot: 3500 });
+      await api.orders.complete({ orderId: order.id, paymentMethod: 'CARD' });
+    });
+  });
+
+  it('a sold product: says so, deactivates it out of the sales grid, and "Ver inactivos" brings it back', async () => {
+    await go(page, 'Inventario');
+    const card = page.getByRole('listitem', { name: 'Tostado' });
+    await card.waitFor();
+    const refused = await refusedDelete(
+      page,
+      () => card.getByRole('button', { name: 'Eliminar' }).click(),
+      'No se puede borrar: tiene ventas registradas. Podés desactivarlo.',
+    );
+    await shot(page, 'product-delete-refused');
+    await refused.getByRole('button', { name: 'Desactivar' }).click();
+    await card.waitFor({ state: 'detached' });
+    expect(
+      await page.evaluate(
+        async () => (await api.products.getAll()).find((p) => p.name === 'Tostado')?.isActive,
+      ),
+    ).toBe(false);
+
+    await go(page, 'Ventas');
+    await page.getByRole('button', { name: /Cortado/ }).waitFor();
+    expect(await page.getByRole('button', { name: /Tostado/ }).count()).toBe(0);
+
+    await go(page, 'Inventario');
+    await page.getByLabel('Ver inactivos').check();
+    await card.getByRole('button', { name: 'Activar' }).click();
+    await expect.poll(() => card.textContent()).not.toContain('Inactivo');
+    // Still sold in the history of the day.
+    expect(await page.evaluate(async () => (await api.orders.getHistory()).length)).toBeGreaterThan(0);
+  });
+
+  it('a table with orders: says so, leaves the plan when deactivated, and comes back from "Ver inactivos"', async () => {
+    await go(page, 'Mesas');
+    const tile = page.locator('[data-table-id]').filter({ hasText: 'Patio' });
+    await tile.waitFor();
+    await page.getByRole('button', { name: '✏️ Editar mapa' }).click();
+    const refused = await refusedDelete(
+      page,
+      () => tile.getByRole('button', { name: '✕' }).click(),
+      'No se puede borrar: tiene pedidos registrados. Podés desactivarla.',
+    );
+    await refused.getByRole('button', { name: 'Desactivar' }).click();
+    await tile.waitFor({ state: 'detached' });
+    await page.getByLabel('Ver inactivos').check();
+    expect(await tile.textContent()).toContain('Inactiva');
+    await shot(page, 'table-inactive');
+    await tile.getByRole('button', { name: 'Activar' }).click();
+    await expect.poll(() => tile.textContent()).toContain('Libre');
+    expect(
+      await page.evaluate(async () => (await api.tables.getAll()).find((t) => t.name === 'Patio')?.isActive),
+    ).toBe(true);
+  });
+});
+
+describe('typed numbers in a Chromium set to English', () => {
+  const env = useAppAndBrowser();
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await openApp(env.browser, env.app, { locale: 'en-US' });
+    await logIn(page);
+    await page.evaluate(() =>
+      api.rawMaterials.create({ name: 'Harina', unit: 'kg', quantityInStock: 10, costPerUnit: 150 }),
+    );
+  });
+
+  it('reads a stock entry of "2,5" as two and a half kilos, shows what it read, and refuses "1,2,3"', async () => {
+    expect(await page.evaluate(() => navigator.language)).toBe('en-US');
+    await go(page, 'Inventario');
+    await page.getByRole('tab', { name: '📦 Materias Primas' }).click();
+    const harina = page.getByRole('row').filter({ hasText: 'Harina' });
+    await harina.getByRole('button', { name: '+ Stock' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Agregar stock' });
+    const qty = dialog.getByLabel('Cantidad a ingresar (kg)');
+    expect(await qty.getAttribute('inputmode')).toBe('decimal');
+    await qty.fill('1,2,3');
+    expect(await dialog.getByRole('alert').textContent()).toMatch(/No se entiende el número/);
+    expect(await dialog.getByRole('button', { name: 'Confirmar ingreso' }).isDisabled()).toBe(true);
+    await qty.fill('2,5');
+    await dialog.getByText('= 2,5 kg').waitFor();
+    await shot(page, 'stock-entry-english');
+    await dialog.getByRole('button', { name: 'Confirmar ingreso' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => harina.textContent()).toContain('12,5 kg');
+    expect(
+      await page.evaluate(async () => (await api.rawMaterials.getAll()).map((m) => m.quantityInStock)),
+    ).toEqual([12.5]);
+  });
+});
