@@ -137,7 +137,7 @@ describe('administration and notices', () => {
     }
 
     const row = page.getByRole('listitem').filter({ hasText: 'Caja Dos' });
-    expect(await row.textContent()).toContain('CASHIER');
+    expect(await row.textContent()).toContain('Cajero');
     await row.getByRole('button', { name: 'Editar' }).click();
     const edit = page.getByRole('dialog', { name: 'Editar usuario' });
     expect(await edit.getByLabel('Nombre *').inputValue()).toBe('Caja Dos');

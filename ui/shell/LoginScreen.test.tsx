@@ -5,6 +5,7 @@ import type { Api } from '../../bridge/client';
 import { startTestBackend, type TestBackend } from '../../test/backend';
 import { LoginScreen } from './LoginScreen';
 import { useSessionStore } from './sessionStore';
+import { applyShownSettings } from './shownSettings';
 
 let backend: TestBackend;
 let cashierId: number;
@@ -36,6 +37,20 @@ const typePin = (digits: string) => {
 };
 
 describe('the PIN pad', () => {
+  it("shows the café's own name over the program's, as the settings have it", async () => {
+    await backend.api.settings.set('businessName', '  Café Ñandú ');
+    applyShownSettings(await backend.api.settings.get());
+    render(<LoginScreen />);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Café Ñandú');
+    expect(screen.getByText('Zelmorin')).toBeTruthy();
+    cleanup();
+    await backend.api.settings.set('businessName', '');
+    applyShownSettings(await backend.api.settings.get());
+    render(<LoginScreen />);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Zelmorin');
+    expect(screen.getByText('Sistema de gestión')).toBeTruthy();
+  });
+
   it('has twelve places, one of them a blank that cannot be pressed', () => {
     render(<LoginScreen />);
     const labels = screen.getAllByRole('button').map((b) => b.textContent);

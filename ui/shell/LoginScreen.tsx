@@ -1,6 +1,7 @@
 // PIN login: the on-screen pad only, so a PIN is never typed into a field that a
 // stray keyboard, scanner or autofill could reach.
 import { useRef, useState, type KeyboardEvent } from 'react';
+import { brandLines, useShownSettings } from './shownSettings';
 import { useSessionStore } from './sessionStore';
 
 const MAX_DIGITS = 6;
@@ -12,6 +13,7 @@ function errorText(err: unknown): string {
 }
 
 export function LoginScreen() {
+  const brand = brandLines(useShownSettings((s) => s.businessName));
   const [pin, setPin] = useState('');
   const [error, setError] = useState('');
   const [verifying, setVerifying] = useState(false);
@@ -64,7 +66,10 @@ export function LoginScreen() {
           >
             ☕
           </div>
-          <h1 className="text-2xl font-bold text-white">Zelmorin</h1>
+          <div className="text-center">
+            <h1 className="text-2xl font-bold text-white">{brand.name}</h1>
+            <p className="text-sm text-slate-500">{brand.under}</p>
+          </div>
         </div>
 
         <div

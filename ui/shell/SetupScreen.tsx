@@ -2,6 +2,7 @@
 // PIN, and marks setup as done. "setupDone" is written last, so a failure part-way
 // brings the wizard back at the next start.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { noteSavedSetting } from './shownSettings';
 
 type Step = 'welcome' | 'business' | 'pin' | 'done';
 
@@ -114,7 +115,9 @@ export function SetupScreen({ onComplete }: { onComplete: () => void }) {
     busy.current = true;
     setSaving(true);
     try {
-      await api.settings.set('businessName', businessName.trim() || 'Zelmorin');
+      const name = businessName.trim() || 'Zelmorin';
+      await api.settings.set('businessName', name);
+      noteSavedSetting('businessName', name);
       await api.users.update(1, { name: adminName.trim() || 'Admin', pin });
       await api.settings.set('setupDone', 'true');
       setStep('done');

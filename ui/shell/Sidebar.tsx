@@ -13,6 +13,7 @@ import {
 } from 'lucide-react';
 import { useLocation, useNavigate } from 'react-router';
 import { markInput, MARKS } from './perfMarks';
+import { brandLines, useShownSettings } from './shownSettings';
 import { useSessionStore } from './sessionStore';
 
 export interface NavItem {
@@ -75,6 +76,7 @@ export function Sidebar() {
   const { pathname } = useLocation();
   const userName = useSessionStore((s) => s.userName);
   const userRole = useSessionStore((s) => s.userRole);
+  const brand = brandLines(useShownSettings((s) => s.businessName));
   const logout = useSessionStore((s) => s.logout);
   const isAdmin = userRole === 'ADMIN';
   // By code point, so a name that starts with an emoji shows it whole.
@@ -90,8 +92,8 @@ export function Sidebar() {
           ☕
         </div>
         <div className="min-w-0">
-          <p className="text-lg leading-tight font-bold text-white">Zelmorin</p>
-          <p className="text-xs text-slate-500">Sistema de gestión</p>
+          <p className="truncate text-lg leading-tight font-bold text-white">{brand.name}</p>
+          <p className="text-xs text-slate-500">{brand.under}</p>
         </div>
       </div>
 

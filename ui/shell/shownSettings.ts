@@ -19,6 +19,20 @@ export interface ShownSettings {
   expiryDays: number;
   /** "IVA por defecto": the tax rate a new product starts with. */
   taxRate: number;
+  /** The café's own name, over the program's. */
+  businessName: string;
+}
+
+const PROGRAM_NAME = 'Zelmorin';
+
+/** The name the café gave itself; the program's name while it has none. */
+function businessNameOf(map: SettingsMap): string {
+  return (map.businessName ?? '').trim() || PROGRAM_NAME;
+}
+
+/** The café's name and the line under it: the program's name, or what it is when they are the same. */
+export function brandLines(businessName: string): { name: string; under: string } {
+  return { name: businessName, under: businessName === PROGRAM_NAME ? 'Sistema de gestión' : PROGRAM_NAME };
 }
 
 /** The stored default rate; 0 when missing, unreadable or negative. */
@@ -32,6 +46,7 @@ export const DEFAULT_SHOWN: ShownSettings = {
   lowStockAlert: true,
   expiryDays: DEFAULT_EXPIRY_DAYS,
   taxRate: 0,
+  businessName: PROGRAM_NAME,
 };
 
 const KEYS: Record<string, (map: SettingsMap) => Partial<ShownSettings>> = {
@@ -39,6 +54,7 @@ const KEYS: Record<string, (map: SettingsMap) => Partial<ShownSettings>> = {
   lowStockAlertEnabled: (m) => ({ lowStockAlert: lowStockAlertOf(m) }),
   expirationAlertDays: (m) => ({ expiryDays: expiryDaysOf(m) }),
   taxRate: (m) => ({ taxRate: taxRateOf(m) }),
+  businessName: (m) => ({ businessName: businessNameOf(m) }),
 };
 
 export const useShownSettings = create<ShownSettings>(() => ({ ...DEFAULT_SHOWN }));
@@ -50,6 +66,7 @@ export function applyShownSettings(map: SettingsMap): void {
     lowStockAlert: lowStockAlertOf(map),
     expiryDays: expiryDaysOf(map),
     taxRate: taxRateOf(map),
+    businessName: businessNameOf(map),
   });
 }
 

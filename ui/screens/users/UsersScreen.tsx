@@ -85,7 +85,7 @@ export function UsersScreen() {
                   u.role === 'ADMIN' ? 'bg-yellow-500/20 text-yellow-300' : 'bg-blue-500/20 text-blue-300'
                 }`}
               >
-                {u.role}
+                {u.role === 'ADMIN' ? 'Administrador' : 'Cajero'}
               </span>
               {!u.isActive && (
                 <span className="rounded-full bg-slate-500/20 px-2.5 py-0.5 text-xs font-semibold text-slate-300">
