@@ -3,6 +3,7 @@
 // kept in usePathStore so it outlives the shell.
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { MemoryRouter, Navigate, Route, Routes, useLocation } from 'react-router';
+import { Toast } from './Toast';
 import { Loading } from './Loading';
 import { TicketPrintHost } from '../components/TicketPrint';
 import { MenuButton, NavDrawer } from './NavDrawer';
@@ -125,6 +126,7 @@ export function AppShell() {
     <MemoryRouter initialEntries={[initialPath]} useTransitions={false}>
       <PathKeeper />
       <TicketPrintHost />
+      <Toast />
       <div className="flex h-full w-full overflow-hidden bg-page">
         <NavDrawer />
         <div className="flex min-w-0 flex-1 flex-col">

@@ -4,6 +4,7 @@ import { NumberNote } from '../../components/fields';
 import { Modal } from '../../components/Modal';
 import { afterPayment } from '../../components/ticketPrinting';
 import { formatCurrency } from '../../shell/format';
+import { showPaidToast } from '../../shell/Toast';
 import { METHODS, paymentFigures, unreadable, type MethodId } from './payment';
 
 export interface PaymentModalProps {
@@ -40,6 +41,7 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
         discount,
       });
       onPaid();
+      showPaidToast(amountToCharge, method === 'CASH' ? (change ?? 0) : null);
       void afterPayment(orderId);
     } catch (err) {
       setError(err instanceof Error ? err.message : String(err));

@@ -117,6 +117,24 @@ describe('saving the settings', () => {
     expect(fake.stored.thermalPrinterPort).toBe('null');
   });
 
+  it('warns about a CUIT whose check digit is wrong, and saves it all the same', async () => {
+    const user = userEvent.setup();
+    const fake = fakeApi(SEED);
+    render(<SettingsScreen />);
+    const cuit = await screen.findByLabelText('CUIT');
+    await user.type(cuit, '20-12345678-5');
+    expect(screen.getByRole('alert').textContent).toMatch(/El CUIT no parece válido/);
+    await user.clear(cuit);
+    await user.type(cuit, '20-12345678-6');
+    expect(screen.queryByRole('alert')).toBeNull();
+    await user.type(cuit, '{Backspace}9');
+    expect(screen.getByRole('alert')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Guardar configuración' }));
+    fake.release();
+    await screen.findByRole('button', { name: '✓ Guardado' });
+    expect(fake.stored.businessTaxId).toBe('20-12345678-9');
+  });
+
   it('stops at a failing write and gives the button back', async () => {
     const user = userEvent.setup();
     const fake = fakeApi(SEED, { failKey: 'taxRate' });

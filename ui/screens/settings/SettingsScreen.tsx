@@ -2,6 +2,7 @@
 // background applied and stored at once; product categories.
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { SettingsMap } from '../../../bridge/records';
+import { cuitWarning } from '../../components/cuit';
 import { NumberNote } from '../../components/fields';
 import { formatNumber } from '../../shell/format';
 import { noteSavedSetting } from '../../shell/shownSettings';
@@ -102,6 +103,11 @@ function Field({
       />
       {field.input === 'number' && (
         <NumberNote id={`${id}-read`} text={shownText(work, field)} show={formatNumber} />
+      )}
+      {field.key === 'businessTaxId' && cuitWarning(shownText(work, field)) && (
+        <p role="alert" className="mt-1 text-xs text-amber-300">
+          {cuitWarning(shownText(work, field))}
+        </p>
       )}
     </div>
   );
