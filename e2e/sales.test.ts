@@ -135,10 +135,10 @@ describe('selling at the counter and at a table', () => {
     await pay.waitFor({ state: 'detached' });
     await cartOf(page).getByText('Pedido vacío').waitFor();
     // The payment is confirmed for a moment, the change large, without blocking the screen.
-    const paid = page.getByRole('status').filter({ hasText: 'Cobrado $7.000,00' });
-    expect(await paid.textContent()).toBe('Cobrado $7.000,00·Vuelto $3.000,00');
+    const toast = page.getByRole('status').filter({ hasText: 'Cobrado $7.000,00' });
+    expect(await toast.textContent()).toBe('Cobrado $7.000,00·Vuelto $3.000,00');
     await shot(page, 'sales-paid-toast');
-    await paid.getByText('Cobrado').waitFor({ state: 'detached', timeout: 5000 });
+    await toast.waitFor({ state: 'detached', timeout: 5000 });
 
     const after = await page.evaluate(
       async ({ beansId, cheeseId }) => ({
