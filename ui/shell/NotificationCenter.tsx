@@ -1,6 +1,7 @@
 // The bell at the right end of the top bar: low stock, near expiries and a new
 // version, kept in memory for as long as the shell lives. Checks run once when the
-// shell opens and again on "↻ Actualizar"; nothing polls.
+// shell opens and again on "↻ Actualizar"; the stock notices also follow every change
+// of the raw materials and are read again when the panel opens. Nothing polls.
 import { Bell } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal } from '../components/Modal';
@@ -8,6 +9,8 @@ import { fetchUpdateManifest, openExternal } from '../desktop/desktop';
 import { checkBackups } from './notifications/backupNotice';
 import { currentAlerts, useAlertChanges } from './notifications/alertChanges';
 import { checkAll, type CheckDeps } from './notifications/checks';
+import { settleNotices, stockNotices } from './notifications/refresh';
+import { useChanges } from './useChanges';
 import {
   addNotification,
   badgeText,
@@ -62,6 +65,17 @@ export function NotificationCenter() {
   }, [checkDeps]);
   useAlertChanges(checkDeps, setList);
 
+  const refreshStock = useCallback(async () => {
+    try {
+      const now = await stockNotices(api, currentAlerts());
+      if (alive.current) setList((prev) => settleNotices(prev, now));
+    } catch {
+      // A failed refresh leaves the notices as they were.
+    }
+  }, []);
+  // Stock entries, sales and waste move the stock: the notices follow without "Actualizar".
+  useChanges(['rawMaterials'], refreshStock);
+
   useEffect(() => {
     alive.current = true;
     void runChecks();
@@ -86,6 +100,7 @@ export function NotificationCenter() {
     if (open) return setOpen(false);
     setList((prev) => (prev.some((n) => !n.read) ? prev.map((n) => ({ ...n, read: true })) : prev));
     setOpen(true);
+    void refreshStock();
   };
 
   const handleDownload = async () => {
