@@ -141,3 +141,58 @@ describe('typed numbers in a Chromium set to English', () => {
     ).toEqual([12.5]);
   });
 });
+
+describe('the category tabs of the sales screen on a narrow window', () => {
+  const env = useAppAndBrowser();
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await openApp(env.browser, env.app);
+    await logIn(page);
+    await page.evaluate(async () => {
+      for (const name of ['Desayunos', 'Sándwiches', 'Ensaladas', 'Promociones', 'Pastelería']) {
+        const c = await api.categories.create({ name });
+        await api.products.create({ name: `Algo de ${name}`, price: 1000, categoryId: c.id, isActive: true });
+      }
+    });
+  });
+
+  it('scroll sideways with a visible hint, and the hidden "Pastelería" can be reached and chosen', async () => {
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await go(page, 'Ventas');
+    const group = page.getByRole('group', { name: 'Categorías' });
+    const pasteleria = group.getByRole('button', { name: 'Pastelería' });
+    await pasteleria.waitFor();
+    const inView = async () => {
+      const g = (await group.boundingBox())!;
+      const b = (await pasteleria.boundingBox())!;
+      return b.x >= g.x - 1 && b.x + b.width <= g.x + g.width + 1;
+    };
+    expect(await inView()).toBe(false);
+    const more = page.getByRole('button', { name: 'Ver más categorías' });
+    await more.waitFor();
+    expect(await page.getByRole('button', { name: 'Ver categorías anteriores' }).count()).toBe(0);
+    await shot(page, 'category-tabs-1024');
+    for (let i = 0; i < 6 && !(await inView()); i++) {
+      const before = await group.evaluate((el) => el.scrollLeft);
+      await more.click();
+      // The arrow scrolls smoothly: wait until the row has moved and come to rest.
+      await expect.poll(() => group.evaluate((el) => el.scrollLeft)).toBeGreaterThan(before);
+      let last = -1;
+      await expect
+        .poll(async () => {
+          const now = await group.evaluate((el) => el.scrollLeft);
+          const still = now === last;
+          last = now;
+          return still;
+        })
+        .toBe(true);
+    }
+    expect(await inView()).toBe(true);
+    await page.getByRole('button', { name: 'Ver categorías anteriores' }).waitFor();
+    await pasteleria.click();
+    expect(await pasteleria.getAttribute('aria-pressed')).toBe('true');
+    await page.getByRole('button', { name: /Algo de Pastelería/ }).waitFor();
+    await shot(page, 'category-tabs-scrolled');
+  });
+});

@@ -1,6 +1,7 @@
 // The category bar and the grid of product tiles.
 import { memo, useMemo, useState } from 'react';
 import type { Category, Product } from '../../../bridge/records';
+import { ScrollingTabs } from '../../components/ScrollingTabs';
 import { photoUrl } from '../../desktop/desktop';
 import { formatCurrency } from '../../shell/format';
 import { markInput, MARKS } from '../../shell/perfMarks';
@@ -73,7 +74,7 @@ export const ProductGrid = memo(function ProductGrid({ products, categories, onP
   const chip = 'min-h-11 shrink-0 rounded-full border px-4 text-sm font-medium transition-colors';
   return (
     <div className="flex h-full min-h-0 flex-col">
-      <div className="flex gap-2 overflow-x-auto pb-3" role="group" aria-label="Categorías">
+      <ScrollingTabs label="Categorías" chosenKey={categoryId}>
         <button
           type="button"
           aria-pressed={categoryId === null}
@@ -102,7 +103,7 @@ export const ProductGrid = memo(function ProductGrid({ products, categories, onP
             </button>
           );
         })}
-      </div>
+      </ScrollingTabs>
       {shown.length === 0 ? (
         <div className="flex flex-1 flex-col items-center justify-center text-slate-500">
           <span className="mb-2 text-5xl">📦</span>
