@@ -34,3 +34,11 @@ export function snapshotTables(): Record<string, unknown[]> {
   for (const { name } of names) out[name] = db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all();
   return out;
 }
+
+/** Runs one statement on the test database (to set what no operation can, such as a stamp); answers its first row. */
+export function sqlRow(sql: string, ...params: (string | number | null)[]): unknown {
+  const stmt = getSqlite().prepare(sql);
+  if (stmt.reader) return stmt.get(...params);
+  stmt.run(...params);
+  return undefined;
+}

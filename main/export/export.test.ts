@@ -199,6 +199,30 @@ describe('the month exported for the accountant', () => {
     });
   });
 
+  it('sums an evening’s sale deductions on their local day, dated at the last sale, not at the next midnight', async () => {
+    const saved = process.env.TZ;
+    process.env.TZ = 'America/Argentina/Buenos_Aires';
+    try {
+      const move = getSqlite().prepare(
+        "INSERT INTO stock_movements (raw_material_id, movement_type, quantity_delta, reference_id, created_at) VALUES (900, 'SALE_DEDUCTION', ?, 1, ?)",
+      );
+      // 20:30 and 22:54 of the 30th in Buenos Aires: the second is already the 31st in UTC.
+      move.run(-0.2, '2026-12-30 23:30:00');
+      move.run(-0.3, '2026-12-31 01:54:00');
+      const res = await get('?from=2026-12-30&to=2026-12-30');
+      const book = new ExcelJS.Workbook();
+      await book.xlsx.load(Buffer.from(await res.arrayBuffer()) as unknown as ExcelJS.Buffer);
+      const rows = rowsOf(book.getWorksheet('Movimientos de stock')!);
+      expect(rows).toHaveLength(1);
+      expect(rows[0][0]).toEqual(new Date(Date.UTC(2026, 11, 30, 22, 54)));
+      expect(rows[0].slice(1, 4)).toEqual(['Leche', 'Venta', -0.5]);
+      expect(rows[0][6]).toBe('Ventas del día: 2');
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
+  });
+
   it('shows stored UTC times as the café’s wall clock', () => {
     const saved = process.env.TZ;
     process.env.TZ = 'America/Argentina/Buenos_Aires';

@@ -9,6 +9,7 @@ import type { Writable } from 'node:stream';
 import type { ProfitLoss } from '../../bridge/records';
 import { databasePath } from '../db/connection';
 import { localRangeBounds } from '../stores/localDay';
+import { localRange, offsetSpans, shiftFor } from '../stores/localDays';
 import { reportsRepo } from '../stores/reportsRepo';
 
 /** The rows of a stamp column within the local days from..to, as an index-friendly range. */
@@ -187,6 +188,10 @@ export async function writeWorkbook(
     conn.exec('BEGIN');
     const orders = dateRange('o.opened_at', from, to);
     const moves = dateRange('sm.created_at', from, to);
+    // A day's sales are summed on the café's calendar day and dated at its last sale,
+    // not at the UTC date (which puts an evening's sales on the next day at midnight).
+    const period = localRange(from, to);
+    const saleDay = shiftFor('sm.created_at', period ? offsetSpans(period.start, period.end) : []);
     const waste = dateRange('w.created_at', from, to);
     // Loaded on the first export only: the library is large, and start-up should not pay for it.
     const { default: Excel } = await import('exceljs');
@@ -324,15 +329,15 @@ export async function writeWorkbook(
              LEFT JOIN raw_materials rm ON rm.id = sm.raw_material_id
              WHERE sm.movement_type <> 'SALE_DEDUCTION' AND ${moves.where}
              UNION ALL
-             SELECT date(sm.created_at), rm.name, 'SALE_DEDUCTION', SUM(sm.quantity_delta), rm.unit, NULL,
+             SELECT MAX(sm.created_at), rm.name, 'SALE_DEDUCTION', SUM(sm.quantity_delta), rm.unit, NULL,
                     'Ventas del día: ' || COUNT(*), 0
              FROM raw_materials rm
              CROSS JOIN stock_movements sm ON sm.raw_material_id = rm.id
              WHERE sm.movement_type = 'SALE_DEDUCTION' AND ${moves.where}
-             GROUP BY date(sm.created_at), rm.id
+             GROUP BY date(sm.created_at, ${saleDay.shift}), rm.id
            ) ORDER BY at, seq, material`,
         )
-        .iterate(...moves.params, ...moves.params) as Iterable<Record<string, unknown>>,
+        .iterate(...moves.params, ...moves.params, ...saleDay.params) as Iterable<Record<string, unknown>>,
       (r) => ({ ...r, movement_type: MOVEMENTS[String(r.movement_type)] ?? r.movement_type }),
     );
 

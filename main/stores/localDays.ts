@@ -194,7 +194,8 @@ function beforeClause(column: string, b: number): { where: string; params: strin
 
 const modifier = (seconds: number) => `${seconds >= 0 ? '+' : ''}${seconds} seconds`;
 
-function shiftFor(column: string, spans: Span[]): { shift: string; params: string[] } {
+/** The date()/strftime() modifier that puts `column` on the local clock over `spans`, with its parameters. */
+export function shiftFor(column: string, spans: Span[]): { shift: string; params: string[] } {
   if (spans.length <= 1) return { shift: '?', params: [modifier(spans[0]?.offsetSeconds ?? 0)] };
   const params: string[] = [];
   const arms = spans.slice(0, -1).map((s) => {

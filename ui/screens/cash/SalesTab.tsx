@@ -30,6 +30,19 @@ function timeOf(stamp: string): string {
   return shown.includes(', ') ? shown.split(', ')[1] : shown;
 }
 
+/**
+ * The one instant the list and the detail show for a ticket: its payment for a paid
+ * one, its opening otherwise (a void stamps its close in another form), with its name.
+ */
+export function ticketInstant(order: Pick<DayOrder, 'status' | 'openedAt' | 'closedAt'>): {
+  label: 'Cobrado' | 'Abierto';
+  at: string;
+} {
+  return order.status === 'PAID' && order.closedAt
+    ? { label: 'Cobrado', at: order.closedAt }
+    : { label: 'Abierto', at: order.openedAt };
+}
+
 function StatusBadge({ status }: { status: string }) {
   const [label, cls] = STATUS[status] ?? [status, 'bg-white/10 text-slate-300'];
   return <span className={`rounded-full px-2 py-0.5 text-xs font-semibold ${cls}`}>{label}</span>;
@@ -49,8 +62,7 @@ function Detail({ order }: { order: DayOrderWithLines }) {
         <div>
           <h2 className="text-lg font-semibold text-white">Ticket N° {order.id}</h2>
           <p className="text-sm text-slate-400">
-            {/* A payment's time for a paid order; a void stamps its close in another form, so the opening. */}
-            {formatDateTime(order.status === 'PAID' && order.closedAt ? order.closedAt : order.openedAt)} ·{' '}
+            {ticketInstant(order).label}: {formatDateTime(ticketInstant(order).at)} ·{' '}
             {order.tableName ?? 'Mostrador'}
             {order.cashierName ? ` · ${order.cashierName}` : ''}
           </p>
@@ -157,7 +169,7 @@ export function SalesTab({ date, onDate }: { date: string; onDate: (date: string
           <table className="w-full text-left text-sm">
             <thead className="text-xs uppercase text-slate-500">
               <tr>
-                <th className="py-2 font-medium">Hora</th>
+                <th className="py-2 font-medium">Hora de cobro</th>
                 <th className="font-medium">Ticket</th>
                 <th className="font-medium">Mesa</th>
                 <th className="font-medium">Cajero</th>
@@ -174,7 +186,12 @@ export function SalesTab({ date, onDate }: { date: string; onDate: (date: string
                   className={`cursor-pointer hover:bg-white/5 ${chosen?.id === o.id ? 'bg-accent-500/10' : ''}`}
                   onClick={() => choose(o.id)}
                 >
-                  <td className="py-2 text-slate-300">{timeOf(o.openedAt)}</td>
+                  <td className="py-2 text-slate-300">
+                    {timeOf(ticketInstant(o).at)}
+                    {ticketInstant(o).label === 'Abierto' && (
+                      <span className="text-xs text-slate-500"> (apertura)</span>
+                    )}
+                  </td>
                   <td>
                     <button
                       type="button"
