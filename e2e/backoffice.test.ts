@@ -129,7 +129,6 @@ describe('the back office in Chromium on the real back end', () => {
     await page.getByRole('tab', { name: '🍽️ Productos de Venta' }).click();
     await page.getByRole('button', { name: '+ Nuevo producto' }).click();
     let dialog = page.getByRole('dialog', { name: 'Nuevo producto' });
-    expect(await dialog.getByText('Foto del producto').count()).toBe(0);
     await dialog.getByLabel('Nombre *').fill('Pan casero');
     await dialog.getByLabel('Precio', { exact: true }).fill('500');
     await dialog.getByLabel('Fecha de caducidad').fill(await localDay(page, 0));

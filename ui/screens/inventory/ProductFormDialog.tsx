@@ -1,6 +1,7 @@
-// The dialog that creates or edits a product. The photo row exists only while an
-// existing product is edited: the import is stored at once (not on "Actualizar"),
-// while "Quitar" only clears the form until the product is saved.
+// The dialog that creates or edits a product. For an existing product a photo's
+// import is stored at once (not on "Actualizar"), while "Quitar" only clears the form
+// until the product is saved; a photo chosen for a new one is staged and stored right
+// after "Crear".
 import { useState } from 'react';
 import type { Category, Product, ProductInput } from '../../../bridge/records';
 import { Modal } from '../../components/Modal';
@@ -69,6 +70,10 @@ export function ProductFormDialog({
   const [form, setForm] = useState<ProductForm>(() => (editing ? formOf(editing) : emptyForm()));
   const [saving, setSaving] = useState(false);
   const [photoError, setPhotoError] = useState('');
+  // A new product has no id to store a photo under until "Crear": the chosen file waits staged.
+  const [pendingPhoto, setPendingPhoto] = useState<string | null>(null);
+  const [createdId, setCreatedId] = useState<number | null>(null);
+  const productId = editing?.id ?? createdId;
   const set = <K extends keyof ProductForm>(key: K, value: ProductForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
 
@@ -76,8 +81,28 @@ export function ProductFormDialog({
     setSaving(true);
     try {
       const input: ProductInput = { ...form };
-      if (editing) await api.products.update(editing.id, input);
-      else await api.products.create(input);
+      let id = productId;
+      if (id !== null) await api.products.update(id, input);
+      else {
+        id = (await api.products.create(input)).id;
+        setCreatedId(id);
+      }
+      if (pendingPhoto) {
+        try {
+          const stored = await api.products.uploadPhoto(id, pendingPhoto);
+          setForm((f) => ({ ...f, photoPath: stored }));
+          onPhotoImported();
+        } catch (err) {
+          // Saved without it: the dialog stays, now on the stored product, and says why.
+          setPhotoError(
+            `Se guardó el producto sin la foto: ${err instanceof Error ? err.message : String(err)}`,
+          );
+          await reload();
+          return;
+        } finally {
+          setPendingPhoto(null);
+        }
+      }
       await reload();
       onClose();
     } catch {
@@ -88,12 +113,15 @@ export function ProductFormDialog({
   };
 
   const importPhoto = async () => {
-    if (!editing) return;
     setPhotoError('');
     try {
       const path = await chooseImageFile();
       if (!path) return;
-      const stored = await api.products.uploadPhoto(editing.id, path);
+      if (productId === null) {
+        setPendingPhoto(path);
+        return;
+      }
+      const stored = await api.products.uploadPhoto(productId, path);
       setForm((f) => ({ ...f, photoPath: stored }));
       onPhotoImported();
       await reload();
@@ -176,50 +204,58 @@ export function ProductFormDialog({
           />
           Producto activo (visible en ventas)
         </label>
-        {editing && (
-          <div className="col-span-2">
-            <p className="mb-1 text-sm text-slate-300">Foto del producto</p>
-            <div className="flex items-center gap-3">
-              <div className="flex h-16 w-16 items-center justify-center overflow-hidden rounded-xl bg-page text-2xl">
-                {form.photoPath ? (
-                  <img
-                    src={`${photoUrl(form.photoPath)}&v=${photoVersion}`}
-                    alt="Foto del producto"
-                    className="h-full w-full object-cover"
-                  />
-                ) : (
-                  <span aria-hidden="true">🍽️</span>
-                )}
-              </div>
-              <button
-                type="button"
-                className={`${smallButton} border border-white/10`}
-                onClick={() => void importPhoto()}
-              >
-                📷 {form.photoPath ? 'Cambiar foto' : 'Subir foto'}
-              </button>
-              {form.photoPath && (
-                <button
-                  type="button"
-                  className={`${smallButton} text-red-300`}
-                  onClick={() => set('photoPath', null)}
-                >
-                  Quitar
-                </button>
+        <div className="col-span-2">
+          <p className="mb-1 text-sm text-slate-300">Foto del producto</p>
+          <div className="flex items-center gap-3">
+            <div className="flex h-16 w-16 items-center justify-center overflow-hidden rounded-xl bg-page text-2xl">
+              {pendingPhoto ? (
+                <span aria-hidden="true">🖼️</span>
+              ) : form.photoPath ? (
+                <img
+                  src={`${photoUrl(form.photoPath)}&v=${photoVersion}`}
+                  alt="Foto del producto"
+                  className="h-full w-full object-cover"
+                />
+              ) : (
+                <span aria-hidden="true">🍽️</span>
               )}
             </div>
-            {photoError && (
-              <p role="alert" className="mt-1 text-sm text-red-400">
-                {photoError}
-              </p>
+            <button
+              type="button"
+              className={`${smallButton} border border-white/10`}
+              onClick={() => void importPhoto()}
+            >
+              📷 {form.photoPath || pendingPhoto ? 'Cambiar foto' : 'Subir foto'}
+            </button>
+            {(form.photoPath || pendingPhoto) && (
+              <button
+                type="button"
+                className={`${smallButton} text-red-300`}
+                onClick={() => {
+                  setPendingPhoto(null);
+                  set('photoPath', null);
+                }}
+              >
+                Quitar
+              </button>
             )}
           </div>
-        )}
+          {pendingPhoto && (
+            <p role="status" className="mt-1 text-sm text-slate-400">
+              Foto elegida: se guarda al crear el producto.
+            </p>
+          )}
+          {photoError && (
+            <p role="alert" className="mt-1 text-sm text-red-400">
+              {photoError}
+            </p>
+          )}
+        </div>
       </div>
       <DialogFooter
         onCancel={onClose}
         onConfirm={() => void save()}
-        confirmLabel={editing ? 'Actualizar' : 'Crear'}
+        confirmLabel={productId !== null ? 'Actualizar' : 'Crear'}
         busy={saving}
         disabled={form.name === '' || saving || hasUnreadable(form.price, form.taxRate)}
       />
