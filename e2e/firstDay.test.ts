@@ -141,6 +141,35 @@ describe('typed numbers in a Chromium set to English', () => {
       await page.evaluate(async () => (await api.rawMaterials.getAll()).map((m) => m.quantityInStock)),
     ).toEqual([12.5]);
   });
+  it('shows and takes a date as dd/mm/aaaa, with its calendar in Spanish', async () => {
+    await go(page, 'Gastos');
+    await page.getByRole('button', { name: '+ Registrar gasto' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Registrar gasto' });
+    const date = dialog.getByLabel('Fecha');
+    expect(await date.inputValue()).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+    await date.fill('5/1/2027');
+    await dialog.getByRole('button', { name: 'Abrir calendario' }).click();
+    // Opened on the typed month, in Spanish, weeks from Monday.
+    const grid = page.getByRole('grid');
+    await grid.waitFor();
+    expect((await grid.getAttribute('aria-label'))?.toLowerCase()).toContain('enero 2027');
+    const weekdays = await grid.locator('thead th').allTextContents();
+    expect(weekdays[0].toLowerCase()).toMatch(/^lu/);
+    await shot(page, 'date-calendar-english');
+    await grid.getByRole('button', { name: /10 de enero de 2027/i }).click();
+    expect(await date.inputValue()).toBe('10/01/2027');
+    await date.fill('31/02/2027');
+    await dialog.getByLabel('Descripción *').click();
+    expect(await dialog.getByRole('alert').textContent()).toBe('Escribí la fecha como dd/mm/aaaa');
+    await date.fill('10/01/2027');
+    await dialog.getByLabel('Descripción *').fill('Gas');
+    await dialog.getByLabel('Monto *').fill('1.250,5');
+    await dialog.getByRole('button', { name: 'Registrar' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => api.expenses.getAll('2027-01-10', '2027-01-10'))).toMatchObject([
+      { description: 'Gas', amount: 1250.5, expenseDate: '2027-01-10' },
+    ]);
+  });
 });
 
 describe('the category tabs of the sales screen on a narrow window', () => {

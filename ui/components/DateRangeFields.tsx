@@ -1,6 +1,5 @@
 // The "Desde"/"Hasta" pair that chooses a period, as YYYY-MM-DD texts.
-import { Field } from './fields';
-import { inputClass } from './styles';
+import { DateInput, Field } from './fields';
 
 export interface DateRangeFieldsProps {
   from: string;
@@ -14,24 +13,13 @@ export function DateRangeFields({ from, to, onFrom, onTo }: DateRangeFieldsProps
     <>
       <Field label="Desde">
         {(id) => (
-          <input
-            id={id}
-            type="date"
-            className={inputClass}
-            value={from}
-            onChange={(e) => onFrom(e.target.value)}
-          />
+          // A half-typed date keeps the period as it was until it reads as a day (or is emptied).
+          <DateInput id={id} value={from || null} onChange={(d, readable) => readable && onFrom(d ?? '')} />
         )}
       </Field>
       <Field label="Hasta">
         {(id) => (
-          <input
-            id={id}
-            type="date"
-            className={inputClass}
-            value={to}
-            onChange={(e) => onTo(e.target.value)}
-          />
+          <DateInput id={id} value={to || null} onChange={(d, readable) => readable && onTo(d ?? '')} />
         )}
       </Field>
     </>

@@ -1,8 +1,11 @@
 // A labelled field, and number and date inputs that follow the screens' reading rules.
-import { useId, useState, type ReactNode } from 'react';
-import { emptyToNull } from './fieldText';
+import { lazy, Suspense, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { readTypedDate, shownDate, UNREADABLE_DATE } from './dateText';
 import { editableNumber, readTypedNumber } from './numberText';
 import { formatNumber } from '../shell/format';
+
+const DateCalendar = lazy(() => import('./DateCalendar'));
 import { inputClass } from './styles';
 
 export function Field({
@@ -53,12 +56,17 @@ export function NumberInput({
 }) {
   const [text, setText] = useState(() => editableNumber(value));
   const [held, setHeld] = useState(value);
+  const [prevValue, setPrevValue] = useState(value);
   const [typed, setTyped] = useState(false);
-  // A value set from outside (a dialog filled or reset) replaces the text.
-  if (!Object.is(held, value) && !(Number.isNaN(held) && Number.isNaN(value))) {
-    setHeld(value);
-    setText(editableNumber(value));
-    setTyped(false);
+  // A value set from outside (a dialog filled or reset) replaces the text; the field's
+  // own value coming back does not.
+  if (!Object.is(prevValue, value)) {
+    setPrevValue(value);
+    if (!Object.is(held, value)) {
+      setHeld(value);
+      setText(editableNumber(value));
+      setTyped(false);
+    }
   }
   const read = readTypedNumber(text);
   const noteId = `${id}-read`;
@@ -113,24 +121,136 @@ export function hasUnreadable(...values: number[]): boolean {
   return values.some((n) => Number.isNaN(n));
 }
 
-/** A date field holding YYYY-MM-DD, or null once emptied. */
+/**
+ * A date field holding YYYY-MM-DD, or null once emptied or while its text is no date.
+ * It shows and takes dd/mm/aaaa whatever the computer's language (the browser's own
+ * date control follows the computer), with a calendar in Spanish beside it.
+ */
 export function DateInput({
   id,
   value,
   onChange,
+  label,
 }: {
   id: string;
   value: string | null;
-  onChange: (d: string | null) => void;
+  /** The date, or null; `readable` is false while the text is there but no date. */
+  onChange: (d: string | null, readable: boolean) => void;
+  /** An accessible name when no `<label>` is tied to the field. */
+  label?: string;
 }) {
+  const [text, setText] = useState(() => shownDate(value));
+  const [held, setHeld] = useState(value);
+  const [prevValue, setPrevValue] = useState(value);
+  const [left, setLeft] = useState(false);
+  // Where the calendar opens: on the page's top layer, so no dialog's edge cuts it.
+  const [open, setOpen] = useState<{ top: number; left: number } | null>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const popRef = useRef<HTMLDivElement>(null);
+  // A value set from outside (a dialog filled, a period reset) replaces the text; the
+  // field's own value coming back does not, nor a half-typed date the owner ignores.
+  if (value !== prevValue) {
+    setPrevValue(value);
+    if (value !== held) {
+      setHeld(value);
+      setText(shownDate(value));
+      setLeft(false);
+    }
+  }
+  useEffect(() => {
+    if (!open) return;
+    const away = (e: Event) => {
+      const inside = (el: HTMLElement | null) => el?.contains(e.target as Node) ?? false;
+      if (
+        e instanceof KeyboardEvent ? e.key === 'Escape' : !inside(rootRef.current) && !inside(popRef.current)
+      ) {
+        setOpen(null);
+      }
+    };
+    document.addEventListener('mousedown', away);
+    document.addEventListener('keydown', away);
+    return () => {
+      document.removeEventListener('mousedown', away);
+      document.removeEventListener('keydown', away);
+    };
+  }, [open]);
+  const read = readTypedDate(text);
+  const wrong = read.kind === 'unreadable' && left;
   return (
-    <input
-      id={id}
-      type="date"
-      className={inputClass}
-      value={value ?? ''}
-      onChange={(e) => onChange(emptyToNull(e.target.value))}
-    />
+    <div ref={rootRef} className="relative">
+      <div className="flex gap-2">
+        <input
+          id={id}
+          type="text"
+          inputMode="numeric"
+          autoComplete="off"
+          placeholder="dd/mm/aaaa"
+          className={inputClass}
+          value={text}
+          aria-label={label}
+          aria-invalid={wrong || undefined}
+          aria-describedby={wrong ? `${id}-read` : undefined}
+          onChange={(e) => {
+            const next = e.target.value;
+            const r = readTypedDate(next);
+            const iso = r.kind === 'date' ? r.iso : null;
+            setText(next);
+            setHeld(iso);
+            onChange(iso, r.kind !== 'unreadable');
+          }}
+          onBlur={() => {
+            setLeft(true);
+            if (read.kind === 'date') setText(shownDate(read.iso));
+          }}
+        />
+        <button
+          type="button"
+          aria-label="Abrir calendario"
+          title="Abrir calendario"
+          aria-expanded={open !== null}
+          onClick={() => {
+            if (open) return setOpen(null);
+            const box = rootRef.current?.getBoundingClientRect();
+            if (!box) return;
+            const height = 360;
+            const top =
+              box.bottom + 8 + height > window.innerHeight
+                ? Math.max(8, box.top - height - 8)
+                : box.bottom + 8;
+            setOpen({ top, left: Math.max(8, Math.min(box.right - 310, window.innerWidth - 318)) });
+          }}
+          className="min-h-11 min-w-11 shrink-0 rounded-xl border border-white/10 bg-white/5 text-lg hover:bg-white/10"
+        >
+          📅
+        </button>
+      </div>
+      {wrong && (
+        <p id={`${id}-read`} role="alert" className="mt-1 text-xs text-red-400">
+          {UNREADABLE_DATE}
+        </p>
+      )}
+      {open &&
+        createPortal(
+          <div
+            ref={popRef}
+            style={{ top: open.top, left: open.left }}
+            className="fixed z-[80] rounded-2xl border border-white/10 bg-card p-3 shadow-2xl"
+          >
+            <Suspense fallback={<p className="p-4 text-sm text-slate-400">Cargando...</p>}>
+              <DateCalendar
+                value={read.kind === 'date' ? read.iso : value}
+                onPick={(iso) => {
+                  setOpen(null);
+                  setHeld(iso);
+                  setText(shownDate(iso));
+                  onChange(iso, true);
+                }}
+              />
+            </Suspense>
+          </div>,
+          document.body,
+        )}
+    </div>
   );
 }
 

@@ -2,6 +2,7 @@
 // sales figures of a chosen year.
 import { useEffect, useId, useState } from 'react';
 import type { CashSession, MonthlyAverage } from '../../../bridge/records';
+import { DateInput } from '../../components/fields';
 import { formatCurrency, formatDateTime } from '../../shell/format';
 import { closesCount, closesOn, differenceText, monthName, yearTotals } from './figures';
 
@@ -49,12 +50,10 @@ export function History({ date, onDate: setDate, year, onYear }: HistoryProps) {
             <label htmlFor={dateId} className="mb-1 block text-sm text-slate-400">
               Fecha de cierre
             </label>
-            <input
+            <DateInput
               id={dateId}
-              type="date"
-              value={date}
-              onChange={(e) => setDate(e.target.value)}
-              className="min-h-11 rounded-xl border border-white/10 bg-black/30 px-3 text-white [color-scheme:dark] outline-none focus:border-accent-500"
+              value={date || null}
+              onChange={(d, readable) => readable && setDate(d ?? '')}
             />
           </div>
           {date && (

@@ -2,6 +2,7 @@
 // them with its lines and totals, and "Reimprimir ticket" for a paid one.
 import { useEffect, useId, useState } from 'react';
 import type { DayOrder, DayOrderWithLines } from '../../../bridge/records';
+import { DateInput } from '../../components/fields';
 import { printTicket, usePrintStore } from '../../components/ticketPrinting';
 import { formatCurrency, formatDateTime, formatWeight } from '../../shell/format';
 
@@ -144,13 +145,7 @@ export function SalesTab({ date, onDate }: { date: string; onDate: (date: string
             <label htmlFor={dateId} className="mb-1 block text-sm text-slate-400">
               Día
             </label>
-            <input
-              id={dateId}
-              type="date"
-              value={date}
-              onChange={(e) => e.target.value && onDate(e.target.value)}
-              className="min-h-11 rounded-xl border border-white/10 bg-black/30 px-3 text-white"
-            />
+            <DateInput id={dateId} value={date} onChange={(d) => d && onDate(d)} />
           </div>
           <p className="text-sm text-slate-400">
             {paid.length} {paid.length === 1 ? 'venta' : 'ventas'} ·{' '}

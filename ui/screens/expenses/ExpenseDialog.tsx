@@ -3,8 +3,7 @@
 import { useId, useState } from 'react';
 import type { Expense, ExpenseInput } from '../../../bridge/records';
 import { Modal } from '../../components/Modal';
-import { inputClass } from '../../components/styles';
-import { Field, hasUnreadable, NumberField, TextField } from '../../components/fields';
+import { DateInput, Field, hasUnreadable, NumberField, TextField } from '../../components/fields';
 import { DialogFooter } from '../../components/DialogFooter';
 import { formatCurrency, todayISO } from '../../shell/format';
 import { CATEGORIES } from './categories';
@@ -101,12 +100,10 @@ export function ExpenseDialog({ editing, reload, onClose }: ExpenseDialogProps) 
           />
           <Field label="Fecha">
             {(id) => (
-              <input
+              <DateInput
                 id={id}
-                type="date"
-                className={inputClass}
-                value={form.expenseDate}
-                onChange={(e) => set('expenseDate', e.target.value)}
+                value={form.expenseDate || null}
+                onChange={(d) => set('expenseDate', d ?? '')}
               />
             )}
           </Field>

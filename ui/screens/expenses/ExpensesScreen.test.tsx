@@ -86,7 +86,9 @@ describe('the expenses screen on the real back end', () => {
     expect(within(dialog).getByRole('button', { name: '📎 Otros' }).getAttribute('aria-pressed')).toBe(
       'true',
     );
-    expect((within(dialog).getByLabelText('Fecha') as HTMLInputElement).value).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect((within(dialog).getByLabelText('Fecha') as HTMLInputElement).value).toMatch(
+      /^\d{2}\/\d{2}\/\d{4}$/,
+    );
     expect(confirm).toHaveProperty('disabled', true);
     fireEvent.change(within(dialog).getByLabelText('Descripción *'), { target: { value: ' ' } });
     expect(confirm).toHaveProperty('disabled', true);
