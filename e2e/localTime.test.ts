@@ -95,8 +95,8 @@ describe('local time in Chromium on the real back end (Buenos Aires)', () => {
     expect(await bars.nth(0).getAttribute('fill')).toBe('#e3861a'); // the peak
     expect(await bars.nth(1).getAttribute('fill')).toBe('#3b82f6');
     const sales = page.getByRole('region', { name: 'Ventas por día' });
-    await sales.getByText('05-10', { exact: true }).waitFor();
-    expect(await sales.getByText('05-11', { exact: true }).count()).toBe(0);
+    await sales.getByText('10/05', { exact: true }).waitFor();
+    expect(await sales.getByText('11/05', { exact: true }).count()).toBe(0);
     expect(await sales.locator('.recharts-bar-rectangle').count()).toBe(1);
     expect(await page.getByText('💰 Ingresos').locator('..').textContent()).toContain('$1.000,00');
     await shot(page, 'local-time-reports');

@@ -244,7 +244,7 @@ describe('selling at the counter and at a table', () => {
     await page.getByRole('button', { name: '🔓 Abrir caja' }).waitFor();
     await page.getByRole('tab', { name: 'Historial' }).click();
     await page.getByText(lastYear).waitFor();
-    expect(await page.getByLabel('Fecha de cierre').inputValue()).toBe('2001-01-01');
+    expect(await page.getByLabel('Fecha de cierre').inputValue()).toBe('01/01/2001');
     await page.getByText('0 cierres', { exact: true }).waitFor();
     await page.context().close();
   });

@@ -250,8 +250,9 @@ export function TablesScreen() {
     );
   }
 
-  // Inactive tables keep their places (a new table is not put on them) but leave the plan.
-  const shown = tables.filter((t) => t.isActive || showInactive);
+  // Inactive tables keep their places (a new table is not put on them) but leave the
+  // plan; "Ver inactivos" belongs to editing the map, so the waiters never see them.
+  const shown = tables.filter((t) => t.isActive || (editMode && showInactive));
   const canvasHeight = Math.max(0, ...shown.map((t) => t.yPosition + 140));
   const inPlanOrder = [...shown].sort((a, b) => a.yPosition - b.yPosition || a.xPosition - b.xPosition);
 
@@ -268,7 +269,7 @@ export function TablesScreen() {
           </span>
         </div>
         <div className="flex-1" />
-        <ShowInactiveToggle checked={showInactive} onChange={setShowInactive} />
+        {editMode && <ShowInactiveToggle checked={showInactive} onChange={setShowInactive} />}
         <button
           type="button"
           onClick={() => setAdding(true)}
