@@ -172,19 +172,107 @@ export interface ExportCounts {
   movimientos: number;
 }
 
-/** Writes the workbook of from..to (calendar days, both included) into `out`. */
+interface MovementRow {
+  created_at: string;
+  raw_material_id: number;
+  movement_type: string;
+  quantity_delta: number;
+  reference_id: number | null;
+  note: string | null;
+}
+
+interface Material {
+  name: string;
+  unit: string;
+}
+
+/**
+ * Stock movements of the range in the order they were written, each day's sale
+ * deductions folded into one row per raw material (ahead of that day's other moves).
+ */
+export function* movementRows(
+  conn: Database.Database,
+  range: { where: string; params: string[] },
+): Generator<Record<string, unknown>> {
+  const materials = new Map<number, Material>(
+    (conn.prepare('SELECT id, name, unit FROM raw_materials').all() as (Material & { id: number })[]).map(
+      (m) => [m.id, m],
+    ),
+  );
+  const rows = conn
+    .prepare(
+      `SELECT created_at, raw_material_id, movement_type, quantity_delta, reference_id, note
+       FROM stock_movements WHERE ${range.where.replaceAll('sm.', '')} ORDER BY id`,
+    )
+    .iterate(...range.params) as Iterable<MovementRow>;
+  let day: string | null = null;
+  let sales = new Map<number, { quantity: number; count: number }>();
+  let others: Record<string, unknown>[] = [];
+  function* flush(): Generator<Record<string, unknown>> {
+    const folded = [...sales.entries()]
+      .map(([id, s]) => ({ m: materials.get(id), s }))
+      .filter((x): x is { m: Material; s: { quantity: number; count: number } } => x.m !== undefined)
+      .sort((a, b) => (a.m.name < b.m.name ? -1 : a.m.name > b.m.name ? 1 : 0));
+    for (const { m, s } of folded) {
+      yield {
+        at: day,
+        material: m.name,
+        movement_type: 'SALE_DEDUCTION',
+        quantity: s.quantity,
+        unit: m.unit,
+        reference_id: null,
+        note: `Ventas del día: ${s.count}`,
+      };
+    }
+    yield* others;
+    sales = new Map();
+    others = [];
+  }
+  for (const r of rows) {
+    const rowDay = r.created_at.slice(0, 10);
+    if (rowDay !== day) {
+      if (day !== null) yield* flush();
+      day = rowDay;
+    }
+    if (r.movement_type === 'SALE_DEDUCTION') {
+      const s = sales.get(r.raw_material_id);
+      if (s) {
+        s.quantity += r.quantity_delta;
+        s.count++;
+      } else sales.set(r.raw_material_id, { quantity: r.quantity_delta, count: 1 });
+    } else {
+      const m = materials.get(r.raw_material_id);
+      others.push({
+        at: r.created_at,
+        material: m?.name ?? null,
+        movement_type: r.movement_type,
+        quantity: r.quantity_delta,
+        unit: m?.unit ?? null,
+        reference_id: r.reference_id,
+        note: r.note,
+      });
+    }
+  }
+  if (day !== null) yield* flush();
+}
+
+/**
+ * Writes the workbook of from..to (calendar days, both included) into `out`, read
+ * on `conn` (a read-only connection of the live file unless given) in one transaction.
+ */
 export async function writeWorkbook(
   out: Writable,
   from: string,
   to: string,
-  opts: { maxRows?: number } = {},
+  opts: { maxRows?: number; conn?: Database.Database } = {},
 ): Promise<ExportCounts> {
   const maxRows = opts.maxRows ?? MAX_ROWS;
-  // The figures exactly as the reports screen shows them for the same period.
-  const pl: ProfitLoss = reportsRepo.getProfitLoss(from, to);
-  const conn = new Database(databasePath(), { readonly: true, fileMustExist: true });
+  const conn = opts.conn ?? new Database(databasePath(), { readonly: true, fileMustExist: true });
   try {
     conn.exec('BEGIN');
+    // The figures exactly as the reports screen shows them for the same period (on the
+    // export's own process this thread's connection is `conn`: the same moment).
+    const pl: ProfitLoss = reportsRepo.getProfitLoss(from, to);
     const orders = dateRange('o.opened_at', from, to);
     const moves = dateRange('sm.created_at', from, to);
     const waste = dateRange('w.created_at', from, to);
@@ -301,9 +389,9 @@ export async function writeWorkbook(
     );
 
     // Sales move stock once per ingredient of every line: a busy year has more such rows
-    // than a sheet can hold. They go as one row per raw material and day (read material
-    // by material along the sales index); purchases, waste and adjustments go one by
-    // one. The sums are the same.
+    // than a sheet can hold. They go as one row per raw material and day; purchases,
+    // waste and adjustments go one by one. The sums are the same. Read in the order
+    // they were written, so the first row goes out at once instead of after a sort.
     const movimientos = await sheetOf(
       'Movimientos de stock',
       [
@@ -315,24 +403,7 @@ export async function writeWorkbook(
         col('Referencia', 'reference_id', 'int', 12),
         col('Nota', 'note', 'text', 28),
       ],
-      conn
-        .prepare(
-          `SELECT at, material, movement_type, quantity, unit, reference_id, note FROM (
-             SELECT sm.created_at AS at, rm.name AS material, sm.movement_type, sm.quantity_delta AS quantity,
-                    rm.unit, sm.reference_id, sm.note, sm.id AS seq
-             FROM stock_movements sm
-             LEFT JOIN raw_materials rm ON rm.id = sm.raw_material_id
-             WHERE sm.movement_type <> 'SALE_DEDUCTION' AND ${moves.where}
-             UNION ALL
-             SELECT date(sm.created_at), rm.name, 'SALE_DEDUCTION', SUM(sm.quantity_delta), rm.unit, NULL,
-                    'Ventas del día: ' || COUNT(*), 0
-             FROM raw_materials rm
-             CROSS JOIN stock_movements sm ON sm.raw_material_id = rm.id
-             WHERE sm.movement_type = 'SALE_DEDUCTION' AND ${moves.where}
-             GROUP BY date(sm.created_at), rm.id
-           ) ORDER BY at, seq, material`,
-        )
-        .iterate(...moves.params, ...moves.params) as Iterable<Record<string, unknown>>,
+      movementRows(conn, moves),
       (r) => ({ ...r, movement_type: MOVEMENTS[String(r.movement_type)] ?? r.movement_type }),
     );
 
@@ -351,6 +422,6 @@ export async function writeWorkbook(
     return { ventas, detalle, gastos, mermas, movimientos };
   } finally {
     if (conn.inTransaction) conn.exec('COMMIT');
-    conn.close();
+    if (!opts.conn) conn.close();
   }
 }
