@@ -123,4 +123,18 @@ describe('reports on the reading thread', () => {
     for (const a of answers) expect(a.cogsSales * (PRICE / perOrderCost)).toBe(a.revenue);
     expect(answers.at(-1)?.revenue).toBeGreaterThan(0);
   });
+
+  it('after a restore, reads the restored file', async () => {
+    const product = sellable();
+    sell(product);
+    const copy = await be.api.backups.create();
+    sell(product);
+    sell(product);
+    const all = ['2000-01-01', '2099-12-31'] as const;
+    expect(await be.api.reports.profitLoss(...all)).toMatchObject({ revenue: 3 * PRICE });
+    const before = readThreadForTests();
+    await be.api.backups.restore(copy.name);
+    expect(await be.api.reports.profitLoss(...all)).toMatchObject({ revenue: PRICE });
+    expect(readThreadForTests()).not.toBe(before);
+  });
 });
