@@ -14,6 +14,8 @@ export interface PagedList<T, P extends Page<T>> {
   last: P | null;
   total: number;
   failed: boolean;
+  /** The `fetchPage` the rows were answered for: a screen can tell a previous query's rows. */
+  loadedFor: ((offset: number) => Promise<P>) | null;
   /** Loads the first page again (after a change). */
   reload: () => Promise<void>;
   /** On an element after the rows: once it nears the view, the next page loads. */
@@ -30,6 +32,7 @@ export function usePagedList<T, P extends Page<T>>(
   const [rows, setRows] = useState<T[]>([]);
   const [last, setLast] = useState<P | null>(null);
   const [failed, setFailed] = useState(false);
+  const [loadedFor, setLoadedFor] = useState<((offset: number) => Promise<P>) | null>(null);
   const begin = useLatestRequest();
   const current = useRef<() => boolean>(() => false);
   const loading = useRef(false);
@@ -40,12 +43,13 @@ export function usePagedList<T, P extends Page<T>>(
     const isCurrent = begin();
     current.current = isCurrent;
     loading.current = true;
+    setFailed(false);
     try {
       const page = await fetchPage(0);
       if (!isCurrent()) return;
       setRows(page.rows);
       setLast(page);
-      setFailed(false);
+      setLoadedFor(() => fetchPage);
     } catch {
       if (isCurrent()) setFailed(true);
     } finally {
@@ -86,5 +90,5 @@ export function usePagedList<T, P extends Page<T>>(
     return () => seen.disconnect();
   }, [more]);
 
-  return { rows, last, total: last?.total ?? 0, failed, reload, endRef };
+  return { rows, last, total: last?.total ?? 0, failed, loadedFor, reload, endRef };
 }
