@@ -253,12 +253,7 @@ describe('stock movements of the workbook', () => {
     move.run(901, 'WASTE', -2, 7, null, '2024-07-02 07:00:00');
     move.run(901, 'SALE_DEDUCTION', -0.125, 4, null, '2024-07-02T12:00:00.000Z');
     move.run(901, 'SALE_DEDUCTION', -9, 5, null, '2024-07-03 12:00:00');
-    const rows = [
-      ...movementRows(db, {
-        where: 'sm.created_at >= ? AND sm.created_at < ?',
-        params: ['2024-07-01 00:00:00', '2024-07-03 00:00:00'],
-      }),
-    ];
+    const rows = [...movementRows(db, { start: '2024-07-01 00:00:00', end: '2024-07-03 00:00:00' })];
     const sale = (at: string, material: string, quantity: number, unit: string, count: number) => ({
       at,
       material,

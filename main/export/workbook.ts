@@ -173,6 +173,7 @@ export interface ExportCounts {
 }
 
 interface MovementRow {
+  id: number;
   created_at: string;
   raw_material_id: number;
   movement_type: string;
@@ -186,74 +187,99 @@ interface Material {
   unit: string;
 }
 
+interface DaySale {
+  id: number;
+  quantity: number;
+  count: number;
+}
+
+const DAY_MS = 86_400_000;
+const ENGINE_STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const utcDay = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
+
 /**
- * Stock movements of the range in the order they were written, each day's sale
- * deductions folded into one row per raw material (ahead of that day's other moves).
+ * Stock movements of [start, end) (engine-form stamps) in the order they were
+ * written, day by day (UTC days, as stored): first the day's sale deductions, one
+ * row per raw material (read material by material along the sales index, so no
+ * sort of a year's rows), then the day's other moves one by one.
  */
 export function* movementRows(
   conn: Database.Database,
-  range: { where: string; params: string[] },
+  bounds: { start: string; end: string },
 ): Generator<Record<string, unknown>> {
+  if (!ENGINE_STAMP.test(bounds.start) || !ENGINE_STAMP.test(bounds.end)) throw new Error('Período inválido');
   const materials = new Map<number, Material>(
     (conn.prepare('SELECT id, name, unit FROM raw_materials').all() as (Material & { id: number })[]).map(
       (m) => [m.id, m],
     ),
   );
-  const rows = conn
-    .prepare(
-      `SELECT created_at, raw_material_id, movement_type, quantity_delta, reference_id, note
-       FROM stock_movements WHERE ${range.where.replaceAll('sm.', '')} ORDER BY id`,
-    )
-    .iterate(...range.params) as Iterable<MovementRow>;
-  let day: string | null = null;
-  let sales = new Map<number, { quantity: number; count: number }>();
-  let others: Record<string, unknown>[] = [];
-  function* flush(): Generator<Record<string, unknown>> {
-    const folded = [...sales.entries()]
-      .map(([id, s]) => ({ m: materials.get(id), s }))
-      .filter((x): x is { m: Material; s: { quantity: number; count: number } } => x.m !== undefined)
-      .sort((a, b) => (a.m.name < b.m.name ? -1 : a.m.name > b.m.name ? 1 : 0));
-    for (const { m, s } of folded) {
-      yield {
-        at: day,
-        material: m.name,
-        movement_type: 'SALE_DEDUCTION',
-        quantity: s.quantity,
-        unit: m.unit,
-        reference_id: null,
-        note: `Ventas del día: ${s.count}`,
-      };
+  // Raw material first (CROSS JOIN fixes the loop order): each material's sales of the
+  // day are one range of stock_movements_sale_idx, grouped in the material's order.
+  const daySales = conn.prepare(
+    `SELECT rm.id AS id, SUM(sm.quantity_delta) AS quantity, COUNT(*) AS count
+     FROM raw_materials rm
+     CROSS JOIN stock_movements sm ON sm.raw_material_id = rm.id
+     WHERE sm.movement_type = 'SALE_DEDUCTION' AND sm.created_at >= ? AND sm.created_at < ?
+     GROUP BY rm.id`,
+  );
+  const others = (
+    conn
+      .prepare(
+        `SELECT id, created_at, raw_material_id, movement_type, quantity_delta, reference_id, note
+         FROM stock_movements
+         WHERE movement_type <> 'SALE_DEDUCTION' AND created_at >= ? AND created_at < ?
+         ORDER BY id`,
+      )
+      .iterate(bounds.start, bounds.end) as IterableIterator<MovementRow>
+  )[Symbol.iterator]();
+  let next = others.next();
+  const other = (r: MovementRow): Record<string, unknown> => {
+    const m = materials.get(r.raw_material_id);
+    return {
+      at: r.created_at,
+      material: m?.name ?? null,
+      movement_type: r.movement_type,
+      quantity: r.quantity_delta,
+      unit: m?.unit ?? null,
+      reference_id: r.reference_id,
+      note: r.note,
+    };
+  };
+  const first = Date.parse(`${bounds.start.slice(0, 10)}T00:00:00Z`);
+  const last = Date.parse(`${bounds.end.slice(0, 10)}T00:00:00Z`);
+  for (let ms = first; ms <= last; ms += DAY_MS) {
+    const day = utcDay(ms);
+    const dayStart = `${day} 00:00:00`;
+    const dayEnd = `${utcDay(ms + DAY_MS)} 00:00:00`;
+    const from = dayStart > bounds.start ? dayStart : bounds.start;
+    const to = dayEnd < bounds.end ? dayEnd : bounds.end;
+    if (from < to) {
+      const folded = (daySales.all(from, to) as DaySale[])
+        .map((s) => ({ s, m: materials.get(s.id) as Material }))
+        .sort((a, b) => (a.m.name < b.m.name ? -1 : a.m.name > b.m.name ? 1 : 0));
+      for (const { s, m } of folded) {
+        yield {
+          at: day,
+          material: m.name,
+          movement_type: 'SALE_DEDUCTION',
+          quantity: s.quantity,
+          unit: m.unit,
+          reference_id: null,
+          note: `Ventas del día: ${s.count}`,
+        };
+      }
     }
-    yield* others;
-    sales = new Map();
-    others = [];
+    // The day's other moves, by their time (a day's few, sorted as they come); one
+    // stamped on an earlier day (a clock set back) goes out where it was written.
+    const moves: MovementRow[] = [];
+    while (!next.done && next.value.created_at.slice(0, 10) <= day) {
+      moves.push(next.value);
+      next = others.next();
+    }
+    moves.sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : a.id - b.id));
+    for (const r of moves) yield other(r);
   }
-  for (const r of rows) {
-    const rowDay = r.created_at.slice(0, 10);
-    if (rowDay !== day) {
-      if (day !== null) yield* flush();
-      day = rowDay;
-    }
-    if (r.movement_type === 'SALE_DEDUCTION') {
-      const s = sales.get(r.raw_material_id);
-      if (s) {
-        s.quantity += r.quantity_delta;
-        s.count++;
-      } else sales.set(r.raw_material_id, { quantity: r.quantity_delta, count: 1 });
-    } else {
-      const m = materials.get(r.raw_material_id);
-      others.push({
-        at: r.created_at,
-        material: m?.name ?? null,
-        movement_type: r.movement_type,
-        quantity: r.quantity_delta,
-        unit: m?.unit ?? null,
-        reference_id: r.reference_id,
-        note: r.note,
-      });
-    }
-  }
-  if (day !== null) yield* flush();
+  for (; !next.done; next = others.next()) yield other(next.value);
 }
 
 /**
@@ -274,7 +300,6 @@ export async function writeWorkbook(
     // export's own process this thread's connection is `conn`: the same moment).
     const pl: ProfitLoss = reportsRepo.getProfitLoss(from, to);
     const orders = dateRange('o.opened_at', from, to);
-    const moves = dateRange('sm.created_at', from, to);
     const waste = dateRange('w.created_at', from, to);
     // Loaded on the first export only: the library is large, and start-up should not pay for it.
     const { default: Excel } = await import('exceljs');
@@ -403,7 +428,7 @@ export async function writeWorkbook(
         col('Referencia', 'reference_id', 'int', 12),
         col('Nota', 'note', 'text', 28),
       ],
-      movementRows(conn, moves),
+      movementRows(conn, localRangeBounds(from, to) as { start: string; end: string }),
       (r) => ({ ...r, movement_type: MOVEMENTS[String(r.movement_type)] ?? r.movement_type }),
     );
 
