@@ -117,10 +117,11 @@ export function startReadThread(): void {
 
 /** Ends the thread (its pending reads fail); the next read starts a fresh one. */
 export function stopReadThread(): void {
+  // Also when no thread runs: a replacement waiting to start must not reopen a closed database.
+  stopped = true;
   const reader = current;
   if (!reader) return;
   current = null;
-  stopped = true;
   fail(reader, 'the database was closed');
   void reader.worker.terminate();
 }
