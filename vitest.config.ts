@@ -10,6 +10,8 @@ const ZONED_FILES = [
   'main/expiryNotice.test.ts',
   'ui/shell/format.test.ts',
   'ui/screens/cash/figures.test.ts',
+  'main/stores/lists.test.ts',
+  'main/reports/readThread.test.ts',
 ];
 const ZONES = ['America/Argentina/Buenos_Aires', 'Asia/Kolkata', 'Europe/Madrid'];
 // The formatters alone also meet a few more offsets (whole-day ones, a west-of-UTC summer time).

@@ -3,6 +3,7 @@
 // Nothing here is timed; the figures are the benchmark's business.
 import { describe, expect, it } from 'vitest';
 import { BACKUP_ROWS } from './backupBench';
+import { CONCURRENT_ROWS } from './concurrent';
 import { parseArgs, runBench } from './bench';
 
 describe('the benchmark', () => {
@@ -24,6 +25,8 @@ describe('the benchmark', () => {
         '1',
         '--device-seconds',
         '3',
+        '--concurrent-seconds',
+        '1',
         '--source',
         // The window's figures need the built page: the end-to-end run measures them.
         '--no-window',
@@ -63,6 +66,7 @@ describe('the benchmark', () => {
       'till beside 10 devices: orders.complete',
       '10 devices: pairing over HTTPS (each)',
       ...BACKUP_ROWS,
+      ...CONCURRENT_ROWS,
       'start-up until instance.json',
       'back-end RSS after start-up',
       'back-end RSS after the reports',

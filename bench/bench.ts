@@ -20,6 +20,7 @@ import {
 import { printingRows } from './printing';
 import { timeNpmStart } from './npmStart';
 import { measureBackups } from './backupBench';
+import { measureConcurrent } from './concurrent';
 import { seedYear, type SeedResult } from './seed';
 import { ensurePageBuilt, measureWindow } from './window';
 import { formatTable, summarize, type Row, type Summary } from './stats';
@@ -42,6 +43,8 @@ export interface BenchOptions {
   deviceSeconds: number;
   /** The figures measured in the window (headless Chromium on the built page). */
   window: boolean;
+  /** How long the till rings alone, and beside the owner's reports, in the concurrent figures. */
+  concurrentSeconds: number;
 }
 
 export const FULL_RUN: BenchOptions = {
@@ -57,6 +60,7 @@ export const FULL_RUN: BenchOptions = {
   devices: 10,
   deviceSeconds: 120,
   window: true,
+  concurrentSeconds: 20,
 };
 
 export function parseArgs(argv: string[]): BenchOptions {
@@ -71,6 +75,7 @@ export function parseArgs(argv: string[]): BenchOptions {
     '--devices': 'devices',
     '--device-seconds': 'deviceSeconds',
     '--taps': 'taps',
+    '--concurrent-seconds': 'concurrentSeconds',
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -337,6 +342,13 @@ export async function runBench(
       say,
     );
     const backupRows = await measureBackups(client, backend, { month, whole }, lineOf(unitProducts[0]), say);
+    const concurrentRows = await measureConcurrent(
+      backend,
+      { whole, year },
+      lineOf(unitProducts[0]),
+      { seconds: opts.concurrentSeconds },
+      say,
+    );
     client.conn.close();
     await backend.stop();
 
@@ -496,6 +508,7 @@ export async function runBench(
     floorLines.push(...printing.notes);
     rows.push(...deviceRows);
     rows.push(...backupRows);
+    rows.push(...concurrentRows);
     rows.push(...windowRows);
     const st = summarize(starts);
     rows.push({

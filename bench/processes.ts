@@ -57,8 +57,13 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
-export async function startBackend(kind: BackendKind, dataDir: string): Promise<RunningBackend> {
-  const args = kind === 'dist' ? [BUNDLE] : ['--import', 'tsx', join(ROOT, 'main', 'index.ts')];
+/** `bundle`: another build's back end, to measure it on the same café (before and after a change). */
+export async function startBackend(
+  kind: BackendKind,
+  dataDir: string,
+  bundle: string = BUNDLE,
+): Promise<RunningBackend> {
+  const args = kind === 'dist' ? [bundle] : ['--import', 'tsx', join(ROOT, 'main', 'index.ts')];
   const instance = join(dataDir, 'instance.json');
   // A file left by a killed run would be taken for this start.
   rmSync(instance, { force: true });

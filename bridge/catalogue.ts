@@ -144,6 +144,10 @@ export interface Catalogue {
     startPairing: Op<[], undefined, R.PairingOffer>;
     revoke: Op<[id: number], Id, boolean>;
   };
+  lists: {
+    waste: Op<[query?: R.WastePageQuery], R.WastePageQuery | undefined, R.WastePage>;
+    daySales: Op<[query: R.DaySalesQuery], R.DaySalesQuery, R.DaySalesPage>;
+  };
 }
 
 export interface DateRange {
@@ -269,6 +273,10 @@ export const OPERATIONS = {
     list: [],
     startPairing: [],
     revoke: ['id'],
+  },
+  lists: {
+    waste: ['...'],
+    daySales: ['...'],
   },
 } as const satisfies { [N in Namespace]: { [M in MethodOf<N>]: ParamLayout } };
 

@@ -401,3 +401,39 @@ export interface PairingOffer {
   fingerprint: string;
   expiresAt: string;
 }
+
+// Long lists answered a page at a time, with the count of the whole list.
+export interface PageQuery {
+  /** Rows skipped from the start of the list (0 when absent). */
+  offset?: number | null;
+  /** Rows answered at most (100 when absent, 500 at most). */
+  limit?: number | null;
+}
+
+export interface Page<T> {
+  rows: T[];
+  /** Rows of the whole list, all pages together. */
+  total: number;
+  offset: number;
+}
+
+export interface WastePageQuery extends PageQuery {
+  /** Local calendar days, both included; both given or neither (every record). */
+  from?: string | null;
+  to?: string | null;
+}
+
+export interface WastePage extends Page<WasteEntry> {
+  /** The estimated cost of the whole list. */
+  costTotal: number;
+}
+
+export interface DaySalesQuery extends PageQuery {
+  date: string;
+}
+
+export interface DaySalesPage extends Page<DayOrder> {
+  /** The day's paid orders, all pages together: how many and their total. */
+  paidCount: number;
+  paidTotal: number;
+}

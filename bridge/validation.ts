@@ -61,6 +61,8 @@ const userInput = z.object({
 const range = z.object({ from: date, to: date });
 const days = z.object({ days: maybe(num) });
 const ticketKind = z.enum(['receipt', 'kitchen', 'x', 'z']);
+const offset = z.number().int().min(0);
+const pageSize = z.number().int().min(1).max(500);
 
 type Validators = { [N in Namespace]: { [M in MethodOf<N>]: z.ZodType<ArgsOf<N, M>> } };
 
@@ -195,6 +197,12 @@ export const VALIDATORS: Validators = {
     list: none,
     startPairing: none,
     revoke: idOnly,
+  },
+  lists: {
+    waste: z
+      .object({ from: maybe(date), to: maybe(date), offset: maybe(offset), limit: maybe(pageSize) })
+      .optional() as z.ZodType<ArgsOf<'lists', 'waste'>>,
+    daySales: z.object({ date, offset: maybe(offset), limit: maybe(pageSize) }),
   },
 };
 

@@ -1,5 +1,6 @@
 // A long waste list is drawn a window at a time: the rows near the view are in the
-// page, scrolling brings the others, and the total still counts every record.
+// page, scrolling brings the others (a page at a time from the back end), and the
+// total still counts every record.
 import { describe, expect, it } from 'vitest';
 import { openApp, useAppAndBrowser } from './harness';
 import { logIn } from './login';
@@ -44,9 +45,14 @@ describe('a long waste list', () => {
     expect(await page.getByRole('table').getAttribute('aria-rowcount')).toBe(String(RECORDS + 1));
     expect(await rows.filter({ hasText: 'Motivo 1$' }).count()).toBe(0);
 
-    await page.locator('main').evaluate((m) => m.scrollTo(0, m.scrollHeight));
     const oldest = rows.filter({ hasText: 'Motivo 1$' });
-    await expect.poll(() => oldest.count()).toBe(1);
+    // Each scroll to the end brings the next page, as a person scrolling on would.
+    await expect
+      .poll(async () => {
+        await page.locator('main').evaluate((m) => m.scrollTo(0, m.scrollHeight));
+        return oldest.count();
+      })
+      .toBe(1);
     // Newest first: the oldest record is the table's last row.
     expect(await oldest.getAttribute('aria-rowindex')).toBe(String(RECORDS + 1));
     expect(await oldest.boundingBox()).not.toBeNull();

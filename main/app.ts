@@ -9,6 +9,7 @@ import { installBackupHooks, startBackupSchedule } from './backups/service';
 import { openAfterCheck } from './backups/startCheck';
 import { holdRequestsUntil } from './bridge/handle';
 import { registerAllHandlers } from './bridge/registerAllHandlers';
+import { startReadThread } from './reports/readPool';
 import { closeDb, getDb } from './db/connection';
 import { findBrowser, launchBrowser, openWithDesktop, type LaunchedWindow } from './desktop/browser';
 import { desktopRoutes } from './desktop/desktopRoutes';
@@ -56,6 +57,8 @@ export async function startApp(): Promise<RunningApp | null> {
     try {
       getDb();
       log.info('[Main] Database initialized');
+      // Right after start-up's own work, so the first report finds its thread ready.
+      setImmediate(startReadThread);
     } catch (err) {
       log.error('[Main] Failed to initialize database:', err);
     }

@@ -1,18 +1,24 @@
-// Bundles the back end into dist/main and ships the migrations folder beside it.
+// Bundles the back end into dist/main and ships the migrations folder beside it. The
+// reading thread and the export's own process are bundles of their own beside it.
 import { build } from 'esbuild';
 import { cpSync, rmSync } from 'node:fs';
 
 rmSync('dist/main', { recursive: true, force: true });
 await build({
-  entryPoints: ['main/index.ts'],
+  entryPoints: {
+    index: 'main/index.ts',
+    readWorker: 'main/reports/readWorker.ts',
+    exportChild: 'main/export/exportChild.ts',
+  },
   bundle: true,
   platform: 'node',
   target: 'node20',
   format: 'esm',
   packages: 'external',
-  outfile: 'dist/main/index.js',
+  outdir: 'dist/main',
   sourcemap: true,
   logLevel: 'warning',
 });
 cpSync('main/db/migrations', 'dist/main/db/migrations', { recursive: true });
 cpSync('main/backups/checkWorker.mjs', 'dist/main/backups/checkWorker.mjs');
+cpSync('main/backups/copyWorker.mjs', 'dist/main/backups/copyWorker.mjs');

@@ -68,7 +68,7 @@ describe('taking a copy', () => {
     await freshBackend();
   });
 
-  it('holds every order committed by another connection while it ran, as a plain file of the owner', async () => {
+  it('holds one moment of the file while another connection keeps committing, as a plain file of the owner', async () => {
     const live = getSqlite();
     addOrders(live, 3000);
     const other = new Database(databasePath());
@@ -91,10 +91,13 @@ describe('taking a copy', () => {
     const path = join(backupsDir(), entry.name);
     const copy = new Database(path, { readonly: true });
     const inCopy = orderCount(copy);
+    const verdict: unknown = copy.pragma('integrity_check', { simple: true });
     copy.close();
     expect(inCopy).toBe(entry.orderCount);
-    // Every order committed before the copy finished is in it.
-    expect(inCopy).toBeGreaterThanOrEqual(3000 + written - 1);
+    // Every order committed before the copy started is in it, and none it could not hold whole.
+    expect(inCopy).toBeGreaterThanOrEqual(3000);
+    expect(inCopy).toBeLessThanOrEqual(3000 + written);
+    expect(verdict).toBe('ok');
     expect(statSync(path).mode & 0o777).toBe(0o600);
     expect(readdirSync(backupsDir()).filter((n) => n !== entry.name)).toEqual([]);
     expect(parseBackupName(entry.name)?.reason).toBe('manual');

@@ -1,7 +1,7 @@
-// Taking one copy of the live database: SQLite's online backup in small steps (the
-// counter keeps selling between them), written under a temporary name, checked in
-// a worker (integrity, and the same count of orders as the live file had when the
-// copy ended), then renamed into place and the folder flushed.
+// Taking one copy of the live database: SQLite's online backup on a worker, from one
+// moment of the file (the counter keeps selling meanwhile), written under a temporary
+// name, checked in a worker (integrity, and the same count of orders as that moment
+// had), then renamed into place and the folder flushed.
 import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import {
@@ -15,15 +15,13 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { open } from 'node:fs/promises';
-import { join } from 'node:path';
+import { open, rm } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { MessageChannel, Worker } from 'node:worker_threads';
 import type { BackupEntry } from '../../bridge/records';
 import { checkFiles, checkFilesSync, type CheckResult } from './inspect';
 import { backupName, TEMP_PREFIX, type BackupReason } from './names';
-
-/** Pages copied per step: 64 pages of 4 KiB copy in well under a millisecond. */
-export const PAGES_PER_STEP = 64;
-const FLUSH_EVERY_PAGES = 512;
 
 export function tempPathIn(folder: string): string {
   return join(folder, `${TEMP_PREFIX}${randomBytes(6).toString('hex')}.db`);
@@ -31,6 +29,43 @@ export function tempPathIn(folder: string): string {
 
 export function removeWithCompanions(path: string): void {
   for (const suffix of ['', '-journal', '-wal', '-shm']) rmSync(`${path}${suffix}`, { force: true });
+}
+
+/** As removeWithCompanions, on the thread pool: removing a large file can take tens of milliseconds. */
+export async function removeWithCompanionsAsync(path: string): Promise<void> {
+  for (const suffix of ['', '-journal', '-wal', '-shm']) await rm(`${path}${suffix}`, { force: true });
+}
+
+function copyWorkerFile(): string {
+  const here = dirname(fileURLToPath(import.meta.url));
+  const candidates = [join(here, 'copyWorker.mjs'), join(here, 'backups', 'copyWorker.mjs')];
+  return candidates.find((c) => existsSync(c)) ?? candidates[0];
+}
+
+type CopyAnswer = { ok: true; orderCount: number } | { ok: false; error: string };
+
+/** SQLite's online backup of `source` into `dest` on a worker; answers the copy's order count. */
+export function copyOffThread(source: string, dest: string): Promise<number> {
+  const { port1, port2 } = new MessageChannel();
+  const worker = new Worker(copyWorkerFile(), {
+    workerData: { source, dest, port: port2 },
+    transferList: [port2],
+    resourceLimits: { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 32 },
+  });
+  return new Promise((resolve, reject) => {
+    port1.once('message', (answer: CopyAnswer) => {
+      port1.close();
+      if (answer.ok) resolve(answer.orderCount);
+      else reject(new Error(answer.error));
+    });
+    worker.once('error', (err) => {
+      port1.close();
+      reject(err);
+    });
+    worker.once('exit', (code) => {
+      if (code !== 0) reject(new Error(`copy worker exited with ${code}`));
+    });
+  });
 }
 
 /** Flushes a folder's entries (a rename is durable only then); not every platform allows it. */
@@ -103,34 +138,17 @@ export async function takeCopy(
   at: Date = new Date(),
 ): Promise<BackupEntry> {
   const temp = freshTemp(folder);
-  // The copy's pages are flushed to the disk on the thread pool as they come, so that
-  // SQLite's own flush when the copy completes (on this thread) finds little left to do.
-  const flusher = await open(temp, 'r+');
-  let pending: Promise<void> | null = null;
-  let sinceFlush = 0;
   try {
-    await live.backup(temp, {
-      progress: () => {
-        sinceFlush += PAGES_PER_STEP;
-        if (sinceFlush >= FLUSH_EVERY_PAGES && !pending) {
-          sinceFlush = 0;
-          pending = flusher.datasync().finally(() => (pending = null));
-        }
-        return PAGES_PER_STEP;
-      },
-    });
-    // Counted at once, before any other request can write: the copy ends here.
-    const expected = liveOrderCount(live);
-    await pending;
-    await flusher.close().catch(() => {});
+    // Copied on a thread of its own, from one moment of the file: the counter never
+    // waits for the copy's steps nor for SQLite's flush when it completes.
+    const expected = await copyOffThread(live.name, temp);
     const [result] = await checkFiles([{ path: temp, convert: true, check: 'integrity_check', fsync: true }]);
     let flushing: Promise<void> = Promise.resolve();
     const entry = settle(temp, folder, reason, at, expected, result, (f) => (flushing = fsyncFolderAsync(f)));
     await flushing;
     return entry;
   } catch (err) {
-    await flusher.close().catch(() => {});
-    removeWithCompanions(temp);
+    await removeWithCompanionsAsync(temp);
     throw err;
   }
 }

@@ -3,6 +3,7 @@
 // One copy or restore runs at a time; every other request goes on being served.
 import type Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BackupEntry, BackupStatus } from '../../bridge/records';
 import { databasePath, getSqlite, onBeforeSchemaChange } from '../db/connection';
@@ -217,6 +218,16 @@ function prune(now: Date): void {
   }
 }
 
+/** As prune, with the files removed on the thread pool: a large copy takes tens of milliseconds to delete. */
+async function pruneOffThread(now: Date): Promise<void> {
+  const dir = backupsDir();
+  for (const name of copiesToRemove(localCopies(), now)) {
+    await rm(join(dir, name), { force: true }).catch((err: unknown) =>
+      log.warn(`[Backup] Could not remove the old copy ${name}:`, err),
+    );
+  }
+}
+
 async function toExtra(entry: BackupEntry): Promise<string | null> {
   const extra = extraFolder();
   if (!extra) return null;
@@ -243,7 +254,7 @@ export async function copyNow(reason: BackupReason): Promise<BackupEntry> {
     throw new Error(message);
   }
   log.info(`[Backup] Copy ${entry.name} written and checked (${entry.orderCount} orders)`);
-  prune(new Date());
+  await pruneOffThread(new Date());
   recordAttempt(await toExtra(entry));
   return entry;
 }

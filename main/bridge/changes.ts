@@ -89,6 +89,8 @@ export const WRITES: { readonly [Op in OperationId]: readonly Namespace[] } = {
   'devices:list': NONE,
   'devices:startPairing': ['devices'],
   'devices:revoke': ['devices'],
+  'lists:waste': NONE,
+  'lists:daySales': NONE,
 };
 
 type Listener = (text: string, notice: NoticeFrame) => void;

@@ -161,12 +161,35 @@ export function getSqlite(): Database.Database {
   return sqlite as Database.Database;
 }
 
+const closeListeners = new Set<() => void>();
+
+/** Called whenever the connection is closed (a restore, a test's fresh file, shutdown). */
+export function onDbClose(fn: () => void): () => void {
+  closeListeners.add(fn);
+  return () => closeListeners.delete(fn);
+}
+
 export function closeDb(): void {
   if (idleTimer) clearInterval(idleTimer);
   idleTimer = null;
+  const wasOpen = sqlite !== null;
   if (sqlite) sqlite.close();
   sqlite = null;
   db = null;
+  if (wasOpen) for (const fn of closeListeners) fn();
+}
+
+/**
+ * For a reading thread: the file's own read-only connection as this thread's
+ * connection, with no migrations (the writer's thread ran them) and a small cache.
+ */
+export function useReadOnlyConnection(path: string, cacheKib: number): Database.Database {
+  if (sqlite) throw new Error('a connection is already open on this thread');
+  const conn = new Database(path, { readonly: true, fileMustExist: true });
+  conn.pragma(`cache_size = -${cacheKib}`);
+  sqlite = conn;
+  db = drizzle(conn, { schema });
+  return conn;
 }
 
 export { runInlineSetup, runColumnMigrations };

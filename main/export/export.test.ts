@@ -7,8 +7,8 @@ import { startTestBackend, type TestBackend } from '../../test/backend';
 import { removeDir } from '../../test/tempData';
 import { getSqlite } from '../db/connection';
 import { startLoopbackServer, type LoopbackServer } from '../desktop/server';
-import { exportRoute } from './exportRoute';
-import { wallClock, writeWorkbook } from './workbook';
+import { exportRoute, lastExportPidForTests } from './exportRoute';
+import { movementRows, wallClock, writeWorkbook } from './workbook';
 
 let be: TestBackend;
 let server: LoopbackServer;
@@ -235,5 +235,80 @@ describe('the month exported for the accountant', () => {
       if (saved === undefined) delete process.env.TZ;
       else process.env.TZ = saved;
     }
+  });
+
+  it('is written by a process of its own, which has ended once the download is complete', async () => {
+    const res = await get('?from=2024-05-01&to=2024-05-31');
+    const bytes = (await res.arrayBuffer()).byteLength;
+    expect(res.status).toBe(200);
+    expect(bytes).toBeGreaterThan(0);
+    const pid = lastExportPidForTests();
+    expect(pid).not.toBeNull();
+    expect(pid).not.toBe(process.pid);
+    // The child says its counts after the last byte; it then exits on its own.
+    for (let i = 0; i < 100 && alive(pid as number); i++) await new Promise((r) => setTimeout(r, 50));
+    expect(alive(pid as number)).toBe(false);
+  });
+});
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('stock movements of the workbook', () => {
+  it('folds each day’s sale deductions into one row per material, ahead of the day’s other moves, in written order', () => {
+    const db = getSqlite();
+    db.exec(`
+      INSERT INTO raw_materials (id, name, unit, quantity_in_stock, cost_per_unit) VALUES (901, 'Azúcar', 'kg', 10, 1);
+      INSERT INTO raw_materials (id, name, unit, quantity_in_stock, cost_per_unit) VALUES (902, 'Agua', 'L', 10, 1);
+    `);
+    const move = db.prepare(
+      'INSERT INTO stock_movements (raw_material_id, movement_type, quantity_delta, reference_id, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    move.run(901, 'SALE_DEDUCTION', -0.5, 1, null, '2024-07-01 08:00:00');
+    move.run(902, 'PURCHASE', 20, null, 'Proveedor', '2024-07-01 09:00:00');
+    move.run(902, 'SALE_DEDUCTION', -1, 2, null, '2024-07-01 10:00:00');
+    move.run(901, 'SALE_DEDUCTION', -0.25, 3, null, '2024-07-01 23:59:59');
+    move.run(901, 'WASTE', -2, 7, null, '2024-07-02 07:00:00');
+    move.run(901, 'SALE_DEDUCTION', -0.125, 4, null, '2024-07-02T12:00:00.000Z');
+    move.run(901, 'SALE_DEDUCTION', -9, 5, null, '2024-07-03 12:00:00');
+    const rows = [...movementRows(db, '2024-07-01', '2024-07-02')];
+    const sale = (at: string, material: string, quantity: number, unit: string, count: number) => ({
+      at,
+      material,
+      movement_type: 'SALE_DEDUCTION',
+      quantity,
+      unit,
+      reference_id: null,
+      note: `Ventas del día: ${count}`,
+    });
+    expect(rows).toEqual([
+      sale('2024-07-01 10:00:00', 'Agua', -1, 'L', 1),
+      sale('2024-07-01 23:59:59', 'Azúcar', -0.75, 'kg', 2),
+      {
+        at: '2024-07-01 09:00:00',
+        material: 'Agua',
+        movement_type: 'PURCHASE',
+        quantity: 20,
+        unit: 'L',
+        reference_id: null,
+        note: 'Proveedor',
+      },
+      sale('2024-07-02T12:00:00.000Z', 'Azúcar', -0.125, 'kg', 1),
+      {
+        at: '2024-07-02 07:00:00',
+        material: 'Azúcar',
+        movement_type: 'WASTE',
+        quantity: -2,
+        unit: 'kg',
+        reference_id: 7,
+        note: null,
+      },
+    ]);
   });
 });

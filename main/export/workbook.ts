@@ -8,8 +8,7 @@ import type ExcelJS from 'exceljs';
 import type { Writable } from 'node:stream';
 import type { ProfitLoss } from '../../bridge/records';
 import { databasePath } from '../db/connection';
-import { localRangeBounds } from '../stores/localDay';
-import { localRange, offsetSpans, shiftFor } from '../stores/localDays';
+import { localDayBounds, localRangeBounds } from '../stores/localDay';
 import { reportsRepo } from '../stores/reportsRepo';
 
 /** The rows of a stamp column within the local days from..to, as an index-friendly range. */
@@ -173,25 +172,134 @@ export interface ExportCounts {
   movimientos: number;
 }
 
-/** Writes the workbook of from..to (calendar days, both included) into `out`. */
+interface MovementRow {
+  id: number;
+  created_at: string;
+  raw_material_id: number;
+  movement_type: string;
+  quantity_delta: number;
+  reference_id: number | null;
+  note: string | null;
+}
+
+interface Material {
+  name: string;
+  unit: string;
+}
+
+interface DaySale {
+  id: number;
+  quantity: number;
+  count: number;
+  at: string;
+}
+
+const ENGINE_STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const nextDay = (day: string): string => {
+  const d = new Date(`${day}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + 1);
+  return d.toISOString().slice(0, 10);
+};
+
+/**
+ * Stock movements of the local days from..to in the order they were written, day
+ * by day on the café's calendar: first the day's sale deductions, one row per raw
+ * material dated at its last sale (read material by material along the sales index,
+ * so no sort of a year's rows), then the day's other moves one by one.
+ */
+export function* movementRows(
+  conn: Database.Database,
+  from: string,
+  to: string,
+): Generator<Record<string, unknown>> {
+  const all = localRangeBounds(from, to);
+  if (!all || !ENGINE_STAMP.test(all.start) || !ENGINE_STAMP.test(all.end) || from > to) {
+    throw new Error('Período inválido');
+  }
+  const materials = new Map<number, Material>(
+    (conn.prepare('SELECT id, name, unit FROM raw_materials').all() as (Material & { id: number })[]).map(
+      (m) => [m.id, m],
+    ),
+  );
+  // Raw material first (CROSS JOIN fixes the loop order): each material's sales of the
+  // day are one range of stock_movements_sale_idx, grouped in the material's order.
+  const daySales = conn.prepare(
+    `SELECT rm.id AS id, SUM(sm.quantity_delta) AS quantity, COUNT(*) AS count, MAX(sm.created_at) AS at
+     FROM raw_materials rm
+     CROSS JOIN stock_movements sm ON sm.raw_material_id = rm.id
+     WHERE sm.movement_type = 'SALE_DEDUCTION' AND sm.created_at >= ? AND sm.created_at < ?
+     GROUP BY rm.id`,
+  );
+  const others = (
+    conn
+      .prepare(
+        `SELECT id, created_at, raw_material_id, movement_type, quantity_delta, reference_id, note
+         FROM stock_movements
+         WHERE movement_type <> 'SALE_DEDUCTION' AND created_at >= ? AND created_at < ?
+         ORDER BY id`,
+      )
+      .iterate(all.start, all.end) as IterableIterator<MovementRow>
+  )[Symbol.iterator]();
+  let next = others.next();
+  const other = (r: MovementRow): Record<string, unknown> => {
+    const m = materials.get(r.raw_material_id);
+    return {
+      at: r.created_at,
+      material: m?.name ?? null,
+      movement_type: r.movement_type,
+      quantity: r.quantity_delta,
+      unit: m?.unit ?? null,
+      reference_id: r.reference_id,
+      note: r.note,
+    };
+  };
+  for (let day = from; day <= to; day = nextDay(day)) {
+    const bounds = localDayBounds(day) as { start: string; end: string };
+    const folded = (daySales.all(bounds.start, bounds.end) as DaySale[])
+      .map((s) => ({ s, m: materials.get(s.id) as Material }))
+      .sort((a, b) => (a.m.name < b.m.name ? -1 : a.m.name > b.m.name ? 1 : 0));
+    for (const { s, m } of folded) {
+      yield {
+        at: s.at,
+        material: m.name,
+        movement_type: 'SALE_DEDUCTION',
+        quantity: s.quantity,
+        unit: m.unit,
+        reference_id: null,
+        note: `Ventas del día: ${s.count}`,
+      };
+    }
+    // The day's other moves, by their time (a day's few, sorted as they come); one
+    // stamped on an earlier day (a clock set back) goes out where it was written.
+    const moves: MovementRow[] = [];
+    while (!next.done && next.value.created_at < bounds.end) {
+      moves.push(next.value);
+      next = others.next();
+    }
+    moves.sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : a.id - b.id));
+    for (const r of moves) yield other(r);
+  }
+  for (; !next.done; next = others.next()) yield other(next.value);
+}
+
+/**
+ * Writes the workbook of from..to (calendar days, both included) into `out`, read
+ * on `conn` (a read-only connection of the live file unless given) in one transaction.
+ */
 export async function writeWorkbook(
   out: Writable,
   from: string,
   to: string,
-  opts: { maxRows?: number } = {},
+  opts: { maxRows?: number; conn?: Database.Database } = {},
 ): Promise<ExportCounts> {
   const maxRows = opts.maxRows ?? MAX_ROWS;
-  // The figures exactly as the reports screen shows them for the same period.
-  const pl: ProfitLoss = reportsRepo.getProfitLoss(from, to);
-  const conn = new Database(databasePath(), { readonly: true, fileMustExist: true });
+  const conn = opts.conn ?? new Database(databasePath(), { readonly: true, fileMustExist: true });
   try {
     conn.exec('BEGIN');
+    // The figures exactly as the reports screen shows them for the same period (on the
+    // export's own process this thread's connection is `conn`: the same moment).
+    const pl: ProfitLoss = reportsRepo.getProfitLoss(from, to);
     const orders = dateRange('o.opened_at', from, to);
-    const moves = dateRange('sm.created_at', from, to);
-    // A day's sales are summed on the café's calendar day and dated at its last sale,
-    // not at the UTC date (which puts an evening's sales on the next day at midnight).
-    const period = localRange(from, to);
-    const saleDay = shiftFor('sm.created_at', period ? offsetSpans(period.start, period.end) : []);
     const waste = dateRange('w.created_at', from, to);
     // Loaded on the first export only: the library is large, and start-up should not pay for it.
     const { default: Excel } = await import('exceljs');
@@ -306,9 +414,9 @@ export async function writeWorkbook(
     );
 
     // Sales move stock once per ingredient of every line: a busy year has more such rows
-    // than a sheet can hold. They go as one row per raw material and day (read material
-    // by material along the sales index); purchases, waste and adjustments go one by
-    // one. The sums are the same.
+    // than a sheet can hold. They go as one row per raw material and day; purchases,
+    // waste and adjustments go one by one. The sums are the same. Read in the order
+    // they were written, so the first row goes out at once instead of after a sort.
     const movimientos = await sheetOf(
       'Movimientos de stock',
       [
@@ -320,24 +428,7 @@ export async function writeWorkbook(
         col('Referencia', 'reference_id', 'int', 12),
         col('Nota', 'note', 'text', 28),
       ],
-      conn
-        .prepare(
-          `SELECT at, material, movement_type, quantity, unit, reference_id, note FROM (
-             SELECT sm.created_at AS at, rm.name AS material, sm.movement_type, sm.quantity_delta AS quantity,
-                    rm.unit, sm.reference_id, sm.note, sm.id AS seq
-             FROM stock_movements sm
-             LEFT JOIN raw_materials rm ON rm.id = sm.raw_material_id
-             WHERE sm.movement_type <> 'SALE_DEDUCTION' AND ${moves.where}
-             UNION ALL
-             SELECT MAX(sm.created_at), rm.name, 'SALE_DEDUCTION', SUM(sm.quantity_delta), rm.unit, NULL,
-                    'Ventas del día: ' || COUNT(*), 0
-             FROM raw_materials rm
-             CROSS JOIN stock_movements sm ON sm.raw_material_id = rm.id
-             WHERE sm.movement_type = 'SALE_DEDUCTION' AND ${moves.where}
-             GROUP BY date(sm.created_at, ${saleDay.shift}), rm.id
-           ) ORDER BY at, seq, material`,
-        )
-        .iterate(...moves.params, ...moves.params, ...saleDay.params) as Iterable<Record<string, unknown>>,
+      movementRows(conn, from, to),
       (r) => ({ ...r, movement_type: MOVEMENTS[String(r.movement_type)] ?? r.movement_type }),
     );
 
@@ -356,6 +447,6 @@ export async function writeWorkbook(
     return { ventas, detalle, gastos, mermas, movimientos };
   } finally {
     if (conn.inTransaction) conn.exec('COMMIT');
-    conn.close();
+    if (!opts.conn) conn.close();
   }
 }

@@ -28,7 +28,7 @@ const ORDER_SELECT = `SELECT o.id AS id, o.table_id AS tableId, t.name AS tableN
   FROM orders o LEFT JOIN tables t ON t.id = o.table_id`;
 
 // The day's sales list also shows who charged and what cash was handed over.
-const DAY_SELECT = `SELECT o.id AS id, o.table_id AS tableId, t.name AS tableName, o.cashier_id AS cashierId,
+export const DAY_SELECT = `SELECT o.id AS id, o.table_id AS tableId, t.name AS tableName, o.cashier_id AS cashierId,
   o.status AS status, o.payment_method AS paymentMethod, o.subtotal AS subtotal, o.tax AS tax,
   o.discount AS discount, o.total AS total, o.opened_at AS openedAt, o.closed_at AS closedAt,
   u.name AS cashierName, o.cash_received AS cashReceived

@@ -1,14 +1,16 @@
 import { afterZClose } from '../backups/service';
 import type { Handlers } from '../bridge/handle';
+import { readOffThread } from '../reports/readPool';
 import { cashStore } from './cashStore';
 import { reportsRepo } from './reportsRepo';
 
+// The owner's figures run on the reading thread, so a year of them never holds a tap.
 export const reportsHandlers: Handlers['reports'] = {
-  salesSummary: ({ from, to }) => reportsRepo.getSalesSummary(from, to),
-  peakHours: ({ from, to }) => reportsRepo.getPeakHours(from, to),
-  profitLoss: ({ from, to }) => reportsRepo.getProfitLoss(from, to),
-  wasteSummary: ({ from, to }) => cashStore.wasteSummary(from, to),
-  monthlyAverages: ({ year }) => cashStore.monthlyAverages(year),
+  salesSummary: ({ from, to }) => readOffThread('salesSummary', from, to),
+  peakHours: ({ from, to }) => readOffThread('peakHours', from, to),
+  profitLoss: ({ from, to }) => readOffThread('profitLoss', from, to),
+  wasteSummary: ({ from, to }) => readOffThread('wasteSummary', from, to),
+  monthlyAverages: ({ year }) => readOffThread('monthlyAverages', year),
 };
 
 export const cashHandlers: Handlers['cash'] = {

@@ -245,5 +245,7 @@ export function validArgs(fx: Fixture): Record<OperationId, unknown> {
     'devices:list': undefined,
     'devices:startPairing': undefined,
     'devices:revoke': { id: 1 },
+    'lists:waste': { from: '2030-01-01', to: '2030-01-31', offset: 0, limit: 10 },
+    'lists:daySales': { date: '2030-01-01', limit: 10 },
   };
 }

@@ -1,9 +1,11 @@
-// Tab "Ventas": the orders of a chosen day (today at first), newest first; one of
-// them with its lines and totals, and "Reimprimir ticket" for a paid one.
-import { useEffect, useId, useState } from 'react';
-import type { DayOrder, DayOrderWithLines } from '../../../bridge/records';
+// Tab "Ventas": the orders of a chosen day (today at first), newest first, a page at
+// a time as the list is scrolled; one of them with its lines and totals, and
+// "Reimprimir ticket" for a paid one.
+import { useEffect, useId, useMemo, useState } from 'react';
+import type { DayOrder, DayOrderWithLines, DaySalesPage } from '../../../bridge/records';
 import { DateInput } from '../../components/fields';
 import { printTicket, usePrintStore } from '../../components/ticketPrinting';
+import { usePagedList } from '../../components/usePagedList';
 import { formatCurrency, formatDateTime, formatWeight } from '../../shell/format';
 
 const METHOD: Record<string, string> = {
@@ -109,24 +111,16 @@ function Detail({ order }: { order: DayOrderWithLines }) {
 }
 
 export function SalesTab({ date, onDate }: { date: string; onDate: (date: string) => void }) {
-  const [orders, setOrders] = useState<DayOrder[] | null>(null);
   const [chosen, setChosen] = useState<DayOrderWithLines | null>(null);
-  const [failed, setFailed] = useState(false);
   const dateId = useId();
+  const fetchPage = useMemo(() => (offset: number) => api.lists.daySales({ date, offset }), [date]);
+  const day = usePagedList<DayOrder, DaySalesPage>(fetchPage);
+  // The list of the day asked for; another day's list still on screen is not shown.
+  const current = day.last !== null && day.loadedFor === fetchPage;
+  const orders = current ? day.rows : null;
+  const failed = day.failed;
 
-  useEffect(() => {
-    let alive = true;
-    setOrders(null);
-    setChosen(null);
-    setFailed(false);
-    api.orders.getByDay(date).then(
-      (list) => alive && setOrders(list),
-      () => alive && setFailed(true),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [date]);
+  useEffect(() => setChosen(null), [date]);
 
   const choose = (id: number) => {
     api.orders.getWithLines(id).then(
@@ -135,7 +129,8 @@ export function SalesTab({ date, onDate }: { date: string; onDate: (date: string
     );
   };
 
-  const paid = (orders ?? []).filter((o) => o.status === 'PAID');
+  const paidCount = current ? (day.last?.paidCount ?? 0) : 0;
+  const paidTotal = current ? (day.last?.paidTotal ?? 0) : 0;
 
   return (
     <div className="grid items-start gap-5 lg:grid-cols-[minmax(0,3fr)_minmax(0,2fr)]">
@@ -148,10 +143,8 @@ export function SalesTab({ date, onDate }: { date: string; onDate: (date: string
             <DateInput id={dateId} value={date} onChange={(d) => d && onDate(d)} />
           </div>
           <p className="text-sm text-slate-400">
-            {paid.length} {paid.length === 1 ? 'venta' : 'ventas'} ·{' '}
-            <span className="font-semibold text-white">
-              {formatCurrency(paid.reduce((s, o) => s + o.total, 0))}
-            </span>
+            {paidCount} {paidCount === 1 ? 'venta' : 'ventas'} ·{' '}
+            <span className="font-semibold text-white">{formatCurrency(paidTotal)}</span>
           </p>
         </div>
         {failed ? (
@@ -210,6 +203,13 @@ export function SalesTab({ date, onDate }: { date: string; onDate: (date: string
                   <td className="text-right font-semibold text-white">{formatCurrency(o.total)}</td>
                 </tr>
               ))}
+              {orders.length < day.total && (
+                <tr ref={(el) => void (day.endRef.current = el)}>
+                  <td colSpan={7} className="py-3 text-center text-slate-500">
+                    Cargando más ventas…
+                  </td>
+                </tr>
+              )}
             </tbody>
           </table>
         )}

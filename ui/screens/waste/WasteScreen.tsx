@@ -1,43 +1,53 @@
-// The waste screen ("mermas"): every waste record with its estimated cost and the
-// total of all estimates, and the dialog that registers one. A raw material's waste
-// lowers its stock in the back end when the record is created.
-import { useCallback, useEffect, useState } from 'react';
-import type { Product, RawMaterial, WasteEntry } from '../../../bridge/records';
-import { formatCurrency, formatDateTime } from '../../shell/format';
+// The waste screen ("mermas"): the waste records of a period with their estimated
+// cost and the total of the period, and the dialog that registers one. A raw
+// material's waste lowers its stock in the back end when the record is created. The
+// records come a page at a time as the list is scrolled.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import type { Product, RawMaterial, WasteEntry, WastePage } from '../../../bridge/records';
+import { DateRangeFields } from '../../components/DateRangeFields';
+import { formatCurrency, formatDateTime, monthStartISO, todayISO } from '../../shell/format';
 import { dangerButton, panelClass } from '../../components/styles';
 import { useRowWindow } from '../../components/rowWindow';
+import { usePagedList } from '../../components/usePagedList';
 import { useLatestRequest } from '../../components/useLatestRequest';
 import { WasteDialog } from './WasteDialog';
-import { plainQuantity, wasteTotal, type ItemType } from './wasteForm';
+import { plainQuantity, type ItemType } from './wasteForm';
 
-interface Lists {
-  waste: WasteEntry[];
+interface Choices {
   rawMaterials: RawMaterial[];
   products: Product[];
 }
 
 export function WasteScreen() {
-  const [lists, setLists] = useState<Lists>({ waste: [], rawMaterials: [], products: [] });
+  const [choices, setChoices] = useState<Choices>({ rawMaterials: [], products: [] });
+  const [from, setFrom] = useState(monthStartISO);
+  const [to, setTo] = useState(todayISO);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [itemType, setItemType] = useState<ItemType>('rawMaterial');
   const begin = useLatestRequest();
+  const fetchPage = useMemo(
+    () => (from && to ? (offset: number) => api.lists.waste({ from, to, offset }) : null),
+    [from, to],
+  );
+  const waste = usePagedList<WasteEntry, WastePage>(fetchPage);
   // A year of records: only the rows near the view are drawn.
-  const rows = useRowWindow(lists.waste.length);
-  const count = lists.waste.length;
+  const rows = useRowWindow(waste.rows.length);
+  const count = waste.rows.length;
 
-  const load = useCallback(async () => {
+  const loadChoices = useCallback(async () => {
     const isCurrent = begin();
-    const [waste, rawMaterials, products] = await Promise.all([
-      api.waste.getAll(),
-      api.rawMaterials.getAll(),
-      api.products.getAll(),
-    ]);
-    if (isCurrent()) setLists({ waste, rawMaterials, products: products.filter((p) => p.isActive) });
+    const [rawMaterials, products] = await Promise.all([api.rawMaterials.getAll(), api.products.getAll()]);
+    if (isCurrent()) setChoices({ rawMaterials, products: products.filter((p) => p.isActive) });
   }, [begin]);
 
   useEffect(() => {
-    load().catch(() => {});
-  }, [load]);
+    loadChoices().catch(() => {});
+  }, [loadChoices]);
+
+  const { reload } = waste;
+  const load = useCallback(async () => {
+    await Promise.all([reload(), loadChoices()]);
+  }, [reload, loadChoices]);
 
   return (
     <div className="p-6">
@@ -46,16 +56,24 @@ export function WasteScreen() {
           <h1 className="text-2xl font-bold text-white">🗑️ Registro de Mermas</h1>
           <p className="mt-1 text-slate-300">
             Costo total de mermas:{' '}
-            <span className="font-semibold text-red-400">{formatCurrency(wasteTotal(lists.waste))}</span>
+            <span className="font-semibold text-red-400">{formatCurrency(waste.last?.costTotal ?? 0)}</span>
           </p>
+          {waste.total > 0 && (
+            <p className="mt-1 text-sm text-slate-400">
+              {waste.total} {waste.total === 1 ? 'registro' : 'registros'} en el período
+            </p>
+          )}
         </div>
         <button type="button" className={dangerButton} onClick={() => setDialogOpen(true)}>
           + Registrar merma
         </button>
       </div>
+      <div className="mb-6 flex items-end gap-3">
+        <DateRangeFields from={from} to={to} onFrom={setFrom} onTo={setTo} />
+      </div>
 
       <div className={`${panelClass} overflow-x-auto`}>
-        <table className="w-full text-left text-sm" aria-rowcount={count + 1}>
+        <table className="w-full text-left text-sm" aria-rowcount={waste.total + 1}>
           <thead className="border-b border-white/10 text-slate-400">
             <tr>
               <th className="px-4 py-3 font-medium">Fecha</th>
@@ -66,16 +84,18 @@ export function WasteScreen() {
             </tr>
           </thead>
           <tbody ref={rows.bodyRef}>
-            {lists.waste.length === 0 ? (
+            {count === 0 ? (
               <tr>
                 <td colSpan={5} className="px-4 py-8 text-center text-slate-400">
-                  No hay mermas registradas
+                  {waste.failed
+                    ? 'No se pudieron cargar las mermas'
+                    : 'No hay mermas registradas en el período'}
                 </td>
               </tr>
             ) : (
               <>
                 {rows.start > 0 && <tr aria-hidden="true" style={{ height: rows.start * rows.rowPx }} />}
-                {lists.waste.slice(rows.start, rows.end).map((w, i) => (
+                {waste.rows.slice(rows.start, rows.end).map((w, i) => (
                   <tr
                     key={w.id}
                     data-row
@@ -105,6 +125,13 @@ export function WasteScreen() {
                 {rows.end < count && (
                   <tr aria-hidden="true" style={{ height: (count - rows.end) * rows.rowPx }} />
                 )}
+                {count < waste.total && (
+                  <tr ref={(el) => void (waste.endRef.current = el)}>
+                    <td colSpan={5} className="px-4 py-3 text-center text-slate-400">
+                      Cargando más mermas…
+                    </td>
+                  </tr>
+                )}
               </>
             )}
           </tbody>
@@ -115,8 +142,8 @@ export function WasteScreen() {
         <WasteDialog
           itemType={itemType}
           onItemType={setItemType}
-          rawMaterials={lists.rawMaterials.filter((m) => m.isActive)}
-          products={lists.products.filter((p) => p.isActive)}
+          rawMaterials={choices.rawMaterials.filter((m) => m.isActive)}
+          products={choices.products.filter((p) => p.isActive)}
           reload={load}
           onClose={() => setDialogOpen(false)}
         />

@@ -1,0 +1,24 @@
+// The reads that run on the reading thread, by name. Each is a plain function of
+// the stores: the same code answers on the counter's thread (tests compare the two)
+// and on the reading thread, where it sees one snapshot of the file.
+import { cashStore } from '../stores/cashStore';
+import { reportsRepo } from '../stores/reportsRepo';
+
+export const readers = {
+  salesSummary: (from: string, to: string) => reportsRepo.getSalesSummary(from, to),
+  peakHours: (from: string, to: string) => reportsRepo.getPeakHours(from, to),
+  profitLoss: (from: string, to: string) => reportsRepo.getProfitLoss(from, to),
+  wasteSummary: (from: string, to: string) => cashStore.wasteSummary(from, to),
+  monthlyAverages: (year: number) => cashStore.monthlyAverages(year),
+};
+
+export type Readers = typeof readers;
+export type ReaderName = keyof Readers;
+
+export interface ReadRequest {
+  id: number;
+  name: string;
+  args: unknown[];
+}
+
+export type ReadAnswer = { id: number; ok: true; data: unknown } | { id: number; ok: false; error: string };

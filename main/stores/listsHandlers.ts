@@ -1,0 +1,7 @@
+import type { Handlers } from '../bridge/handle';
+import { listsStore } from './listsStore';
+
+export const listsHandlers: Handlers['lists'] = {
+  waste: (q) => listsStore.waste(q ?? {}),
+  daySales: (q) => listsStore.daySales(q),
+};
