@@ -24,6 +24,10 @@ const rawMaterialInput = z.object({
   elaborationDate: maybe(date),
   expirationDate: maybe(date),
   supplier: maybe(text),
+  supplierId: maybe(id),
+  packSize: maybe(num),
+  packName: maybe(text),
+  coverDays: num.optional(),
 });
 const productInput = z.object({
   name: text.optional(),
@@ -59,6 +63,27 @@ const userInput = z.object({
 const range = z.object({ from: date, to: date });
 const days = z.object({ days: maybe(num) });
 const ticketKind = z.enum(['receipt', 'kitchen', 'x', 'z']);
+const supplierInput = z.object({
+  name: text.optional(),
+  phone: maybe(text),
+  email: maybe(text),
+  notes: maybe(text),
+  isActive: z.boolean().optional(),
+});
+const purchaseInput = z.object({
+  supplierId: maybe(id),
+  date,
+  invoiceNumber: maybe(text),
+  lines: z.array(
+    z.object({
+      rawMaterialId: id,
+      quantity: maybe(num),
+      packs: maybe(num),
+      unitCost: maybe(num),
+      lineTotal: maybe(num),
+    }),
+  ),
+});
 
 type Validators = { [N in Namespace]: { [M in MethodOf<N>]: z.ZodType<ArgsOf<N, M>> } };
 
@@ -162,6 +187,9 @@ export const VALIDATORS: Validators = {
     profitLoss: range,
     wasteSummary: range,
     monthlyAverages: z.object({ year: id }),
+    variance: range,
+    productMargins: range,
+    menuEngineering: range,
   },
   settings: {
     get: none,
@@ -193,6 +221,32 @@ export const VALIDATORS: Validators = {
     list: none,
     startPairing: none,
     revoke: idOnly,
+  },
+  stock: {
+    correct: z.object({ rawMaterialId: id, quantity: num, reason: text }),
+    costHistory: z.object({ rawMaterialId: id }),
+  },
+  suppliers: {
+    getAll: none,
+    create: supplierInput,
+    update: supplierInput.extend({ id }),
+  },
+  purchases: {
+    getAll: range,
+    create: purchaseInput,
+    update: z.object({ id, data: purchaseInput }),
+    cancel: idOnly,
+  },
+  counts: {
+    start: z.object({ scope: z.object({ supplierId: maybe(id) }) }),
+    saveLine: z.object({ countId: id, rawMaterialId: id, counted: num.nullable() }),
+    close: z.object({ countId: id }),
+    getAll: none,
+    get: idOnly,
+  },
+  forecast: {
+    materials: none,
+    purchaseList: none,
   },
 };
 

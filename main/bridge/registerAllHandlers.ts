@@ -13,6 +13,13 @@ import { settingsHandlers, usersHandlers } from '../stores/settingsUsersHandlers
 import { backupsHandlers } from '../backups/backupsHandlers';
 import { devicesHandlers } from '../devices/devicesHandlers';
 import { printingHandlers } from '../printing/printingHandlers';
+import {
+  countsHandlers,
+  forecastHandlers,
+  purchasesHandlers,
+  stockHandlers,
+  suppliersHandlers,
+} from '../stores/foodCostHandlers';
 import { bindAll, type Handlers } from './handle';
 
 export const HANDLERS: Handlers = {
@@ -31,6 +38,11 @@ export const HANDLERS: Handlers = {
   backups: backupsHandlers,
   printing: printingHandlers,
   devices: devicesHandlers,
+  stock: stockHandlers,
+  suppliers: suppliersHandlers,
+  purchases: purchasesHandlers,
+  counts: countsHandlers,
+  forecast: forecastHandlers,
 };
 
 export function registerAllHandlers(): void {

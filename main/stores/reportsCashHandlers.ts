@@ -2,6 +2,7 @@ import { afterZClose } from '../backups/service';
 import type { Handlers } from '../bridge/handle';
 import { cashStore } from './cashStore';
 import { reportsRepo } from './reportsRepo';
+import { foodCostReportHandlers } from './foodCostHandlers';
 
 export const reportsHandlers: Handlers['reports'] = {
   salesSummary: ({ from, to }) => reportsRepo.getSalesSummary(from, to),
@@ -9,6 +10,7 @@ export const reportsHandlers: Handlers['reports'] = {
   profitLoss: ({ from, to }) => reportsRepo.getProfitLoss(from, to),
   wasteSummary: ({ from, to }) => cashStore.wasteSummary(from, to),
   monthlyAverages: ({ year }) => cashStore.monthlyAverages(year),
+  ...foodCostReportHandlers,
 };
 
 export const cashHandlers: Handlers['cash'] = {

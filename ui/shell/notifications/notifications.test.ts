@@ -25,6 +25,10 @@ function material(name: string, quantityInStock: number, minStockAlert: number):
     supplier: null,
     createdAt: '2025-01-01 00:00:00',
     updatedAt: '2025-01-01 00:00:00',
+    supplierId: null,
+    packSize: null,
+    packName: null,
+    coverDays: 7,
   };
 }
 
