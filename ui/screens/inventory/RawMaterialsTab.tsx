@@ -283,13 +283,13 @@ export function RawMaterialsTab() {
               </div>
             ) : (
               <NumberField
-                label="Stock inicial"
+                label="Stock actual"
                 value={form.quantityInStock}
                 onChange={(n) => set('quantityInStock', n)}
               />
             )}
             <NumberField
-              label="Stock mínimo (alerta)"
+              label="Alerta mínimo"
               value={form.minStockAlert}
               onChange={(n) => set('minStockAlert', n)}
             />

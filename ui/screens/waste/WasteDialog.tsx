@@ -13,6 +13,7 @@ import {
   chooseProduct,
   chooseRawMaterial,
   emptyWasteForm,
+  recipeCostOf,
   toWasteInput,
   type ItemType,
   type WasteForm,
@@ -119,6 +120,17 @@ export function WasteDialog({
                 onChange={(e) => {
                   const chosen = parseId(e.target.value);
                   setForm((f) => chooseProduct(f, chosen));
+                  // Its recipe's cost prices the waste once it is read (still editable).
+                  if (chosen !== null) {
+                    api.recipes
+                      .getByProduct(chosen)
+                      .then((recipe) => {
+                        if (recipe.length === 0) return;
+                        const cost = recipeCostOf(recipe, rawMaterials);
+                        setForm((f) => (f.productId === chosen ? chooseProduct(f, chosen, cost) : f));
+                      })
+                      .catch(() => {});
+                  }
                 }}
               >
                 <option value="">Seleccionar...</option>
