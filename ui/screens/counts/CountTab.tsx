@@ -158,17 +158,19 @@ export function CountTab() {
                 <label htmlFor={`count-${l.rawMaterialId}`} className="sr-only">
                   Contado de {l.name}
                 </label>
-                <input
-                  id={`count-${l.rawMaterialId}`}
-                  type="text"
-                  inputMode="decimal"
-                  disabled={closed}
-                  placeholder={l.unit}
-                  className={`${inputClass} min-h-14 w-32 text-center text-xl`}
-                  value={closed ? (l.counted === null ? '' : String(l.counted).replace('.', ',')) : text}
-                  onChange={(e) => setTyped((m) => new Map(m).set(l.rawMaterialId, e.target.value))}
-                  onBlur={(e) => void saveLine(l.rawMaterialId, e.target.value)}
-                />
+                <div className="w-36">
+                  <input
+                    id={`count-${l.rawMaterialId}`}
+                    type="text"
+                    inputMode="decimal"
+                    disabled={closed}
+                    placeholder={l.unit}
+                    className={`${inputClass} min-h-14 text-center text-xl`}
+                    value={closed ? (l.counted === null ? '' : String(l.counted).replace('.', ',')) : text}
+                    onChange={(e) => setTyped((m) => new Map(m).set(l.rawMaterialId, e.target.value))}
+                    onBlur={(e) => void saveLine(l.rawMaterialId, e.target.value)}
+                  />
+                </div>
                 <div className="w-48 text-right text-sm" data-testid={`count-diff-${l.rawMaterialId}`}>
                   {f.difference === null ? (
                     <span className="text-slate-500">sin contar</span>

@@ -315,7 +315,7 @@ export function RawMaterialsTab() {
               value={form.supplier ?? ''}
               onChange={(t) => set('supplier', emptyToNull(t))}
             />
-            <Field label="Proveedor habitual">
+            <Field label="Se compra a">
               {(id) => (
                 <select
                   id={id}
@@ -344,7 +344,7 @@ export function RawMaterialsTab() {
               onChange={(t) => set('packName', emptyToNull(t))}
             />
             <NumberField
-              label={`Unidades por envase (${form.unit})`}
+              label={`Tamaño del envase (${form.unit})`}
               value={form.packSize ?? 0}
               onChange={(n) => set('packSize', n > 0 ? n : null)}
             />

@@ -118,18 +118,20 @@ export function RecipeEditor({ product, initial, rawMaterials, onClose }: Recipe
             <label htmlFor={`recipe-unit-${l.key}`} className="sr-only">
               Unidad {i + 1}
             </label>
-            <select
-              id={`recipe-unit-${l.key}`}
-              className={`${inputClass} w-24`}
-              value={l.unit}
-              onChange={(e) => change(l.key, { unit: e.target.value })}
-            >
-              {unitsFor(unitOf(l.rawMaterialId)).map((u) => (
-                <option key={u} value={u}>
-                  {u}
-                </option>
-              ))}
-            </select>
+            <div className="w-24">
+              <select
+                id={`recipe-unit-${l.key}`}
+                className={inputClass}
+                value={l.unit}
+                onChange={(e) => change(l.key, { unit: e.target.value })}
+              >
+                {unitsFor(unitOf(l.rawMaterialId)).map((u) => (
+                  <option key={u} value={u}>
+                    {u}
+                  </option>
+                ))}
+              </select>
+            </div>
             <span
               className="w-24 text-right text-sm tabular-nums text-slate-300"
               data-testid="recipe-line-cost"

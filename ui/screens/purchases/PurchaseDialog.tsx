@@ -161,21 +161,27 @@ export function PurchaseDialog({
               <label htmlFor={`pl-rm-${l.key}`} className="sr-only">
                 Insumo {i + 1}
               </label>
-              <select
-                id={`pl-rm-${l.key}`}
-                className={`${inputClass} w-48`}
-                value={l.rawMaterialId}
-                onChange={(e) => {
-                  const id = Number(e.target.value);
-                  change(l.key, { rawMaterialId: id, inPacks: false, price: byId.get(id)?.costPerUnit ?? 0 });
-                }}
-              >
-                {materials.map((x) => (
-                  <option key={x.id} value={x.id}>
-                    {x.name} ({x.unit})
-                  </option>
-                ))}
-              </select>
+              <div className="w-48">
+                <select
+                  id={`pl-rm-${l.key}`}
+                  className={inputClass}
+                  value={l.rawMaterialId}
+                  onChange={(e) => {
+                    const id = Number(e.target.value);
+                    change(l.key, {
+                      rawMaterialId: id,
+                      inPacks: false,
+                      price: byId.get(id)?.costPerUnit ?? 0,
+                    });
+                  }}
+                >
+                  {materials.map((x) => (
+                    <option key={x.id} value={x.id}>
+                      {x.name} ({x.unit})
+                    </option>
+                  ))}
+                </select>
+              </div>
               <label htmlFor={`pl-q-${l.key}`} className="sr-only">
                 Cantidad {i + 1}
               </label>
@@ -189,17 +195,19 @@ export function PurchaseDialog({
               <label htmlFor={`pl-u-${l.key}`} className="sr-only">
                 En {i + 1}
               </label>
-              <select
-                id={`pl-u-${l.key}`}
-                className={`${inputClass} w-40`}
-                value={l.inPacks ? 'pack' : 'unit'}
-                onChange={(e) => change(l.key, { inPacks: e.target.value === 'pack' })}
-              >
-                <option value="unit">{m?.unit ?? ''}</option>
-                {m?.packSize ? (
-                  <option value="pack">{m.packName ?? `envase de ${m.packSize} ${m.unit}`}</option>
-                ) : null}
-              </select>
+              <div className="w-40">
+                <select
+                  id={`pl-u-${l.key}`}
+                  className={inputClass}
+                  value={l.inPacks ? 'pack' : 'unit'}
+                  onChange={(e) => change(l.key, { inPacks: e.target.value === 'pack' })}
+                >
+                  <option value="unit">{m?.unit ?? ''}</option>
+                  {m?.packSize ? (
+                    <option value="pack">{m.packName ?? `envase de ${m.packSize} ${m.unit}`}</option>
+                  ) : null}
+                </select>
+              </div>
               <label htmlFor={`pl-p-${l.key}`} className="sr-only">
                 Precio {i + 1}
               </label>
@@ -213,15 +221,17 @@ export function PurchaseDialog({
               <label htmlFor={`pl-k-${l.key}`} className="sr-only">
                 Precio es {i + 1}
               </label>
-              <select
-                id={`pl-k-${l.key}`}
-                className={`${inputClass} w-36`}
-                value={l.isTotal ? 'total' : 'unit'}
-                onChange={(e) => change(l.key, { isTotal: e.target.value === 'total' })}
-              >
-                <option value="unit">por {m?.unit ?? 'unidad'}</option>
-                <option value="total">total del renglón</option>
-              </select>
+              <div className="w-36">
+                <select
+                  id={`pl-k-${l.key}`}
+                  className={inputClass}
+                  value={l.isTotal ? 'total' : 'unit'}
+                  onChange={(e) => change(l.key, { isTotal: e.target.value === 'total' })}
+                >
+                  <option value="unit">por {m?.unit ?? 'unidad'}</option>
+                  <option value="total">total del renglón</option>
+                </select>
+              </div>
               <span className="ml-auto text-sm tabular-nums text-slate-300">
                 {f.quantity} {m?.unit} · {formatCurrency(f.total)}
               </span>
