@@ -141,6 +141,34 @@ describe('food cost in Chromium on the real back end', () => {
       .toContain('Compras del período: $21.600,00');
   });
 
+  it('shows the stock read-only in the edit dialog and corrects it with a reason; shows the cost history', async () => {
+    await go(page, 'Inventario');
+    await page.getByRole('tab', { name: '📦 Materias Primas' }).click();
+    const milkRow = page.getByRole('row').filter({ hasText: 'Leche' });
+    await milkRow.getByRole('button', { name: 'Costos' }).click();
+    const history = page.getByRole('dialog', { name: 'Costo de Leche' });
+    await history.getByRole('row').filter({ hasText: 'Lácteos del Sur' }).waitFor();
+    await history.locator('.recharts-line-dot').first().waitFor();
+    await shot(page, 'cost-history');
+    await page.keyboard.press('Escape');
+
+    await milkRow.getByRole('button', { name: 'Editar' }).click();
+    const edit = page.getByRole('dialog', { name: 'Editar insumo' });
+    expect(await edit.getByTestId('stock-read-only').textContent()).toBe('25.600 L');
+    expect(await edit.getByLabel('Stock actual').count()).toBe(0);
+    await shot(page, 'raw-material-edit');
+    await edit.getByRole('button', { name: 'Corregir stock' }).click();
+    const fix = page.getByRole('dialog', { name: 'Corregir stock' });
+    await fix.getByLabel('Stock real (L)').fill('25');
+    expect(await fix.getByRole('button', { name: 'Registrar corrección' }).isDisabled()).toBe(true);
+    await fix.getByLabel('Motivo *').fill('Se volcó una caja');
+    await fix.getByRole('button', { name: 'Registrar corrección' }).click();
+    await fix.waitFor({ state: 'detached' });
+    await expect.poll(() => milkRow.textContent()).toContain('25.000 L');
+    const corrected = await page.evaluate(async (id) => api.rawMaterials.getById(id), ids.milk);
+    expect(corrected?.quantityInStock).toBe(25);
+  });
+
   it('counts the shelf by touch on a tablet and closes the count into adjustments', async () => {
     const context = await env.browser.newContext({
       viewport: { width: 1024, height: 768 },
@@ -173,7 +201,7 @@ describe('food cost in Chromium on the real back end', () => {
     await expect.poll(() => diff.textContent()).toContain('-0.500 kg');
     expect(await diff.textContent()).toContain('$-500,00');
     await tablet.getByLabel('Contado de Leche').tap();
-    await tablet.keyboard.type('25,6');
+    await tablet.keyboard.type('25');
     await shot(tablet, 'count-tablet');
     await tablet.getByRole('button', { name: 'Cerrar conteo' }).tap();
     await tablet.getByRole('alertdialog').getByRole('button', { name: 'Aceptar' }).tap();
@@ -187,7 +215,7 @@ describe('food cost in Chromium on the real back end', () => {
     });
     expect(after.closed).toBe(true);
     expect(Object.fromEntries(after.stock)).toMatchObject({ Harina: 7.6 });
-    expect((Object.fromEntries(after.stock) as Record<string, number>).Leche).toBeCloseTo(25.6, 9);
+    expect((Object.fromEntries(after.stock) as Record<string, number>).Leche).toBe(25);
     await shot(tablet, 'count-closed');
     await context.close();
   });

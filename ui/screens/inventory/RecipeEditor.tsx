@@ -76,7 +76,7 @@ export function RecipeEditor({ product, initial, rawMaterials, onClose }: Recipe
   };
 
   return (
-    <Modal title={`🧪 Receta: ${product.name}`} onClose={onClose} closeOnBackdrop>
+    <Modal title={`🧪 Receta: ${product.name}`} onClose={onClose} closeOnBackdrop width="max-w-2xl">
       <p className="mb-4 text-sm text-slate-400">
         Definí qué insumos se consumen al vender este producto: cantidades {recipeBasis(product.priceType)}
       </p>
