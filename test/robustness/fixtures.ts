@@ -140,8 +140,8 @@ export function seedCafe(db: Database.Database, dataDir: string): Fixture {
       db.prepare('INSERT INTO stock_counts (scope) VALUES (?)').run('ALL').lastInsertRowid,
     );
     db.prepare(
-      'INSERT INTO stock_count_lines (count_id, raw_material_id, expected, unit_cost) SELECT ?, id, quantity_in_stock, cost_per_unit FROM raw_materials',
-    ).run(countId);
+      'INSERT INTO stock_count_lines (count_id, raw_material_id, expected, unit_cost) SELECT ?, id, quantity_in_stock, cost_per_unit FROM raw_materials WHERE id <> ?',
+    ).run(countId, materials[4]);
     return {
       unitProducts,
       weighedProduct,
