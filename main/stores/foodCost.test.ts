@@ -434,7 +434,7 @@ describe('the forecast', () => {
         total: 420,
       },
     ]);
-    expect(list[1].lines[0].quantity).toBeCloseTo(0.6, 10);
+    expect(list[1].lines[0].quantity).toBe(0.6);
     expect(list.flatMap((g) => g.lines).some((l) => l.rawMaterialId === unused)).toBe(false);
   });
 });

@@ -273,6 +273,8 @@ export function purchaseList(db: Database.Database, today = new Date()): Purchas
     for (let d = 0; d <= DELIVERY_DAYS + m.cover; d++) need += byWeekday[addDays(today, d).getDay()];
     let quantity = need + m.min - m.stock;
     if (quantity <= 1e-9) continue;
+    // Up to the thousandth (a gram, a millilitre), so the list reads as typed.
+    quantity = Math.ceil(quantity * 1000 - 1e-6) / 1000;
     let packs: number | null = null;
     if (m.pack_size !== null && m.pack_size > 0) {
       packs = Math.ceil(quantity / m.pack_size - 1e-9);
