@@ -244,6 +244,21 @@ describe('food cost in Chromium on the real back end', () => {
       .catch(() => {});
     await chart.scrollIntoViewIfNeeded();
     await shot(page, 'menu-engineering');
+    // A second count finds 0,6 kg of flour missing that nothing explains.
+    await page.evaluate(async (flour) => {
+      const c = await api.counts.start({});
+      await api.counts.saveLine(c.id, flour, 7);
+      await api.counts.close(c.id);
+    }, ids.flour);
+    await page.getByRole('tab', { name: '⚖️ Variación de inventario' }).click();
+    const flourRow = page
+      .getByRole('region', { name: 'Variación de inventario' })
+      .getByRole('row')
+      .filter({ hasText: 'Harina' });
+    await expect.poll(() => flourRow.textContent()).toContain('$600,00');
+    expect(await flourRow.textContent()).toContain('0.600 kg');
+    await shot(page, 'variance');
+
     const stored = await page.evaluate(
       async () => (await api.products.getAll()).find((p) => p.name === 'Cortado')?.price,
     );

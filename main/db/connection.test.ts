@@ -211,6 +211,7 @@ describe('the schema of both roads', () => {
       { name: 'stock_count_lines_count_material_idx', tbl_name: 'stock_count_lines' },
       { name: 'stock_movements_material_idx', tbl_name: 'stock_movements' },
       { name: 'stock_movements_sale_idx', tbl_name: 'stock_movements' },
+      { name: 'stock_movements_waste_idx', tbl_name: 'stock_movements' },
       { name: 'waste_logs_created_idx', tbl_name: 'waste_logs' },
     ]);
   });

@@ -67,6 +67,10 @@ export const stockMovements = sqliteTable(
     index('stock_movements_sale_idx')
       .on(t.rawMaterialId, t.createdAt, t.quantityDelta, t.unitCost)
       .where(sql`movement_type = 'SALE_DEDUCTION'`),
+    // The forecast reads four weeks of waste movements; only they are in it.
+    index('stock_movements_waste_idx')
+      .on(t.createdAt)
+      .where(sql`movement_type = 'WASTE'`),
   ],
 );
 

@@ -11,7 +11,7 @@ import type {
   VarianceRow,
 } from '../../bridge/records';
 import { localRangeBounds } from './localDay';
-import { localDateText, storedInstant } from './localDays';
+import { localDateText } from './localDays';
 import { roundCents } from './recipeUse';
 
 function bounds(from: string, to: string): { start: string; end: string } {
@@ -217,18 +217,32 @@ function useModels(db: Database.Database, today: Date): UseModel[] {
   const models = new Map<number, UseModel>(
     materials.map((m) => [m.id, { m, byWeekday: [0, 0, 0, 0, 0, 0, 0], total: 0 }]),
   );
+  // Summed in the database per material and local day: a few thousand rows instead of
+  // every deduction. The local day is taken at the zone's offset at the window's start;
+  // after a change of summer time only what moved within an hour of midnight could land
+  // on the neighbouring day. Sales are read material by material along the sales index,
+  // waste along its own.
+  const shift = `${-addDays(today, -FORECAST_DAYS).getTimezoneOffset() * 60} seconds`;
   const moves = db
     .prepare(
-      `SELECT raw_material_id AS id, created_at AS at, -quantity_delta AS q FROM stock_movements
-       WHERE movement_type IN ('SALE_DEDUCTION', 'WASTE') AND created_at >= ? AND created_at < ?`,
+      `SELECT sm.raw_material_id AS id, date(sm.created_at, ?) AS day, -SUM(sm.quantity_delta) AS q
+       FROM raw_materials rm CROSS JOIN stock_movements sm ON sm.raw_material_id = rm.id
+       WHERE sm.movement_type = 'SALE_DEDUCTION' AND sm.created_at >= ? AND sm.created_at < ?
+       GROUP BY sm.raw_material_id, day
+       UNION ALL
+       SELECT raw_material_id, date(created_at, ?), -SUM(quantity_delta)
+       FROM stock_movements
+       WHERE movement_type = 'WASTE' AND created_at >= ? AND created_at < ?
+       GROUP BY 1, 2`,
     )
-    .all(start, end) as { id: number; at: string; q: number }[];
+    .all(shift, start, end, shift, start, end) as { id: number; day: string | null; q: number }[];
   const weeks = FORECAST_DAYS / 7;
   for (const mv of moves) {
     const model = models.get(mv.id);
-    const at = storedInstant(mv.at);
-    if (!model || at === null) continue;
-    model.byWeekday[new Date(at).getDay()] += mv.q / weeks;
+    if (!model || mv.day === null) continue;
+    // A calendar date's weekday, read in UTC so the zone cannot move it.
+    const weekday = new Date(`${mv.day}T12:00:00Z`).getUTCDay();
+    model.byWeekday[weekday] += mv.q / weeks;
     model.total += mv.q;
   }
   return [...models.values()];

@@ -2,6 +2,7 @@ ALTER TABLE `stock_movements` ADD `unit_cost` real;--> statement-breakpoint
 UPDATE `stock_movements` SET `unit_cost` = (SELECT `cost_per_unit` FROM `raw_materials` WHERE `raw_materials`.`id` = `stock_movements`.`raw_material_id`) WHERE `unit_cost` IS NULL;--> statement-breakpoint
 DROP INDEX IF EXISTS `stock_movements_sale_idx`;--> statement-breakpoint
 CREATE INDEX IF NOT EXISTS `stock_movements_sale_idx` ON `stock_movements` (`raw_material_id`,`created_at`,`quantity_delta`,`unit_cost`) WHERE movement_type = 'SALE_DEDUCTION';--> statement-breakpoint
+CREATE INDEX IF NOT EXISTS `stock_movements_waste_idx` ON `stock_movements` (`created_at`) WHERE movement_type = 'WASTE';--> statement-breakpoint
 CREATE TABLE IF NOT EXISTS `suppliers` (
 	`id` integer PRIMARY KEY AUTOINCREMENT,
 	`name` text NOT NULL,
