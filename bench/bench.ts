@@ -22,6 +22,7 @@ import { timeNpmStart } from './npmStart';
 import { measureBackups } from './backupBench';
 import { measureConcurrent } from './concurrent';
 import { seedYear, type SeedResult } from './seed';
+import { menuEngineering, productMargins, purchaseList } from '../main/stores/foodCostReports';
 import { ensurePageBuilt, measureWindow } from './window';
 import { formatTable, summarize, type Row, type Summary } from './stats';
 
@@ -119,6 +120,9 @@ interface ReportCase {
 }
 
 const MONTH_LIMIT_MS = 20;
+const FOOD_COST_MONTH_MS = 50;
+const PURCHASE_LIST_MS = 100;
+const PURCHASE_SAVE_MS = 5;
 const YEAR_LIMIT_MS = 250;
 const STARTUP_LIMIT_MS = 400;
 const NPM_START_LIMIT_MS = 1000;
@@ -219,6 +223,7 @@ export async function runBench(
       const [r, c, e] = f as { value: number }[];
       return p.revenue === r.value && p.cogsSales === c.value && p.expenses === e.value;
     };
+    const purchaseMaterials = (await api.rawMaterials.getAll()).slice(0, 20).map((m) => m.id);
     const reportCases: ReportCase[] = [
       ['month', month, MONTH_LIMIT_MS] as const,
       ['year', whole, YEAR_LIMIT_MS] as const,
@@ -281,6 +286,49 @@ export async function runBench(
         call: (c) => c.api.waste.getAll(),
         floor: () => rf.wasteAll(),
         agree: sameLength,
+      },
+      // Food cost: the floor is the same report function on a connection of its own,
+      // in this process, without the bridge.
+      ...(
+        [
+          ['month', month, FOOD_COST_MONTH_MS],
+          ['year', whole, YEAR_LIMIT_MS],
+        ] as const
+      ).flatMap(([label, period, limitMs]): ReportCase[] => [
+        {
+          name: `reports.productMargins (${label})`,
+          limitMs,
+          call: (c) => c.api.reports.productMargins(period.from, period.to),
+          floor: () => productMargins(readDb, period.from, period.to),
+          agree: sameLength,
+        },
+        {
+          name: `reports.menuEngineering (${label})`,
+          limitMs,
+          call: (c) => c.api.reports.menuEngineering(period.from, period.to),
+          floor: () => menuEngineering(readDb, period.from, period.to),
+          agree: (a, f) =>
+            (a as { products: unknown[] }).products.length === (f as { products: unknown[] }).products.length,
+        },
+      ]),
+      {
+        name: 'forecast.purchaseList',
+        limitMs: PURCHASE_LIST_MS,
+        call: (c) => c.api.forecast.purchaseList(),
+        floor: () => purchaseList(readDb),
+        agree: sameLength,
+      },
+      {
+        // Each call saves a new delivery of twenty lines (stock, ledger rows and costs).
+        name: 'purchases.create (20 lines)',
+        limitMs: PURCHASE_SAVE_MS,
+        call: (c) =>
+          c.api.purchases.create({
+            date: whole.to,
+            lines: purchaseMaterials.map((rawMaterialId) => ({ rawMaterialId, quantity: 3, unitCost: 100 })),
+          }),
+        floor: () => [],
+        agree: () => true,
       },
     );
     const reportTimes = new Map<string, number[]>();

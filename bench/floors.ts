@@ -190,7 +190,7 @@ export function reportFloor(db: Database.Database) {
     profitLoss: ({ from, to }: Period): unknown => {
       const sales = localRows(`SELECT total ${PAID}`, 'opened_at', from, to, stored(PAID, 'opened_at'));
       const moves = localRows(
-        `SELECT sm.quantity_delta * rm.cost_per_unit * -1 AS cost ${SALES}`,
+        `SELECT sm.quantity_delta * COALESCE(sm.unit_cost, 0) * -1 AS cost ${SALES}`,
         'sm.created_at',
         from,
         to,

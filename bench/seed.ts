@@ -11,6 +11,8 @@ import { ordersRepo } from '../main/stores/ordersRepo';
 import { productsRepo } from '../main/stores/productsRepo';
 import { rawMaterialsRepo } from '../main/stores/rawMaterialsRepo';
 import { wasteStore } from '../main/stores/wasteStore';
+import { countsStore } from '../main/stores/countsStore';
+import { purchasesStore, suppliersStore } from '../main/stores/purchasesStore';
 import { installClock } from './clock';
 
 export interface SeedOptions {
@@ -40,7 +42,7 @@ const MINUTE_MS = 60_000;
 const UNITS = ['kg', 'g', 'L', 'ml', 'unidad'];
 const EXPENSE_CATEGORIES = ['SUPPLIES', 'UTILITIES', 'LABOR', 'OTHER'];
 const WASTE_REASONS = ['Vencido', 'Se cayó', 'Mal elaborado', 'Devuelto por el cliente', 'Rotura'];
-const STOCK_ENTRY_NOTE = 'Entrada de stock';
+const SUPPLIERS = 12;
 // Share of the day's orders per opening hour, 07:00 to 21:00 UTC (breakfast and lunch peaks).
 const HOUR_WEIGHTS = [5, 9, 8, 6, 7, 10, 9, 6, 5, 6, 8, 7, 6, 4, 3];
 const OPENING_HOUR = 7;
@@ -100,6 +102,9 @@ function share(total: number, days: number, day: number): number {
 
 function createCatalogue(rng: Rng, opts: SeedOptions, clock: { set(at: Date): void }, year: number) {
   clock.set(new Date(Date.UTC(year - 1, 11, 20, 9, 0, 0)));
+  const suppliers = Array.from({ length: SUPPLIERS }, (_, i) =>
+    suppliersStore.create({ name: `Proveedor ${i + 1}`, phone: `011 4000-${String(i).padStart(4, '0')}` }),
+  );
   const materials: RawMaterial[] = [];
   for (let i = 1; i <= opts.rawMaterials; i++) {
     const unit = UNITS[i % UNITS.length];
@@ -114,7 +119,11 @@ function createCatalogue(rng: Rng, opts: SeedOptions, clock: { set(at: Date): vo
         costPerUnit: rng.round(5, 900, 2),
         elaborationDate: null,
         expirationDate: expires,
-        supplier: `Proveedor ${1 + (i % 12)}`,
+        supplier: `Proveedor ${1 + (i % SUPPLIERS)}`,
+        supplierId: suppliers[i % SUPPLIERS].id,
+        // A third come in boxes of twelve.
+        packSize: i % 3 === 0 ? 12 : null,
+        packName: i % 3 === 0 ? `caja de 12 ${unit}` : null,
       }),
     );
   }
@@ -138,7 +147,7 @@ function createCatalogue(rng: Rng, opts: SeedOptions, clock: { set(at: Date): vo
     );
     products.push(product);
   }
-  return { materials, products };
+  return { materials, products, suppliers };
 }
 
 interface LineTotal {
@@ -184,7 +193,7 @@ export function seedYear(opts: SeedOptions): SeedResult {
   process.env.ZELMORIN_DATA_DIR = opts.dataDir;
   const sqlite = getSqlite();
   const clock = installClock(sqlite, new Date(Date.UTC(opts.year - 1, 11, 20)));
-  const { materials, products } = createCatalogue(rng, opts, clock, opts.year);
+  const { materials, products, suppliers } = createCatalogue(rng, opts, clock, opts.year);
   // Voiding stamps closed_at from the JavaScript clock (ISO form); that one column is
   // re-dated right after the store call, by the voided order's id.
   const redateVoid = sqlite.prepare<[string, number]>('UPDATE orders SET closed_at = ? WHERE id = ?');
@@ -197,10 +206,34 @@ export function seedYear(opts: SeedOptions): SeedResult {
     const dayStart = yearStart + day * DAY_MS;
     const at = (ms: number): void => clock.set(new Date(ms));
     sqlite.transaction(() => {
+      const date = new Date(dayStart).toISOString().slice(0, 10);
+      if (new Date(dayStart).getUTCDate() === 1 && day > 0) {
+        // The monthly count, before opening: a little less on the shelf than expected.
+        at(dayStart + 6 * 3_600_000);
+        const count = countsStore.start({});
+        for (const line of count.lines) {
+          countsStore.saveLine(
+            count.id,
+            line.rawMaterialId,
+            Math.max(0, Math.round(line.expected * rng.round(0.97, 1, 3))),
+          );
+        }
+        countsStore.close(count.id);
+      }
       if (new Date(dayStart).getUTCDay() === 1 || day === 0) {
+        // The weekly deliveries: one purchase per supplier, at costs that drift.
         at(dayStart + 6 * 3_600_000 + 30 * MINUTE_MS);
-        for (const m of materials) {
-          rawMaterialsRepo.adjustStock(m.id, rng.int(50, 500), 'PURCHASE', null, STOCK_ENTRY_NOTE);
+        for (const s of suppliers) {
+          const lines = materials
+            .filter((m) => m.supplierId === s.id)
+            .map((m) => ({
+              rawMaterialId: m.id,
+              quantity: rng.int(50, 500),
+              unitCost: Math.round(m.costPerUnit * rng.round(0.97, 1.06, 3) * 100) / 100,
+            }));
+          if (lines.length > 0) {
+            purchasesStore.create({ supplierId: s.id, date, invoiceNumber: `A-${day}-${s.id}`, lines });
+          }
         }
       }
       at(dayStart + 6 * 3_600_000 + 55 * MINUTE_MS);
@@ -296,6 +329,9 @@ export function seedYear(opts: SeedOptions): SeedResult {
     shifts: count('SELECT COUNT(*) AS n FROM cash_sessions WHERE is_closed = 1'),
     expenses: count('SELECT COUNT(*) AS n FROM expenses'),
     'waste records': count('SELECT COUNT(*) AS n FROM waste_logs'),
+    suppliers: count('SELECT COUNT(*) AS n FROM suppliers'),
+    purchases: count('SELECT COUNT(*) AS n FROM purchases'),
+    'stock counts': count('SELECT COUNT(*) AS n FROM stock_counts'),
   };
   // Closing checkpoints the write-ahead journal into the file, as the app leaves it.
   closeDb();

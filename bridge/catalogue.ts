@@ -112,6 +112,9 @@ export interface Catalogue {
     profitLoss: Op<[from: string, to: string], DateRange, R.ProfitLoss>;
     wasteSummary: Op<[from: string, to: string], DateRange, R.WasteSummary>;
     monthlyAverages: Op<[year: number], { year: number }, R.MonthlyAverage[]>;
+    variance: Op<[from: string, to: string], DateRange, R.VarianceRow[]>;
+    productMargins: Op<[from: string, to: string], DateRange, R.ProductMargin[]>;
+    menuEngineering: Op<[from: string, to: string], DateRange, R.MenuEngineering>;
   };
   settings: {
     get: Op<[], undefined, R.SettingsMap>;
@@ -147,6 +150,40 @@ export interface Catalogue {
   lists: {
     waste: Op<[query?: R.WastePageQuery], R.WastePageQuery | undefined, R.WastePage>;
     daySales: Op<[query: R.DaySalesQuery], R.DaySalesQuery, R.DaySalesPage>;
+  };
+  stock: {
+    correct: Op<
+      [rawMaterialId: number, quantity: number, reason: string],
+      { rawMaterialId: number; quantity: number; reason: string },
+      R.RawMaterial
+    >;
+    costHistory: Op<[rawMaterialId: number], { rawMaterialId: number }, R.MaterialCostHistory>;
+  };
+  suppliers: {
+    getAll: Op<[], undefined, R.Supplier[]>;
+    create: Op<[data: R.SupplierInput], R.SupplierInput, R.Supplier>;
+    update: Op<[id: number, data: R.SupplierInput], Id & R.SupplierInput, R.Supplier | null>;
+  };
+  purchases: {
+    getAll: Op<[from: string, to: string], DateRange, R.Purchase[]>;
+    create: Op<[data: R.PurchaseInput], R.PurchaseInput, R.Purchase>;
+    update: Op<[id: number, data: R.PurchaseInput], { id: number; data: R.PurchaseInput }, R.Purchase>;
+    cancel: Op<[id: number], Id, R.Purchase>;
+  };
+  counts: {
+    start: Op<[scope: R.CountScope], { scope: R.CountScope }, R.StockCount>;
+    saveLine: Op<
+      [countId: number, rawMaterialId: number, counted: number | null],
+      { countId: number; rawMaterialId: number; counted: number | null },
+      R.StockCountLine
+    >;
+    close: Op<[countId: number], { countId: number }, R.StockCount>;
+    getAll: Op<[], undefined, R.StockCount[]>;
+    get: Op<[id: number], Id, R.StockCount | null>;
+  };
+  forecast: {
+    materials: Op<[], undefined, R.MaterialForecast[]>;
+    purchaseList: Op<[], undefined, R.PurchaseListGroup[]>;
   };
 }
 
@@ -242,6 +279,9 @@ export const OPERATIONS = {
     profitLoss: ['from', 'to'],
     wasteSummary: ['from', 'to'],
     monthlyAverages: ['year'],
+    variance: ['from', 'to'],
+    productMargins: ['from', 'to'],
+    menuEngineering: ['from', 'to'],
   },
   settings: {
     get: [],
@@ -277,6 +317,32 @@ export const OPERATIONS = {
   lists: {
     waste: ['...'],
     daySales: ['...'],
+  },
+  stock: {
+    correct: ['rawMaterialId', 'quantity', 'reason'],
+    costHistory: ['rawMaterialId'],
+  },
+  suppliers: {
+    getAll: [],
+    create: ['...'],
+    update: ['id', '...'],
+  },
+  purchases: {
+    getAll: ['from', 'to'],
+    create: ['...'],
+    update: ['id', 'data'],
+    cancel: ['id'],
+  },
+  counts: {
+    start: ['scope'],
+    saveLine: ['countId', 'rawMaterialId', 'counted'],
+    close: ['countId'],
+    getAll: [],
+    get: ['id'],
+  },
+  forecast: {
+    materials: [],
+    purchaseList: [],
   },
 } as const satisfies { [N in Namespace]: { [M in MethodOf<N>]: ParamLayout } };
 

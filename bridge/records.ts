@@ -27,6 +27,12 @@ export interface RawMaterial {
   updatedAt: string;
   /** Inactive ones leave the lists and choices; their history stays. */
   isActive: boolean;
+  supplierId: number | null;
+  /** Units of the material in one pack ("caja de 12 L": 12), or null when bought loose. */
+  packSize: number | null;
+  packName: string | null;
+  /** Days of use the purchase list buys for beyond the next delivery. */
+  coverDays: number;
 }
 
 export interface Product {
@@ -213,7 +219,11 @@ export interface ProfitLoss {
   cogsSales: number;
   grossProfit: number;
   expenses: number;
+  /** Waste cost estimates of the period ("Mermas"); the net profit subtracts them. */
+  waste: number;
   netProfit: number;
+  /** What the period's purchases cost: a cash figure beside the profit, not part of it. */
+  purchases: number;
 }
 
 export interface XReport {
@@ -252,6 +262,10 @@ export interface RawMaterialInput {
   expirationDate?: string | null;
   supplier?: string | null;
   isActive?: boolean;
+  supplierId?: number | null;
+  packSize?: number | null;
+  packName?: string | null;
+  coverDays?: number;
 }
 
 export interface ProductInput {
@@ -436,4 +450,167 @@ export interface DaySalesPage extends Page<DayOrder> {
   /** The day's paid orders, all pages together: how many and their total. */
   paidCount: number;
   paidTotal: number;
+}
+
+// Food cost: suppliers, purchases, stock counts, product margins and the forecast.
+export interface Supplier {
+  id: number;
+  name: string;
+  phone: string | null;
+  email: string | null;
+  notes: string | null;
+  isActive: boolean;
+}
+
+export interface SupplierInput {
+  name?: string;
+  phone?: string | null;
+  email?: string | null;
+  notes?: string | null;
+  isActive?: boolean;
+}
+
+export type PurchaseStatus = 'ACTIVE' | 'CANCELLED';
+
+export interface PurchaseLine {
+  rawMaterialId: number;
+  quantity: number;
+  unitCost: number;
+  lineTotal: number;
+}
+
+export interface Purchase {
+  id: number;
+  supplierId: number | null;
+  date: string;
+  invoiceNumber: string | null;
+  total: number;
+  status: PurchaseStatus;
+  createdAt: string;
+  lines: PurchaseLine[];
+}
+
+/** Quantity in the material's unit or in packs; unit cost or the line's total. */
+export interface PurchaseLineInput {
+  rawMaterialId: number;
+  quantity?: number | null;
+  packs?: number | null;
+  unitCost?: number | null;
+  lineTotal?: number | null;
+}
+
+export interface PurchaseInput {
+  supplierId?: number | null;
+  date: string;
+  invoiceNumber?: string | null;
+  lines: PurchaseLineInput[];
+}
+
+/** Which materials a count lists: all of them, or those of one supplier. */
+export interface CountScope {
+  supplierId?: number | null;
+}
+
+export interface StockCountLine {
+  rawMaterialId: number;
+  name: string;
+  unit: string;
+  expected: number;
+  counted: number | null;
+  /** counted − expected; null until counted. */
+  difference: number | null;
+  /** The difference at the material's cost per unit. */
+  cost: number | null;
+}
+
+export interface StockCount {
+  id: number;
+  startedAt: string;
+  closedAt: string | null;
+  scope: string;
+  lines: StockCountLine[];
+}
+
+export interface CostPoint {
+  date: string;
+  unitCost: number;
+}
+
+export interface MaterialCostHistory {
+  /** The cost at the end of each of the last twelve months, oldest first. */
+  months: CostPoint[];
+  purchases: {
+    purchaseId: number;
+    date: string;
+    supplierName: string | null;
+    quantity: number;
+    unitCost: number;
+  }[];
+}
+
+export interface VarianceRow {
+  rawMaterialId: number;
+  name: string;
+  unit: string;
+  opening: number;
+  purchases: number;
+  used: number;
+  waste: number;
+  closing: number;
+  /** opening + purchases − used − waste − closing: what left the shelf unexplained. */
+  difference: number;
+  differenceCost: number;
+}
+
+export interface ProductMargin {
+  productId: number;
+  name: string;
+  price: number;
+  priceType: string;
+  cost: number;
+  margin: number;
+  foodCostPercent: number;
+  unitsSold: number;
+  sales: number;
+  totalMargin: number;
+  /** False when the recipe is missing or a material of it has no cost. */
+  hasCost: boolean;
+}
+
+export type MenuGroup = 'STAR' | 'PLOWHORSE' | 'PUZZLE' | 'DOG';
+
+export interface MenuEngineering {
+  /** Units a product must sell to count as popular: 70 % of an equal share. */
+  popularityThreshold: number;
+  /** The period's margin per unit sold, all analysed products together. */
+  averageMargin: number;
+  products: { productId: number; name: string; unitsSold: number; margin: number; group: MenuGroup }[];
+}
+
+export interface MaterialForecast {
+  rawMaterialId: number;
+  name: string;
+  unit: string;
+  stock: number;
+  dailyUse: number;
+  /** Whole days the stock lasts; null when nothing is used. */
+  daysLeft: number | null;
+  runsOutOn: string | null;
+}
+
+export interface PurchaseListLine {
+  rawMaterialId: number;
+  name: string;
+  unit: string;
+  quantity: number;
+  packs: number | null;
+  packName: string | null;
+  estimatedCost: number;
+}
+
+export interface PurchaseListGroup {
+  supplierId: number | null;
+  supplierName: string;
+  lines: PurchaseListLine[];
+  total: number;
 }

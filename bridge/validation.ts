@@ -25,6 +25,10 @@ const rawMaterialInput = z.object({
   expirationDate: maybe(date),
   supplier: maybe(text),
   isActive: z.boolean().optional(),
+  supplierId: maybe(id),
+  packSize: maybe(num),
+  packName: maybe(text),
+  coverDays: num.optional(),
 });
 const productInput = z.object({
   name: text.optional(),
@@ -63,6 +67,27 @@ const days = z.object({ days: maybe(num) });
 const ticketKind = z.enum(['receipt', 'kitchen', 'x', 'z']);
 const offset = z.number().int().min(0);
 const pageSize = z.number().int().min(1).max(500);
+const supplierInput = z.object({
+  name: text.optional(),
+  phone: maybe(text),
+  email: maybe(text),
+  notes: maybe(text),
+  isActive: z.boolean().optional(),
+});
+const purchaseInput = z.object({
+  supplierId: maybe(id),
+  date,
+  invoiceNumber: maybe(text),
+  lines: z.array(
+    z.object({
+      rawMaterialId: id,
+      quantity: maybe(num),
+      packs: maybe(num),
+      unitCost: maybe(num),
+      lineTotal: maybe(num),
+    }),
+  ),
+});
 
 type Validators = { [N in Namespace]: { [M in MethodOf<N>]: z.ZodType<ArgsOf<N, M>> } };
 
@@ -166,6 +191,9 @@ export const VALIDATORS: Validators = {
     profitLoss: range,
     wasteSummary: range,
     monthlyAverages: z.object({ year: id }),
+    variance: range,
+    productMargins: range,
+    menuEngineering: range,
   },
   settings: {
     get: none,
@@ -203,6 +231,32 @@ export const VALIDATORS: Validators = {
       .object({ from: maybe(date), to: maybe(date), offset: maybe(offset), limit: maybe(pageSize) })
       .optional() as z.ZodType<ArgsOf<'lists', 'waste'>>,
     daySales: z.object({ date, offset: maybe(offset), limit: maybe(pageSize) }),
+  },
+  stock: {
+    correct: z.object({ rawMaterialId: id, quantity: num, reason: text }),
+    costHistory: z.object({ rawMaterialId: id }),
+  },
+  suppliers: {
+    getAll: none,
+    create: supplierInput,
+    update: supplierInput.extend({ id }),
+  },
+  purchases: {
+    getAll: range,
+    create: purchaseInput,
+    update: z.object({ id, data: purchaseInput }),
+    cancel: idOnly,
+  },
+  counts: {
+    start: z.object({ scope: z.object({ supplierId: maybe(id) }) }),
+    saveLine: z.object({ countId: id, rawMaterialId: id, counted: num.nullable() }),
+    close: z.object({ countId: id }),
+    getAll: none,
+    get: idOnly,
+  },
+  forecast: {
+    materials: none,
+    purchaseList: none,
   },
 };
 

@@ -204,7 +204,13 @@ describe('the back office in Chromium on the real back end', () => {
     await recipe.getByRole('button', { name: '+ Agregar ingrediente' }).click();
     expect(await recipe.getByLabel('Insumo 1').inputValue()).not.toBe('');
     expect(await recipe.getByLabel('Insumo 1').locator('option:checked').textContent()).toBe('Harina (kg)');
-    await recipe.getByLabel('Cantidad 1').fill('0.5');
+    // Sold by weight: the recipe is per kilogram, typed in grams, costed as it is typed.
+    await recipe.getByText('cantidades por kg').waitFor();
+    expect(await recipe.getByLabel('Unidad 1').inputValue()).toBe('g');
+    await recipe.getByLabel('Cantidad 1').fill('500');
+    await expect.poll(() => recipe.getByTestId('recipe-line-cost').textContent()).toBe('$75,00');
+    expect(await recipe.getByTestId('recipe-total').textContent()).toBe('$75,00');
+    await shot(page, 'recipe-editor');
     await recipe.getByRole('button', { name: 'Guardar receta' }).click();
     await recipe.waitFor({ state: 'detached' });
     const lines = await page.evaluate(async () => {
@@ -360,8 +366,9 @@ describe('the back office in Chromium on the real back end', () => {
 
     await go(page, 'Reportes');
     const net = page.getByText('✨ Ganancia neta').locator('..');
-    // 2000 revenue − 150 supplies − 2500 expenses of this month.
-    await expect.poll(() => net.textContent()).toBe('✨ Ganancia neta-$650,00');
+    // 2000 revenue − 150 supplies − 2500 expenses − 300 waste of this month.
+    await expect.poll(() => net.textContent()).toBe('✨ Ganancia neta-$950,00');
+    expect(await page.getByText('🗑️ Mermas').locator('..').textContent()).toBe('🗑️ Mermas-$300,00');
     expect(await net.locator('p').nth(1).getAttribute('class')).toContain('text-red-400');
     expect(await page.getByText('💳 Gastos').locator('..').textContent()).toBe('💳 Gastos-$2.500,00');
 

@@ -101,6 +101,9 @@ describe('backups, restore and export', () => {
       'Mermas',
       'Movimientos de stock',
       'Resultados',
+      'Compras',
+      'Conteos',
+      'Rentabilidad',
     ]);
     expect((book.getWorksheet('Ventas') as ExcelJS.Worksheet).rowCount).toBe(1 + 3);
     await page.context().close();

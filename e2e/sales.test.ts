@@ -158,9 +158,9 @@ describe('selling at the counter and at a table', () => {
       discount: 500,
       total: 7000,
     });
-    // Three units use 3 × 0.02 of beans; a weighing deducts its quantity (1) × 0.3.
+    // Three units use 3 × 0.02 of beans; a weighing deducts its per-kg recipe (0.3) × its weight.
     expect(after.beans?.quantityInStock).toBeCloseTo(10 - 0.06, 10);
-    expect(after.cheese?.quantityInStock).toBeCloseTo(5 - 0.3, 10);
+    expect(after.cheese?.quantityInStock).toBeCloseTo(5 - 0.3 * 0.25, 10);
 
     const db = new Database(join(env.app.dataDir, 'cafeteria.db'), { readonly: true, fileMustExist: true });
     try {
@@ -175,7 +175,7 @@ describe('selling at the counter and at a table', () => {
         [fx.cheeseId, paid.id],
       ]);
       expect(moves[0].delta).toBeCloseTo(-0.06, 10);
-      expect(moves[1].delta).toBeCloseTo(-0.3, 10);
+      expect(moves[1].delta).toBeCloseTo(-0.3 * 0.25, 10);
     } finally {
       db.close();
     }

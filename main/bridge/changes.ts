@@ -65,6 +65,9 @@ export const WRITES: { readonly [Op in OperationId]: readonly Namespace[] } = {
   'reports:profitLoss': NONE,
   'reports:wasteSummary': NONE,
   'reports:monthlyAverages': NONE,
+  'reports:variance': NONE,
+  'reports:productMargins': NONE,
+  'reports:menuEngineering': NONE,
   'settings:get': NONE,
   'settings:set': ['settings'],
   'users:getAll': NONE,
@@ -91,6 +94,23 @@ export const WRITES: { readonly [Op in OperationId]: readonly Namespace[] } = {
   'devices:revoke': ['devices'],
   'lists:waste': NONE,
   'lists:daySales': NONE,
+  'stock:correct': ['rawMaterials'],
+  'stock:costHistory': NONE,
+  'suppliers:getAll': NONE,
+  'suppliers:create': ['suppliers'],
+  'suppliers:update': ['suppliers'],
+  // A purchase moves stock and costs.
+  'purchases:getAll': NONE,
+  'purchases:create': ['purchases', 'rawMaterials'],
+  'purchases:update': ['purchases', 'rawMaterials'],
+  'purchases:cancel': ['purchases', 'rawMaterials'],
+  'counts:start': ['counts'],
+  'counts:saveLine': ['counts'],
+  'counts:close': ['counts', 'rawMaterials'],
+  'counts:getAll': NONE,
+  'counts:get': NONE,
+  'forecast:materials': NONE,
+  'forecast:purchaseList': NONE,
 };
 
 type Listener = (text: string, notice: NoticeFrame) => void;

@@ -14,6 +14,13 @@ import { backupsHandlers } from '../backups/backupsHandlers';
 import { devicesHandlers } from '../devices/devicesHandlers';
 import { printingHandlers } from '../printing/printingHandlers';
 import { listsHandlers } from '../stores/listsHandlers';
+import {
+  countsHandlers,
+  forecastHandlers,
+  purchasesHandlers,
+  stockHandlers,
+  suppliersHandlers,
+} from '../stores/foodCostHandlers';
 import { bindAll, type Handlers } from './handle';
 
 export const HANDLERS: Handlers = {
@@ -33,6 +40,11 @@ export const HANDLERS: Handlers = {
   printing: printingHandlers,
   devices: devicesHandlers,
   lists: listsHandlers,
+  stock: stockHandlers,
+  suppliers: suppliersHandlers,
+  purchases: purchasesHandlers,
+  counts: countsHandlers,
+  forecast: forecastHandlers,
 };
 
 export function registerAllHandlers(): void {

@@ -8,7 +8,18 @@ const LATE_COLUMNS = [
   'ALTER TABLE order_lines ADD COLUMN kitchen_sent_quantity REAL NOT NULL DEFAULT 0',
   'ALTER TABLE raw_materials ADD COLUMN is_active INTEGER NOT NULL DEFAULT 1',
   'ALTER TABLE tables ADD COLUMN is_active INTEGER NOT NULL DEFAULT 1',
+  'ALTER TABLE raw_materials ADD COLUMN supplier_id INTEGER REFERENCES suppliers(id)',
+  'ALTER TABLE raw_materials ADD COLUMN pack_size REAL',
+  'ALTER TABLE raw_materials ADD COLUMN pack_name TEXT',
+  'ALTER TABLE raw_materials ADD COLUMN cover_days REAL NOT NULL DEFAULT 7',
 ];
+
+// Movements stored before they kept their cost take the material's cost of the day the
+// column arrives, once: from then on old reports stop moving too.
+const UNIT_COST_COLUMN = 'ALTER TABLE stock_movements ADD COLUMN unit_cost REAL';
+export const VALUE_OLD_MOVEMENTS = `UPDATE stock_movements SET unit_cost =
+  (SELECT cost_per_unit FROM raw_materials WHERE raw_materials.id = stock_movements.raw_material_id)
+  WHERE unit_cost IS NULL`;
 
 /** Brings a database of an older schema up to these columns; errors (already there) are expected. */
 export function runColumnMigrations(sqlite: Database.Database): void {
@@ -19,4 +30,12 @@ export function runColumnMigrations(sqlite: Database.Database): void {
       // The column is already there.
     }
   }
+  let added = false;
+  try {
+    sqlite.exec(UNIT_COST_COLUMN);
+    added = true;
+  } catch {
+    // Already there, and valued when it came.
+  }
+  if (added) sqlite.exec(VALUE_OLD_MOVEMENTS);
 }

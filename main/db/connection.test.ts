@@ -35,6 +35,11 @@ const TABLES = [
   'cash_sessions',
   'devices',
   'kitchen_cancellations',
+  'suppliers',
+  'purchases',
+  'purchase_lines',
+  'stock_counts',
+  'stock_count_lines',
 ];
 
 let logs: LogRecord[] = [];
@@ -200,8 +205,13 @@ describe('the schema of both roads', () => {
       { name: 'orders_table_idx', tbl_name: 'orders' },
       { name: 'orders_table_status_idx', tbl_name: 'orders' },
       { name: 'product_recipes_product_idx', tbl_name: 'product_recipes' },
+      { name: 'purchase_lines_material_idx', tbl_name: 'purchase_lines' },
+      { name: 'purchase_lines_purchase_idx', tbl_name: 'purchase_lines' },
+      { name: 'purchases_date_idx', tbl_name: 'purchases' },
+      { name: 'stock_count_lines_count_material_idx', tbl_name: 'stock_count_lines' },
       { name: 'stock_movements_material_idx', tbl_name: 'stock_movements' },
       { name: 'stock_movements_sale_idx', tbl_name: 'stock_movements' },
+      { name: 'stock_movements_waste_idx', tbl_name: 'stock_movements' },
       { name: 'waste_logs_created_idx', tbl_name: 'waste_logs' },
     ]);
   });

@@ -35,7 +35,11 @@ CREATE TABLE IF NOT EXISTS raw_materials (
   supplier TEXT,
   created_at TEXT NOT NULL DEFAULT (datetime('now')),
   updated_at TEXT NOT NULL DEFAULT (datetime('now')),
-  is_active INTEGER NOT NULL DEFAULT 1
+  is_active INTEGER NOT NULL DEFAULT 1,
+  supplier_id INTEGER REFERENCES suppliers(id),
+  pack_size REAL,
+  pack_name TEXT,
+  cover_days REAL NOT NULL DEFAULT 7
 );
 CREATE TABLE IF NOT EXISTS stock_movements (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -44,7 +48,8 @@ CREATE TABLE IF NOT EXISTS stock_movements (
   quantity_delta REAL NOT NULL,
   reference_id INTEGER,
   note TEXT,
-  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  unit_cost REAL
 );
 CREATE TABLE IF NOT EXISTS products (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -142,6 +147,50 @@ CREATE TABLE IF NOT EXISTS devices (
   last_seen_at TEXT,
   last_address TEXT,
   revoked_at TEXT
+);
+CREATE TABLE IF NOT EXISTS suppliers (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  phone TEXT,
+  email TEXT,
+  notes TEXT,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE TABLE IF NOT EXISTS purchases (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  supplier_id INTEGER REFERENCES suppliers(id),
+  date TEXT NOT NULL,
+  invoice_number TEXT,
+  total REAL NOT NULL DEFAULT 0,
+  status TEXT NOT NULL DEFAULT 'ACTIVE',
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE TABLE IF NOT EXISTS purchase_lines (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  purchase_id INTEGER NOT NULL REFERENCES purchases(id) ON DELETE CASCADE,
+  raw_material_id INTEGER NOT NULL REFERENCES raw_materials(id),
+  quantity REAL NOT NULL,
+  unit_cost REAL NOT NULL,
+  line_total REAL NOT NULL,
+  cost_before REAL NOT NULL,
+  cost_after REAL NOT NULL
+);
+CREATE TABLE IF NOT EXISTS stock_counts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  scope TEXT NOT NULL DEFAULT 'ALL',
+  started_at TEXT NOT NULL DEFAULT (datetime('now')),
+  closed_at TEXT,
+  last_movement_id INTEGER
+);
+CREATE TABLE IF NOT EXISTS stock_count_lines (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  count_id INTEGER NOT NULL REFERENCES stock_counts(id) ON DELETE CASCADE,
+  raw_material_id INTEGER NOT NULL REFERENCES raw_materials(id),
+  expected REAL NOT NULL,
+  counted REAL,
+  unit_cost REAL NOT NULL DEFAULT 0,
+  UNIQUE (count_id, raw_material_id)
 );
 `;
 

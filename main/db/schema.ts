@@ -39,6 +39,11 @@ export const rawMaterials = sqliteTable('raw_materials', {
   createdAt: text('created_at').notNull().default(now),
   updatedAt: text('updated_at').notNull().default(now),
   isActive: integer('is_active', { mode: 'boolean' }).notNull().default(true),
+  // Purchasing: the usual supplier, the pack it comes in, and the days to buy for.
+  supplierId: integer('supplier_id').references(() => suppliers.id),
+  packSize: real('pack_size'),
+  packName: text('pack_name'),
+  coverDays: real('cover_days').notNull().default(7),
 });
 
 export const stockMovements = sqliteTable(
@@ -53,14 +58,20 @@ export const stockMovements = sqliteTable(
     referenceId: integer('reference_id'),
     note: text('note'),
     createdAt: text('created_at').notNull().default(now),
+    // The material's cost per unit when the movement was made: past reports keep their figures.
+    unitCost: real('unit_cost'),
   },
   (t) => [
     index('stock_movements_material_idx').on(t.rawMaterialId),
     // Cost of goods sold: per raw material, its sale deductions of a period, read from
     // the index alone. Only sale deductions are kept in it, so it stays small.
     index('stock_movements_sale_idx')
-      .on(t.rawMaterialId, t.createdAt, t.quantityDelta)
+      .on(t.rawMaterialId, t.createdAt, t.quantityDelta, t.unitCost)
       .where(sql`movement_type = 'SALE_DEDUCTION'`),
+    // The forecast reads four weeks of waste movements; only they are in it.
+    index('stock_movements_waste_idx')
+      .on(t.createdAt)
+      .where(sql`movement_type = 'WASTE'`),
   ],
 );
 
@@ -222,6 +233,80 @@ export const devices = sqliteTable('devices', {
   revokedAt: text('revoked_at'),
 });
 
+// Food cost: suppliers, their deliveries, and counts of the shelf.
+export const suppliers = sqliteTable('suppliers', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  name: text('name').notNull(),
+  phone: text('phone'),
+  email: text('email'),
+  notes: text('notes'),
+  isActive: integer('is_active', { mode: 'boolean' }).notNull().default(true),
+  createdAt: text('created_at').notNull().default(now),
+});
+
+export const purchases = sqliteTable(
+  'purchases',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    supplierId: integer('supplier_id').references(() => suppliers.id),
+    date: text('date').notNull(),
+    invoiceNumber: text('invoice_number'),
+    total: real('total').notNull().default(0),
+    status: text('status').notNull().default('ACTIVE'),
+    createdAt: text('created_at').notNull().default(now),
+  },
+  (t) => [index('purchases_date_idx').on(t.date)],
+);
+
+export const purchaseLines = sqliteTable(
+  'purchase_lines',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    purchaseId: integer('purchase_id')
+      .notNull()
+      .references(() => purchases.id, { onDelete: 'cascade' }),
+    rawMaterialId: integer('raw_material_id')
+      .notNull()
+      .references(() => rawMaterials.id),
+    quantity: real('quantity').notNull(),
+    unitCost: real('unit_cost').notNull(),
+    lineTotal: real('line_total').notNull(),
+    // The material's cost before and after this line, so a cancellation can give it back.
+    costBefore: real('cost_before').notNull(),
+    costAfter: real('cost_after').notNull(),
+  },
+  (t) => [
+    index('purchase_lines_purchase_idx').on(t.purchaseId),
+    index('purchase_lines_material_idx').on(t.rawMaterialId),
+  ],
+);
+
+export const stockCounts = sqliteTable('stock_counts', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  scope: text('scope').notNull().default('ALL'),
+  startedAt: text('started_at').notNull().default(now),
+  closedAt: text('closed_at'),
+  // The last stock movement before the count's adjustments: the variance report's boundary.
+  lastMovementId: integer('last_movement_id'),
+});
+
+export const stockCountLines = sqliteTable(
+  'stock_count_lines',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    countId: integer('count_id')
+      .notNull()
+      .references(() => stockCounts.id, { onDelete: 'cascade' }),
+    rawMaterialId: integer('raw_material_id')
+      .notNull()
+      .references(() => rawMaterials.id),
+    expected: real('expected').notNull(),
+    counted: real('counted'),
+    unitCost: real('unit_cost').notNull().default(0),
+  },
+  (t) => [uniqueIndex('stock_count_lines_count_material_idx').on(t.countId, t.rawMaterialId)],
+);
+
 export const schema = {
   settings,
   users,
@@ -238,4 +323,9 @@ export const schema = {
   cashSessions,
   devices,
   kitchenCancellations,
+  suppliers,
+  purchases,
+  purchaseLines,
+  stockCounts,
+  stockCountLines,
 };

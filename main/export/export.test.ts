@@ -53,11 +53,21 @@ function seedMay(): void {
   waste.run(0.5, 450, '2024-05-20 10:00:00');
   waste.run(1, 900, '2024-06-02 10:00:00');
   const move = db.prepare(
-    'INSERT INTO stock_movements (raw_material_id, movement_type, quantity_delta, reference_id, created_at) VALUES (900, ?, ?, ?, ?)',
+    'INSERT INTO stock_movements (raw_material_id, movement_type, quantity_delta, reference_id, created_at, unit_cost) VALUES (900, ?, ?, ?, ?, 900)',
   );
   move.run('PURCHASE', 5, null, '2024-05-01 09:00:00');
   move.run('SALE_DEDUCTION', -0.25, 2, '2024-05-15 13:30:00');
   move.run('SALE_DEDUCTION', -0.25, 6, '2024-06-01 00:00:00');
+  db.exec(`
+    INSERT INTO product_recipes (product_id, raw_material_id, quantity_used) VALUES (900, 900, 0.25);
+    INSERT INTO suppliers (id, name) VALUES (900, 'Lácteos del Sur');
+    INSERT INTO purchases (id, supplier_id, date, invoice_number, total) VALUES (900, 900, '2024-05-01', 'A-1', 4500);
+    INSERT INTO purchases (id, supplier_id, date, total) VALUES (901, 900, '2024-06-03', 900);
+    INSERT INTO purchase_lines (purchase_id, raw_material_id, quantity, unit_cost, line_total, cost_before, cost_after)
+      VALUES (900, 900, 5, 900, 4500, 900, 900), (901, 900, 1, 900, 900, 900, 900);
+    INSERT INTO stock_counts (id, started_at, closed_at) VALUES (900, '2024-05-31 20:00:00', '2024-05-31 20:30:00');
+    INSERT INTO stock_count_lines (count_id, raw_material_id, expected, counted, unit_cost) VALUES (900, 900, 10, 9.5, 900);
+  `);
 }
 
 beforeAll(async () => {
@@ -101,6 +111,9 @@ describe('the month exported for the accountant', () => {
       'Mermas',
       'Movimientos de stock',
       'Resultados',
+      'Compras',
+      'Conteos',
+      'Rentabilidad',
     ]);
     const sheet = (name: string) => book.getWorksheet(name) as ExcelJS.Worksheet;
     expect((sheet('Ventas').getRow(1).values as string[]).slice(1)).toEqual([
@@ -155,9 +168,22 @@ describe('the month exported for the accountant', () => {
       ['Costo insumos', -pl.cogsSales],
       ['Ganancia bruta', pl.grossProfit],
       ['Gastos', -pl.expenses],
+      ['Mermas', -pl.waste],
       ['Ganancia neta', pl.netProfit],
+      ['Compras del período', 4500],
     ]);
     expect(pl.revenue).toBe(7500);
+    expect(pl.cogsSales).toBe(225);
+    expect(pl.waste).toBe(450);
+
+    expect(rowsOf(sheet('Compras'))).toEqual([
+      [900, new Date(Date.UTC(2024, 4, 1)), 'Lácteos del Sur', 'A-1', 'Leche', 5, 'L', 900, 4500, 'Vigente'],
+    ]);
+    expect(rowsOf(sheet('Conteos')).map((r) => r.slice(2))).toEqual([['Leche', 'L', 10, 9.5, -0.5, -450]]);
+    // A cup takes 0,25 L at $900: $225 of its $1.500. Sold: two cups and half a kilo.
+    expect(rowsOf(sheet('Rentabilidad'))).toEqual([
+      ['Café con leche', 1500, 225, 1275, 15, 2.5, 8000, 8000 - 2.5 * 225, 'Completo'],
+    ]);
     // Readable: no column narrower than its header.
     for (const s of book.worksheets) {
       s.columns.forEach((c) => expect(c.width ?? 0).toBeGreaterThanOrEqual(String(c.header ?? '').length));
@@ -195,7 +221,11 @@ describe('the month exported for the accountant', () => {
       'Movimientos de stock': 2,
       Resultados: 2,
       'Resultados (2)': 2,
-      'Resultados (3)': 1,
+      'Resultados (3)': 2,
+      'Resultados (4)': 1,
+      Compras: 1,
+      Conteos: 1,
+      Rentabilidad: 1,
     });
   });
 

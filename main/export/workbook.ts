@@ -1,5 +1,6 @@
 // The accountant's workbook for a period: sales, their lines, expenses, waste, stock
-// movements and the profit and loss, one sheet each. Rows are read on a connection
+// movements, the profit and loss, purchases, counts and what each product earns, one
+// sheet each. Rows are read on a connection
 // of their own inside one read transaction (one consistent moment, and the counter's
 // connection stays free), streamed into the workbook, and the thread is given back
 // every few hundred rows so the till keeps selling while a year is exported.
@@ -10,6 +11,7 @@ import type { ProfitLoss } from '../../bridge/records';
 import { databasePath } from '../db/connection';
 import { localDayBounds, localRangeBounds } from '../stores/localDay';
 import { reportsRepo } from '../stores/reportsRepo';
+import { productMargins } from '../stores/foodCostReports';
 
 /** The rows of a stamp column within the local days from..to, as an index-friendly range. */
 function dateRange(column: string, from: string, to: string): { where: string; params: string[] } {
@@ -170,6 +172,9 @@ export interface ExportCounts {
   gastos: number;
   mermas: number;
   movimientos: number;
+  compras: number;
+  conteos: number;
+  rentabilidad: number;
 }
 
 interface MovementRow {
@@ -440,11 +445,84 @@ export async function writeWorkbook(
         { label: 'Costo insumos', value: -pl.cogsSales },
         { label: 'Ganancia bruta', value: pl.grossProfit },
         { label: 'Gastos', value: -pl.expenses },
+        { label: 'Mermas', value: -pl.waste },
         { label: 'Ganancia neta', value: pl.netProfit },
+        { label: 'Compras del período', value: pl.purchases },
       ],
     );
+
+    const compras = await sheetOf(
+      'Compras',
+      [
+        col('Compra', 'id', 'int', 10),
+        col('Fecha', 'date', 'date', 12),
+        col('Proveedor', 'supplier', 'text', 24),
+        col('Factura', 'invoice_number', 'text', 18),
+        col('Insumo', 'material', 'text', 24),
+        col('Cantidad', 'quantity', 'quantity'),
+        col('Unidad', 'unit', 'text', 10),
+        col('Costo unitario', 'unit_cost', 'money', 16),
+        col('Total renglón', 'line_total', 'money', 16),
+        col('Estado', 'status', 'text', 12),
+      ],
+      conn
+        .prepare(
+          `SELECT p.id, p.date, s.name AS supplier, p.invoice_number, rm.name AS material, l.quantity, rm.unit,
+                  l.unit_cost, l.line_total, p.status
+           FROM purchases p
+           JOIN purchase_lines l ON l.purchase_id = p.id
+           LEFT JOIN suppliers s ON s.id = p.supplier_id
+           LEFT JOIN raw_materials rm ON rm.id = l.raw_material_id
+           WHERE p.date BETWEEN ? AND ?
+           ORDER BY p.date, p.id, l.id`,
+        )
+        .iterate(from, to) as Iterable<Record<string, unknown>>,
+      (r) => ({ ...r, status: r.status === 'CANCELLED' ? 'Anulada' : 'Vigente' }),
+    );
+
+    const counted = dateRange('c.started_at', from, to);
+    const conteos = await sheetOf(
+      'Conteos',
+      [
+        col('Conteo', 'id', 'int', 10),
+        col('Cerrado', 'closed_at', 'datetime'),
+        col('Insumo', 'material', 'text', 24),
+        col('Unidad', 'unit', 'text', 10),
+        col('Esperado', 'expected', 'quantity'),
+        col('Contado', 'counted', 'quantity'),
+        col('Diferencia', 'difference', 'quantity'),
+        col('Costo diferencia', 'cost', 'money', 18),
+      ],
+      conn
+        .prepare(
+          `SELECT c.id, c.closed_at, rm.name AS material, rm.unit, l.expected, l.counted,
+                  l.counted - l.expected AS difference, ROUND((l.counted - l.expected) * l.unit_cost, 2) AS cost
+           FROM stock_counts c
+           JOIN stock_count_lines l ON l.count_id = c.id
+           LEFT JOIN raw_materials rm ON rm.id = l.raw_material_id
+           WHERE ${counted.where}
+           ORDER BY c.started_at, c.id, rm.name`,
+        )
+        .iterate(...counted.params) as Iterable<Record<string, unknown>>,
+    );
+
+    const rentabilidad = await sheetOf(
+      'Rentabilidad',
+      [
+        col('Producto', 'name', 'text', 28),
+        col('Precio', 'price', 'money'),
+        col('Costo receta', 'cost', 'money', 16),
+        col('Margen', 'margin', 'money'),
+        col('Costo %', 'foodCostPercent', 'quantity'),
+        col('Vendidos', 'unitsSold', 'quantity'),
+        col('Ventas', 'sales', 'money'),
+        col('Margen total', 'totalMargin', 'money', 16),
+        col('Costeo', 'costed', 'text', 12),
+      ],
+      productMargins(conn, from, to).map((m) => ({ ...m, costed: m.hasCost ? 'Completo' : 'Sin costo' })),
+    );
     await book.commit();
-    return { ventas, detalle, gastos, mermas, movimientos };
+    return { ventas, detalle, gastos, mermas, movimientos, compras, conteos, rentabilidad };
   } finally {
     if (conn.inTransaction) conn.exec('COMMIT');
     if (!opts.conn) conn.close();

@@ -2,6 +2,14 @@
 // the stores: the same code answers on the counter's thread (tests compare the two)
 // and on the reading thread, where it sees one snapshot of the file.
 import { cashStore } from '../stores/cashStore';
+import { getSqlite } from '../db/connection';
+import {
+  forecastMaterials,
+  menuEngineering,
+  productMargins,
+  purchaseList,
+  variance,
+} from '../stores/foodCostReports';
 import { reportsRepo } from '../stores/reportsRepo';
 
 export const readers = {
@@ -10,6 +18,11 @@ export const readers = {
   profitLoss: (from: string, to: string) => reportsRepo.getProfitLoss(from, to),
   wasteSummary: (from: string, to: string) => cashStore.wasteSummary(from, to),
   monthlyAverages: (year: number) => cashStore.monthlyAverages(year),
+  variance: (from: string, to: string) => variance(getSqlite(), from, to),
+  productMargins: (from: string, to: string) => productMargins(getSqlite(), from, to),
+  menuEngineering: (from: string, to: string) => menuEngineering(getSqlite(), from, to),
+  forecastMaterials: () => forecastMaterials(getSqlite()),
+  purchaseList: () => purchaseList(getSqlite()),
 };
 
 export type Readers = typeof readers;

@@ -178,29 +178,60 @@ describe('waste over the bridge', () => {
     ]);
   });
 
-  it("stores a product's waste without touching any stock, its recipe's included", async () => {
+  it("takes a product's recipe times its quantity off the stock, at the recipe's cost unless one is given", async () => {
     const milk = rawMaterial('Leche', 10);
+    const coffee = rawMaterial('Café', 2);
     const latte = product('Latte');
-    getSqlite()
-      .prepare('INSERT INTO product_recipes (product_id, raw_material_id, quantity_used) VALUES (?, ?, 0.2)')
-      .run(latte, milk);
+    const recipe = getSqlite().prepare(
+      'INSERT INTO product_recipes (product_id, raw_material_id, quantity_used) VALUES (?, ?, ?)',
+    );
+    recipe.run(latte, milk, 0.2);
+    recipe.run(latte, coffee, 0.01);
     const id = await be.api.waste.create({
       rawMaterialId: null,
       productId: latte,
       quantity: 3,
       reason: 'Se cayó',
     });
-    expect(stockOf(milk)).toBe(10);
-    expect(movements()).toEqual([]);
+    expect(stockOf(milk)).toBeCloseTo(9.4, 10);
+    expect(stockOf(coffee)).toBeCloseTo(1.97, 10);
+    expect(movements()).toEqual([
+      {
+        raw_material_id: milk,
+        movement_type: 'WASTE',
+        quantity_delta: -0.6000000000000001,
+        reference_id: id,
+        note: null,
+      },
+      {
+        raw_material_id: coffee,
+        movement_type: 'WASTE',
+        quantity_delta: -0.03,
+        reference_id: id,
+        note: null,
+      },
+    ]);
     const [row] = await be.api.waste.getAll();
+    // (0,2 + 0,01) kg × $150 per latte, three lattes.
     expect(row).toMatchObject({
       id,
       product_id: latte,
       product_name: 'Latte',
       raw_material_name: null,
-      unit: null,
-      cost_estimate: 0,
+      cost_estimate: 94.5,
     });
+
+    await be.api.waste.create({ productId: latte, quantity: 1, reason: 'Quemado', costEstimate: 40 });
+    expect((await be.api.waste.getAll())[0]).toMatchObject({ cost_estimate: 40 });
+  });
+
+  it.each([
+    ['a negative quantity', { productId: null, rawMaterialId: null, quantity: -1, reason: 'x' }, /negativa/],
+    ['a negative cost', { quantity: 1, reason: 'x', costEstimate: -5 }, /negativo/],
+  ])('refuses %s and stores nothing', async (_label, input, message) => {
+    const before = snapshotTables();
+    await expect(be.api.waste.create(input)).rejects.toThrow(message);
+    expect(snapshotTables()).toEqual(before);
   });
 
   it('stores a record with both references and deducts its raw material; one with neither deducts nothing', async () => {

@@ -42,6 +42,10 @@ const RAW_MATERIAL_FIELDS = [
   'createdAt',
   'updatedAt',
   'isActive',
+  'supplierId',
+  'packSize',
+  'packName',
+  'coverDays',
 ];
 const PRODUCT_ROW_FIELDS = [
   'id',
@@ -169,10 +173,10 @@ describe('raw materials', () => {
       },
     ]);
 
-    // An edit sets the level outright, without a movement, and stamps the ISO form.
+    // An edit never sets the level (only movements do), and stamps the ISO form.
     const edited = await be.api.rawMaterials.update(m.id, { quantityInStock: 4, supplier: 'Cabrales' });
     expect(edited).toMatchObject({
-      quantityInStock: 4,
+      quantityInStock: 7,
       supplier: 'Cabrales',
       name: 'Café',
       updatedAt: expect.stringMatching(ISO_FORM),
@@ -181,7 +185,7 @@ describe('raw materials', () => {
 
     // A later entry puts the engine form back; a given note is kept, null falls back.
     expect(await be.api.rawMaterials.addStock(m.id, -1.5, 'Ajuste de conteo')).toMatchObject({
-      quantityInStock: 2.5,
+      quantityInStock: 5.5,
       updatedAt: expect.stringMatching(ENGINE_FORM),
     });
     await be.api.rawMaterials.addStock(m.id, 1, null);

@@ -403,7 +403,7 @@ describe('paying', () => {
     expect(tableStatus(table)).toBe('FREE');
   });
 
-  it('deducts every ingredient of every line, a weighed line by its quantity', async () => {
+  it('deducts every ingredient of every line, a weighed line by its weight (its recipe is per kg)', async () => {
     const flour = rawMaterial('Harina', 5);
     const butter = rawMaterial('Manteca', 5);
     const o = await be.api.orders.create();
@@ -424,10 +424,37 @@ describe('paying', () => {
     expect(movementsOf(o.id)).toEqual([
       expect.objectContaining({ raw_material_id: flour, quantity_delta: -0.2 }),
       expect.objectContaining({ raw_material_id: butter, quantity_delta: -0.08 }),
-      expect.objectContaining({ raw_material_id: flour, quantity_delta: -0.3 }),
+      expect.objectContaining({ raw_material_id: flour, quantity_delta: 0.3 * -0.75 }),
     ]);
-    expect(stockOf(flour)).toBeCloseTo(4.5, 10);
+    expect(stockOf(flour)).toBeCloseTo(4.575, 10);
     expect(stockOf(butter)).toBeCloseTo(4.92, 10);
+  });
+
+  it('costs 0,350 kg of a per-kilogram recipe at 0,35 of it, at the cost of the day of the sale', async () => {
+    const db = getSqlite();
+    const flour = rawMaterial('Harina', 10);
+    const butter = rawMaterial('Manteca', 10);
+    const eggs = rawMaterial('Huevos', 100);
+    const cost = db.prepare('UPDATE raw_materials SET cost_per_unit = ? WHERE id = ?');
+    cost.run(1200, flour);
+    cost.run(6200, butter);
+    cost.run(100, eggs);
+    // A kilogram of masas finas: $600 + $1.860 + $800 = $3.260 of supplies.
+    const masas = product('Masas finas', 18000, [
+      [flour, 0.5],
+      [butter, 0.3],
+      [eggs, 8],
+    ]);
+    db.prepare("UPDATE products SET price_type = 'WEIGHT' WHERE id = ?").run(masas);
+    const o = await be.api.orders.create();
+    await be.api.orders.addLine(o.id, weighed(masas, 18000, 0.35));
+    await be.api.orders.complete({ orderId: o.id, paymentMethod: 'CASH' });
+    expect(stockOf(eggs)).toBeCloseTo(97.2, 10);
+    const today = new Date().toLocaleDateString('sv');
+    const pl = await be.api.reports.profitLoss(today, today);
+    expect(pl.cogsSales).toBeCloseTo(1141, 6);
+    cost.run(2400, flour);
+    expect((await be.api.reports.profitLoss(today, today)).cogsSales).toBeCloseTo(1141, 6);
   });
 
   it('skips a recipe line whose raw material no longer exists', async () => {

@@ -51,11 +51,12 @@ function checkBooks(reported: number[]): number {
   const status = db.prepare<[number], { status: string }>('SELECT status FROM orders WHERE id = ?');
   for (const id of reported) expect(status.get(id)?.status, `order ${id}`).toBe('PAID');
 
-  // Every paid order has exactly the deductions its lines' recipes call for; no other order has any.
+  // Every paid order has exactly the deductions its lines' recipes call for (a weighed
+  // line's recipe per kilogram); no other order has any.
   const expected = db
     .prepare<[], Row>(
       `SELECT l.order_id AS orderId, r.raw_material_id AS rawMaterialId,
-              SUM(r.quantity_used * l.quantity) AS q, COUNT(*) AS n
+              SUM(r.quantity_used * l.quantity * COALESCE(l.weight_kg, 1)) AS q, COUNT(*) AS n
        FROM orders o JOIN order_lines l ON l.order_id = o.id
        JOIN product_recipes r ON r.product_id = l.product_id
        WHERE o.status = 'PAID' GROUP BY 1, 2`,

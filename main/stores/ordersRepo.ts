@@ -18,6 +18,7 @@ import type {
 } from '../../bridge/records';
 import { getSqlite } from '../db/connection';
 import { noteKitchenCancel } from './kitchenCancellations';
+import { recipeTimes } from './recipeUse';
 import { localDayBounds } from './localDay';
 
 const NOT_OPEN = 'Order not open';
@@ -60,7 +61,9 @@ interface LineState {
 }
 interface Deduction {
   rawMaterialId: number;
-  q: number;
+  quantityUsed: number;
+  quantity: number;
+  weightKg: number | null;
 }
 
 function prepareAll(db: Database.Database) {
@@ -116,7 +119,8 @@ function prepareAll(db: Database.Database) {
     ),
     // Recipe lines whose raw material no longer exists deduct nothing.
     deductions: db.prepare<[number], Deduction>(
-      `SELECT r.raw_material_id AS rawMaterialId, r.quantity_used * l.quantity AS q
+      `SELECT r.raw_material_id AS rawMaterialId, r.quantity_used AS quantityUsed,
+              l.quantity AS quantity, l.weight_kg AS weightKg
        FROM order_lines l
        JOIN product_recipes r ON r.product_id = l.product_id
        JOIN raw_materials m ON m.id = r.raw_material_id
@@ -125,9 +129,9 @@ function prepareAll(db: Database.Database) {
     lowerStock: db.prepare<[number, number]>(
       "UPDATE raw_materials SET quantity_in_stock = quantity_in_stock - ?, updated_at = datetime('now') WHERE id = ?",
     ),
-    insertMovement: db.prepare<[number, number, number]>(
-      `INSERT INTO stock_movements (raw_material_id, movement_type, quantity_delta, reference_id, note)
-       VALUES (?, 'SALE_DEDUCTION', ?, ?, NULL)`,
+    insertMovement: db.prepare<[number, number, number, number]>(
+      `INSERT INTO stock_movements (raw_material_id, movement_type, quantity_delta, reference_id, note, unit_cost)
+       VALUES (?, 'SALE_DEDUCTION', ?, ?, NULL, (SELECT cost_per_unit FROM raw_materials WHERE id = ?))`,
     ),
     markPaid: db.prepare<[string, number, number, number | null, number]>(
       `UPDATE orders SET status = 'PAID', payment_method = ?, discount = ?, total = ?, cash_received = ?,
@@ -236,8 +240,9 @@ function buildOps(db: Database.Database, s: Statements) {
       // The counter charges 0 when the discount exceeds the total; the books agree.
       const total = Math.max(0, o.total - discount);
       for (const d of s.deductions.all(input.orderId)) {
-        s.lowerStock.run(d.q, d.rawMaterialId);
-        s.insertMovement.run(d.rawMaterialId, -d.q, input.orderId);
+        const q = d.quantityUsed * recipeTimes(d);
+        s.lowerStock.run(q, d.rawMaterialId);
+        s.insertMovement.run(d.rawMaterialId, -q, input.orderId, d.rawMaterialId);
       }
       const cashReceived = input.paymentMethod === 'CASH' ? (input.cashReceived ?? null) : null;
       s.markPaid.run(input.paymentMethod, discount, total, cashReceived, input.orderId);

@@ -20,20 +20,43 @@ export function expiryCutoff(days: number, now = new Date()): string {
   return localDateText(at);
 }
 
-/** Only the editable fields; anything else a caller passes is ignored. */
+/**
+ * Only the editable fields; anything else a caller passes is ignored. The stock on
+ * hand is not one of them: after creation it changes through movements only.
+ */
 function editable(input: RawMaterialInput): RawMaterialChange {
+  checkPurchasing(input);
   const change: RawMaterialChange = {};
   if (input.name !== undefined) change.name = input.name;
   if (input.unit !== undefined) change.unit = input.unit;
-  if (input.quantityInStock !== undefined) change.quantityInStock = input.quantityInStock;
   if (input.minStockAlert !== undefined) change.minStockAlert = input.minStockAlert;
   if (input.costPerUnit !== undefined) change.costPerUnit = input.costPerUnit;
   if (input.elaborationDate !== undefined) change.elaborationDate = input.elaborationDate;
   if (input.expirationDate !== undefined) change.expirationDate = input.expirationDate;
   if (input.supplier !== undefined) change.supplier = input.supplier;
   if (input.isActive !== undefined) change.isActive = input.isActive;
+  if (input.supplierId !== undefined) change.supplierId = input.supplierId;
+  if (input.packSize !== undefined) change.packSize = input.packSize;
+  if (input.packName !== undefined) change.packName = input.packName;
+  if (input.coverDays !== undefined) change.coverDays = input.coverDays;
   return change;
 }
+
+function checkPurchasing(input: RawMaterialInput): void {
+  if (input.packSize !== undefined && input.packSize !== null && !(input.packSize > 0)) {
+    throw new Error('El envase tiene que tener más de cero unidades');
+  }
+  if (input.coverDays !== undefined && input.coverDays < 0) {
+    throw new Error('Los días a cubrir no pueden ser negativos');
+  }
+  if (input.minStockAlert !== undefined && input.minStockAlert < 0) {
+    throw new Error('El stock mínimo no puede ser negativo');
+  }
+}
+
+const INSERT_MOVEMENT = `
+  INSERT INTO stock_movements (raw_material_id, movement_type, quantity_delta, reference_id, note, unit_cost)
+  VALUES (?, ?, ?, ?, ?, COALESCE(?, (SELECT cost_per_unit FROM raw_materials WHERE id = ?)))`;
 
 export const rawMaterialsRepo = {
   getAll(): RawMaterial[] {
@@ -62,6 +85,7 @@ export const rawMaterialsRepo = {
 
   /** The initial stock is a starting level, not a movement: no ledger row is written. */
   create(input: RawMaterialInput): RawMaterial {
+    checkPurchasing(input);
     const row = getDb()
       .insert(rawMaterials)
       .values({
@@ -73,13 +97,17 @@ export const rawMaterialsRepo = {
         elaborationDate: input.elaborationDate ?? null,
         expirationDate: input.expirationDate ?? null,
         supplier: input.supplier ?? null,
+        supplierId: input.supplierId ?? null,
+        packSize: input.packSize ?? null,
+        packName: input.packName ?? null,
+        coverDays: input.coverDays ?? 7,
       })
       .returning()
       .get();
     return row;
   },
 
-  /** An edit may set the stock level outright; that is a correction, not a movement. */
+  /** An edit never sets the stock level: a correction is an ADJUSTMENT movement (correctStock). */
   update(id: number, input: RawMaterialInput): RawMaterial | null {
     const change = { ...editable(input), updatedAt: new Date().toISOString() };
     const row = getDb().update(rawMaterials).set(change).where(eq(rawMaterials.id, id)).returning().get();
@@ -100,12 +128,14 @@ export const rawMaterialsRepo = {
     return getDb().delete(rawMaterials).where(eq(rawMaterials.id, id)).run().changes > 0;
   },
 
+  /** The movement keeps `unitCost`, or the material's cost per unit at this moment. */
   adjustStock(
     id: number,
     delta: number,
     type: string,
     referenceId?: number | null,
     note?: string | null,
+    unitCost?: number | null,
   ): void {
     const sqlite = getSqlite();
     sqlite.transaction(() => {
@@ -115,10 +145,23 @@ export const rawMaterialsRepo = {
         )
         .run(delta, id);
       sqlite
-        .prepare(
-          'INSERT INTO stock_movements (raw_material_id, movement_type, quantity_delta, reference_id, note) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(id, type, delta, referenceId ?? null, note ?? null);
+        .prepare(INSERT_MOVEMENT)
+        .run(id, type, delta, referenceId ?? null, note ?? null, unitCost ?? null, id);
+    })();
+  },
+
+  /** Sets the stock on hand to what is there, with an ADJUSTMENT movement that says why. */
+  correctStock(id: number, quantity: number, reason: string): RawMaterial {
+    const why = reason.trim();
+    if (why === '') throw new Error('Indicá el motivo de la corrección');
+    if (quantity < 0) throw new Error('El stock no puede ser negativo');
+    const sqlite = getSqlite();
+    return sqlite.transaction((): RawMaterial => {
+      const m = rawMaterialsRepo.getById(id);
+      if (!m) throw new Error('El insumo no existe');
+      const delta = quantity - m.quantityInStock;
+      if (delta !== 0) rawMaterialsRepo.adjustStock(id, delta, 'ADJUSTMENT', null, why);
+      return rawMaterialsRepo.getById(id) as RawMaterial;
     })();
   },
 };

@@ -14,6 +14,7 @@ const ENGINE_FORM = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const ISO_FORM = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
 const be = useTestBackend([
+  'purchases',
   'stock_movements',
   'order_lines',
   'orders',
@@ -62,12 +63,14 @@ function rawMaterial(cost: number): number {
   );
 }
 
+/** A movement keeps the material's cost of its moment, as the stores write it. */
 function movement(rawMaterialId: number, type: string, delta: number, createdAt: string): void {
   getSqlite()
     .prepare(
-      'INSERT INTO stock_movements (raw_material_id, movement_type, quantity_delta, created_at) VALUES (?, ?, ?, ?)',
+      `INSERT INTO stock_movements (raw_material_id, movement_type, quantity_delta, created_at, unit_cost)
+       VALUES (?, ?, ?, ?, (SELECT cost_per_unit FROM raw_materials WHERE id = ?))`,
     )
-    .run(rawMaterialId, type, delta, createdAt);
+    .run(rawMaterialId, type, delta, createdAt, rawMaterialId);
 }
 
 describe('cash shifts over the bridge', () => {
@@ -266,7 +269,7 @@ describe('sales summary and peak hours by local day and hour of opening', () => 
 });
 
 describe('profit and loss', () => {
-  it('values sold raw materials at their present cost, so raising a cost raises past cogs', async () => {
+  it('values sold raw materials at the cost they had when sold, so a later cost leaves past cogs alone', async () => {
     paid(1000, L('2024-05-01 00:00:00'));
     paid(500, L('2024-05-31 23:59:59'));
     paid(9999, L('2024-06-01 00:00:00'));
@@ -283,20 +286,35 @@ describe('profit and loss', () => {
     ins.run(100, '2024-05-01');
     ins.run(50, '2024-05-31');
     ins.run(1000, '2024-06-01');
+    const waste = getSqlite().prepare(
+      "INSERT INTO waste_logs (quantity, reason, cost_estimate, created_at) VALUES (7, 'x', ?, ?)",
+    );
+    waste.run(14, L('2024-05-15 10:00:00'));
+    waste.run(99, L('2024-06-01 00:00:00'));
+    getSqlite()
+      .prepare("INSERT INTO purchases (date, total) VALUES ('2024-05-15', 200), ('2024-06-01', 900)")
+      .run();
+    getSqlite()
+      .prepare("INSERT INTO purchases (date, total, status) VALUES ('2024-05-20', 50, 'CANCELLED')")
+      .run();
 
-    expect(await be.api.reports.profitLoss('2024-05-01', '2024-05-31')).toEqual({
+    const may = {
       period: '2024-05-01 al 2024-05-31',
       revenue: 1500,
       cogsSales: 8,
       grossProfit: 1492,
       expenses: 150,
-      netProfit: 1342,
-    });
+      waste: 14,
+      netProfit: 1328,
+      purchases: 200,
+    };
+    expect(await be.api.reports.profitLoss('2024-05-01', '2024-05-31')).toEqual(may);
+    // Costs rise; May was sold at the old cost and stays as it was printed.
     getSqlite().prepare('UPDATE raw_materials SET cost_per_unit = 5 WHERE id = ?').run(beans);
-    expect(await be.api.reports.profitLoss('2024-05-01', '2024-05-31')).toMatchObject({
-      cogsSales: 20,
-      grossProfit: 1480,
-      netProfit: 1330,
+    movement(beans, 'SALE_DEDUCTION', -1, L('2024-06-02 10:00:00'));
+    expect(await be.api.reports.profitLoss('2024-05-01', '2024-05-31')).toEqual(may);
+    expect(await be.api.reports.profitLoss('2024-06-01', '2024-06-30')).toMatchObject({
+      cogsSales: 50 * 2 + 5,
     });
   });
 
@@ -307,7 +325,9 @@ describe('profit and loss', () => {
       cogsSales: 0,
       grossProfit: 0,
       expenses: 0,
+      waste: 0,
       netProfit: 0,
+      purchases: 0,
     });
   });
 });

@@ -33,7 +33,9 @@ export function storedRows(from: string, column: string): StoredRows {
 const PAID = "FROM orders WHERE status = 'PAID'";
 const SALE_DEDUCTIONS =
   "FROM raw_materials rm CROSS JOIN stock_movements sm ON sm.raw_material_id = rm.id WHERE sm.movement_type = 'SALE_DEDUCTION'";
+const WASTE = 'FROM waste_logs WHERE 1';
 const paidOpenings = storedRows(PAID, 'opened_at');
+const wasteStamps = storedRows(WASTE, 'created_at');
 const saleDeductions = storedRows(SALE_DEDUCTIONS, 'sm.created_at');
 
 interface DayRow {
@@ -111,14 +113,17 @@ export const reportsRepo = {
     ).all(...r.shiftParams, ...r.sourceParams) as PeakHourCell[];
   },
 
-  /** Sold raw materials are valued at their cost now, not at the cost when sold. */
+  /**
+   * Sold raw materials are valued at the cost each movement stored when it was made,
+   * so a past period's figures never move; waste and purchases are read beside them.
+   */
   getProfitLoss(from: string, to: string): ProfitLoss {
     const sales = localRows(`SELECT total ${PAID}`, 'opened_at', from, to, paidOpenings);
     // Raw material first (CROSS JOIN fixes the loop order): each material's sale
     // deductions are then one range of stock_movements_sale_idx, instead of one
     // material lookup per movement. Same rows, same sum.
     const moves = localRows(
-      `SELECT sm.quantity_delta * rm.cost_per_unit * -1 AS cost ${SALE_DEDUCTIONS}`,
+      `SELECT sm.quantity_delta * COALESCE(sm.unit_cost, 0) * -1 AS cost ${SALE_DEDUCTIONS}`,
       'sm.created_at',
       from,
       to,
@@ -140,13 +145,25 @@ export const reportsRepo = {
       ).get(from, to) as SumRow
     ).value;
     const grossProfit = revenue - cogsSales;
+    const wasted = localRows(`SELECT cost_estimate ${WASTE}`, 'created_at', from, to, wasteStamps);
+    const waste = (
+      prepared(`SELECT COALESCE(SUM(cost_estimate), 0) AS value FROM ${wasted.source}`).get(
+        ...wasted.sourceParams,
+      ) as SumRow
+    ).value;
     return {
       period: `${from} al ${to}`,
       revenue,
       cogsSales,
       grossProfit,
       expenses,
-      netProfit: grossProfit - expenses,
+      waste,
+      netProfit: grossProfit - expenses - waste,
+      purchases: (
+        prepared(
+          "SELECT COALESCE(SUM(total), 0) AS value FROM purchases WHERE status = 'ACTIVE' AND date BETWEEN ? AND ?",
+        ).get(from, to) as SumRow
+      ).value,
     };
   },
 

@@ -135,7 +135,9 @@ describe('a day of 2,000 orders', () => {
         if (method === 'CASH') t.cashSales += total;
         if (method === 'CARD') t.cardSales += total;
         if (method === 'TRANSFER') t.transferSales += total;
-        for (const l of lines.values()) t.cogs += l.quantity * costPerUnitSold(l.productId);
+        // A weighed line's recipe is per kilogram.
+        for (const l of lines.values())
+          t.cogs += l.quantity * (l.weightKg ?? 1) * costPerUnitSold(l.productId);
       } else if (fate < 0.95) {
         await api.orders.void(order.id);
         t.voids++;
@@ -197,7 +199,7 @@ describe('a day of 2,000 orders', () => {
     const pl = await api.reports.profitLoss('2000-01-01', '2999-12-31');
     expect(pl.revenue).toBeCloseTo(t.salesTotal, 4);
     expect(pl.cogsSales).toBeCloseTo(t.cogs, 4);
-    expect(pl.netProfit).toBeCloseTo(t.salesTotal - t.cogs - pl.expenses, 4);
+    expect(pl.netProfit).toBeCloseTo(t.salesTotal - t.cogs - pl.expenses - pl.waste, 4);
     expect((await api.orders.getOpen()).length).toBe(leftOpen);
 
     const ledger = checkLedger(getSqlite(), fx.initialStock);

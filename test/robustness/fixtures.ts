@@ -19,6 +19,9 @@ export interface Fixture {
   expenseId: number;
   sessionId: number;
   cashierId: number;
+  supplierId: number;
+  purchaseId: number;
+  countId: number;
   photoSource: string;
   dataDir: string;
 }
@@ -108,7 +111,49 @@ export function seedCafe(db: Database.Database, dataDir: string): Fixture {
       db.prepare('INSERT INTO cash_sessions (cashier_id, opening_float) VALUES (?, 10000)').run(cashierId)
         .lastInsertRowid,
     );
-    return { unitProducts, weighedProduct, cashierId, orderId, lineId, expenseId, sessionId };
+    const supplierId = Number(
+      db.prepare("INSERT INTO suppliers (name, phone) VALUES ('Lácteos del Sur', '011 4444-5555')").run()
+        .lastInsertRowid,
+    );
+    db.prepare('UPDATE raw_materials SET supplier_id = ?, pack_size = 12 WHERE id = ?').run(
+      supplierId,
+      materials[1],
+    );
+    // A delivery entered today, so it may still be corrected or cancelled.
+    const purchaseId = Number(
+      db
+        .prepare(
+          "INSERT INTO purchases (supplier_id, date, invoice_number, total) VALUES (?, date('now'), 'A-1', 1800)",
+        )
+        .run(supplierId).lastInsertRowid,
+    );
+    db.prepare(
+      'INSERT INTO purchase_lines (purchase_id, raw_material_id, quantity, unit_cost, line_total, cost_before, cost_after) VALUES (?, ?, 2, 900, 1800, 900, 900)',
+    ).run(purchaseId, materials[1]);
+    db.prepare(
+      "INSERT INTO stock_movements (raw_material_id, movement_type, quantity_delta, reference_id, unit_cost) VALUES (?, 'PURCHASE', 2, ?, 900)",
+    ).run(materials[1], purchaseId);
+    db.prepare('UPDATE raw_materials SET quantity_in_stock = quantity_in_stock + 2 WHERE id = ?').run(
+      materials[1],
+    );
+    const countId = Number(
+      db.prepare('INSERT INTO stock_counts (scope) VALUES (?)').run('ALL').lastInsertRowid,
+    );
+    db.prepare(
+      'INSERT INTO stock_count_lines (count_id, raw_material_id, expected, unit_cost) SELECT ?, id, quantity_in_stock, cost_per_unit FROM raw_materials WHERE id <> ?',
+    ).run(countId, materials[4]);
+    return {
+      unitProducts,
+      weighedProduct,
+      cashierId,
+      orderId,
+      lineId,
+      expenseId,
+      sessionId,
+      supplierId,
+      purchaseId,
+      countId,
+    };
   });
   const rows = seed();
   const staging = join(dataDir, 'staging');
@@ -247,5 +292,39 @@ export function validArgs(fx: Fixture): Record<OperationId, unknown> {
     'devices:revoke': { id: 1 },
     'lists:waste': { from: '2030-01-01', to: '2030-01-31', offset: 0, limit: 10 },
     'lists:daySales': { date: '2030-01-01', limit: 10 },
+    'reports:variance': { from: '2024-01-01', to: '2030-12-31' },
+    'reports:productMargins': { from: '2024-01-01', to: '2030-12-31' },
+    'reports:menuEngineering': { from: '2024-01-01', to: '2030-12-31' },
+    'stock:correct': { rawMaterialId: m1, quantity: 48, reason: 'Recuento' },
+    'stock:costHistory': { rawMaterialId: m1 },
+    'suppliers:getAll': undefined,
+    'suppliers:create': { name: 'Molino Central', phone: '011 5555-0000', email: 'ventas@molino.test' },
+    'suppliers:update': { id: fx.supplierId, notes: 'Entrega los martes' },
+    'purchases:getAll': { from: '2024-01-01', to: '2030-12-31' },
+    'purchases:create': {
+      supplierId: fx.supplierId,
+      date: '2024-05-03',
+      invoiceNumber: 'B-7',
+      lines: [
+        { rawMaterialId: m1, quantity: 3, unitCost: 9500 },
+        { rawMaterialId: fx.materials[1], packs: 1, lineTotal: 11400 },
+      ],
+    },
+    'purchases:update': {
+      id: fx.purchaseId,
+      data: {
+        supplierId: fx.supplierId,
+        date: '2024-05-03',
+        lines: [{ rawMaterialId: fx.materials[1], quantity: 3, unitCost: 950 }],
+      },
+    },
+    'purchases:cancel': { id: fx.purchaseId },
+    'counts:start': { scope: { supplierId: null } },
+    'counts:saveLine': { countId: fx.countId, rawMaterialId: m1, counted: 49.5 },
+    'counts:close': { countId: fx.countId },
+    'counts:getAll': undefined,
+    'counts:get': { id: fx.countId },
+    'forecast:materials': undefined,
+    'forecast:purchaseList': undefined,
   };
 }

@@ -145,12 +145,14 @@ export function checkLedger(
         () => `order ${o.id} (${o.status}) has closed_at ${o.closed_at}`,
       );
     }
-    // Deductions: exactly the recipes of the lines for a paid order, none for any other.
+    // Deductions: exactly the recipes of the lines for a paid order, none for any other;
+    // a weighed line's recipe is per kilogram.
     const want = new Map<number, number>();
     if (wasPaid) {
       for (const l of own) {
         for (const r of recipeOf.get(l.product_id) ?? []) {
-          want.set(r.raw_material_id, (want.get(r.raw_material_id) ?? 0) - r.quantity_used * l.quantity);
+          const times = l.weight_kg !== null ? l.weight_kg * l.quantity : l.quantity;
+          want.set(r.raw_material_id, (want.get(r.raw_material_id) ?? 0) - r.quantity_used * times);
         }
       }
     }
@@ -167,22 +169,38 @@ export function checkLedger(
       check(got.size > 0, () => `paid order ${o.id} has no SALE_DEDUCTION movements`);
   }
 
-  // Waste: a raw material's waste has exactly one WASTE movement of minus its quantity.
+  // Waste: a raw material's waste has exactly one WASTE movement of minus its quantity;
+  // a product's waste one per line of its recipe, of minus the recipe times its quantity.
   const waste = db
     .prepare(
-      `SELECT w.id, w.raw_material_id AS rm, w.quantity,
+      `SELECT w.id, w.raw_material_id AS rm, w.product_id AS product, w.quantity,
               (SELECT COUNT(*) FROM stock_movements s WHERE s.movement_type = 'WASTE' AND s.reference_id = w.id) AS n,
               (SELECT SUM(quantity_delta) FROM stock_movements s WHERE s.movement_type = 'WASTE' AND s.reference_id = w.id) AS delta
        FROM waste_logs w`,
     )
-    .all() as { id: number; rm: number | null; quantity: number; n: number; delta: number | null }[];
+    .all() as {
+    id: number;
+    rm: number | null;
+    product: number | null;
+    quantity: number;
+    n: number;
+    delta: number | null;
+  }[];
   for (const w of waste) {
     if (w.rm)
       check(
         w.n === 1 && near(w.delta ?? 0, -w.quantity),
         () => `waste ${w.id}: ${w.n} movements of ${w.delta}, expected one of ${-w.quantity}`,
       );
-    else check(w.n === 0, () => `waste ${w.id} of a product moved stock`);
+    else {
+      const recipe = w.product === null ? [] : (recipeOf.get(w.product) ?? []);
+      const want = -recipe.reduce((sum, r) => sum + r.quantity_used, 0) * w.quantity;
+      check(
+        w.n === recipe.length && near(w.delta ?? 0, want),
+        () =>
+          `waste ${w.id} of a product: ${w.n} movements of ${w.delta}, expected ${recipe.length} of ${want}`,
+      );
+    }
   }
   const orphanWaste = db
     .prepare(

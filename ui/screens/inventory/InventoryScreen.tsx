@@ -4,12 +4,16 @@
 import { useState } from 'react';
 import { ProductsTab } from './ProductsTab';
 import { RawMaterialsTab } from './RawMaterialsTab';
+import { PurchasesTab } from '../purchases/PurchasesTab';
+import { CountTab } from '../counts/CountTab';
 
-type Tab = 'products' | 'rawMaterials';
+type Tab = 'products' | 'rawMaterials' | 'purchases' | 'count';
 
 const TABS: { id: Tab; label: string }[] = [
   { id: 'products', label: '🍽️ Productos de Venta' },
   { id: 'rawMaterials', label: '📦 Materias Primas' },
+  { id: 'purchases', label: '🚚 Compras' },
+  { id: 'count', label: '📋 Conteo' },
 ];
 
 export function InventoryScreen() {
@@ -17,7 +21,7 @@ export function InventoryScreen() {
   return (
     <div className="p-6">
       <h1 className="mb-4 text-2xl font-bold text-white">Inventario</h1>
-      <div role="tablist" aria-label="Inventario" className="mb-6 flex gap-2">
+      <div role="tablist" aria-label="Inventario" className="mb-6 flex flex-wrap gap-2">
         {TABS.map((t) => (
           <button
             key={t.id}
@@ -33,7 +37,12 @@ export function InventoryScreen() {
           </button>
         ))}
       </div>
-      <div role="tabpanel">{tab === 'products' ? <ProductsTab /> : <RawMaterialsTab />}</div>
+      <div role="tabpanel">
+        {tab === 'products' && <ProductsTab />}
+        {tab === 'rawMaterials' && <RawMaterialsTab />}
+        {tab === 'purchases' && <PurchasesTab />}
+        {tab === 'count' && <CountTab />}
+      </div>
     </div>
   );
 }

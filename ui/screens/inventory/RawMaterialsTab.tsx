@@ -1,9 +1,12 @@
 // The "insumos" tab: a searchable table of raw materials with their stock, cost and
-// expiry, a dialog to create or edit one, a dialog to enter purchased stock, and
-// deletion. Nothing is kept between visits; every change reloads the list.
+// expiry, a dialog to create or edit one, a dialog to enter stock that was not bought
+// (purchases go through "Compras"), a correction of the stock with its reason, the
+// cost history, and deletion. Nothing is kept between visits; every change reloads the list.
 import { useCallback, useEffect, useState } from 'react';
 import { useChanges } from '../../shell/useChanges';
-import type { RawMaterial, RawMaterialInput } from '../../../bridge/records';
+import type { RawMaterial, RawMaterialInput, Supplier } from '../../../bridge/records';
+import { CostHistoryDialog } from './CostHistoryDialog';
+import { StockCorrectionDialog } from './StockCorrectionDialog';
 import { useConfirm } from '../../components/ConfirmDialog';
 import { InactiveMark, ShowInactiveToggle, useDeleteRefusal } from '../../components/DeleteRefusal';
 import { Modal } from '../../components/Modal';
@@ -30,6 +33,10 @@ const emptyForm = (): RawMaterialForm => ({
   expirationDate: null,
   supplier: null,
   isActive: true,
+  supplierId: null,
+  packSize: null,
+  packName: null,
+  coverDays: 7,
 });
 
 const formOf = (m: RawMaterial): RawMaterialForm => ({
@@ -42,6 +49,10 @@ const formOf = (m: RawMaterial): RawMaterialForm => ({
   expirationDate: m.expirationDate,
   supplier: m.supplier,
   isActive: m.isActive,
+  supplierId: m.supplierId,
+  packSize: m.packSize,
+  packName: m.packName,
+  coverDays: m.coverDays,
 });
 
 export function RawMaterialsTab() {
@@ -55,6 +66,9 @@ export function RawMaterialsTab() {
   const [stockQty, setStockQty] = useState('');
   const [stockNote, setStockNote] = useState('');
   const [enteringStock, setEnteringStock] = useState(false);
+  const [suppliers, setSuppliers] = useState<Supplier[]>([]);
+  const [correcting, setCorrecting] = useState<RawMaterial | null>(null);
+  const [history, setHistory] = useState<RawMaterial | null>(null);
   const { confirm, prompt } = useConfirm();
   const { refuse, notice } = useDeleteRefusal();
   const [showInactive, setShowInactive] = useState(false);
@@ -62,8 +76,11 @@ export function RawMaterialsTab() {
 
   const load = useCallback(async () => {
     const isCurrent = begin();
-    const list = await api.rawMaterials.getAll();
-    if (isCurrent()) setMaterials(list);
+    const [list, known] = await Promise.all([api.rawMaterials.getAll(), api.suppliers.getAll()]);
+    if (isCurrent()) {
+      setMaterials(list);
+      setSuppliers(known);
+    }
   }, [begin]);
 
   useEffect(() => {
@@ -91,7 +108,8 @@ export function RawMaterialsTab() {
   const save = async () => {
     setSaving(true);
     try {
-      const input: RawMaterialInput = { ...form };
+      const { quantityInStock, ...edited } = form;
+      const input: RawMaterialInput = editing ? edited : { ...edited, quantityInStock };
       if (editing) await api.rawMaterials.update(editing.id, input);
       else await api.rawMaterials.create(input);
       await load();
@@ -228,6 +246,9 @@ export function RawMaterialsTab() {
                         >
                           + Stock
                         </button>
+                        <button type="button" className={smallButton} onClick={() => setHistory(m)}>
+                          Costos
+                        </button>
                         <EditDeleteButtons onEdit={() => openEdit(m)} onDelete={() => void remove(m)} />
                         {!m.isActive && <InactiveMark onActivate={() => void setActive(m, true)} />}
                       </div>
@@ -266,12 +287,33 @@ export function RawMaterialsTab() {
                 </select>
               )}
             </Field>
-            <NumberField
-              label="Stock actual"
-              value={form.quantityInStock}
-              onChange={(n) => set('quantityInStock', n)}
-              show={(n) => formatQuantity(n, form.unit)}
-            />
+            {editing ? (
+              <div>
+                <span className="mb-1 block text-sm text-slate-300">Stock actual</span>
+                <div className="flex items-center gap-2">
+                  <span className="text-white" data-testid="stock-read-only">
+                    {formatQuantity(editing.quantityInStock, editing.unit)}
+                  </span>
+                  <button
+                    type="button"
+                    className={smallButton}
+                    onClick={() => {
+                      setCorrecting(editing);
+                      closeForm();
+                    }}
+                  >
+                    Corregir stock
+                  </button>
+                </div>
+              </div>
+            ) : (
+              <NumberField
+                label="Stock actual"
+                value={form.quantityInStock}
+                onChange={(n) => set('quantityInStock', n)}
+                show={(n) => formatQuantity(n, form.unit)}
+              />
+            )}
             <NumberField
               label="Alerta mínimo"
               value={form.minStockAlert}
@@ -301,6 +343,39 @@ export function RawMaterialsTab() {
               value={form.supplier ?? ''}
               onChange={(t) => set('supplier', emptyToNull(t))}
             />
+            <Field label="Se compra a">
+              {(id) => (
+                <select
+                  id={id}
+                  className={inputClass}
+                  value={form.supplierId ?? ''}
+                  onChange={(e) => set('supplierId', e.target.value === '' ? null : Number(e.target.value))}
+                >
+                  <option value="">Sin proveedor</option>
+                  {suppliers.map((s) => (
+                    <option key={s.id} value={s.id}>
+                      {s.name}
+                    </option>
+                  ))}
+                </select>
+              )}
+            </Field>
+            <NumberField
+              label="Días a cubrir al comprar"
+              value={form.coverDays}
+              onChange={(n) => set('coverDays', n)}
+            />
+            <TextField
+              label="Envase"
+              placeholder="Ej: caja de 12 L"
+              value={form.packName ?? ''}
+              onChange={(t) => set('packName', emptyToNull(t))}
+            />
+            <NumberField
+              label={`Tamaño del envase (${form.unit})`}
+              value={form.packSize ?? 0}
+              onChange={(n) => set('packSize', n > 0 ? n : null)}
+            />
           </div>
           <DialogFooter
             onCancel={closeForm}
@@ -318,8 +393,12 @@ export function RawMaterialsTab() {
 
       {stockTarget && (
         <Modal title="Agregar stock" onClose={() => setStockTarget(null)} closeOnBackdrop width="max-w-md">
-          <p className="mb-4 text-sm text-slate-300">
+          <p className="mb-2 text-sm text-slate-300">
             {stockTarget.name} · Stock actual: {formatQuantity(stockTarget.quantityInStock, stockTarget.unit)}
+          </p>
+          <p className="mb-4 text-sm text-amber-300">
+            Para regalos y correcciones. Las compras a proveedores se cargan en "Compras", así se actualiza el
+            costo.
           </p>
           <div className="space-y-4">
             <Field label={`Cantidad a ingresar (${stockTarget.unit})`}>
@@ -348,7 +427,7 @@ export function RawMaterialsTab() {
             </Field>
             <TextField
               label="Nota (opcional)"
-              placeholder="Ej: Compra proveedor ABC"
+              placeholder="Ej: Regalo del proveedor"
               value={stockNote}
               onChange={setStockNote}
             />
@@ -362,6 +441,17 @@ export function RawMaterialsTab() {
           />
         </Modal>
       )}
+      {correcting && (
+        <StockCorrectionDialog
+          material={correcting}
+          onClose={() => setCorrecting(null)}
+          onDone={async () => {
+            setCorrecting(null);
+            await load();
+          }}
+        />
+      )}
+      {history && <CostHistoryDialog material={history} onClose={() => setHistory(null)} />}
       {prompt}
       {notice}
     </div>

@@ -1,6 +1,7 @@
 // The reports screen: profit and loss, sales per day and orders per hour for a
 // period. The three reports of one load are taken together, and only the latest
 // load may store them, so a quick date change never leaves the older period shown.
+// The "Rentabilidad" and "Variación de inventario" tabs live in their own files.
 import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { DailySales, PeakHourCell, ProfitLoss } from '../../../bridge/records';
 import { formatCurrency, monthStartISO, todayISO } from '../../shell/format';
@@ -10,6 +11,16 @@ import { panelClass } from '../../components/styles';
 import { useLatestRequest } from '../../components/useLatestRequest';
 import { ExportButton } from './ExportButton';
 import { dailySeries, hourlySeries } from './series';
+import { MarginsTab } from './MarginsTab';
+import { VarianceTab } from './VarianceTab';
+
+type ReportsTab = 'results' | 'margins' | 'variance';
+
+const REPORT_TABS: { id: ReportsTab; label: string }[] = [
+  { id: 'results', label: '📊 Resultados' },
+  { id: 'margins', label: '💹 Rentabilidad' },
+  { id: 'variance', label: '⚖️ Variación de inventario' },
+];
 
 const SalesChart = lazy(() => import('./ReportCharts').then((m) => ({ default: m.SalesChart })));
 const PeakHoursChart = lazy(() => import('./ReportCharts').then((m) => ({ default: m.PeakHoursChart })));
@@ -55,6 +66,7 @@ function ChartCard({
 export function ReportsScreen() {
   const [from, setFrom] = useState(monthStartISO);
   const [to, setTo] = useState(todayISO);
+  const [tab, setTab] = useState<ReportsTab>('results');
   const [figures, setFigures] = useState<Figures | null>(null);
   const [loading, setLoading] = useState(false);
   const begin = useLatestRequest();
@@ -94,32 +106,59 @@ export function ReportsScreen() {
         </div>
       </div>
 
-      {pl && (
-        <div className="mb-6 grid grid-cols-3 gap-4 xl:grid-cols-5" aria-label="Resultados">
+      <div role="tablist" aria-label="Reportes" className="mb-6 flex flex-wrap gap-2">
+        {REPORT_TABS.map((t) => (
+          <button
+            key={t.id}
+            type="button"
+            role="tab"
+            aria-selected={tab === t.id}
+            className={`min-h-11 rounded-xl px-5 font-medium ${
+              tab === t.id ? 'bg-accent-500 text-white' : 'bg-card text-slate-300 hover:bg-white/10'
+            }`}
+            onClick={() => setTab(t.id)}
+          >
+            {t.label}
+          </button>
+        ))}
+      </div>
+
+      {tab === 'margins' && <MarginsTab from={from} to={to} />}
+      {tab === 'variance' && <VarianceTab from={from} to={to} />}
+      {tab === 'results' && pl && (
+        <div className="mb-6 grid grid-cols-3 gap-4 xl:grid-cols-6" aria-label="Resultados">
           <PnlCard label="💰 Ingresos" value={formatCurrency(pl.revenue)} tone="text-sky-400" />
           <PnlCard label="🛒 Costo insumos" value={formatCurrency(-pl.cogsSales)} tone="text-orange-400" />
           <PnlCard label="📊 Ganancia bruta" value={formatCurrency(pl.grossProfit)} tone="text-white" />
           <PnlCard label="💳 Gastos" value={formatCurrency(-pl.expenses)} tone="text-red-400" />
+          <PnlCard label="🗑️ Mermas" value={formatCurrency(-pl.waste)} tone="text-red-400" />
           <PnlCard
             label="✨ Ganancia neta"
             value={formatCurrency(pl.netProfit)}
             tone={pl.netProfit >= 0 ? 'text-emerald-400' : 'text-red-400'}
           />
+          <p className="col-span-3 text-sm text-slate-400 xl:col-span-6" data-testid="period-purchases">
+            🚚 Compras del período:{' '}
+            <span className="tabular-nums text-slate-200">{formatCurrency(pl.purchases)}</span> (lo pagado a
+            proveedores; no es un gasto: el costo de insumos ya cuenta lo que usaron las ventas)
+          </p>
         </div>
       )}
 
-      <div className="grid grid-cols-2 gap-4">
-        <ChartCard title="Ventas por día" empty={daily.length === 0} emptyText="Sin datos">
-          <SalesChart data={daily} />
-        </ChartCard>
-        <ChartCard
-          title="⏰ Horas pico (órdenes)"
-          empty={hourly.length === 0}
-          emptyText="Sin datos de horas pico"
-        >
-          <PeakHoursChart data={hourly} />
-        </ChartCard>
-      </div>
+      {tab === 'results' && (
+        <div className="grid grid-cols-2 gap-4">
+          <ChartCard title="Ventas por día" empty={daily.length === 0} emptyText="Sin datos">
+            <SalesChart data={daily} />
+          </ChartCard>
+          <ChartCard
+            title="⏰ Horas pico (órdenes)"
+            empty={hourly.length === 0}
+            emptyText="Sin datos de horas pico"
+          >
+            <PeakHoursChart data={hourly} />
+          </ChartCard>
+        </div>
+      )}
 
       {loading && <p className="mt-4 animate-pulse text-slate-400">Calculando...</p>}
     </div>

@@ -15,6 +15,7 @@ import {
   chooseRawMaterial,
   emptyWasteForm,
   plainQuantity,
+  recipeCostOf,
   toWasteInput,
   type ItemType,
   type WasteForm,
@@ -121,6 +122,17 @@ export function WasteDialog({
                 onChange={(e) => {
                   const chosen = parseId(e.target.value);
                   setForm((f) => chooseProduct(f, chosen));
+                  // Its recipe's cost prices the waste once it is read (still editable).
+                  if (chosen !== null) {
+                    api.recipes
+                      .getByProduct(chosen)
+                      .then((recipe) => {
+                        if (recipe.length === 0) return;
+                        const cost = recipeCostOf(recipe, rawMaterials);
+                        setForm((f) => (f.productId === chosen ? chooseProduct(f, chosen, cost) : f));
+                      })
+                      .catch(() => {});
+                  }
                 }}
               >
                 <option value="">Seleccionar...</option>

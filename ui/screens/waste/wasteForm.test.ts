@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   canRegister,
   changeQuantity,
+  recipeCostOf,
   chooseItemType,
   chooseProduct,
   chooseRawMaterial,
@@ -53,7 +54,18 @@ describe('the waste cost estimate', () => {
     expect(run(pick(leche), pick(null))).toMatchObject({ rawMaterialId: null, unit: null });
   });
 
-  it('keeps a hand-typed estimate for a product', () => {
+  it("prices a product's waste at its recipe cost, re-priced by the quantity", () => {
+    const f = run(
+      qty(3),
+      (x) => chooseItemType(x, 'product'),
+      (x) => chooseProduct(x, 12, 33.5),
+    );
+    expect(f.costEstimate).toBe(100.5);
+    expect(changeQuantity(f, 2, materials).costEstimate).toBe(67);
+    expect(recipeCostOf([{ rawMaterialId: harina.id, quantityUsed: 0.04 }], materials)).toBe(6);
+  });
+
+  it('keeps a hand-typed estimate for a product whose recipe cost is not known', () => {
     const f = run(
       (x) => chooseItemType(x, 'product'),
       (x) => chooseProduct(x, 12),

@@ -1,6 +1,6 @@
 // The waste form and its rules. The cost estimate follows the chosen raw material's
-// cost times the quantity; a product has no cost of its own, so an estimate typed
-// for a product stays as typed.
+// cost, or the chosen product's recipe cost, times the quantity; a product whose
+// recipe cost is not known keeps an estimate as typed.
 import type { RawMaterial, WasteEntry, WasteInput } from '../../../bridge/records';
 import { formatNumber, withUnit } from '../../shell/format';
 
@@ -13,6 +13,8 @@ export interface WasteForm {
   unit: string | null;
   reason: string;
   costEstimate: number;
+  /** The chosen product's recipe cost per unit, once known. */
+  productCost?: number | null;
 }
 
 export const emptyWasteForm = (): WasteForm => ({
@@ -42,16 +44,37 @@ export function chooseRawMaterial(form: WasteForm, material: Costed | null): Was
   };
 }
 
-export function chooseProduct(form: WasteForm, productId: number | null): WasteForm {
-  return { ...form, productId };
+/** With its recipe cost known, a product prices the current quantity like a raw material. */
+export function chooseProduct(
+  form: WasteForm,
+  productId: number | null,
+  productCost: number | null = null,
+): WasteForm {
+  if (productId === null || productCost === null) return { ...form, productId, productCost: null };
+  return { ...form, productId, productCost, costEstimate: roundCents(productCost * form.quantity) };
 }
 
-/** A new quantity re-prices the estimate while a loaded raw material is chosen. */
+/** A new quantity re-prices the estimate while a loaded raw material (or a costed product) is chosen. */
 export function changeQuantity(form: WasteForm, quantity: number, materials: Costed[]): WasteForm {
   const material = materials.find((m) => m.id === form.rawMaterialId);
-  return material
-    ? { ...form, quantity, costEstimate: material.costPerUnit * quantity }
-    : { ...form, quantity };
+  if (material) return { ...form, quantity, costEstimate: material.costPerUnit * quantity };
+  if (form.productId !== null && form.productCost != null) {
+    return { ...form, quantity, costEstimate: roundCents(form.productCost * quantity) };
+  }
+  return { ...form, quantity };
+}
+
+/** A recipe's cost at the materials' costs now. */
+export function recipeCostOf(
+  recipe: { rawMaterialId: number; quantityUsed: number }[],
+  materials: Pick<RawMaterial, 'id' | 'costPerUnit'>[],
+): number {
+  const cost = new Map(materials.map((m) => [m.id, m.costPerUnit]));
+  return roundCents(recipe.reduce((sum, r) => sum + r.quantityUsed * (cost.get(r.rawMaterialId) ?? 0), 0));
+}
+
+function roundCents(n: number): number {
+  return Math.round((n + Number.EPSILON) * 100) / 100;
 }
 
 export function canRegister(form: WasteForm, saving: boolean): boolean {

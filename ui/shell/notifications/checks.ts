@@ -15,7 +15,8 @@ export interface AlertSettings {
 }
 
 export interface CheckDeps {
-  api: Pick<Api, 'rawMaterials'>;
+  /** The forecast, where the user may read it, adds the days left to the low-stock notice. */
+  api: Pick<Api, 'rawMaterials'> & Partial<Pick<Api, 'forecast'>>;
   alerts(): AlertSettings;
   fetchManifest(): Promise<ManifestAnswer>;
   add(notice: NewNotice): void;
@@ -25,7 +26,11 @@ export interface CheckDeps {
 export async function checkStock(deps: CheckDeps): Promise<void> {
   if (!deps.alerts().lowStockAlert) return;
   try {
-    const notice = lowStockNotice(await deps.api.rawMaterials.getAll());
+    const [materials, forecast] = await Promise.all([
+      deps.api.rawMaterials.getAll(),
+      deps.api.forecast?.materials().catch(() => []) ?? Promise.resolve([]),
+    ]);
+    const notice = lowStockNotice(materials, forecast);
     // Switched off while the answer was on its way: the switch's own change decides.
     if (notice && deps.alerts().lowStockAlert) deps.add(notice);
   } catch {

@@ -1,6 +1,6 @@
 // The notices of the bell, as pure data: which entries the checks produce from what
 // the back end answers, and how the list takes a new one (one notice per id).
-import type { RawMaterial } from '../../../bridge/records';
+import type { MaterialForecast, RawMaterial } from '../../../bridge/records';
 
 export type NoticeType = 'warning' | 'danger' | 'info' | 'success';
 export type NoticeId = 'stock-bajo' | 'vencimientos' | 'update' | 'copias';
@@ -38,14 +38,26 @@ export function isLowStock(m: Pick<RawMaterial, 'quantityInStock' | 'minStockAle
   return m.minStockAlert > 0 && m.quantityInStock <= m.minStockAlert;
 }
 
+/** "Leche: alcanza para 2 días" where the forecast knows the days left, else the name alone. */
+function withDaysLeft(
+  m: RawMaterial,
+  forecast: readonly Pick<MaterialForecast, 'rawMaterialId' | 'daysLeft'>[],
+) {
+  const days = forecast.find((f) => f.rawMaterialId === m.id)?.daysLeft ?? null;
+  return days === null ? m.name : `${m.name}: alcanza para ${days} ${days === 1 ? 'día' : 'días'}`;
+}
+
 /** Inactive raw materials are no longer stocked: they never warn. */
-export function lowStockNotice(materials: readonly RawMaterial[]): NewNotice | null {
+export function lowStockNotice(
+  materials: readonly RawMaterial[],
+  forecast: readonly Pick<MaterialForecast, 'rawMaterialId' | 'daysLeft'>[] = [],
+): NewNotice | null {
   const low = materials.filter((m) => m.isActive !== false && isLowStock(m));
   const n = low.length;
   if (n === 0) return null;
   const names = low
     .slice(0, 3)
-    .map((m) => m.name)
+    .map((m) => withDaysLeft(m, forecast))
     .join(', ');
   return {
     id: 'stock-bajo',

@@ -31,6 +31,10 @@ function material(
     supplier: null,
     createdAt: '2025-01-01 00:00:00',
     updatedAt: '2025-01-01 00:00:00',
+    supplierId: null,
+    packSize: null,
+    packName: null,
+    coverDays: 7,
   };
 }
 
@@ -74,6 +78,23 @@ describe('the notice texts', () => {
       title: '⚠️ Stock bajo',
       message,
     });
+  });
+
+  it('names the days the forecast gives a low material, and the name alone without one', () => {
+    const leche = { ...material('Leche', 1, 2), id: 1 };
+    const crema = { ...material('Crema', 0, 1), id: 2 };
+    expect(
+      lowStockNotice(
+        [leche, crema],
+        [
+          { rawMaterialId: 1, daysLeft: 2 },
+          { rawMaterialId: 2, daysLeft: null },
+        ],
+      )?.message,
+    ).toBe('2 insumos con stock crítico: Leche: alcanza para 2 días, Crema');
+    expect(lowStockNotice([leche], [{ rawMaterialId: 1, daysLeft: 1 }])?.message).toBe(
+      '1 insumo con stock crítico: Leche: alcanza para 1 día',
+    );
   });
 
   it('counts nothing low with a minimum of 0, or stock above the minimum', () => {
