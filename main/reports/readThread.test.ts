@@ -107,9 +107,9 @@ describe('reports on the reading thread', () => {
         "INSERT INTO orders (status, payment_method, subtotal, total, opened_at, closed_at) VALUES ('PAID', 'CASH', ?, ?, datetime('now'), datetime('now'))",
       );
       const m = db.prepare(
-        "INSERT INTO stock_movements (raw_material_id, movement_type, quantity_delta, reference_id) VALUES (?, 'SALE_DEDUCTION', ?, ?)",
+        "INSERT INTO stock_movements (raw_material_id, movement_type, quantity_delta, reference_id, unit_cost) VALUES (?, 'SALE_DEDUCTION', ?, ?, ?)",
       );
-      for (let i = 0; i < 40_000; i++) m.run(rm, -USED, o.run(PRICE, PRICE).lastInsertRowid);
+      for (let i = 0; i < 40_000; i++) m.run(rm, -USED, o.run(PRICE, PRICE).lastInsertRowid, COST);
     })();
     const reads: Promise<{ revenue: number; cogsSales: number }>[] = [];
     for (let i = 0; i < 300; i++) {
