@@ -122,6 +122,12 @@ export interface Catalogue {
     create: Op<[data: R.UserInput], R.UserInput, R.UserSummary>;
     update: Op<[id: number, data: R.UserInput], Id & R.UserInput, R.UserSummary | undefined>;
     verifyPin: Op<[pin: string], { pin: string }, R.VerifiedUser | null>;
+    logout: Op<[], undefined, void>;
+    authorize: Op<
+      [pin: string, permission: string],
+      { pin: string; permission: string },
+      R.AuthorizationGrant
+    >;
   };
   backups: {
     list: Op<[], undefined, R.BackupEntry[]>;
@@ -143,6 +149,10 @@ export interface Catalogue {
     list: Op<[], undefined, R.PairedDevice[]>;
     startPairing: Op<[], undefined, R.PairingOffer>;
     revoke: Op<[id: number], Id, boolean>;
+  };
+  audit: {
+    getAll: Op<[query: R.AuditQuery], R.AuditQuery, R.AuditEntry[]>;
+    devices: Op<[], undefined, string[]>;
   };
 }
 
@@ -248,6 +258,8 @@ export const OPERATIONS = {
     create: ['...'],
     update: ['id', '...'],
     verifyPin: ['pin'],
+    logout: [],
+    authorize: ['pin', 'permission'],
   },
   backups: {
     list: [],
@@ -269,6 +281,10 @@ export const OPERATIONS = {
     list: [],
     startPairing: [],
     revoke: ['id'],
+  },
+  audit: {
+    getAll: ['...'],
+    devices: [],
   },
 } as const satisfies { [N in Namespace]: { [M in MethodOf<N>]: ParamLayout } };
 

@@ -395,3 +395,36 @@ export interface PairingOffer {
   fingerprint: string;
   expiresAt: string;
 }
+
+// Access control and audit.
+export interface AuthorizationGrant {
+  approverId: number;
+  approverName: string;
+  permission: string;
+  /** ISO time after which the grant is gone. */
+  expiresAt: string;
+}
+
+export interface AuditQuery {
+  /** Local days, YYYY-MM-DD, both included. */
+  from: string;
+  to: string;
+  userId?: number | null;
+  /** Where the action came from, as the audit names it ("Caja" or a device's name). */
+  deviceId?: string | null;
+  action?: string | null;
+  limit?: number;
+  offset?: number;
+}
+
+export interface AuditEntry {
+  id: number;
+  at: string;
+  userId: number | null;
+  userName: string | null;
+  approverId: number | null;
+  approverName: string | null;
+  device: string;
+  action: string;
+  details: Record<string, unknown>;
+}

@@ -172,6 +172,8 @@ export const VALIDATORS: Validators = {
     create: userInput.extend({ pin: text }),
     update: userInput.extend({ id }),
     verifyPin: z.object({ pin: text }),
+    logout: none,
+    authorize: z.object({ pin: text, permission: text }),
   },
   backups: {
     list: none,
@@ -193,6 +195,18 @@ export const VALIDATORS: Validators = {
     list: none,
     startPairing: none,
     revoke: idOnly,
+  },
+  audit: {
+    getAll: z.object({
+      from: text,
+      to: text,
+      userId: maybe(id),
+      deviceId: z.string().max(200).nullish(),
+      action: z.string().max(100).nullish(),
+      limit: z.number().int().min(1).max(500).optional(),
+      offset: z.number().int().min(0).optional(),
+    }),
+    devices: none,
   },
 };
 

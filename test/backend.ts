@@ -2,8 +2,17 @@
 // same client code the page uses.
 import WebSocket from 'ws';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { connectBridge, createApi, type Api, type SocketLike } from '../bridge/client';
+import {
+  connectBridge,
+  createApi,
+  type Api,
+  type BridgeConnection,
+  type Invoke,
+  type SocketLike,
+} from '../bridge/client';
+import type { VerifiedUser } from '../bridge/records';
 import { clearHandlers } from '../main/bridge/handle';
+import { sessionFor, type Session } from '../main/bridge/session';
 import { registerAllHandlers } from '../main/bridge/registerAllHandlers';
 import { closeDb, getSqlite } from '../main/db/connection';
 import { startLoopbackServer, type LoopbackServer } from '../main/desktop/server';
@@ -11,8 +20,20 @@ import { configureNetwork, stopNetwork } from '../main/devices/network';
 import { join } from 'node:path';
 import { freshDataDir } from './tempData';
 
+/** The administrator the seed plants (the installation's initial PIN). */
+export const ADMIN_PIN = '1234';
+export const SEEDED_ADMIN: VerifiedUser = { id: 1, name: 'Admin', role: 'ADMIN' };
+
+/** A till session with the seeded administrator, for in-process dispatch. */
+export function adminSession(): Session {
+  return sessionFor(SEEDED_ADMIN);
+}
+
 export interface TestBackend {
+  /** An administrator's client: it logs in with `adminPin` whenever its connection has no administrator. */
   api: Api;
+  /** The PIN `api` logs in with; a test that changes the administrator's PIN sets it too. */
+  adminPin: string;
   server: LoopbackServer;
   dataDir: string;
   stop(): Promise<void>;
@@ -37,8 +58,9 @@ export async function startTestBackend(dataDir = freshDataDir()): Promise<TestBa
     port: 0,
   });
   const conn = connectBridge(server.bridgeUrl, nodeSocket(server.origin));
-  return {
-    api: createApi(conn.invoke),
+  const be: TestBackend = {
+    api: createApi(asAdmin(conn, () => be.adminPin)),
+    adminPin: ADMIN_PIN,
     server,
     dataDir,
     stop: async () => {
@@ -48,6 +70,51 @@ export async function startTestBackend(dataDir = freshDataDir()): Promise<TestBa
       closeDb();
     },
   };
+  return be;
+}
+
+/**
+ * An invoke that keeps its connection logged in as an administrator: before any
+ * operation it logs in when the connection has no administrator on it (a new or
+ * dropped socket, or a PIN check the test itself made, which replaces the user).
+ */
+export function asAdmin(conn: BridgeConnection, pin: () => string): Invoke {
+  let admin = false;
+  conn.onStateChange(() => {
+    admin = false;
+  });
+  return async (op, arg) => {
+    if (op === 'users:verifyPin' || op === 'users:logout') {
+      admin = false;
+      const answer = await conn.invoke(op, arg);
+      admin = (answer as VerifiedUser | null)?.role === 'ADMIN';
+      return answer;
+    }
+    if (!admin) {
+      let user: VerifiedUser | null;
+      try {
+        user = (await conn.invoke('users:verifyPin', { pin: pin() })) as VerifiedUser | null;
+      } catch {
+        // No login to be had (a damaged file, a lost connection): the operation answers for itself.
+        return conn.invoke(op, arg);
+      }
+      if (user?.role !== 'ADMIN') throw new Error('The test client could not log in as an administrator');
+      admin = true;
+    }
+    return conn.invoke(op, arg);
+  };
+}
+
+/** Another client of the same back end, logged in with the given PIN (or not at all). */
+export async function connectAs(
+  be: TestBackend,
+  pin: string | null,
+): Promise<{ api: Api; conn: BridgeConnection; user: VerifiedUser | null }> {
+  const conn = connectBridge(be.server.bridgeUrl, nodeSocket(be.server.origin));
+  const api = createApi(conn.invoke);
+  const user = pin === null ? null : await api.users.verifyPin(pin);
+  if (pin !== null && !user) throw new Error(`No user has the PIN ${pin}`);
+  return { api, conn, user };
 }
 
 /**

@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { onLog, type LogRecord } from '../log/logger';
-import { startTestBackend, type TestBackend } from '../../test/backend';
+import { adminSession, startTestBackend, type TestBackend } from '../../test/backend';
 import { snapshotTables } from '../../test/tempData';
 import { allOperations, buildArgs } from '../../bridge/catalogue';
 import { dispatch, boundOperations } from './handle';
@@ -24,7 +24,7 @@ afterEach(() => {
 
 describe('the catalogue', () => {
   it('binds all 56 operations', () => {
-    expect(allOperations()).toHaveLength(73);
+    expect(allOperations()).toHaveLength(77);
     expect(boundOperations().sort()).toEqual(
       allOperations()
         .map((o) => o.id)
@@ -46,11 +46,14 @@ describe('the catalogue', () => {
 
 describe('the envelope', () => {
   it('answers an operation without a value as a bare success', async () => {
-    expect(await dispatch('settings:set', { key: 'k', value: 'v' })).toEqual({ ok: true });
+    expect(await dispatch('settings:set', { key: 'k', value: 'v' }, adminSession())).toEqual({ ok: true });
   });
 
   it('answers an unknown operation with a failure, and keeps serving', async () => {
-    expect(await dispatch('orders:drop', {})).toEqual({ ok: false, error: 'Unknown operation: orders:drop' });
+    expect(await dispatch('orders:drop', {}, adminSession())).toEqual({
+      ok: false,
+      error: 'Unknown operation: orders:drop',
+    });
     expect((await be.api.settings.get()).currency).toBe('$');
   });
 
@@ -66,7 +69,7 @@ describe('the envelope', () => {
   });
 
   it('logs a failed handler at error with its operation, and answers its message', async () => {
-    const env = await dispatch('users:create', { pin: '1' });
+    const env = await dispatch('users:create', { pin: '1' }, adminSession());
     expect(env).toEqual({ ok: false, error: 'NOT NULL constraint failed: users.name' });
     expect(logs).toContainEqual({
       level: 'error',
@@ -81,14 +84,14 @@ describe('the envelope', () => {
     ['a list that is not one', 'tables:updatePositions', { positions: 'x' }, /positions/],
   ])('refuses %s, writing nothing', async (_case, op, arg, message) => {
     const before = snapshotTables();
-    const env = await dispatch(op, arg);
+    const env = await dispatch(op, arg, adminSession());
     expect(env.ok).toBe(false);
     expect(env.ok === false && env.error).toMatch(message);
     expect(snapshotTables()).toEqual(before);
   });
 
   it('lets getAll of expenses go without an argument', async () => {
-    expect(await dispatch('expenses:getAll', undefined)).not.toEqual(
+    expect(await dispatch('expenses:getAll', undefined, adminSession())).not.toEqual(
       expect.objectContaining({ error: expect.stringMatching(/Invalid request/) }),
     );
   });

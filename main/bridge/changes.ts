@@ -71,6 +71,8 @@ export const WRITES: { readonly [Op in OperationId]: readonly Namespace[] } = {
   'users:create': ['users'],
   'users:update': ['users'],
   'users:verifyPin': NONE,
+  'users:logout': NONE,
+  'users:authorize': NONE,
   'backups:list': NONE,
   'backups:create': ['backups'],
   // A restored database is a different café's state: everything is read again.
@@ -89,6 +91,8 @@ export const WRITES: { readonly [Op in OperationId]: readonly Namespace[] } = {
   'devices:list': NONE,
   'devices:startPairing': ['devices'],
   'devices:revoke': ['devices'],
+  'audit:getAll': NONE,
+  'audit:devices': NONE,
 };
 
 type Listener = (text: string, notice: NoticeFrame) => void;

@@ -14,6 +14,8 @@ import { backupsHandlers } from '../backups/backupsHandlers';
 import { devicesHandlers } from '../devices/devicesHandlers';
 import { printingHandlers } from '../printing/printingHandlers';
 import { bindAll, type Handlers } from './handle';
+import { sessionHandlers } from './sessionHandlers';
+import { auditHandlers } from './auditHandlers';
 
 export const HANDLERS: Handlers = {
   rawMaterials: rawMaterialsHandlers,
@@ -27,10 +29,11 @@ export const HANDLERS: Handlers = {
   cash: cashHandlers,
   reports: reportsHandlers,
   settings: settingsHandlers,
-  users: usersHandlers,
+  users: { ...usersHandlers, ...sessionHandlers },
   backups: backupsHandlers,
   printing: printingHandlers,
   devices: devicesHandlers,
+  audit: auditHandlers,
 };
 
 export function registerAllHandlers(): void {

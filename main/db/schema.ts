@@ -220,6 +220,34 @@ export const devices = sqliteTable('devices', {
   revokedAt: text('revoked_at'),
 });
 
+// Access control and audit: who did what, kept for good (triggers refuse changes and
+// deletions), and the wrong-PIN counts that survive a restart.
+export const auditLog = sqliteTable(
+  'audit_log',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    at: text('at')
+      .notNull()
+      .default(sql`(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`),
+    userId: integer('user_id'),
+    userName: text('user_name'),
+    approverId: integer('approver_id'),
+    approverName: text('approver_name'),
+    device: text('device').notNull(),
+    action: text('action').notNull(),
+    details: text('details').notNull().default('{}'),
+  },
+  (t) => [index('audit_log_at_idx').on(t.at)],
+);
+
+export const pinLockouts = sqliteTable('pin_lockouts', {
+  source: text('source').primaryKey(),
+  failures: text('failures').notNull().default('[]'),
+  level: integer('level').notNull().default(0),
+  lockedUntil: integer('locked_until').notNull().default(0),
+  lastFailureAt: integer('last_failure_at').notNull().default(0),
+});
+
 export const schema = {
   settings,
   users,
@@ -236,4 +264,6 @@ export const schema = {
   cashSessions,
   devices,
   kitchenCancellations,
+  auditLog,
+  pinLockouts,
 };

@@ -10,7 +10,6 @@ import { networkInterfaces } from 'node:os';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { log } from '../log/logger';
 import { MAX_STAGED_BYTES, readBody, stageFile } from '../desktop/staging';
-import { createPinGuard } from './pinGuard';
 import { deny, MAX_MESSAGE_BYTES, serveBridgeSocket, servePhoto, serveStatic } from '../desktop/server';
 import type { NetworkCertificate } from './certificate';
 import { deviceStore, type KnownDevice } from './deviceStore';
@@ -89,7 +88,6 @@ function sessionCookie(token: string): string {
 export function startLanServer(opts: LanServerOptions): Promise<LanServer> {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const sockets = new Map<number, Set<WebSocket>>();
-  const pins = createPinGuard();
   const httpSockets = new Map<Socket, number>();
   const rawSockets = new Set<Socket>();
   const touched = new Map<number, number>();
@@ -281,12 +279,8 @@ export function startLanServer(opts: LanServerOptions): Promise<LanServer> {
       own.add(ws);
       seen(device, socket, true);
       serveBridgeSocket(ws, {
-        refuse: (op, arg) =>
-          (op === 'users:verifyPin' ? pins.refusal(device.id) : null) ??
-          networkRefusal(op, arg, opts.stagingDir),
-        answered: (op, result) => {
-          if (op === 'users:verifyPin' && result.ok) pins.record(device.id, result.data !== null);
-        },
+        origin: { kind: 'device', id: device.id, name: device.name },
+        refuse: (op, arg) => networkRefusal(op, arg, opts.stagingDir),
       });
       ws.on('message', () => seen(device, socket));
       ws.on('close', () => {

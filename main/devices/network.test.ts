@@ -20,7 +20,8 @@ import {
 import { CERT_FILE, KEY_FILE } from './certificate';
 import { configureNetwork, stopNetwork } from './network';
 import { MAX_WRONG_CODES } from './pairing';
-import { createPinGuard, PIN_ATTEMPTS, TOO_MANY_PINS } from './pinGuard';
+import { PIN_ATTEMPTS, TOO_MANY_PINS } from '../bridge/pinLocks';
+import { LOGIN_FIRST, LOGIN_SETTINGS } from '../../bridge/permissions';
 
 const be = useTestBackend(['devices']);
 let ep: DeviceEndpoint;
@@ -295,6 +296,15 @@ describe('a device over the bridge', () => {
     const device = from();
     const { api, conn } = deviceApi(device, token);
     try {
+      // Paired is not logged in: before a PIN, only what the login screen needs.
+      await expect(api.users.create({ name: 'Intruso', role: 'ADMIN', pin: '0001' })).rejects.toThrow(
+        LOGIN_FIRST,
+      );
+      await expect(api.orders.void(1)).rejects.toThrow(LOGIN_FIRST);
+      const beforeLogin = Object.keys(await api.settings.get());
+      expect(beforeLogin).toContain('businessName');
+      expect(beforeLogin.filter((k) => !(LOGIN_SETTINGS as readonly string[]).includes(k))).toEqual([]);
+      expect(await api.users.verifyPin('1234')).toMatchObject({ role: 'ADMIN' });
       expect((await api.settings.get()).lanEnabled).toBe('true');
       const refused: [string, () => Promise<unknown>][] = [
         ['devices.list', () => api.devices.list()],
@@ -307,6 +317,7 @@ describe('a device over the bridge', () => {
         ['settings.set lanPort', () => api.settings.set('lanPort', '80')],
         ['settings.set backupFolder', () => api.settings.set('backupFolder', '/tmp')],
         ['settings.set thermalPrinterPort', () => api.settings.set('thermalPrinterPort', '/dev/sda')],
+        ['settings.set cashDrawerKick', () => api.settings.set('cashDrawerKick', 'true')],
       ];
       for (const [name, run] of refused) {
         await expect(run(), name).rejects.toThrow(
@@ -350,33 +361,22 @@ describe('a device over the bridge', () => {
 });
 
 describe('PINs from the network', () => {
-  it(`are refused for a minute after ${PIN_ATTEMPTS} wrong ones, on that device only; the till is not limited`, async () => {
+  it(`lock a device after ${PIN_ATTEMPTS} wrong ones, a known PIN mixed in or not; other devices go on`, async () => {
     const one = deviceApi(from(), await pairedToken('Tablet salón'));
     const other = deviceApi(from(), await pairedToken('Teléfono'));
     try {
-      for (let i = 0; i < PIN_ATTEMPTS; i++) expect(await one.api.users.verifyPin('9999')).toBeNull();
+      for (let i = 0; i < PIN_ATTEMPTS - 1; i++) expect(await one.api.users.verifyPin('9999')).toBeNull();
+      // A right PIN in between does not start the count over.
+      expect(await one.api.users.verifyPin('1234')).toMatchObject({ role: 'ADMIN' });
+      expect(await one.api.users.verifyPin('9999')).toBeNull();
       await expect(one.api.users.verifyPin('1234')).rejects.toThrow(TOO_MANY_PINS);
+      // The wrong PIN ended the administrator's session on that connection.
+      await expect(one.api.settings.get().then((m) => m.lanPort)).resolves.toBeUndefined();
       expect(await other.api.users.verifyPin('1234')).toMatchObject({ role: 'ADMIN' });
-      for (let i = 0; i < PIN_ATTEMPTS + 1; i++) expect(await be.api.users.verifyPin('9999')).toBeNull();
-      expect(await be.api.users.verifyPin('1234')).toMatchObject({ role: 'ADMIN' });
     } finally {
       one.conn.close();
       other.conn.close();
     }
-  });
-
-  it('count again from nothing after a right one', () => {
-    const guard = createPinGuard(3, 60_000);
-    guard.record(1, false, 0);
-    guard.record(1, false, 1);
-    guard.record(1, true, 2);
-    guard.record(1, false, 3);
-    guard.record(1, false, 4);
-    expect(guard.refusal(1, 5)).toBeNull();
-    guard.record(1, false, 6);
-    expect(guard.refusal(1, 7)).toBe(TOO_MANY_PINS);
-    expect(guard.refusal(1, 60_001)).toBe(TOO_MANY_PINS);
-    expect(guard.refusal(1, 60_004)).toBeNull();
   });
 });
 

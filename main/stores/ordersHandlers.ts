@@ -8,8 +8,10 @@ export const ordersHandlers: Handlers['orders'] = {
   getOpen: () => ordersRepo.getOpen(),
   getByTable: ({ tableId }) => ordersRepo.getByTable(tableId),
   getHistory: ({ limit }) => ordersRepo.getHistory(limit ?? 50),
-  create: ({ tableId, cashierId }) => ordersRepo.create(tableId ?? null, cashierId ?? null),
-  addLine: ({ orderId, line }) => ordersRepo.addLine(orderId, line),
+  // The cashier is whoever is logged in, and the price the stored product's: never
+  // what the request says.
+  create: ({ tableId }, ctx) => ordersRepo.create(tableId ?? null, ctx.user?.id ?? null),
+  addLine: ({ orderId, line }) => ordersRepo.addLine(orderId, ordersRepo.asStored(line)),
   removeLine: ({ lineId }) => ordersRepo.removeLine(lineId),
   decrementLine: ({ lineId }) => ordersRepo.decrementLine(lineId),
   complete: (data) => {

@@ -13,7 +13,8 @@ export const reportsHandlers: Handlers['reports'] = {
 
 export const cashHandlers: Handlers['cash'] = {
   getSession: () => cashStore.getSession(),
-  openSession: ({ openingFloat, cashierId }) => cashStore.openSession(openingFloat, cashierId ?? null),
+  // Who opens the shift is whoever is logged in, never a field of the request.
+  openSession: ({ openingFloat }, ctx) => cashStore.openSession(openingFloat, ctx.user?.id ?? null),
   xReport: ({ sessionId }) => reportsRepo.getXReport(sessionId),
   zReport: ({ sessionId, closingFloat }) => afterZClose(cashStore.zReport(sessionId, closingFloat)),
   getHistory: () => cashStore.getHistory(),

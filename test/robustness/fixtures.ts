@@ -227,6 +227,8 @@ export function validArgs(fx: Fixture): Record<OperationId, unknown> {
     'users:create': { name: 'Mozo', role: 'CASHIER', isActive: true, pin: '4321' },
     'users:update': { id: fx.cashierId, name: 'Cajera Ana' },
     'users:verifyPin': { pin: CASHIER_PIN },
+    'users:logout': undefined,
+    'users:authorize': { pin: '1234', permission: 'zReport' },
     'orders:getByDay': { date: '2030-01-01' },
     'orders:getWithLines': { orderId: fx.orderId },
     'backups:list': undefined,
@@ -245,5 +247,7 @@ export function validArgs(fx: Fixture): Record<OperationId, unknown> {
     'devices:list': undefined,
     'devices:startPairing': undefined,
     'devices:revoke': { id: 1 },
+    'audit:getAll': { from: '2024-01-01', to: '2030-12-31' },
+    'audit:devices': undefined,
   };
 }
