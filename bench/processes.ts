@@ -6,6 +6,7 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
+import { ADMIN_PIN, asAdmin } from '../test/adminClient';
 import { connectBridge, createApi, type Api, type BridgeConnection, type SocketLike } from '../bridge/client';
 import { runBuild } from '../scripts/build.mjs';
 import { buildState } from '../scripts/buildState.mjs';
@@ -140,5 +141,6 @@ export interface Client {
 
 export function connect(bridgeUrl: string, origin: string): Client {
   const conn = connectBridge(bridgeUrl, nodeSocket(origin));
-  return { api: createApi(conn.invoke), conn };
+  // The bench's till works as the seeded administrator.
+  return { api: createApi(asAdmin(conn, () => ADMIN_PIN)), conn };
 }

@@ -2,14 +2,7 @@
 // same client code the page uses.
 import WebSocket from 'ws';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import {
-  connectBridge,
-  createApi,
-  type Api,
-  type BridgeConnection,
-  type Invoke,
-  type SocketLike,
-} from '../bridge/client';
+import { connectBridge, createApi, type Api, type BridgeConnection, type SocketLike } from '../bridge/client';
 import type { VerifiedUser } from '../bridge/records';
 import { clearHandlers } from '../main/bridge/handle';
 import { sessionFor, type Session } from '../main/bridge/session';
@@ -19,9 +12,9 @@ import { startLoopbackServer, type LoopbackServer } from '../main/desktop/server
 import { configureNetwork, stopNetwork } from '../main/devices/network';
 import { join } from 'node:path';
 import { freshDataDir } from './tempData';
+import { ADMIN_PIN, asAdmin } from './adminClient';
 
-/** The administrator the seed plants (the installation's initial PIN). */
-export const ADMIN_PIN = '1234';
+export { ADMIN_PIN, asAdmin } from './adminClient';
 export const SEEDED_ADMIN: VerifiedUser = { id: 1, name: 'Admin', role: 'ADMIN' };
 
 /** A till session with the seeded administrator, for in-process dispatch. */
@@ -71,38 +64,6 @@ export async function startTestBackend(dataDir = freshDataDir()): Promise<TestBa
     },
   };
   return be;
-}
-
-/**
- * An invoke that keeps its connection logged in as an administrator: before any
- * operation it logs in when the connection has no administrator on it (a new or
- * dropped socket, or a PIN check the test itself made, which replaces the user).
- */
-export function asAdmin(conn: BridgeConnection, pin: () => string): Invoke {
-  let admin = false;
-  conn.onStateChange(() => {
-    admin = false;
-  });
-  return async (op, arg) => {
-    if (op === 'users:verifyPin' || op === 'users:logout') {
-      admin = false;
-      const answer = await conn.invoke(op, arg);
-      admin = (answer as VerifiedUser | null)?.role === 'ADMIN';
-      return answer;
-    }
-    if (!admin) {
-      let user: VerifiedUser | null;
-      try {
-        user = (await conn.invoke('users:verifyPin', { pin: pin() })) as VerifiedUser | null;
-      } catch {
-        // No login to be had (a damaged file, a lost connection): the operation answers for itself.
-        return conn.invoke(op, arg);
-      }
-      if (user?.role !== 'ADMIN') throw new Error('The test client could not log in as an administrator');
-      admin = true;
-    }
-    return conn.invoke(op, arg);
-  };
 }
 
 /** Another client of the same back end, logged in with the given PIN (or not at all). */
