@@ -13,7 +13,8 @@ import { settingsHandlers, usersHandlers } from '../stores/settingsUsersHandlers
 import { backupsHandlers } from '../backups/backupsHandlers';
 import { devicesHandlers } from '../devices/devicesHandlers';
 import { printingHandlers } from '../printing/printingHandlers';
-import { bindAll, type Handlers } from './handle';
+import { addAfterEffect, bindAll, type Handlers } from './handle';
+import { auditTrail } from './auditTrail';
 import { sessionHandlers } from './sessionHandlers';
 import { auditHandlers } from './auditHandlers';
 
@@ -38,5 +39,6 @@ export const HANDLERS: Handlers = {
 
 export function registerAllHandlers(): void {
   bindAll(HANDLERS);
+  addAfterEffect(auditTrail);
   log.info('[IPC] All handlers registered');
 }

@@ -12,6 +12,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { subscribeChanges } from '../bridge/changes';
 import { dispatch } from '../bridge/handle';
 import { newSession, type Origin, type Session } from '../bridge/session';
+import { HEARTBEAT_OP } from '../../bridge/client';
 import type { AnswerFrame, RequestFrame, ResultEnvelope } from '../../bridge/envelope';
 import { log } from '../log/logger';
 
@@ -258,6 +259,11 @@ async function answer(
   } catch {
     log.warn('[IPC] Malformed request refused');
     send(ws, { id: 0, result: { ok: false, error: 'Malformed request' } });
+    return;
+  }
+  // The page's heartbeat: an answer at all is the point, so nothing runs for it.
+  if (frame.op === HEARTBEAT_OP) {
+    send(ws, { id: frame.id, result: { ok: true } });
     return;
   }
   const refusal = opts.refuse?.(frame.op, frame.arg) ?? null;

@@ -76,6 +76,14 @@ export const accessRepo = {
     ).all(orderId) as { productName: string; quantity: number }[];
   },
 
+  /** An expense as stored, for the audit of its change or deletion. */
+  expense(id: number): Record<string, unknown> | null {
+    const row = prepared(
+      'SELECT category, description, amount, expense_date AS expenseDate FROM expenses WHERE id = ?',
+    ).get(id) as Record<string, unknown> | undefined;
+    return row ?? null;
+  },
+
   lockState(source: string): LockState {
     const row = prepared(
       `SELECT failures, level, locked_until AS lockedUntil, last_failure_at AS lastFailureAt

@@ -35,8 +35,9 @@ export function LoginScreen() {
         setPin('');
         return;
       }
-      const session = await api.cash.getSession();
-      login(user, session?.id ?? null);
+      // Logged in, the whole settings map answers: the cashiers' grants among it.
+      const [session, settings] = await Promise.all([api.cash.getSession(), api.settings.get()]);
+      login(user, session?.id ?? null, settings.cashierPermissions);
     } catch (err) {
       setError(errorText(err));
     } finally {
