@@ -80,13 +80,16 @@ export function refusalFor(permission: Permission): string {
  * - `voidOrder`: an order with lines the kitchen already has (or a paid one) needs `voidSent`.
  * - `payment`: a discount needs `discount`, one above the cashiers' limit `bigDiscount`.
  * - `duringSetup`: anyone while the first-run setup is not done, else the named permission.
+ * - `settingWrite`: as `duringSetup`; and a change to what cashiers may do needs `users` too
+ *   (the same value written back by the settings screen is no change).
  * - `loginSettings`: anyone reads the settings the login screen shows; a user reads them all.
  * - `reprint`: a cash receipt printed again opens the drawer when it kicks, so it needs
  *   `openDrawer`; the X and Z tickets need `xReport` and `zReport`.
  * - `recovery`: while the database file is damaged nobody can log in, so the recovery
  *   screen lists and restores copies without a user (the network refuses restores).
  */
-export type RuleName = 'voidOrder' | 'payment' | 'duringSetup' | 'loginSettings' | 'reprint' | 'recovery';
+export type RuleName =
+  'voidOrder' | 'payment' | 'duringSetup' | 'settingWrite' | 'loginSettings' | 'reprint' | 'recovery';
 
 /**
  * What an operation needs: a permission; `public` (the login screen, the recovery
@@ -173,7 +176,7 @@ export const OPERATION_PERMISSIONS = {
   },
   settings: {
     get: { rule: 'loginSettings', base: 'user' },
-    set: { rule: 'duringSetup', base: 'settings' },
+    set: { rule: 'settingWrite', base: 'settings' },
   },
   users: {
     getAll: 'users',

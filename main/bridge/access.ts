@@ -55,6 +55,13 @@ export const RULES: { readonly [R in RuleName]: (args: unknown) => RuleOutcome }
     return over ? ['discount', 'bigDiscount'] : ['discount'];
   },
   duringSetup: () => (setupDone() ? [] : 'public'),
+  settingWrite: (args) => {
+    if (!setupDone()) return 'public';
+    const key = String(member(args, 'key'));
+    if (key !== CASHIER_PERMISSIONS_SETTING && key !== MAX_DISCOUNT_SETTING) return [];
+    const value = member(args, 'value');
+    return accessRepo.setting(key) === (typeof value === 'string' ? value : String(value)) ? [] : ['users'];
+  },
   loginSettings: () => 'public',
   recovery: () => (damageOf(databasePath()) !== null ? 'public' : []),
   reprint: (args) => {

@@ -111,7 +111,9 @@ function openingPath(path: string, permissions: ReadonlySet<Permission>): string
 
 async function refreshShownSettings(): Promise<void> {
   try {
-    applyShownSettings(await api.settings.get());
+    const map = await api.settings.get();
+    applyShownSettings(map);
+    useSessionStore.getState().followCashierSetting(map.cashierPermissions ?? '');
   } catch {
     // The next notice or the next start reads them again.
   }

@@ -2,6 +2,7 @@
 // stray keyboard, scanner or autofill could reach.
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { useSessionStore } from './sessionStore';
+import { useShownSettings } from './shownSettings';
 
 const MAX_DIGITS = 6;
 const MIN_DIGITS = 4;
@@ -35,9 +36,8 @@ export function LoginScreen() {
         setPin('');
         return;
       }
-      // Logged in, the whole settings map answers: the cashiers' grants among it.
-      const [session, settings] = await Promise.all([api.cash.getSession(), api.settings.get()]);
-      login(user, session?.id ?? null, settings.cashierPermissions);
+      const session = await api.cash.getSession();
+      login(user, session?.id ?? null, useShownSettings.getState().cashierPermissions);
     } catch (err) {
       setError(errorText(err));
     } finally {

@@ -15,6 +15,8 @@ export interface SessionState {
   /** `cashierSetting`: the stored `cashierPermissions`, read after the login. */
   login(user: VerifiedUser, cashSessionId?: number | null, cashierSetting?: string): void;
   logout(): void;
+  /** The owner changed what cashiers may do: the screens follow at once. */
+  followCashierSetting(cashierSetting: string): void;
   setCashSession(id: number | null): void;
 }
 
@@ -39,6 +41,8 @@ export const useSessionStore = create<SessionState>((set) => ({
       permissions: permissionsOf(user.role, cashierSetting),
     }),
   logout: () => set(loggedOut),
+  followCashierSetting: (cashierSetting) =>
+    set((s) => (s.isAuthenticated ? { permissions: permissionsOf(s.userRole, cashierSetting) } : {})),
   setCashSession: (id) => set({ cashSessionId: id }),
 }));
 

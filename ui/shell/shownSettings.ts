@@ -16,18 +16,22 @@ export interface ShownSettings {
   currency: string;
   lowStockAlert: boolean;
   expiryDays: number;
+  /** What the owner granted cashiers besides the defaults: what a cashier's screens show. */
+  cashierPermissions: string;
 }
 
 export const DEFAULT_SHOWN: ShownSettings = {
   currency: DEFAULT_CURRENCY,
   lowStockAlert: true,
   expiryDays: DEFAULT_EXPIRY_DAYS,
+  cashierPermissions: '',
 };
 
 const KEYS: Record<string, (map: SettingsMap) => Partial<ShownSettings>> = {
   currency: (m) => ({ currency: currencyOf(m) }),
   lowStockAlertEnabled: (m) => ({ lowStockAlert: lowStockAlertOf(m) }),
   expirationAlertDays: (m) => ({ expiryDays: expiryDaysOf(m) }),
+  cashierPermissions: (m) => ({ cashierPermissions: m.cashierPermissions ?? '' }),
 };
 
 export const useShownSettings = create<ShownSettings>(() => ({ ...DEFAULT_SHOWN }));
@@ -38,6 +42,7 @@ export function applyShownSettings(map: SettingsMap): void {
     currency: currencyOf(map),
     lowStockAlert: lowStockAlertOf(map),
     expiryDays: expiryDaysOf(map),
+    cashierPermissions: map.cashierPermissions ?? '',
   });
 }
 
