@@ -44,6 +44,8 @@ export interface BridgeConnection {
   state(): ConnectionState;
   /** Calls the listener on every change of state; answers the unsubscribe. */
   onStateChange(listener: (state: ConnectionState) => void): () => void;
+  /** Calls the listener when a new socket opens after one closed: the back end's session on it is gone. */
+  onReopen(listener: () => void): () => void;
 }
 
 const NAMESPACES = new Set<string>(Object.keys(OPERATIONS));
@@ -95,6 +97,7 @@ export function connectBridge(
   let inFlight = new Set<number>();
   let retryMs = 100;
   const listeners = new Set<ChangeListener>();
+  const reopenListeners = new Set<() => void>();
   let dropped = false;
 
   const notify = (changed: readonly Namespace[]): void => {
@@ -142,7 +145,10 @@ export function connectBridge(
         beatTimer = setInterval(() => socket && beat(socket), options.heartbeatMs);
       }
       // Notices sent while the socket was down are lost: everything may have changed.
-      if (dropped) notify([...NAMESPACES] as Namespace[]);
+      if (dropped) {
+        notify([...NAMESPACES] as Namespace[]);
+        for (const l of [...reopenListeners]) l();
+      }
       dropped = false;
       setState('open');
       for (const frame of queue.splice(0)) {
@@ -221,6 +227,10 @@ export function connectBridge(
     onStateChange: (listener) => {
       stateListeners.add(listener);
       return () => stateListeners.delete(listener);
+    },
+    onReopen: (listener) => {
+      reopenListeners.add(listener);
+      return () => reopenListeners.delete(listener);
     },
   };
 }

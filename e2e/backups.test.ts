@@ -37,8 +37,12 @@ function sell(page: Page, n: number): Promise<void> {
   }, n);
 }
 
+// Read as the administrator: after a restore the page is back on the login.
 const paidCount = (page: Page): Promise<number> =>
-  page.evaluate(async () => (await api.orders.getHistory(1000)).filter((o) => o.status === 'PAID').length);
+  page.evaluate(async () => {
+    await api.users.verifyPin('1234');
+    return (await api.orders.getHistory(1000)).filter((o) => o.status === 'PAID').length;
+  });
 
 describe('backups, restore and export', () => {
   const env = useAppAndBrowser();

@@ -50,10 +50,8 @@ export function installApi(): Api {
     heartbeatMs: HEARTBEAT_MS,
   });
   connection = conn;
-  // A connection that dropped lost its session on the back end: back to the login.
-  conn.onStateChange((state) => {
-    if (state === 'lost') useSessionStore.getState().logout();
-  });
+  // A socket that closed took its session on the back end with it: back to the login.
+  conn.onReopen(() => useSessionStore.getState().logout());
   const api = createApi(withAuthorization(conn.invoke));
   setChangeFeed(conn.onChanges);
   globalThis.api = api;
