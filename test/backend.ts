@@ -37,6 +37,8 @@ export function nodeSocket(origin: string) {
 }
 
 export async function startTestBackend(dataDir = freshDataDir()): Promise<TestBackend> {
+  // Copies on demand are limited to one a minute; tests that take several say so.
+  process.env.ZELMORIN_ON_DEMAND_COPY_MS ??= '0';
   closeDb();
   clearHandlers();
   registerAllHandlers();

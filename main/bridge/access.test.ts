@@ -21,6 +21,9 @@ import { keyedPinDigest } from '../db/digest';
 import { dispatch } from './handle';
 import { pauseOf, PIN_ATTEMPTS, recordWrongPin, pinRefusal, TOO_MANY_PINS } from './pinLocks';
 import { sessionFor } from './session';
+import { forgetOnDemandCopies, TOO_SOON } from '../backups/backupsHandlers';
+import { backupName, parseBackupName, type BackupReason, type ParsedName } from '../backups/names';
+import { copiesToRemove } from '../backups/retention';
 
 // What cashiers may do without being granted anything, as the owner is told.
 const CASHIER_DEFAULTS = [
@@ -262,6 +265,33 @@ describe('PINs at login', () => {
     const till = await connectAs(be, '7013');
     expect(till.user?.name).toBe('Mozo 13');
     till.conn.close();
+  });
+});
+
+describe('copies on demand', () => {
+  it('are one a minute, and never push the daily or Z copies out of the folder', async () => {
+    freshCafe();
+    const admin = await connectAs(be, ADMIN_PIN);
+    process.env.ZELMORIN_ON_DEMAND_COPY_MS = '60000';
+    try {
+      forgetOnDemandCopies();
+      await admin.api.backups.create();
+      await expect(admin.api.backups.create()).rejects.toThrow(TOO_SOON);
+    } finally {
+      process.env.ZELMORIN_ON_DEMAND_COPY_MS = '0';
+      admin.conn.close();
+    }
+    const at = (day: number, reason: BackupReason) =>
+      parseBackupName(backupName(new Date(Date.UTC(2030, 0, day, 12)), reason)) as ParsedName;
+    const daily = Array.from({ length: 10 }, (_, i) => at(i + 1, 'daily'));
+    const burst = Array.from({ length: 15 }, () => at(20, 'manual')).map((c, i) => ({
+      ...c,
+      name: `${c.name}-${i}`,
+      at: new Date(c.at.getTime() + i * 1000),
+    }));
+    const removed = copiesToRemove([...daily, ...burst], new Date(Date.UTC(2030, 0, 21)));
+    expect(removed.filter((n) => n.includes('daily'))).toEqual([]);
+    expect(removed.length).toBe(1);
   });
 });
 
