@@ -170,6 +170,8 @@ export interface CashSession {
   expected_cash: number | null;
   difference: number | null;
   is_closed: number;
+  /** Who closed the shift (the Z). */
+  closed_by?: number | null;
 }
 
 // ---- report rows ----

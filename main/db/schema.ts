@@ -192,6 +192,8 @@ export const cashSessions = sqliteTable('cash_sessions', {
   expectedCash: real('expected_cash'),
   difference: real('difference'),
   isClosed: integer('is_closed', { mode: 'boolean' }).notNull().default(false),
+  // Who closed the shift (the Z); a user id, kept when the user is gone.
+  closedBy: integer('closed_by'),
 });
 
 // Units the kitchen was sent whose line was then taken out of the order: the next

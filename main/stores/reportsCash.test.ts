@@ -85,6 +85,7 @@ describe('cash shifts over the bridge', () => {
       expected_cash: null,
       difference: null,
       is_closed: 0,
+      closed_by: null,
     });
     const later = await be.api.cash.openSession(0, 1);
     expect(later.cashier_id).toBe(1);

@@ -16,6 +16,7 @@ export const cashHandlers: Handlers['cash'] = {
   // Who opens the shift is whoever is logged in, never a field of the request.
   openSession: ({ openingFloat }, ctx) => cashStore.openSession(openingFloat, ctx.user?.id ?? null),
   xReport: ({ sessionId }) => reportsRepo.getXReport(sessionId),
-  zReport: ({ sessionId, closingFloat }) => afterZClose(cashStore.zReport(sessionId, closingFloat)),
+  zReport: ({ sessionId, closingFloat }, ctx) =>
+    afterZClose(cashStore.zReport(sessionId, closingFloat, ctx.user?.id ?? null)),
   getHistory: () => cashStore.getHistory(),
 };

@@ -29,3 +29,5 @@ CREATE TABLE IF NOT EXISTS `pin_lockouts` (
 	`locked_until` integer NOT NULL DEFAULT 0,
 	`last_failure_at` integer NOT NULL DEFAULT 0
 );
+--> statement-breakpoint
+ALTER TABLE `cash_sessions` ADD `closed_by` integer;
