@@ -109,6 +109,10 @@ function entries(d: Done): Entry[] {
         const total = Number(member(result, 'total')) + (p.discount ?? 0);
         out.push({ action: 'discount', details: { orderId: p.orderId, discount: p.discount, total } });
       }
+      // A cash sale kicks the drawer open when the till is set to.
+      if (p.paymentMethod === 'CASH' && accessRepo.setting('cashDrawerKick') === 'true') {
+        out.push({ action: 'drawerOpen', details: { orderId: p.orderId, sale: true } });
+      }
       return out;
     }
     case 'printing:print':

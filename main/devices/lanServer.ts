@@ -12,6 +12,7 @@ import { log } from '../log/logger';
 import { MAX_STAGED_BYTES, readBody, stageFile } from '../desktop/staging';
 import { deny, MAX_MESSAGE_BYTES, serveBridgeSocket, servePhoto, serveStatic } from '../desktop/server';
 import type { NetworkCertificate } from './certificate';
+import { accessRepo } from '../stores/accessRepo';
 import { deviceStore, type KnownDevice } from './deviceStore';
 import { networkRefusal, TILL_ONLY_MESSAGE } from './networkRules';
 import type { PairingWindow } from './pairing';
@@ -168,6 +169,17 @@ export function startLanServer(opts: LanServerOptions): Promise<LanServer> {
     const { device, token } = deviceStore.create(name, address);
     touched.set(device.id, Date.now());
     log.info(`[Main] Paired device ${device.id}`);
+    try {
+      accessRepo.addAudit({
+        userId: null,
+        userName: null,
+        device: device.name,
+        action: 'devicePaired',
+        details: { deviceId: device.id, address },
+      });
+    } catch (err) {
+      log.warn('[Main] Could not audit a pairing:', err);
+    }
     json(res, 200, { token, name: device.name }, { 'Set-Cookie': sessionCookie(token) });
   };
 

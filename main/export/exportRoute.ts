@@ -2,6 +2,7 @@
 // streamed as it is written. Behind the launch secret like every desktop request.
 import type { DesktopRoute } from '../desktop/server';
 import { log } from '../log/logger';
+import { accessRepo } from '../stores/accessRepo';
 import { writeWorkbook } from './workbook';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -31,6 +32,13 @@ export function exportRoute(): DesktopRoute {
       });
       const t0 = performance.now();
       const counts = await writeWorkbook(res, from, to);
+      accessRepo.addAudit({
+        userId: null,
+        userName: null,
+        device: 'Caja',
+        action: 'export',
+        details: { from, to, orders: counts.ventas },
+      });
       log.info(
         `[Main] Exported ${from}..${to}: ${counts.ventas} orders, ${counts.detalle} lines in ${Math.round(performance.now() - t0)} ms`,
       );

@@ -1,5 +1,5 @@
 // The accountant's workbook for a period: sales, their lines, expenses, waste, stock
-// movements and the profit and loss, one sheet each. Rows are read on a connection
+// movements, the profit and loss and the audit, one sheet each. Rows are read on a connection
 // of their own inside one read transaction (one consistent moment, and the counter's
 // connection stays free), streamed into the workbook, and the thread is given back
 // every few hundred rows so the till keeps selling while a year is exported.
@@ -8,7 +8,9 @@ import type ExcelJS from 'exceljs';
 import type { Writable } from 'node:stream';
 import type { ProfitLoss } from '../../bridge/records';
 import { databasePath } from '../db/connection';
+import { auditActionName } from '../../bridge/audit';
 import { localRangeBounds } from '../stores/localDay';
+import { localRange } from '../stores/localDays';
 import { reportsRepo } from '../stores/reportsRepo';
 
 /** The rows of a stamp column within the local days from..to, as an index-friendly range. */
@@ -16,6 +18,13 @@ function dateRange(column: string, from: string, to: string): { where: string; p
   const bounds = localRangeBounds(from, to);
   if (!bounds) throw new Error('Período inválido');
   return { where: `${column} >= ? AND ${column} < ?`, params: [bounds.start, bounds.end] };
+}
+
+/** The audit's stamps are ISO texts: the same local days in that form. */
+function auditRange(from: string, to: string): { start: string; end: string } {
+  const w = localRange(from, to);
+  if (!w) throw new Error('Período inválido');
+  return { start: new Date(w.start).toISOString(), end: new Date(w.end).toISOString() };
 }
 
 const MONEY = '"$" #,##0.00';
@@ -346,6 +355,26 @@ export async function writeWorkbook(
         { label: 'Gastos', value: -pl.expenses },
         { label: 'Ganancia neta', value: pl.netProfit },
       ],
+    );
+    // Who did what in the period: the audit, newest last like the other sheets.
+    const audit = auditRange(from, to);
+    await sheetOf(
+      'Auditoría',
+      [
+        col('Fecha y hora', 'at', 'datetime'),
+        col('Usuario', 'user_name', 'text', 18),
+        col('Autorizó', 'approver_name', 'text', 18),
+        col('Dispositivo', 'device', 'text', 18),
+        col('Acción', 'action', 'text', 24),
+        col('Detalle', 'details', 'text', 60),
+      ],
+      conn
+        .prepare(
+          `SELECT at, user_name, approver_name, device, action, details FROM audit_log
+           WHERE at >= ? AND at < ? ORDER BY at, id`,
+        )
+        .iterate(audit.start, audit.end) as Iterable<Record<string, unknown>>,
+      (r) => ({ ...r, action: auditActionName(String(r.action)) }),
     );
     await book.commit();
     return { ventas, detalle, gastos, mermas, movimientos };
