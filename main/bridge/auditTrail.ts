@@ -70,8 +70,10 @@ function entries(d: Done): Entry[] {
           details: { sessionId: member(result, 'id'), openingFloat: member(args, 'openingFloat') },
         },
       ];
-    case 'cash:xReport':
-      return result ? [{ action: 'xReport', details: { sessionId: idOf(args, 'sessionId') } }] : [];
+    // The cash screen reads the X at every visit; the audit keeps the X taken on paper.
+    case 'printing:print':
+      if (member(args, 'kind') === 'x') return [{ action: 'xReport', details: { sessionId: idOf(args) } }];
+      return before === true ? [{ action: 'drawerOpen', details: { orderId: idOf(args), sale: false } }] : [];
     case 'cash:zReport': {
       const z = result as ZReport;
       return [
@@ -115,8 +117,6 @@ function entries(d: Done): Entry[] {
       }
       return out;
     }
-    case 'printing:print':
-      return before === true ? [{ action: 'drawerOpen', details: { orderId: idOf(args), sale: false } }] : [];
     case 'products:update': {
       const b = before as Product | null;
       const a = result as Product | null;

@@ -32,6 +32,23 @@ const LABELS: Record<string, string> = {
   permission: 'Permiso',
   action: 'Acción',
   seconds: 'Segundos',
+  userId: 'Usuario N°',
+  role: 'Rol',
+  productId: 'Producto N°',
+  rawMaterialId: 'Insumo N°',
+  expenseId: 'Gasto N°',
+  deviceId: 'Dispositivo N°',
+  quantity: 'Cantidad',
+  sale: 'Con venta',
+  pin: 'PIN',
+  what: 'Qué',
+  id: 'N°',
+  from: 'Desde',
+  to: 'Hasta',
+  orders: 'Pedidos',
+  file: 'Archivo',
+  category: 'Categoría',
+  reason: 'Motivo',
 };
 
 function valueText(key: string, value: unknown): string {
@@ -46,6 +63,7 @@ function valueText(key: string, value: unknown): string {
       )
       .join(', ');
   }
+  if (typeof value === 'boolean') return value ? 'sí' : 'no';
   if (typeof value === 'object') {
     const o = value as Record<string, unknown>;
     if ('before' in o || 'after' in o) return `${valueText(key, o.before)} → ${valueText(key, o.after)}`;

@@ -40,7 +40,7 @@ export function CashierPermissionsSection({ work, onEdit }: CashierPermissionsSe
           <label key={p} className="flex min-h-11 items-center gap-3 text-sm text-slate-200">
             <input
               type="checkbox"
-              className="h-5 w-5 accent-[rgb(var(--accent-500))]"
+              className="h-5 w-5 shrink-0 accent-[rgb(var(--accent-500))]"
               checked={granted.has(p)}
               onChange={(e) => toggle(p, e.target.checked)}
             />
@@ -48,18 +48,21 @@ export function CashierPermissionsSection({ work, onEdit }: CashierPermissionsSe
           </label>
         ))}
       </div>
-      <Field label="Descuento máximo sin autorización (%)">
+      <Field label="Descuento máximo sin autorización">
         {(id) => (
-          <input
-            id={id}
-            type="number"
-            min={0}
-            max={100}
-            step={1}
-            className={`${inputClass} max-w-40`}
-            value={work.maxCashierDiscountPercent ?? String(DEFAULT_MAX_DISCOUNT_PERCENT)}
-            onChange={(e) => onEdit('maxCashierDiscountPercent', e.target.value)}
-          />
+          <span className="flex items-center gap-2">
+            <input
+              id={id}
+              type="number"
+              min={0}
+              max={100}
+              step={1}
+              className={`${inputClass} max-w-40`}
+              value={work.maxCashierDiscountPercent ?? String(DEFAULT_MAX_DISCOUNT_PERCENT)}
+              onChange={(e) => onEdit('maxCashierDiscountPercent', e.target.value)}
+            />
+            <span className="text-slate-300">%</span>
+          </span>
         )}
       </Field>
     </section>
