@@ -66,7 +66,13 @@ export async function startBackend(kind: BackendKind, dataDir: string): Promise<
   const started = performance.now();
   const child = spawn(process.execPath, args, {
     cwd: ROOT,
-    env: { ...process.env, ZELMORIN_DATA_DIR: dataDir, ZELMORIN_BROWSER: 'none' },
+    // The copies bench takes copies on demand back to back: the one-a-minute limit is lifted.
+    env: {
+      ...process.env,
+      ZELMORIN_DATA_DIR: dataDir,
+      ZELMORIN_BROWSER: 'none',
+      ZELMORIN_ON_DEMAND_COPY_MS: '0',
+    },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let stderr = '';
