@@ -8,6 +8,8 @@ import { fetchUpdateManifest, openExternal } from '../desktop/desktop';
 import { checkBackups } from './notifications/backupNotice';
 import { currentAlerts, useAlertChanges } from './notifications/alertChanges';
 import { checkAll, type CheckDeps } from './notifications/checks';
+import { checkLocks } from './notifications/lockNotice';
+import { useSessionStore } from './sessionStore';
 import {
   addNotification,
   badgeText,
@@ -58,7 +60,12 @@ export function NotificationCenter() {
   );
   const runChecks = useCallback(() => {
     const deps = checkDeps();
-    return Promise.all([checkAll(deps), checkBackups(api.backups, deps.add)]);
+    const owner = useSessionStore.getState().permissions.has('audit');
+    return Promise.all([
+      checkAll(deps),
+      checkBackups(api.backups, deps.add),
+      owner ? checkLocks(api, deps.add) : undefined,
+    ]);
   }, [checkDeps]);
   useAlertChanges(checkDeps, setList);
 
