@@ -34,6 +34,14 @@ describe('access in the window', () => {
       'Mermas',
     ]);
     await shot(page, 'access-cashier-nav');
+    // The products are there to look up, not to change.
+    await nav(page).getByRole('button', { name: 'Inventario' }).click();
+    await page
+      .getByRole('searchbox')
+      .first()
+      .or(page.getByPlaceholder(/Buscar/).first())
+      .waitFor();
+    expect(await page.getByRole('button', { name: /\+ Nuevo/ }).count()).toBe(0);
     await nav(page).getByRole('button', { name: 'Caja' }).click();
     await page.getByLabel('Fondo inicial en efectivo').fill('5000');
     await page.getByRole('button', { name: '🔓 Abrir caja' }).click();

@@ -1,6 +1,7 @@
 // The "insumos" tab: a searchable table of raw materials with their stock, cost and
 // expiry, a dialog to create or edit one, a dialog to enter purchased stock, and
 // deletion. Nothing is kept between visits; every change reloads the list.
+import { useCan } from '../../shell/sessionStore';
 import { useCallback, useEffect, useState } from 'react';
 import { useChanges } from '../../shell/useChanges';
 import type { RawMaterial, RawMaterialInput } from '../../../bridge/records';
@@ -41,6 +42,8 @@ const formOf = (m: RawMaterial): RawMaterialForm => ({
 });
 
 export function RawMaterialsTab() {
+  // Looking up is every user's; changing is for whoever may (the back end checks it too).
+  const mayChange = useCan('stock');
   const [materials, setMaterials] = useState<RawMaterial[]>([]);
   const [search, setSearch] = useState('');
   const [formOpen, setFormOpen] = useState(false);
@@ -136,7 +139,7 @@ export function RawMaterialsTab() {
         search={search}
         onSearch={setSearch}
         newLabel="+ Nuevo insumo"
-        onNew={openNew}
+        onNew={mayChange ? openNew : null}
       />
 
       <div className={`${panelClass} overflow-x-auto`}>
@@ -196,16 +199,18 @@ export function RawMaterialsTab() {
                     </td>
                     <td className="px-3 py-2 text-slate-300">{m.supplier ?? '—'}</td>
                     <td className="px-3 py-2">
-                      <div className="flex gap-1 whitespace-nowrap">
-                        <button
-                          type="button"
-                          className={`${smallButton} text-emerald-300`}
-                          onClick={() => openStock(m)}
-                        >
-                          + Stock
-                        </button>
-                        <EditDeleteButtons onEdit={() => openEdit(m)} onDelete={() => void remove(m)} />
-                      </div>
+                      {mayChange && (
+                        <div className="flex gap-1 whitespace-nowrap">
+                          <button
+                            type="button"
+                            className={`${smallButton} text-emerald-300`}
+                            onClick={() => openStock(m)}
+                          >
+                            + Stock
+                          </button>
+                          <EditDeleteButtons onEdit={() => openEdit(m)} onDelete={() => void remove(m)} />
+                        </div>
+                      )}
                     </td>
                   </tr>
                 );

@@ -7,7 +7,8 @@ export interface SearchToolbarProps {
   search: string;
   onSearch: (text: string) => void;
   newLabel: string;
-  onNew: () => void;
+  /** None: the user may not add one, and the button is not shown. */
+  onNew: (() => void) | null;
 }
 
 export function SearchToolbar({ searchLabel, search, onSearch, newLabel, onNew }: SearchToolbarProps) {
@@ -21,9 +22,11 @@ export function SearchToolbar({ searchLabel, search, onSearch, newLabel, onNew }
         value={search}
         onChange={(e) => onSearch(e.target.value)}
       />
-      <button type="button" className={primaryButton} onClick={onNew}>
-        {newLabel}
-      </button>
+      {onNew && (
+        <button type="button" className={primaryButton} onClick={onNew}>
+          {newLabel}
+        </button>
+      )}
     </div>
   );
 }
