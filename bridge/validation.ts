@@ -13,10 +13,26 @@ const text = z.string();
 const date = z.string();
 const maybe = <T extends z.ZodType>(t: T) => t.nullable().optional();
 const none = z.undefined();
+
+// Names end up on screens and on paper: characters that reorder or hide text (the
+// right-to-left overrides, zero-width marks) and other control characters go.
+const INVISIBLE =
+  /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/g;
+export function cleanName(value: string): string {
+  return value.replace(INVISIBLE, '');
+}
+export const MAX_NAME_LENGTH = 120;
+/** A name as stored: cleaned, and at most MAX_NAME_LENGTH characters long. */
+const name = z
+  .string()
+  .transform(cleanName)
+  .refine((v) => [...v].length <= MAX_NAME_LENGTH, {
+    message: `Too long (at most ${MAX_NAME_LENGTH} characters)`,
+  });
 const idOnly = z.object({ id });
 
 const rawMaterialInput = z.object({
-  name: text.optional(),
+  name: name.optional(),
   unit: text.optional(),
   quantityInStock: num.optional(),
   minStockAlert: num.optional(),
@@ -26,7 +42,7 @@ const rawMaterialInput = z.object({
   supplier: maybe(text),
 });
 const productInput = z.object({
-  name: text.optional(),
+  name: name.optional(),
   categoryId: maybe(id),
   price: num.optional(),
   priceType: text.optional(),
@@ -36,9 +52,9 @@ const productInput = z.object({
   elaborationDate: maybe(date),
   expirationDate: maybe(date),
 });
-const categoryInput = z.object({ name: text.optional(), color: text.optional(), sortOrder: id.optional() });
+const categoryInput = z.object({ name: name.optional(), color: text.optional(), sortOrder: id.optional() });
 const tableInput = z.object({
-  name: text.optional(),
+  name: name.optional(),
   xPosition: id.optional(),
   yPosition: id.optional(),
   capacity: id.optional(),
@@ -51,7 +67,7 @@ const expenseInput = z.object({
   expenseDate: date.optional(),
 });
 const userInput = z.object({
-  name: text.optional(),
+  name: name.optional(),
   role: text.optional(),
   isActive: z.boolean().optional(),
   pin: text.optional(),

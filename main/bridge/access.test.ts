@@ -268,6 +268,23 @@ describe('PINs at login', () => {
   });
 });
 
+describe('names', () => {
+  it('lose the characters that reorder or hide text, and have a length limit', async () => {
+    freshCafe();
+    const admin = await connectAs(be, ADMIN_PIN);
+    try {
+      const u = await admin.api.users.create({ name: 'Ana\u202e\u200bgnirts', pin: '8080' });
+      expect(u.name).toBe('Anagnirts');
+      const p = await admin.api.products.create({ name: '\u2066Café\u2069\u0007', price: 1 });
+      expect(p.name).toBe('Café');
+      await expect(admin.api.tables.create({ name: 'M'.repeat(121) })).rejects.toThrow(/at most 120/);
+      expect((await admin.api.tables.create({ name: 'Ñ'.repeat(120) })).name).toHaveLength(120);
+    } finally {
+      admin.conn.close();
+    }
+  });
+});
+
 describe('copies on demand', () => {
   it('are one a minute, and never push the daily or Z copies out of the folder', async () => {
     freshCafe();

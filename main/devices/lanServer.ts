@@ -12,6 +12,7 @@ import { log } from '../log/logger';
 import { MAX_STAGED_BYTES, readBody, stageFile } from '../desktop/staging';
 import { deny, MAX_MESSAGE_BYTES, serveBridgeSocket, servePhoto, serveStatic } from '../desktop/server';
 import type { NetworkCertificate } from './certificate';
+import { cleanName } from '../../bridge/validation';
 import { accessRepo } from '../stores/accessRepo';
 import { deviceStore, type KnownDevice } from './deviceStore';
 import { networkRefusal, TILL_ONLY_MESSAGE } from './networkRules';
@@ -145,7 +146,7 @@ export function startLanServer(opts: LanServerOptions): Promise<LanServer> {
       body = {};
     }
     const code = typeof body.code === 'string' ? body.code.trim() : '';
-    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    const name = typeof body.name === 'string' ? cleanName(body.name).trim() : '';
     if (!/^[0-9]{6}$/.test(code) || name === '' || [...name].length > MAX_NAME) {
       return json(res, 400, {
         error: 'Escribí el código de 6 números y un nombre para el dispositivo.',
