@@ -16,8 +16,8 @@ const none = z.undefined();
 
 // Names end up on screens and on paper: characters that reorder or hide text (the
 // right-to-left overrides, zero-width marks) and other control characters go.
-// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const INVISIBLE =
+  // eslint-disable-next-line no-control-regex -- matching control characters is the point
   /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/g;
 export function cleanName(value: string): string {
   return value.replace(INVISIBLE, '');
