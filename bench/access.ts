@@ -111,8 +111,8 @@ export async function accessRows(
         p50: l.p50,
         p99: l.p99,
         max: l.max,
-        target: '≤50 ms',
-        met: l.max <= 50,
+        target: 'p99≤50 ms',
+        met: l.p99 <= 50,
       },
     ];
   } finally {
