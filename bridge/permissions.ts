@@ -84,7 +84,7 @@ export function refusalFor(permission: Permission): string {
  *   (the same value written back by the settings screen is no change).
  * - `loginSettings`: anyone reads the settings the login screen shows; a user reads them all.
  * - `reprint`: a cash receipt printed again opens the drawer when it kicks, so it needs
- *   `openDrawer`; the X and Z tickets need `xReport` and `zReport`.
+ *   `openDrawer`; the X and Z tickets need `xReport` and `zReport`, the kitchen's `kitchen`.
  * - `recovery`: while the database file is damaged nobody can log in, so the recovery
  *   screen lists and restores copies without a user (the network refuses restores).
  */

@@ -105,8 +105,13 @@ describe('backups, restore and export', () => {
       'Mermas',
       'Movimientos de stock',
       'Resultados',
+      'Auditoría',
     ]);
     expect((book.getWorksheet('Ventas') as ExcelJS.Worksheet).rowCount).toBe(1 + 3);
+    // The restore above, among the rest of the period's audit.
+    const audit = book.getWorksheet('Auditoría') as ExcelJS.Worksheet;
+    const actions = audit.getColumn(5).values.slice(2).map(String);
+    expect(actions).toContain('Copia restaurada');
     await page.context().close();
   });
 

@@ -70,6 +70,8 @@ export const RULES: { readonly [R in RuleName]: (args: unknown) => RuleOutcome }
         return ['xReport'];
       case 'z':
         return ['zReport'];
+      case 'kitchen':
+        return ['kitchen'];
       case 'receipt':
         return accessRepo.receiptKicksDrawer(Number(member(args, 'id'))) ? ['openDrawer'] : [];
       default:
