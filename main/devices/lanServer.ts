@@ -22,6 +22,11 @@ import { PAIRING_PAGE, PAIRING_PAGE_CSP } from './pairingPage';
 export const TOKEN_HEADER = 'x-zelmorin-token';
 export const TOKEN_COOKIE = 'zelmorin_device';
 const TOUCH_EVERY_MS = 30_000;
+/** Connections at once from one address, and in all: a flood from one device leaves room for the rest. */
+export const MAX_PER_ADDRESS = 32;
+export const MAX_CONNECTIONS = 256;
+/** A TLS handshake not finished by then is dropped. */
+export const HANDSHAKE_MS = 10_000;
 const MAX_NAME = 60;
 
 export interface LanServerOptions {
@@ -152,7 +157,7 @@ export function startLanServer(opts: LanServerOptions): Promise<LanServer> {
         error: 'Escribí el código de 6 números y un nombre para el dispositivo.',
       });
     }
-    const outcome = opts.pairing.attempt(code);
+    const outcome = opts.pairing.attempt(code, address);
     if (outcome === 'closed') {
       return json(res, 410, {
         error: 'No hay un emparejamiento abierto. Pedí un código nuevo en la computadora del local.',
@@ -160,7 +165,7 @@ export function startLanServer(opts: LanServerOptions): Promise<LanServer> {
     }
     if (outcome === 'wrong') {
       log.warn('[Main] A wrong pairing code was given');
-      const closed = !opts.pairing.isOpen();
+      const closed = !opts.pairing.isOpenFor(address);
       return json(res, 403, {
         error: closed
           ? 'Código incorrecto. Se cerró el emparejamiento: pedí un código nuevo.'
@@ -247,8 +252,29 @@ export function startLanServer(opts: LanServerOptions): Promise<LanServer> {
     return serveStatic(res, url.pathname, opts.staticDir);
   };
 
+  // Refusals are logged at most once a second per address, with how many there were.
+  const refused = new Map<string, { count: number; loggedAt: number }>();
+  const noteRefusal = (address: string, why: string): void => {
+    const t = Date.now();
+    const r = refused.get(address) ?? { count: 0, loggedAt: 0 };
+    r.count++;
+    if (t - r.loggedAt >= 1000) {
+      log.warn(`[Main] Refused ${r.count} network connection(s) from ${address}: ${why}`);
+      r.count = 0;
+      r.loggedAt = t;
+    }
+    refused.set(address, r);
+    if (refused.size > 1000) refused.clear();
+  };
+  const perAddress = new Map<string, number>();
+
   const server: Server = createServer(
-    { key: opts.certificate.key, cert: opts.certificate.cert, minVersion: 'TLSv1.2' },
+    {
+      key: opts.certificate.key,
+      cert: opts.certificate.cert,
+      minVersion: 'TLSv1.2',
+      handshakeTimeout: HANDSHAKE_MS,
+    },
     (req, res) => {
       try {
         route(req, res);
@@ -260,9 +286,20 @@ export function startLanServer(opts: LanServerOptions): Promise<LanServer> {
     },
   );
   server.on('connection', (socket: Socket) => {
+    const address = peerAddress(socket);
+    const mine = perAddress.get(address) ?? 0;
+    if (mine >= MAX_PER_ADDRESS || rawSockets.size >= MAX_CONNECTIONS) {
+      noteRefusal(address, mine >= MAX_PER_ADDRESS ? 'too many from this address' : 'too many in all');
+      socket.destroy();
+      return;
+    }
+    perAddress.set(address, mine + 1);
     rawSockets.add(socket);
     socket.once('close', () => {
       rawSockets.delete(socket);
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
     });
   });
   server.on('secureConnection', (tls) => {

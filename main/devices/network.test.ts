@@ -19,7 +19,8 @@ import {
 } from '../../test/deviceClient';
 import { CERT_FILE, KEY_FILE } from './certificate';
 import { configureNetwork, stopNetwork } from './network';
-import { MAX_WRONG_CODES } from './pairing';
+import { MAX_WRONG_CODES, MAX_WRONG_IN_ALL } from './pairing';
+import { MAX_PER_ADDRESS } from './lanServer';
 import { PIN_ATTEMPTS, TOO_MANY_PINS } from '../bridge/pinLocks';
 import { LOGIN_FIRST, LOGIN_SETTINGS } from '../../bridge/permissions';
 
@@ -148,7 +149,7 @@ describe('pairing', () => {
     expect((await be.api.devices.list())[0].lastSeenAt).not.toBeNull();
   });
 
-  it(`closes after ${MAX_WRONG_CODES} wrong codes, so the right one no longer pairs`, async () => {
+  it(`closes after ${MAX_WRONG_CODES} wrong codes for that address only, and after ${MAX_WRONG_IN_ALL} for everyone`, async () => {
     const offer = await be.api.devices.startPairing();
     const wrong = offer.code === '000000' ? '111111' : '000000';
     const peer = from();
@@ -157,10 +158,21 @@ describe('pairing', () => {
     expect(answers.map((a) => a.status)).toEqual(Array(MAX_WRONG_CODES).fill(403));
     expect(answers[0].error).toBe('Código incorrecto');
     expect(answers[MAX_WRONG_CODES - 1].error).toContain('Se cerró el emparejamiento');
-    const late = await pair(from(), offer.code, 'Tablet salón');
+    // The guesser is out, even with the right code; the waiter's tablet is not.
+    expect((await pair(peer, offer.code, 'Intruso')).status).toBe(410);
+    const tablet = await pair(from(), offer.code, 'Tablet salón');
+    expect(tablet.status).toBe(200);
+
+    const next = await be.api.devices.startPairing();
+    const bad = next.code === '000000' ? '111111' : '000000';
+    for (let a = 0; a < MAX_WRONG_IN_ALL / (MAX_WRONG_CODES - 1); a++) {
+      const guesser = from();
+      for (let i = 0; i < MAX_WRONG_CODES - 1; i++) await pair(guesser, bad, 'Intruso');
+    }
+    const late = await pair(from(), next.code, 'Teléfono');
     expect(late.status).toBe(410);
     expect(late.token).toBeUndefined();
-    expect(getSqlite().prepare('SELECT COUNT(*) AS n FROM devices').get()).toEqual({ n: 0 });
+    expect(getSqlite().prepare('SELECT COUNT(*) AS n FROM devices').get()).toEqual({ n: 1 });
   });
 
   it('refuses a code once its five minutes are over', async () => {
@@ -356,6 +368,35 @@ describe('a device over the bridge', () => {
       expect((await be.api.products.getById(product.id))?.photoPath).toBe(stored);
     } finally {
       conn.close();
+    }
+  });
+});
+
+describe('the listener under a flood', () => {
+  it(`keeps ${MAX_PER_ADDRESS} connections from one address at most, and serves the others`, async () => {
+    const flood = from();
+    const open: ReturnType<typeof tcpConnect>[] = [];
+    const closedEarly: number[] = [];
+    try {
+      for (let i = 0; i < MAX_PER_ADDRESS + 3; i++) {
+        const s = tcpConnect({ host: ep.host, port: ep.port, localAddress: flood.localAddress });
+        s.on('error', () => {});
+        s.once('close', () => closedEarly.push(i));
+        open.push(s);
+        await new Promise((r) => s.once('connect', r));
+      }
+      // The ones over the cap are closed by the listener at once.
+      await vi.waitFor(() =>
+        expect(closedEarly.sort((a, b) => a - b)).toEqual([
+          MAX_PER_ADDRESS,
+          MAX_PER_ADDRESS + 1,
+          MAX_PER_ADDRESS + 2,
+        ]),
+      );
+      // Another device goes on as if nothing happened.
+      expect((await call(from(), '/pair')).status).toBe(200);
+    } finally {
+      for (const s of open) s.destroy();
     }
   });
 });
