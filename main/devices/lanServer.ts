@@ -236,7 +236,9 @@ export function startLanServer(opts: LanServerOptions): Promise<LanServer> {
       if (!originOk(req)) return deny(res);
       readBody(req, MAX_STAGED_BYTES)
         .then((bytes) =>
-          json(res, 200, { path: stageFile(opts.stagingDir, url.searchParams.get('name') ?? '', bytes) }),
+          json(res, 200, {
+            path: stageFile(opts.stagingDir, url.searchParams.get('name') ?? '', bytes, device.id),
+          }),
         )
         .catch((err: unknown) => {
           log.warn('[Main] A photo from a device could not be staged:', err);
