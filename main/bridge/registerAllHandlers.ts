@@ -15,6 +15,8 @@ import { devicesHandlers } from '../devices/devicesHandlers';
 import { printingHandlers } from '../printing/printingHandlers';
 import { addAfterEffect, bindAll, type Handlers } from './handle';
 import { auditTrail } from './auditTrail';
+import { receiptAfterPayment } from '../printing/printService';
+import { copyAfterZ } from '../backups/service';
 import { sessionHandlers } from './sessionHandlers';
 import { auditHandlers } from './auditHandlers';
 
@@ -39,6 +41,10 @@ export const HANDLERS: Handlers = {
 
 export function registerAllHandlers(): void {
   bindAll(HANDLERS);
+  // What follows an operation belongs to the module that owns it: the audit row, the
+  // receipt after a payment, the copy after a Z.
   addAfterEffect(auditTrail);
+  addAfterEffect(receiptAfterPayment);
+  addAfterEffect(copyAfterZ);
   log.info('[IPC] All handlers registered');
 }

@@ -1,5 +1,4 @@
 import type { Handlers } from '../bridge/handle';
-import { startAutoReceipt } from '../printing/printService';
 import { clearKitchenCancels } from './kitchenCancellations';
 import { ordersRepo } from './ordersRepo';
 import { tablesRepo } from './tablesRepo';
@@ -17,8 +16,7 @@ export const ordersHandlers: Handlers['orders'] = {
   complete: (data) => {
     const paid = ordersRepo.complete(data);
     clearKitchenCancels(data.orderId);
-    // Started after the payment is stored, and never awaited: the sale does not wait on paper.
-    startAutoReceipt(data.orderId);
+    // The receipt is the printing's after-effect of a payment (registered when the back end starts).
     return paid;
   },
   void: ({ orderId }) => {

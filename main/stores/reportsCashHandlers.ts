@@ -1,4 +1,3 @@
-import { afterZClose } from '../backups/service';
 import type { Handlers } from '../bridge/handle';
 import { cashStore } from './cashStore';
 import { reportsRepo } from './reportsRepo';
@@ -16,7 +15,8 @@ export const cashHandlers: Handlers['cash'] = {
   // Who opens the shift is whoever is logged in, never a field of the request.
   openSession: ({ openingFloat }, ctx) => cashStore.openSession(openingFloat, ctx.user?.id ?? null),
   xReport: ({ sessionId }) => reportsRepo.getXReport(sessionId),
+  // The copy after a Z is the backups' after-effect (registered when the back end starts).
   zReport: ({ sessionId, closingFloat }, ctx) =>
-    afterZClose(cashStore.zReport(sessionId, closingFloat, ctx.user?.id ?? null)),
+    cashStore.zReport(sessionId, closingFloat, ctx.user?.id ?? null),
   getHistory: () => cashStore.getHistory(),
 };
