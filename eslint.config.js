@@ -65,4 +65,30 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Inside the back end the arrows point down: a store reaches the database and the
+    // shared records, never a capability or the dispatch (their after-effects are
+    // registered with the dispatch instead).
+    files: ['main/stores/**/*.ts'],
+    ignores: ['main/stores/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/ui/**', '../ui/*', '../../ui/*'], message: 'The back end never imports the page.' },
+            {
+              group: ['../printing/*', '../backups/*', '../devices/*', '../export/*'],
+              message: 'A store never imports a capability: register an after-effect with the dispatch.',
+            },
+            {
+              group: ['../bridge/*'],
+              allowTypeImports: true,
+              message: 'A store takes only the handler types from the dispatch.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -2,6 +2,7 @@
 // script, back end over the bridge included, and prints every row of its table.
 // Nothing here is timed; the figures are the benchmark's business.
 import { describe, expect, it } from 'vitest';
+import { ACCESS_ROWS } from './access';
 import { BACKUP_ROWS } from './backupBench';
 import { CONCURRENT_ROWS } from './concurrent';
 import { parseArgs, runBench } from './bench';
@@ -73,6 +74,7 @@ describe('the benchmark', () => {
       '10 devices: pairing over HTTPS (each)',
       ...BACKUP_ROWS,
       ...CONCURRENT_ROWS,
+      ...ACCESS_ROWS,
       'start-up until instance.json',
       'back-end RSS after start-up',
       'back-end RSS after the reports',

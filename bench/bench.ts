@@ -18,6 +18,7 @@ import {
   type Client,
 } from './processes';
 import { printingRows } from './printing';
+import { accessRows } from './access';
 import { timeNpmStart } from './npmStart';
 import { measureBackups } from './backupBench';
 import { measureConcurrent } from './concurrent';
@@ -554,6 +555,7 @@ export async function runBench(
     }
     rows.push(...printing.rows);
     floorLines.push(...printing.notes);
+    rows.push(...(await accessRows({ calls: opts.calls, warmup: opts.warmup }, say)));
     rows.push(...deviceRows);
     rows.push(...backupRows);
     rows.push(...concurrentRows);

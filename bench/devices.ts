@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Api } from '../bridge/client';
 import type { DiningTable, OrderLineInput, Product } from '../bridge/records';
 import { deviceApi, pair, type DeviceEndpoint } from '../test/deviceClient';
+import { ADMIN_PIN } from '../test/adminClient';
 import { summarize, type Row } from './stats';
 
 export const DEVICE_P99_LIMIT_MS = 10;
@@ -72,6 +73,8 @@ export async function runDeviceLoad(
     tokens.push(paired.token);
   }
   const clients = endpoints.map((ep, i) => deviceApi(ep, tokens[i]));
+  // A waiter logs in on each device before taking orders.
+  for (const c of clients) await c.api.users.verifyPin(ADMIN_PIN);
   const tables: DiningTable[] = [];
   for (let i = 0; i < opts.devices; i++) {
     tables.push(

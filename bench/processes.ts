@@ -6,6 +6,7 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
+import { ADMIN_PIN, asAdmin } from '../test/adminClient';
 import { connectBridge, createApi, type Api, type BridgeConnection, type SocketLike } from '../bridge/client';
 import { runBuild } from '../scripts/build.mjs';
 import { buildState } from '../scripts/buildState.mjs';
@@ -70,7 +71,13 @@ export async function startBackend(
   const started = performance.now();
   const child = spawn(process.execPath, args, {
     cwd: ROOT,
-    env: { ...process.env, ZELMORIN_DATA_DIR: dataDir, ZELMORIN_BROWSER: 'none' },
+    // The copies bench takes copies on demand back to back: the one-a-minute limit is lifted.
+    env: {
+      ...process.env,
+      ZELMORIN_DATA_DIR: dataDir,
+      ZELMORIN_BROWSER: 'none',
+      ZELMORIN_ON_DEMAND_COPY_MS: '0',
+    },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let stderr = '';
@@ -145,5 +152,6 @@ export interface Client {
 
 export function connect(bridgeUrl: string, origin: string): Client {
   const conn = connectBridge(bridgeUrl, nodeSocket(origin));
-  return { api: createApi(conn.invoke), conn };
+  // The bench's till works as the seeded administrator.
+  return { api: createApi(asAdmin(conn, () => ADMIN_PIN)), conn };
 }

@@ -125,6 +125,12 @@ export interface Catalogue {
     create: Op<[data: R.UserInput], R.UserInput, R.UserSummary>;
     update: Op<[id: number, data: R.UserInput], Id & R.UserInput, R.UserSummary | undefined>;
     verifyPin: Op<[pin: string], { pin: string }, R.VerifiedUser | null>;
+    logout: Op<[], undefined, void>;
+    authorize: Op<
+      [pin: string, permission: string],
+      { pin: string; permission: string },
+      R.AuthorizationGrant
+    >;
   };
   backups: {
     list: Op<[], undefined, R.BackupEntry[]>;
@@ -184,6 +190,10 @@ export interface Catalogue {
   forecast: {
     materials: Op<[], undefined, R.MaterialForecast[]>;
     purchaseList: Op<[], undefined, R.PurchaseListGroup[]>;
+  };
+  audit: {
+    getAll: Op<[query: R.AuditQuery], R.AuditQuery, R.AuditEntry[]>;
+    devices: Op<[], undefined, string[]>;
   };
 }
 
@@ -292,6 +302,8 @@ export const OPERATIONS = {
     create: ['...'],
     update: ['id', '...'],
     verifyPin: ['pin'],
+    logout: [],
+    authorize: ['pin', 'permission'],
   },
   backups: {
     list: [],
@@ -343,6 +355,10 @@ export const OPERATIONS = {
   forecast: {
     materials: [],
     purchaseList: [],
+  },
+  audit: {
+    getAll: ['...'],
+    devices: [],
   },
 } as const satisfies { [N in Namespace]: { [M in MethodOf<N>]: ParamLayout } };
 

@@ -44,6 +44,8 @@ export interface BridgeConnection {
   state(): ConnectionState;
   /** Calls the listener on every change of state; answers the unsubscribe. */
   onStateChange(listener: (state: ConnectionState) => void): () => void;
+  /** Calls the listener when a new socket opens after one closed: the back end's session on it is gone. */
+  onReopen(listener: () => void): () => void;
 }
 
 const NAMESPACES = new Set<string>(Object.keys(OPERATIONS));
@@ -61,7 +63,16 @@ function isNotice(frame: unknown): frame is NoticeFrame {
 export interface BridgeOptions {
   /** How long a request waits for a connection before it fails (default 5 s). */
   waitMs?: number;
+  /**
+   * Sends a heartbeat this often; two in a row without an answer count as a lost
+   * connection (a back end that is stopped or stuck answers nothing, and its socket
+   * stays open). None unless given.
+   */
+  heartbeatMs?: number;
 }
+
+/** The heartbeat's operation: answered by the socket itself, outside the catalogue. */
+export const HEARTBEAT_OP = '$ping';
 
 export const NO_CONNECTION = 'Sin conexión con Zelmorin';
 
@@ -86,6 +97,7 @@ export function connectBridge(
   let inFlight = new Set<number>();
   let retryMs = 100;
   const listeners = new Set<ChangeListener>();
+  const reopenListeners = new Set<() => void>();
   let dropped = false;
 
   const notify = (changed: readonly Namespace[]): void => {
@@ -99,13 +111,44 @@ export function connectBridge(
     for (const l of [...stateListeners]) l(next);
   };
 
+  // The heartbeat: a ping in flight that no answer followed is a miss.
+  let beatTimer: ReturnType<typeof setInterval> | null = null;
+  let beatWaiting = false;
+  let misses = 0;
+  const heard = (): void => {
+    beatWaiting = false;
+    misses = 0;
+    if (current === 'lost' && socket?.readyState === OPEN) setState('open');
+  };
+  const beat = (s: SocketLike): void => {
+    if (s !== socket || s.readyState !== OPEN) return;
+    if (beatWaiting) {
+      misses++;
+      if (misses >= 2) setState('lost');
+    }
+    beatWaiting = true;
+    try {
+      s.send(JSON.stringify({ id: 0, op: HEARTBEAT_OP }));
+    } catch {
+      // The close event follows.
+    }
+  };
+
   const open = (): void => {
     const s = makeSocket(url);
     socket = s;
     s.onopen = () => {
       retryMs = 100;
+      misses = 0;
+      beatWaiting = false;
+      if (options.heartbeatMs && beatTimer === null) {
+        beatTimer = setInterval(() => socket && beat(socket), options.heartbeatMs);
+      }
       // Notices sent while the socket was down are lost: everything may have changed.
-      if (dropped) notify([...NAMESPACES] as Namespace[]);
+      if (dropped) {
+        notify([...NAMESPACES] as Namespace[]);
+        for (const l of [...reopenListeners]) l();
+      }
       dropped = false;
       setState('open');
       for (const frame of queue.splice(0)) {
@@ -115,6 +158,7 @@ export function connectBridge(
       }
     };
     s.onmessage = (ev) => {
+      heard();
       const parsed: unknown = JSON.parse(String(ev.data));
       if (isNotice(parsed)) {
         const changed = parsed.changed.filter((n): n is Namespace => NAMESPACES.has(n));
@@ -175,12 +219,18 @@ export function connectBridge(
     },
     close: () => {
       closed = true;
+      if (beatTimer !== null) clearInterval(beatTimer);
+      beatTimer = null;
       socket?.close();
     },
     state: () => current,
     onStateChange: (listener) => {
       stateListeners.add(listener);
       return () => stateListeners.delete(listener);
+    },
+    onReopen: (listener) => {
+      reopenListeners.add(listener);
+      return () => reopenListeners.delete(listener);
     },
   };
 }

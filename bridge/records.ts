@@ -180,6 +180,8 @@ export interface CashSession {
   expected_cash: number | null;
   difference: number | null;
   is_closed: number;
+  /** Who closed the shift (the Z). */
+  closed_by?: number | null;
 }
 
 // ---- report rows ----
@@ -613,4 +615,37 @@ export interface PurchaseListGroup {
   supplierName: string;
   lines: PurchaseListLine[];
   total: number;
+}
+
+// Access control and audit.
+export interface AuthorizationGrant {
+  approverId: number;
+  approverName: string;
+  permission: string;
+  /** ISO time after which the grant is gone. */
+  expiresAt: string;
+}
+
+export interface AuditQuery {
+  /** Local days, YYYY-MM-DD, both included. */
+  from: string;
+  to: string;
+  userId?: number | null;
+  /** Where the action came from, as the audit names it ("Caja" or a device's name). */
+  deviceId?: string | null;
+  action?: string | null;
+  limit?: number;
+  offset?: number;
+}
+
+export interface AuditEntry {
+  id: number;
+  at: string;
+  userId: number | null;
+  userName: string | null;
+  approverId: number | null;
+  approverName: string | null;
+  device: string;
+  action: string;
+  details: Record<string, unknown>;
 }

@@ -13,10 +13,27 @@ const text = z.string();
 const date = z.string();
 const maybe = <T extends z.ZodType>(t: T) => t.nullable().optional();
 const none = z.undefined();
+
+// Names end up on screens and on paper: characters that reorder or hide text (the
+// right-to-left overrides, zero-width marks) and other control characters go.
+const INVISIBLE =
+  // eslint-disable-next-line no-control-regex -- matching control characters is the point
+  /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/g;
+export function cleanName(value: string): string {
+  return value.replace(INVISIBLE, '');
+}
+export const MAX_NAME_LENGTH = 120;
+/** A name as stored: cleaned, and at most MAX_NAME_LENGTH characters long. */
+const name = z
+  .string()
+  .transform(cleanName)
+  .refine((v) => [...v].length <= MAX_NAME_LENGTH, {
+    message: `Too long (at most ${MAX_NAME_LENGTH} characters)`,
+  });
 const idOnly = z.object({ id });
 
 const rawMaterialInput = z.object({
-  name: text.optional(),
+  name: name.optional(),
   unit: text.optional(),
   quantityInStock: num.optional(),
   minStockAlert: num.optional(),
@@ -31,7 +48,7 @@ const rawMaterialInput = z.object({
   coverDays: num.optional(),
 });
 const productInput = z.object({
-  name: text.optional(),
+  name: name.optional(),
   categoryId: maybe(id),
   price: num.optional(),
   priceType: text.optional(),
@@ -41,9 +58,9 @@ const productInput = z.object({
   elaborationDate: maybe(date),
   expirationDate: maybe(date),
 });
-const categoryInput = z.object({ name: text.optional(), color: text.optional(), sortOrder: id.optional() });
+const categoryInput = z.object({ name: name.optional(), color: text.optional(), sortOrder: id.optional() });
 const tableInput = z.object({
-  name: text.optional(),
+  name: name.optional(),
   xPosition: id.optional(),
   yPosition: id.optional(),
   capacity: id.optional(),
@@ -57,7 +74,7 @@ const expenseInput = z.object({
   expenseDate: date.optional(),
 });
 const userInput = z.object({
-  name: text.optional(),
+  name: name.optional(),
   role: text.optional(),
   isActive: z.boolean().optional(),
   pin: text.optional(),
@@ -204,6 +221,8 @@ export const VALIDATORS: Validators = {
     create: userInput.extend({ pin: text }),
     update: userInput.extend({ id }),
     verifyPin: z.object({ pin: text }),
+    logout: none,
+    authorize: z.object({ pin: text, permission: text }),
   },
   backups: {
     list: none,
@@ -257,6 +276,18 @@ export const VALIDATORS: Validators = {
   forecast: {
     materials: none,
     purchaseList: none,
+  },
+  audit: {
+    getAll: z.object({
+      from: text,
+      to: text,
+      userId: maybe(id),
+      deviceId: z.string().max(200).nullish(),
+      action: z.string().max(100).nullish(),
+      limit: z.number().int().min(1).max(500).optional(),
+      offset: z.number().int().min(0).optional(),
+    }),
+    devices: none,
   },
 };
 

@@ -43,6 +43,8 @@ describe('administration and notices', () => {
     const page = await openApp(browser, app);
     await page.evaluate(async () => {
       await api.settings.set('setupDone', 'true');
+      // The page seeds as the administrator, as the setup leaves the café.
+      await api.users.verifyPin('1234');
       await api.rawMaterials.create({
         name: 'Leche entera',
         unit: 'L',

@@ -242,7 +242,8 @@ describe('the back office in Chromium on the real back end', () => {
     await go(page, 'Reportes');
     const cost = page.getByText('🛒 Costo insumos').locator('..');
     await expect.poll(() => cost.textContent()).toBe('🛒 Costo insumos-$150,00');
-    expect(await page.getByText('💰 Ingresos').locator('..').textContent()).toContain('$2.000,00');
+    // Sold at its stored price ($ 950), whatever price the page sent.
+    expect(await page.getByText('💰 Ingresos').locator('..').textContent()).toContain('$1.900,00');
     const sales = page.getByRole('region', { name: 'Ventas por día' });
     await expect.poll(() => sales.locator('.recharts-bar-rectangle').count()).toBe(1);
     const peaks = page.getByRole('region', { name: '⏰ Horas pico (órdenes)' });
@@ -366,8 +367,8 @@ describe('the back office in Chromium on the real back end', () => {
 
     await go(page, 'Reportes');
     const net = page.getByText('✨ Ganancia neta').locator('..');
-    // 2000 revenue − 150 supplies − 2500 expenses − 300 waste of this month.
-    await expect.poll(() => net.textContent()).toBe('✨ Ganancia neta-$950,00');
+    // 1900 revenue − 150 supplies − 2500 expenses − 300 waste of this month.
+    await expect.poll(() => net.textContent()).toBe('✨ Ganancia neta-$1.050,00');
     expect(await page.getByText('🗑️ Mermas').locator('..').textContent()).toBe('🗑️ Mermas-$300,00');
     expect(await net.locator('p').nth(1).getAttribute('class')).toContain('text-red-400');
     expect(await page.getByText('💳 Gastos').locator('..').textContent()).toBe('💳 Gastos-$2.500,00');

@@ -37,8 +37,12 @@ function sell(page: Page, n: number): Promise<void> {
   }, n);
 }
 
+// Read as the administrator: after a restore the page is back on the login.
 const paidCount = (page: Page): Promise<number> =>
-  page.evaluate(async () => (await api.orders.getHistory(1000)).filter((o) => o.status === 'PAID').length);
+  page.evaluate(async () => {
+    await api.users.verifyPin('1234');
+    return (await api.orders.getHistory(1000)).filter((o) => o.status === 'PAID').length;
+  });
 
 describe('backups, restore and export', () => {
   const env = useAppAndBrowser();
@@ -104,8 +108,13 @@ describe('backups, restore and export', () => {
       'Compras',
       'Conteos',
       'Rentabilidad',
+      'Auditoría',
     ]);
     expect((book.getWorksheet('Ventas') as ExcelJS.Worksheet).rowCount).toBe(1 + 3);
+    // The restore above, among the rest of the period's audit.
+    const audit = book.getWorksheet('Auditoría') as ExcelJS.Worksheet;
+    const actions = audit.getColumn(5).values.slice(2).map(String);
+    expect(actions).toContain('Copia restaurada');
     await page.context().close();
   });
 

@@ -32,6 +32,8 @@ describe('pairing a device', () => {
     const port = String(await freePort());
     await till.evaluate(async (p) => {
       await api.settings.set('setupDone', 'true');
+      // The page seeds as the administrator, as the setup leaves the café.
+      await api.users.verifyPin('1234');
       await api.settings.set('lanPort', p);
     }, port);
     await till.reload();
@@ -114,9 +116,9 @@ describe('pairing a device', () => {
     await env.app.stop();
     env.app = await startZelmorin({ dataDir: env.app.dataDir });
     till = await openApp(env.browser, env.app);
+    await logIn(till, '1234');
     await expect.poll(() => till.evaluate(() => api.devices.status().then((s) => s.listening))).toBe(true);
     expect((await till.evaluate(() => api.devices.status())).fingerprint).toBe(before.fingerprint);
-    await logIn(till, '1234');
     await till.getByRole('button', { name: 'Config.' }).click();
     section = till.getByRole('region', { name: 'Dispositivos' });
 

@@ -25,6 +25,8 @@ describe('two windows on one back end', () => {
     const page = await openApp(env.browser, env.app);
     await page.evaluate(async () => {
       await api.settings.set('setupDone', 'true');
+      // The page seeds as the administrator, as the setup leaves the café.
+      await api.users.verifyPin('1234');
       for (const [name, price] of [
         ['Café con leche', 1500],
         ['Medialuna', 700],

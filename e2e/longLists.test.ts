@@ -14,6 +14,8 @@ describe('a long waste list', () => {
     const page = await openApp(env.browser, env.app);
     await page.evaluate(async (n) => {
       await api.settings.set('setupDone', 'true');
+      // The page seeds as the administrator, as the setup leaves the café.
+      await api.users.verifyPin('1234');
       const m = await api.rawMaterials.create({
         name: 'Harina',
         unit: 'kg',

@@ -21,6 +21,7 @@ describe('printing from the screens', () => {
     printer = await startFakePrinter();
     const page = await openApp(env.browser, env.app);
     paidId = await page.evaluate(async () => {
+      await api.users.verifyPin('1234');
       for (const [k, v] of Object.entries({
         setupDone: 'true',
         businessName: 'Café Ñandú',

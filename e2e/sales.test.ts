@@ -41,6 +41,8 @@ describe('selling at the counter and at a table', () => {
     const page = await openApp(env.browser, env.app);
     fx = await page.evaluate(async () => {
       await api.settings.set('setupDone', 'true');
+      // The page seeds as the administrator, as the setup leaves the café.
+      await api.users.verifyPin('1234');
       const beans = await api.rawMaterials.create({
         name: 'Café en grano',
         unit: 'kg',

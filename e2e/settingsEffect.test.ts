@@ -16,6 +16,8 @@ describe('settings that take effect in the window', () => {
     page = await openApp(env.browser, env.app);
     await page.evaluate(async () => {
       await api.settings.set('setupDone', 'true');
+      // The page seeds as the administrator, as the setup leaves the café.
+      await api.users.verifyPin('1234');
       await api.products.create({
         name: 'Medialuna',
         categoryId: 1,

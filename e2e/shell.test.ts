@@ -32,10 +32,14 @@ describe('first start, setup and login in Chromium on the real back end', () => 
     await page.getByRole('heading', { name: '¡Todo listo!' }).waitFor();
     await shot(page, 'setup-done');
 
-    const stored = await page.evaluate(async () => ({
-      settings: await api.settings.get(),
-      users: await api.users.getAll(),
-    }));
+    const stored = await page.evaluate(async () => {
+      // Before the login only the login screen's settings answer; the new PIN gets the rest.
+      const shownBefore = await api.settings.get();
+      await api.users.verifyPin('4826');
+      const users = await api.users.getAll();
+      await api.users.logout();
+      return { settings: shownBefore, users };
+    });
     expect(stored.settings).toMatchObject({ businessName: 'Café del Puerto', setupDone: 'true' });
     expect(stored.users.find((u) => u.id === 1)).toMatchObject({
       name: 'Marta',
@@ -50,8 +54,9 @@ describe('first start, setup and login in Chromium on the real back end', () => 
 
     await typePin(page, '4826');
     await page.getByRole('navigation').waitFor();
-    await expect.poll(() => navEntries(page).count()).toBe(9);
-    expect(await navEntries(page).last().textContent()).toBe('Usuarios');
+    await expect.poll(() => navEntries(page).count()).toBe(10);
+    expect(await navEntries(page).nth(8).textContent()).toBe('Usuarios');
+    expect(await navEntries(page).last().textContent()).toBe('Auditoría');
     await page.getByText('Cargando...', { exact: true }).waitFor({ state: 'detached' });
     await shot(page, 'shell-admin');
 
@@ -62,14 +67,15 @@ describe('first start, setup and login in Chromium on the real back end', () => 
     await page.close();
   });
 
-  it('a cashier created through api sees eight entries', async () => {
+  it('a cashier created through api sees only the five entries of what a cashier may do', async () => {
     const page = await openApp(env.browser, env.app);
-    await page.evaluate(() =>
-      api.users.create({ name: 'Lucía', role: 'CASHIER', isActive: true, pin: '7531' }),
-    );
+    await page.evaluate(async () => {
+      await api.users.verifyPin('4826');
+      await api.users.create({ name: 'Lucía', role: 'CASHIER', isActive: true, pin: '7531' });
+    });
     await typePin(page, '7531');
     await page.getByRole('navigation').waitFor();
-    await expect.poll(() => navEntries(page).count()).toBe(8);
+    await expect.poll(() => navEntries(page).count()).toBe(5);
     expect(await page.getByRole('navigation').getByRole('button', { name: 'Usuarios' }).count()).toBe(0);
     await logOut(page);
     await page.close();

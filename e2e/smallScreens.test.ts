@@ -71,6 +71,8 @@ describe('the waiter screens on small devices', () => {
     await page.waitForFunction(() => typeof (globalThis as { api?: unknown }).api === 'object');
     await page.evaluate(async () => {
       await api.settings.set('setupDone', 'true');
+      // The page seeds as the administrator, as the setup leaves the café.
+      await api.users.verifyPin('1234');
       const names = [
         'Café con leche',
         'Cortado en jarrito',

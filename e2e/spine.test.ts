@@ -11,11 +11,13 @@ describe('the application started with no window, opened in Chromium', () => {
     const page = await openApp(env.browser, env.app);
     expect(await page.title()).toBe('Zelmorin');
     const result = await page.evaluate(async () => {
+      await api.users.verifyPin('1234');
       const settings = await api.settings.get();
       await api.settings.set('businessName', 'Café Sur');
       const after = await api.settings.get();
       const created = await api.users.create({ name: 'Caja', role: 'CASHIER', isActive: true, pin: '4321' });
       const verified = await api.users.verifyPin('4321');
+      await api.users.verifyPin('1234');
       let failure = '';
       try {
         await api.users.create({ name: 'Sin PIN' } as never);

@@ -82,6 +82,23 @@ describe('the window and its back end', () => {
     await page.context().close();
   });
 
+  it('a back end stopped under the page (its socket still open) is told by the heartbeat, and the state goes when it answers again', async () => {
+    const { app, page } = await loggedIn();
+    const lost = page.getByRole('alert').filter({ hasText: 'Zelmorin no responde' });
+    app.child.kill('SIGSTOP');
+    try {
+      // Two heartbeats of 3 s without an answer, then the same state as a lost connection.
+      await lost.waitFor({ timeout: 15_000 });
+    } finally {
+      app.child.kill('SIGCONT');
+    }
+    await lost.waitFor({ state: 'detached', timeout: 15_000 });
+    // The socket never closed: the session on it holds, and the page is still logged in.
+    await page.getByRole('button', { name: 'Notificaciones' }).waitFor();
+    expect(await page.evaluate(() => api.orders.getOpen().then((o) => o.length))).toBe(0);
+    await page.context().close();
+  });
+
   it("draws the screens' emoji with the bundled font, fetching only the subsets they show", async () => {
     const { page } = await loggedIn();
     await page.getByText('🛒').first().waitFor();

@@ -2,17 +2,31 @@
 // same client code the page uses.
 import WebSocket from 'ws';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { connectBridge, createApi, type Api, type SocketLike } from '../bridge/client';
+import { connectBridge, createApi, type Api, type BridgeConnection, type SocketLike } from '../bridge/client';
+import type { VerifiedUser } from '../bridge/records';
 import { clearHandlers } from '../main/bridge/handle';
+import { sessionFor, type Session } from '../main/bridge/session';
 import { registerAllHandlers } from '../main/bridge/registerAllHandlers';
 import { closeDb, getSqlite } from '../main/db/connection';
 import { startLoopbackServer, type LoopbackServer } from '../main/desktop/server';
 import { configureNetwork, stopNetwork } from '../main/devices/network';
 import { join } from 'node:path';
 import { freshDataDir } from './tempData';
+import { ADMIN_PIN, asAdmin } from './adminClient';
+
+export { ADMIN_PIN, asAdmin } from './adminClient';
+export const SEEDED_ADMIN: VerifiedUser = { id: 1, name: 'Admin', role: 'ADMIN' };
+
+/** A till session with the seeded administrator, for in-process dispatch. */
+export function adminSession(): Session {
+  return sessionFor(SEEDED_ADMIN);
+}
 
 export interface TestBackend {
+  /** An administrator's client: it logs in with `adminPin` whenever its connection has no administrator. */
   api: Api;
+  /** The PIN `api` logs in with; a test that changes the administrator's PIN sets it too. */
+  adminPin: string;
   server: LoopbackServer;
   dataDir: string;
   stop(): Promise<void>;
@@ -23,6 +37,8 @@ export function nodeSocket(origin: string) {
 }
 
 export async function startTestBackend(dataDir = freshDataDir()): Promise<TestBackend> {
+  // Copies on demand are limited to one a minute; tests that take several say so.
+  process.env.ZELMORIN_ON_DEMAND_COPY_MS ??= '0';
   closeDb();
   clearHandlers();
   registerAllHandlers();
@@ -37,8 +53,9 @@ export async function startTestBackend(dataDir = freshDataDir()): Promise<TestBa
     port: 0,
   });
   const conn = connectBridge(server.bridgeUrl, nodeSocket(server.origin));
-  return {
-    api: createApi(conn.invoke),
+  const be: TestBackend = {
+    api: createApi(asAdmin(conn, () => be.adminPin)),
+    adminPin: ADMIN_PIN,
     server,
     dataDir,
     stop: async () => {
@@ -48,6 +65,19 @@ export async function startTestBackend(dataDir = freshDataDir()): Promise<TestBa
       closeDb();
     },
   };
+  return be;
+}
+
+/** Another client of the same back end, logged in with the given PIN (or not at all). */
+export async function connectAs(
+  be: TestBackend,
+  pin: string | null,
+): Promise<{ api: Api; conn: BridgeConnection; user: VerifiedUser | null }> {
+  const conn = connectBridge(be.server.bridgeUrl, nodeSocket(be.server.origin));
+  const api = createApi(conn.invoke);
+  const user = pin === null ? null : await api.users.verifyPin(pin);
+  if (pin !== null && !user) throw new Error(`No user has the PIN ${pin}`);
+  return { api, conn, user };
 }
 
 /**

@@ -17,7 +17,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../test/backend';
+import { ADMIN_PIN, startTestBackend, type TestBackend } from '../../test/backend';
+import { LOGIN_FIRST } from '../../bridge/permissions';
 import { addOrders, damageFile, orderCount } from '../../test/backupFiles';
 import { removeDir } from '../../test/tempData';
 import { closeDb, databasePath, getSqlite, setMigrationsFolder } from '../db/connection';
@@ -317,7 +318,9 @@ describe('a damaged live file', () => {
 
     expect(() => getSqlite()).toThrow(DAMAGED_LIVE);
     be = await startTestBackend(be.dataDir);
-    await expect(be.api.orders.getOpen()).rejects.toThrow(DAMAGED_LIVE);
+    // Nobody can log in on a file that cannot be read; the recovery screen needs no login.
+    await expect(be.api.users.verifyPin(ADMIN_PIN)).rejects.toThrow(DAMAGED_LIVE);
+    await expect(be.api.orders.getOpen()).rejects.toThrow(LOGIN_FIRST);
     const status = await be.api.backups.status();
     expect(status.damaged).toBeTruthy();
     expect((await be.api.backups.list()).map((e) => e.name)).toEqual([copy.name]);

@@ -1,6 +1,8 @@
 // Which copies stay: the 14 newest, the newest of each of the last 8 calendar weeks
 // (Monday to Sunday) and of each of the last 12 calendar months, all in UTC like the
-// names. The newest copy always stays, whatever else is decided.
+// names. The newest copy always stays, whatever else is decided. Copies taken on
+// demand are counted apart from the others (daily, Z close, before a restore or a
+// migration), so a burst of them can never push those out.
 import { newestFirst as byAge, type ParsedName } from './names';
 
 export const KEEP_NEWEST = 14;
@@ -19,6 +21,12 @@ const monthIndex = (at: Date): number => at.getUTCFullYear() * 12 + at.getUTCMon
 
 /** The names to remove, given every copy in one folder and the present moment. */
 export function copiesToRemove(copies: readonly ParsedName[], now: Date): string[] {
+  const onDemand = copies.filter((c) => c.reason === 'manual');
+  const others = copies.filter((c) => c.reason !== 'manual');
+  return [...removeFromGroup(others, now), ...removeFromGroup(onDemand, now)];
+}
+
+function removeFromGroup(copies: readonly ParsedName[], now: Date): string[] {
   const newestFirst = [...copies].sort(byAge);
   const keep = new Set<string>(newestFirst.slice(0, KEEP_NEWEST).map((c) => c.name));
   const thisWeek = weekStart(now);

@@ -1,6 +1,7 @@
 // The backups of the café's books: when copies are taken (Z close, daily, before a
 // migration, on demand), where they go, which stay, and what the page is told.
 // One copy or restore runs at a time; every other request goes on being served.
+import type { AfterEffect } from '../bridge/handle';
 import type Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
@@ -264,6 +265,13 @@ export function createBackup(reason: BackupReason): Promise<BackupEntry> {
 }
 
 /** After a Z close: the copy starts once the Z answer is on its way. */
+/** The copy after a Z close, as the dispatch's after-effect of `cash:zReport`. */
+export const copyAfterZ: AfterEffect = {
+  after: ({ operation }) => {
+    if (operation === 'cash:zReport') afterZClose(undefined);
+  },
+};
+
 export function afterZClose<T>(z: T): T {
   setImmediate(() => void createBackup('z').catch(() => {}));
   return z;

@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { onLog, type LogRecord } from '../log/logger';
-import { startTestBackend, type TestBackend } from '../../test/backend';
+import { adminSession, startTestBackend, type TestBackend } from '../../test/backend';
 import { snapshotTables } from '../../test/tempData';
 import { allOperations, buildArgs } from '../../bridge/catalogue';
 import { dispatch, boundOperations } from './handle';
@@ -26,7 +26,7 @@ afterEach(() => {
 
 describe('the catalogue', () => {
   it('binds all 56 operations', () => {
-    expect(allOperations()).toHaveLength(94);
+    expect(allOperations()).toHaveLength(96);
     expect(boundOperations().sort()).toEqual(
       allOperations()
         .map((o) => o.id)
@@ -48,11 +48,14 @@ describe('the catalogue', () => {
 
 describe('the envelope', () => {
   it('answers an operation without a value as a bare success', async () => {
-    expect(await dispatch('settings:set', { key: 'k', value: 'v' })).toEqual({ ok: true });
+    expect(await dispatch('settings:set', { key: 'k', value: 'v' }, adminSession())).toEqual({ ok: true });
   });
 
   it('answers an unknown operation with a failure, and keeps serving', async () => {
-    expect(await dispatch('orders:drop', {})).toEqual({ ok: false, error: 'Unknown operation: orders:drop' });
+    expect(await dispatch('orders:drop', {}, adminSession())).toEqual({
+      ok: false,
+      error: 'Unknown operation: orders:drop',
+    });
     expect((await be.api.settings.get()).currency).toBe('$');
   });
 
@@ -68,7 +71,7 @@ describe('the envelope', () => {
   });
 
   it('logs a failed handler at error with its operation, and answers a refused constraint in Spanish', async () => {
-    const env = await dispatch('users:create', { pin: '1' });
+    const env = await dispatch('users:create', { pin: '1' }, adminSession());
     expect(env).toEqual({ ok: false, error: 'Falta un dato obligatorio.' });
     expect(logs).toContainEqual({
       level: 'error',
@@ -82,7 +85,7 @@ describe('the envelope', () => {
     db.exec('CREATE TABLE IF NOT EXISTS later_feature (product_id INTEGER REFERENCES products(id))');
     db.prepare('INSERT INTO later_feature (product_id) VALUES (?)').run(p.id);
     const before = snapshotTables();
-    const env = await dispatch('products:delete', { id: p.id });
+    const env = await dispatch('products:delete', { id: p.id }, adminSession());
     expect(env).toEqual({ ok: false, error: DELETE_WITH_HISTORY });
     expect(snapshotTables()).toEqual(before);
     expect(logs.map((l) => l.text)).toContainEqual(expect.stringMatching(/FOREIGN KEY constraint failed/));
@@ -96,14 +99,14 @@ describe('the envelope', () => {
     ['a list that is not one', 'tables:updatePositions', { positions: 'x' }, /positions/],
   ])('refuses %s, writing nothing', async (_case, op, arg, message) => {
     const before = snapshotTables();
-    const env = await dispatch(op, arg);
+    const env = await dispatch(op, arg, adminSession());
     expect(env.ok).toBe(false);
     expect(env.ok === false && env.error).toMatch(message);
     expect(snapshotTables()).toEqual(before);
   });
 
   it('lets getAll of expenses go without an argument', async () => {
-    expect(await dispatch('expenses:getAll', undefined)).not.toEqual(
+    expect(await dispatch('expenses:getAll', undefined, adminSession())).not.toEqual(
       expect.objectContaining({ error: expect.stringMatching(/Invalid request/) }),
     );
   });

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { connectBridge, createApi, type Api, type BridgeConnection } from '../../bridge/client';
 import type { Namespace } from '../../bridge/catalogue';
-import { nodeSocket, startTestBackend, type TestBackend } from '../../test/backend';
+import { ADMIN_PIN, asAdmin, nodeSocket, startTestBackend, type TestBackend } from '../../test/backend';
 import { getSqlite } from '../db/connection';
 import { flushChanges, noteSuccess, subscribeChanges } from './changes';
 
@@ -19,7 +19,8 @@ const waiters: (() => void)[] = [];
 beforeAll(async () => {
   be = await startTestBackend();
   const conn = connectBridge(be.server.bridgeUrl, nodeSocket(be.server.origin));
-  other = { conn, api: createApi(conn.invoke) };
+  // The other window is a second administrator's client.
+  other = { conn, api: createApi(asAdmin(conn, () => ADMIN_PIN)) };
   conn.onChanges((changed) => {
     notices.push([...changed].sort());
     for (const w of waiters.splice(0)) w();
@@ -93,11 +94,13 @@ describe('notices after writes', () => {
     const ws = new WebSocket(be.server.bridgeUrl, { origin: be.server.origin });
     ws.on('message', (data) => frames.push(JSON.parse(String(data)) as Record<string, unknown>));
     await new Promise((r) => ws.once('open', r));
+    ws.send(JSON.stringify({ id: 6, op: 'users:verifyPin', arg: { pin: ADMIN_PIN } }));
     ws.send(JSON.stringify({ id: 7, op: 'tables:create', arg: { name: 'Barra' } }));
-    await vi.waitFor(() => expect(frames).toHaveLength(2));
+    await vi.waitFor(() => expect(frames).toHaveLength(3));
     ws.close();
-    expect(frames[0]).toMatchObject({ id: 7, result: { ok: true } });
-    expect(frames[1]).toEqual({ changed: ['tables'] });
+    expect(frames[0]).toMatchObject({ id: 6, result: { ok: true } });
+    expect(frames[1]).toMatchObject({ id: 7, result: { ok: true } });
+    expect(frames[2]).toEqual({ changed: ['tables'] });
   });
 });
 
@@ -142,7 +145,7 @@ describe('a dropped connection', () => {
     wss.close();
     expect(opened).toBe(2);
     expect([...heard[0]].sort()).toEqual(
-      ['backups', 'cash', 'categories', 'devices', 'expenses', 'lists', 'orders', 'printing', 'products']
+      ['audit', 'backups', 'cash', 'categories', 'devices', 'expenses', 'lists', 'orders', 'printing', 'products']
         .concat(['rawMaterials', 'recipes', 'reports', 'settings', 'tables', 'users', 'waste'])
         .concat(['stock', 'suppliers', 'purchases', 'counts', 'forecast'])
         .sort(),

@@ -74,6 +74,8 @@ export const WRITES: { readonly [Op in OperationId]: readonly Namespace[] } = {
   'users:create': ['users'],
   'users:update': ['users'],
   'users:verifyPin': NONE,
+  'users:logout': NONE,
+  'users:authorize': NONE,
   'backups:list': NONE,
   'backups:create': ['backups'],
   // A restored database is a different café's state: everything is read again.
@@ -111,6 +113,8 @@ export const WRITES: { readonly [Op in OperationId]: readonly Namespace[] } = {
   'counts:get': NONE,
   'forecast:materials': NONE,
   'forecast:purchaseList': NONE,
+  'audit:getAll': NONE,
+  'audit:devices': NONE,
 };
 
 type Listener = (text: string, notice: NoticeFrame) => void;

@@ -21,7 +21,12 @@ import {
   stockHandlers,
   suppliersHandlers,
 } from '../stores/foodCostHandlers';
-import { bindAll, type Handlers } from './handle';
+import { addAfterEffect, bindAll, type Handlers } from './handle';
+import { auditTrail } from './auditTrail';
+import { receiptAfterPayment } from '../printing/printService';
+import { copyAfterZ } from '../backups/service';
+import { sessionHandlers } from './sessionHandlers';
+import { auditHandlers } from './auditHandlers';
 
 export const HANDLERS: Handlers = {
   rawMaterials: rawMaterialsHandlers,
@@ -35,7 +40,7 @@ export const HANDLERS: Handlers = {
   cash: cashHandlers,
   reports: reportsHandlers,
   settings: settingsHandlers,
-  users: usersHandlers,
+  users: { ...usersHandlers, ...sessionHandlers },
   backups: backupsHandlers,
   printing: printingHandlers,
   devices: devicesHandlers,
@@ -45,9 +50,15 @@ export const HANDLERS: Handlers = {
   purchases: purchasesHandlers,
   counts: countsHandlers,
   forecast: forecastHandlers,
+  audit: auditHandlers,
 };
 
 export function registerAllHandlers(): void {
   bindAll(HANDLERS);
+  // What follows an operation belongs to the module that owns it: the audit row, the
+  // receipt after a payment, the copy after a Z.
+  addAfterEffect(auditTrail);
+  addAfterEffect(receiptAfterPayment);
+  addAfterEffect(copyAfterZ);
   log.info('[IPC] All handlers registered');
 }

@@ -12,6 +12,7 @@ const LATE_COLUMNS = [
   'ALTER TABLE raw_materials ADD COLUMN pack_size REAL',
   'ALTER TABLE raw_materials ADD COLUMN pack_name TEXT',
   'ALTER TABLE raw_materials ADD COLUMN cover_days REAL NOT NULL DEFAULT 7',
+  'ALTER TABLE cash_sessions ADD COLUMN closed_by INTEGER',
 ];
 
 // Movements stored before they kept their cost take the material's cost of the day the

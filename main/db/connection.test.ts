@@ -18,6 +18,7 @@ import { sha256Hex } from './digest';
 import { readMigrationFiles } from './migrationsFolder';
 import type { ProductRow } from '../../bridge/records';
 import { productsHandlers } from '../stores/inventoryHandlers';
+import { sessionFor } from '../bridge/session';
 
 const TABLES = [
   'settings',
@@ -40,6 +41,8 @@ const TABLES = [
   'purchase_lines',
   'stock_counts',
   'stock_count_lines',
+  'audit_log',
+  'pin_lockouts',
 ];
 
 let logs: LogRecord[] = [];
@@ -99,11 +102,13 @@ describe.each([
       { key: 'businessPhone', value: '' },
       { key: 'businessTaxId', value: '' },
       { key: 'cashDrawerKick', value: 'false' },
+      { key: 'cashierPermissions', value: '' },
       { key: 'currency', value: '$' },
       { key: 'expirationAlertDays', value: '3' },
       { key: 'lanEnabled', value: 'false' },
       { key: 'lanPort', value: '47800' },
       { key: 'lowStockAlertEnabled', value: 'true' },
+      { key: 'maxCashierDiscountPercent', value: '10' },
       { key: 'paperWidth', value: '80' },
       { key: 'receiptAutoPrint', value: 'false' },
       { key: 'receiptFooter', value: '¡Gracias por su visita!' },
@@ -195,6 +200,7 @@ describe('the schema of both roads', () => {
       )
       .all();
     expect(idx).toEqual([
+      { name: 'audit_log_at_idx', tbl_name: 'audit_log' },
       { name: 'devices_token_digest_unique', tbl_name: 'devices' },
       { name: 'kitchen_cancellations_order_product_idx', tbl_name: 'kitchen_cancellations' },
       { name: 'order_lines_order_idx', tbl_name: 'order_lines' },
@@ -293,7 +299,7 @@ describe('a database of an older schema', () => {
     ]);
     // The stored product row keeps its field order although the dates were added last.
     sqlite.prepare("UPDATE products SET expiration_date = '2000-01-01'").run();
-    const [row] = productsHandlers.getExpiring({ days: 3 }) as ProductRow[];
+    const [row] = productsHandlers.getExpiring({ days: 3 }, sessionFor(null)) as ProductRow[];
     expect(Object.keys(row)).toEqual([
       'id',
       'name',

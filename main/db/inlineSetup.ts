@@ -192,6 +192,32 @@ CREATE TABLE IF NOT EXISTS stock_count_lines (
   unit_cost REAL NOT NULL DEFAULT 0,
   UNIQUE (count_id, raw_material_id)
 );
+CREATE TABLE IF NOT EXISTS audit_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+  user_id INTEGER,
+  user_name TEXT,
+  approver_id INTEGER,
+  approver_name TEXT,
+  device TEXT NOT NULL,
+  action TEXT NOT NULL,
+  details TEXT NOT NULL DEFAULT '{}'
+);
+CREATE TRIGGER IF NOT EXISTS audit_log_no_update BEFORE UPDATE ON audit_log
+BEGIN
+  SELECT RAISE(ABORT, 'audit rows are never changed');
+END;
+CREATE TRIGGER IF NOT EXISTS audit_log_no_delete BEFORE DELETE ON audit_log
+BEGIN
+  SELECT RAISE(ABORT, 'audit rows are never deleted');
+END;
+CREATE TABLE IF NOT EXISTS pin_lockouts (
+  source TEXT PRIMARY KEY NOT NULL,
+  failures TEXT NOT NULL DEFAULT '[]',
+  level INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  last_failure_at INTEGER NOT NULL DEFAULT 0
+);
 `;
 
 const SEED_SQL = `
@@ -211,7 +237,9 @@ INSERT OR IGNORE INTO settings (key, value) VALUES
   ('cashDrawerKick', 'false'),
   ('backupFolder', 'null'),
   ('lanEnabled', 'false'),
-  ('lanPort', '47800');
+  ('lanPort', '47800'),
+  ('cashierPermissions', ''),
+  ('maxCashierDiscountPercent', '10');
 INSERT OR IGNORE INTO categories (id, name, color, sort_order) VALUES
   (1, 'Bebidas Calientes', '#c96910', 1),
   (2, 'Bebidas Frías', '#3b82f6', 2),

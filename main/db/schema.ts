@@ -205,6 +205,8 @@ export const cashSessions = sqliteTable('cash_sessions', {
   expectedCash: real('expected_cash'),
   difference: real('difference'),
   isClosed: integer('is_closed', { mode: 'boolean' }).notNull().default(false),
+  // Who closed the shift (the Z); a user id, kept when the user is gone.
+  closedBy: integer('closed_by'),
 });
 
 // Units the kitchen was sent whose line was then taken out of the order: the next
@@ -307,6 +309,34 @@ export const stockCountLines = sqliteTable(
   (t) => [uniqueIndex('stock_count_lines_count_material_idx').on(t.countId, t.rawMaterialId)],
 );
 
+// Access control and audit: who did what, kept for good (triggers refuse changes and
+// deletions), and the wrong-PIN counts that survive a restart.
+export const auditLog = sqliteTable(
+  'audit_log',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    at: text('at')
+      .notNull()
+      .default(sql`(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`),
+    userId: integer('user_id'),
+    userName: text('user_name'),
+    approverId: integer('approver_id'),
+    approverName: text('approver_name'),
+    device: text('device').notNull(),
+    action: text('action').notNull(),
+    details: text('details').notNull().default('{}'),
+  },
+  (t) => [index('audit_log_at_idx').on(t.at)],
+);
+
+export const pinLockouts = sqliteTable('pin_lockouts', {
+  source: text('source').primaryKey(),
+  failures: text('failures').notNull().default('[]'),
+  level: integer('level').notNull().default(0),
+  lockedUntil: integer('locked_until').notNull().default(0),
+  lastFailureAt: integer('last_failure_at').notNull().default(0),
+});
+
 export const schema = {
   settings,
   users,
@@ -328,4 +358,6 @@ export const schema = {
   purchaseLines,
   stockCounts,
   stockCountLines,
+  auditLog,
+  pinLockouts,
 };

@@ -11,6 +11,8 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { subscribeChanges } from '../bridge/changes';
 import { dispatch } from '../bridge/handle';
+import { newSession, type Origin, type Session } from '../bridge/session';
+import { HEARTBEAT_OP } from '../../bridge/client';
 import type { AnswerFrame, RequestFrame, ResultEnvelope } from '../../bridge/envelope';
 import { log } from '../log/logger';
 
@@ -187,6 +189,8 @@ export function startLoopbackServer(opts: LoopbackOptions): Promise<LoopbackServ
 }
 
 export interface BridgeSocketOptions {
+  /** Where the connection comes from; the till's own window unless told. */
+  origin?: Origin;
   /** A refusal for an operation this connection may not run, or null to run it. */
   refuse?: (op: string, arg: unknown) => string | null;
   /** Told of every answer this connection gets (after the refusal check). */
@@ -194,18 +198,53 @@ export interface BridgeSocketOptions {
 }
 
 /** Answers the request frames of one bridge connection, whichever listener accepted it. */
-export function serveBridgeSocket(ws: WebSocket, opts: BridgeSocketOptions = {}): void {
-  ws.on('message', (data, isBinary) => void answer(ws, data.toString(), isBinary, opts));
+export function serveBridgeSocket(ws: WebSocket, opts: BridgeSocketOptions = {}): Session {
+  // Each connection has its own session: it starts logged out, and ends with the socket.
+  const session = newSession(opts.origin);
+  ws.on('message', (data, isBinary) => void answer(ws, session, data.toString(), isBinary, opts));
+  keepAlive(ws);
   // Every window, on the till or on a device, hears what the others changed.
   const unsubscribe = subscribeChanges((text) => {
     if (ws.readyState === ws.OPEN) ws.send(text);
   });
-  ws.on('close', unsubscribe);
+  ws.on('close', () => {
+    unsubscribe();
+    session.user = null;
+    session.grant = null;
+  });
   ws.on('error', () => ws.terminate());
+  return session;
+}
+
+/** How often every bridge socket is pinged; one that misses a ping's answer is dropped. */
+export const PING_EVERY_MS = Number(process.env.ZELMORIN_PING_MS) || 10_000;
+
+// A device that left the network never closes its socket: without an answer to the
+// ping, the socket (and the session on it) goes.
+function keepAlive(ws: WebSocket): void {
+  let alive = true;
+  ws.on('pong', () => {
+    alive = true;
+  });
+  const timer = setInterval(() => {
+    if (!alive) {
+      ws.terminate();
+      return;
+    }
+    alive = false;
+    try {
+      ws.ping();
+    } catch {
+      ws.terminate();
+    }
+  }, PING_EVERY_MS);
+  timer.unref();
+  ws.on('close', () => clearInterval(timer));
 }
 
 async function answer(
   ws: WebSocket,
+  session: Session,
   text: string,
   isBinary: boolean,
   opts: BridgeSocketOptions,
@@ -222,13 +261,18 @@ async function answer(
     send(ws, { id: 0, result: { ok: false, error: 'Malformed request' } });
     return;
   }
+  // The page's heartbeat: an answer at all is the point, so nothing runs for it.
+  if (frame.op === HEARTBEAT_OP) {
+    send(ws, { id: frame.id, result: { ok: true } });
+    return;
+  }
   const refusal = opts.refuse?.(frame.op, frame.arg) ?? null;
   if (refusal !== null) {
     log.warn(`[IPC] ${String(frame.op).slice(0, 80)} refused on this connection`);
     send(ws, { id: frame.id, result: { ok: false, error: refusal } });
     return;
   }
-  const result = await dispatch(frame.op, frame.arg);
+  const result = await dispatch(frame.op, frame.arg, session);
   opts.answered?.(frame.op, result);
   send(ws, { id: frame.id, result });
 }

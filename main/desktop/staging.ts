@@ -6,6 +6,9 @@ import { basename, extname, join } from 'node:path';
 import type { IncomingMessage } from 'node:http';
 
 export const MAX_STAGED_BYTES = 15 * 1024 * 1024;
+/** What the staging folder holds at most, in all and from one device; the oldest go first. */
+export const STAGING_QUOTA_BYTES = 100 * 1024 * 1024;
+export const DEVICE_QUOTA_BYTES = 30 * 1024 * 1024;
 const KEEP_MS = 60 * 60 * 1000;
 
 export function cleanStaging(dir: string, olderThanMs = KEEP_MS): void {
@@ -49,11 +52,43 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
-/** Stores the bytes under a fresh name that keeps only the original's extension. */
-export function stageFile(dir: string, originalName: string, bytes: Buffer): string {
+/** Removes the oldest files (of those whose names start with `prefix`) until `room` more bytes fit in `quota`. */
+function makeRoom(dir: string, prefix: string, quota: number, room: number): void {
+  const files: { path: string; size: number; at: number }[] = [];
+  for (const n of readdirSync(dir)) {
+    if (!n.startsWith(prefix)) continue;
+    try {
+      const st = statSync(join(dir, n));
+      files.push({ path: join(dir, n), size: st.size, at: st.mtimeMs });
+    } catch {
+      // already gone
+    }
+  }
+  files.sort((a, b) => a.at - b.at);
+  let total = files.reduce((sum, f) => sum + f.size, 0);
+  for (const f of files) {
+    if (total + room <= quota) break;
+    rmSync(f.path, { force: true });
+    total -= f.size;
+  }
+}
+
+/**
+ * Stores the bytes under a fresh name that keeps only the original's extension; a
+ * device's files carry its number, so that one device cannot fill the folder.
+ */
+export function stageFile(
+  dir: string,
+  originalName: string,
+  bytes: Buffer,
+  deviceId: number | null = null,
+): string {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   cleanStaging(dir);
-  const path = join(dir, `${randomBytes(8).toString('hex')}${safeExtension(originalName)}`);
+  const prefix = deviceId === null ? '' : `d${deviceId}-`;
+  if (deviceId !== null) makeRoom(dir, prefix, DEVICE_QUOTA_BYTES, bytes.length);
+  makeRoom(dir, '', STAGING_QUOTA_BYTES, bytes.length);
+  const path = join(dir, `${prefix}${randomBytes(8).toString('hex')}${safeExtension(originalName)}`);
   writeFileSync(path, bytes, { mode: 0o600 });
   return path;
 }

@@ -10,9 +10,10 @@ import { networkInterfaces } from 'node:os';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { log } from '../log/logger';
 import { MAX_STAGED_BYTES, readBody, stageFile } from '../desktop/staging';
-import { createPinGuard } from './pinGuard';
 import { deny, MAX_MESSAGE_BYTES, serveBridgeSocket, servePhoto, serveStatic } from '../desktop/server';
 import type { NetworkCertificate } from './certificate';
+import { cleanName } from '../../bridge/validation';
+import { accessRepo } from '../stores/accessRepo';
 import { deviceStore, type KnownDevice } from './deviceStore';
 import { networkRefusal, TILL_ONLY_MESSAGE } from './networkRules';
 import type { PairingWindow } from './pairing';
@@ -21,6 +22,11 @@ import { PAIRING_PAGE, PAIRING_PAGE_CSP } from './pairingPage';
 export const TOKEN_HEADER = 'x-zelmorin-token';
 export const TOKEN_COOKIE = 'zelmorin_device';
 const TOUCH_EVERY_MS = 30_000;
+/** Connections at once from one address, and in all: a flood from one device leaves room for the rest. */
+export const MAX_PER_ADDRESS = 32;
+export const MAX_CONNECTIONS = 256;
+/** A TLS handshake not finished by then is dropped. */
+export const HANDSHAKE_MS = 10_000;
 const MAX_NAME = 60;
 
 export interface LanServerOptions {
@@ -89,7 +95,6 @@ function sessionCookie(token: string): string {
 export function startLanServer(opts: LanServerOptions): Promise<LanServer> {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const sockets = new Map<number, Set<WebSocket>>();
-  const pins = createPinGuard();
   const httpSockets = new Map<Socket, number>();
   const rawSockets = new Set<Socket>();
   const touched = new Map<number, number>();
@@ -146,13 +151,13 @@ export function startLanServer(opts: LanServerOptions): Promise<LanServer> {
       body = {};
     }
     const code = typeof body.code === 'string' ? body.code.trim() : '';
-    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    const name = typeof body.name === 'string' ? cleanName(body.name).trim() : '';
     if (!/^[0-9]{6}$/.test(code) || name === '' || [...name].length > MAX_NAME) {
       return json(res, 400, {
         error: 'Escribí el código de 6 números y un nombre para el dispositivo.',
       });
     }
-    const outcome = opts.pairing.attempt(code);
+    const outcome = opts.pairing.attempt(code, address);
     if (outcome === 'closed') {
       return json(res, 410, {
         error: 'No hay un emparejamiento abierto. Pedí un código nuevo en la computadora del local.',
@@ -160,7 +165,7 @@ export function startLanServer(opts: LanServerOptions): Promise<LanServer> {
     }
     if (outcome === 'wrong') {
       log.warn('[Main] A wrong pairing code was given');
-      const closed = !opts.pairing.isOpen();
+      const closed = !opts.pairing.isOpenFor(address);
       return json(res, 403, {
         error: closed
           ? 'Código incorrecto. Se cerró el emparejamiento: pedí un código nuevo.'
@@ -170,6 +175,17 @@ export function startLanServer(opts: LanServerOptions): Promise<LanServer> {
     const { device, token } = deviceStore.create(name, address);
     touched.set(device.id, Date.now());
     log.info(`[Main] Paired device ${device.id}`);
+    try {
+      accessRepo.addAudit({
+        userId: null,
+        userName: null,
+        device: device.name,
+        action: 'devicePaired',
+        details: { deviceId: device.id, address },
+      });
+    } catch (err) {
+      log.warn('[Main] Could not audit a pairing:', err);
+    }
     json(res, 200, { token, name: device.name }, { 'Set-Cookie': sessionCookie(token) });
   };
 
@@ -220,7 +236,9 @@ export function startLanServer(opts: LanServerOptions): Promise<LanServer> {
       if (!originOk(req)) return deny(res);
       readBody(req, MAX_STAGED_BYTES)
         .then((bytes) =>
-          json(res, 200, { path: stageFile(opts.stagingDir, url.searchParams.get('name') ?? '', bytes) }),
+          json(res, 200, {
+            path: stageFile(opts.stagingDir, url.searchParams.get('name') ?? '', bytes, device.id),
+          }),
         )
         .catch((err: unknown) => {
           log.warn('[Main] A photo from a device could not be staged:', err);
@@ -236,8 +254,29 @@ export function startLanServer(opts: LanServerOptions): Promise<LanServer> {
     return serveStatic(res, url.pathname, opts.staticDir);
   };
 
+  // Refusals are logged at most once a second per address, with how many there were.
+  const refused = new Map<string, { count: number; loggedAt: number }>();
+  const noteRefusal = (address: string, why: string): void => {
+    const t = Date.now();
+    const r = refused.get(address) ?? { count: 0, loggedAt: 0 };
+    r.count++;
+    if (t - r.loggedAt >= 1000) {
+      log.warn(`[Main] Refused ${r.count} network connection(s) from ${address}: ${why}`);
+      r.count = 0;
+      r.loggedAt = t;
+    }
+    refused.set(address, r);
+    if (refused.size > 1000) refused.clear();
+  };
+  const perAddress = new Map<string, number>();
+
   const server: Server = createServer(
-    { key: opts.certificate.key, cert: opts.certificate.cert, minVersion: 'TLSv1.2' },
+    {
+      key: opts.certificate.key,
+      cert: opts.certificate.cert,
+      minVersion: 'TLSv1.2',
+      handshakeTimeout: HANDSHAKE_MS,
+    },
     (req, res) => {
       try {
         route(req, res);
@@ -249,9 +288,20 @@ export function startLanServer(opts: LanServerOptions): Promise<LanServer> {
     },
   );
   server.on('connection', (socket: Socket) => {
+    const address = peerAddress(socket);
+    const mine = perAddress.get(address) ?? 0;
+    if (mine >= MAX_PER_ADDRESS || rawSockets.size >= MAX_CONNECTIONS) {
+      noteRefusal(address, mine >= MAX_PER_ADDRESS ? 'too many from this address' : 'too many in all');
+      socket.destroy();
+      return;
+    }
+    perAddress.set(address, mine + 1);
     rawSockets.add(socket);
     socket.once('close', () => {
       rawSockets.delete(socket);
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
     });
   });
   server.on('secureConnection', (tls) => {
@@ -281,12 +331,8 @@ export function startLanServer(opts: LanServerOptions): Promise<LanServer> {
       own.add(ws);
       seen(device, socket, true);
       serveBridgeSocket(ws, {
-        refuse: (op, arg) =>
-          (op === 'users:verifyPin' ? pins.refusal(device.id) : null) ??
-          networkRefusal(op, arg, opts.stagingDir),
-        answered: (op, result) => {
-          if (op === 'users:verifyPin' && result.ok) pins.record(device.id, result.data !== null);
-        },
+        origin: { kind: 'device', id: device.id, name: device.name },
+        refuse: (op, arg) => networkRefusal(op, arg, opts.stagingDir),
       });
       ws.on('message', () => seen(device, socket));
       ws.on('close', () => {

@@ -19,8 +19,10 @@ import {
 } from '../../test/deviceClient';
 import { CERT_FILE, KEY_FILE } from './certificate';
 import { configureNetwork, stopNetwork } from './network';
-import { MAX_WRONG_CODES } from './pairing';
-import { createPinGuard, PIN_ATTEMPTS, TOO_MANY_PINS } from './pinGuard';
+import { MAX_WRONG_CODES, MAX_WRONG_IN_ALL } from './pairing';
+import { MAX_PER_ADDRESS } from './lanServer';
+import { PIN_ATTEMPTS, TOO_MANY_PINS } from '../bridge/pinLocks';
+import { LOGIN_FIRST, LOGIN_SETTINGS } from '../../bridge/permissions';
 
 const be = useTestBackend(['devices']);
 let ep: DeviceEndpoint;
@@ -147,7 +149,7 @@ describe('pairing', () => {
     expect((await be.api.devices.list())[0].lastSeenAt).not.toBeNull();
   });
 
-  it(`closes after ${MAX_WRONG_CODES} wrong codes, so the right one no longer pairs`, async () => {
+  it(`closes after ${MAX_WRONG_CODES} wrong codes for that address only, and after ${MAX_WRONG_IN_ALL} for everyone`, async () => {
     const offer = await be.api.devices.startPairing();
     const wrong = offer.code === '000000' ? '111111' : '000000';
     const peer = from();
@@ -156,10 +158,21 @@ describe('pairing', () => {
     expect(answers.map((a) => a.status)).toEqual(Array(MAX_WRONG_CODES).fill(403));
     expect(answers[0].error).toBe('Código incorrecto');
     expect(answers[MAX_WRONG_CODES - 1].error).toContain('Se cerró el emparejamiento');
-    const late = await pair(from(), offer.code, 'Tablet salón');
+    // The guesser is out, even with the right code; the waiter's tablet is not.
+    expect((await pair(peer, offer.code, 'Intruso')).status).toBe(410);
+    const tablet = await pair(from(), offer.code, 'Tablet salón');
+    expect(tablet.status).toBe(200);
+
+    const next = await be.api.devices.startPairing();
+    const bad = next.code === '000000' ? '111111' : '000000';
+    for (let a = 0; a < MAX_WRONG_IN_ALL / (MAX_WRONG_CODES - 1); a++) {
+      const guesser = from();
+      for (let i = 0; i < MAX_WRONG_CODES - 1; i++) await pair(guesser, bad, 'Intruso');
+    }
+    const late = await pair(from(), next.code, 'Teléfono');
     expect(late.status).toBe(410);
     expect(late.token).toBeUndefined();
-    expect(getSqlite().prepare('SELECT COUNT(*) AS n FROM devices').get()).toEqual({ n: 0 });
+    expect(getSqlite().prepare('SELECT COUNT(*) AS n FROM devices').get()).toEqual({ n: 1 });
   });
 
   it('refuses a code once its five minutes are over', async () => {
@@ -295,6 +308,15 @@ describe('a device over the bridge', () => {
     const device = from();
     const { api, conn } = deviceApi(device, token);
     try {
+      // Paired is not logged in: before a PIN, only what the login screen needs.
+      await expect(api.users.create({ name: 'Intruso', role: 'ADMIN', pin: '0001' })).rejects.toThrow(
+        LOGIN_FIRST,
+      );
+      await expect(api.orders.void(1)).rejects.toThrow(LOGIN_FIRST);
+      const beforeLogin = Object.keys(await api.settings.get());
+      expect(beforeLogin).toContain('businessName');
+      expect(beforeLogin.filter((k) => !(LOGIN_SETTINGS as readonly string[]).includes(k))).toEqual([]);
+      expect(await api.users.verifyPin('1234')).toMatchObject({ role: 'ADMIN' });
       expect((await api.settings.get()).lanEnabled).toBe('true');
       const refused: [string, () => Promise<unknown>][] = [
         ['devices.list', () => api.devices.list()],
@@ -307,6 +329,7 @@ describe('a device over the bridge', () => {
         ['settings.set lanPort', () => api.settings.set('lanPort', '80')],
         ['settings.set backupFolder', () => api.settings.set('backupFolder', '/tmp')],
         ['settings.set thermalPrinterPort', () => api.settings.set('thermalPrinterPort', '/dev/sda')],
+        ['settings.set cashDrawerKick', () => api.settings.set('cashDrawerKick', 'true')],
       ];
       for (const [name, run] of refused) {
         await expect(run(), name).rejects.toThrow(
@@ -349,34 +372,52 @@ describe('a device over the bridge', () => {
   });
 });
 
+describe('the listener under a flood', () => {
+  it(`keeps ${MAX_PER_ADDRESS} connections from one address at most, and serves the others`, async () => {
+    const flood = from();
+    const open: ReturnType<typeof tcpConnect>[] = [];
+    const closedEarly: number[] = [];
+    try {
+      for (let i = 0; i < MAX_PER_ADDRESS + 3; i++) {
+        const s = tcpConnect({ host: ep.host, port: ep.port, localAddress: flood.localAddress });
+        s.on('error', () => {});
+        s.once('close', () => closedEarly.push(i));
+        open.push(s);
+        await new Promise((r) => s.once('connect', r));
+      }
+      // The ones over the cap are closed by the listener at once.
+      await vi.waitFor(() =>
+        expect(closedEarly.sort((a, b) => a - b)).toEqual([
+          MAX_PER_ADDRESS,
+          MAX_PER_ADDRESS + 1,
+          MAX_PER_ADDRESS + 2,
+        ]),
+      );
+      // Another device goes on as if nothing happened.
+      expect((await call(from(), '/pair')).status).toBe(200);
+    } finally {
+      for (const s of open) s.destroy();
+    }
+  });
+});
+
 describe('PINs from the network', () => {
-  it(`are refused for a minute after ${PIN_ATTEMPTS} wrong ones, on that device only; the till is not limited`, async () => {
+  it(`lock a device after ${PIN_ATTEMPTS} wrong ones, a known PIN mixed in or not; other devices go on`, async () => {
     const one = deviceApi(from(), await pairedToken('Tablet salón'));
     const other = deviceApi(from(), await pairedToken('Teléfono'));
     try {
-      for (let i = 0; i < PIN_ATTEMPTS; i++) expect(await one.api.users.verifyPin('9999')).toBeNull();
+      for (let i = 0; i < PIN_ATTEMPTS - 1; i++) expect(await one.api.users.verifyPin('9999')).toBeNull();
+      // A right PIN in between does not start the count over.
+      expect(await one.api.users.verifyPin('1234')).toMatchObject({ role: 'ADMIN' });
+      expect(await one.api.users.verifyPin('9999')).toBeNull();
       await expect(one.api.users.verifyPin('1234')).rejects.toThrow(TOO_MANY_PINS);
+      // The wrong PIN ended the administrator's session on that connection.
+      await expect(one.api.settings.get().then((m) => m.lanPort)).resolves.toBeUndefined();
       expect(await other.api.users.verifyPin('1234')).toMatchObject({ role: 'ADMIN' });
-      for (let i = 0; i < PIN_ATTEMPTS + 1; i++) expect(await be.api.users.verifyPin('9999')).toBeNull();
-      expect(await be.api.users.verifyPin('1234')).toMatchObject({ role: 'ADMIN' });
     } finally {
       one.conn.close();
       other.conn.close();
     }
-  });
-
-  it('count again from nothing after a right one', () => {
-    const guard = createPinGuard(3, 60_000);
-    guard.record(1, false, 0);
-    guard.record(1, false, 1);
-    guard.record(1, true, 2);
-    guard.record(1, false, 3);
-    guard.record(1, false, 4);
-    expect(guard.refusal(1, 5)).toBeNull();
-    guard.record(1, false, 6);
-    expect(guard.refusal(1, 7)).toBe(TOO_MANY_PINS);
-    expect(guard.refusal(1, 60_001)).toBe(TOO_MANY_PINS);
-    expect(guard.refusal(1, 60_004)).toBeNull();
   });
 });
 

@@ -1,9 +1,11 @@
 // What a device on the network may not ask: the actions that belong to the till
 // (restoring backups, the printer test, administering devices), a change to the
 // settings that name the computer's own places (the listener, the backup folder, the
-// printer's port), and any file of the computer but the images the device itself sent.
+// printer's port) or its drawer, and any file of the computer but the images the
+// device itself sent.
 import { realpathSync } from 'node:fs';
 import { sep } from 'node:path';
+import { accessRepo } from '../stores/accessRepo';
 import { settingsStore, settingText, type SettingValue } from '../stores/settingsStore';
 
 export const TILL_ONLY_MESSAGE = 'Esta acción solo se puede hacer en la computadora del local';
@@ -19,7 +21,14 @@ const TILL_ONLY_OPERATIONS = new Set([
   'devices:revoke',
 ]);
 
-const TILL_ONLY_SETTINGS = new Set(['lanEnabled', 'lanPort', 'backupFolder', 'thermalPrinterPort']);
+// The drawer opens at the till: whether a payment kicks it is the till's to say.
+const TILL_ONLY_SETTINGS = new Set([
+  'lanEnabled',
+  'lanPort',
+  'backupFolder',
+  'thermalPrinterPort',
+  'cashDrawerKick',
+]);
 
 function member(arg: unknown, key: string): unknown {
   return arg !== null && typeof arg === 'object' ? (arg as Record<string, unknown>)[key] : undefined;
@@ -29,6 +38,10 @@ function sameSetting(key: string, value: unknown): boolean {
   const stored = settingsStore.get()[key];
   const plain = value === null || ['string', 'number', 'boolean'].includes(typeof value);
   return plain && stored !== undefined && settingText(value as SettingValue) === stored;
+}
+
+function wouldKick(orderId: unknown): boolean {
+  return typeof orderId === 'number' && accessRepo.receiptKicksDrawer(orderId);
 }
 
 function insideFolder(path: string, folder: string): boolean {
@@ -46,6 +59,9 @@ export function networkRefusal(op: string, arg: unknown, stagingDir: string): st
     const key = String(member(arg, 'key'));
     // The settings screen saves every key it read; writing one back unchanged is no change.
     if (TILL_ONLY_SETTINGS.has(key) && !sameSetting(key, member(arg, 'value'))) return TILL_ONLY_MESSAGE;
+  }
+  if (op === 'printing:print' && member(arg, 'kind') === 'receipt' && wouldKick(member(arg, 'id'))) {
+    return TILL_ONLY_MESSAGE;
   }
   if (op === 'products:uploadPhoto') {
     const source = member(arg, 'sourcePath');

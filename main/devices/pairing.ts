@@ -1,10 +1,12 @@
 // The pairing window: one six-digit code from the system's random source, good for
-// five minutes and for one device. Five wrong codes close it; each address may try
-// only a few times a minute, whatever the code.
+// five minutes and for one device. Five wrong codes close it for the address that
+// sent them (a stranger's guesses do not lock the waiter out), twenty in all close it
+// for everyone; each address may try only a few times a minute, whatever the code.
 import { randomInt, timingSafeEqual } from 'node:crypto';
 
 export const PAIRING_MS = 5 * 60 * 1000;
 export const MAX_WRONG_CODES = 5;
+export const MAX_WRONG_IN_ALL = 20;
 export const ATTEMPTS_PER_MINUTE = 10;
 
 export type PairingOutcome = 'paired' | 'wrong' | 'closed' | 'limited';
@@ -17,6 +19,7 @@ export class PairingWindow {
   private code: string | null = null;
   private expiresAt = 0;
   private wrong = 0;
+  private readonly wrongFrom = new Map<string, number>();
   private readonly attempts = new Map<string, number[]>();
 
   constructor(private readonly now: () => number = () => Date.now()) {}
@@ -25,6 +28,7 @@ export class PairingWindow {
     this.code = newPairingCode();
     this.expiresAt = this.now() + PAIRING_MS;
     this.wrong = 0;
+    this.wrongFrom.clear();
     return { code: this.code, expiresAt: this.expiresAt };
   }
 
@@ -35,6 +39,11 @@ export class PairingWindow {
   isOpen(): boolean {
     if (this.code !== null && this.now() >= this.expiresAt) this.code = null;
     return this.code !== null;
+  }
+
+  /** Whether an address may still try a code in this window. */
+  isOpenFor(address: string): boolean {
+    return this.isOpen() && (this.wrongFrom.get(address) ?? 0) < MAX_WRONG_CODES;
   }
 
   /** Counts one pairing request from an address; false once it asked too often this minute. */
@@ -49,8 +58,8 @@ export class PairingWindow {
   }
 
   /** Checks a code; a right one closes the window (one device per code). */
-  attempt(given: string): Exclude<PairingOutcome, 'limited'> {
-    if (!this.isOpen() || this.code === null) return 'closed';
+  attempt(given: string, address = ''): Exclude<PairingOutcome, 'limited'> {
+    if (!this.isOpenFor(address) || this.code === null) return 'closed';
     const a = Buffer.from(given);
     const b = Buffer.from(this.code);
     if (a.length === b.length && timingSafeEqual(a, b)) {
@@ -58,7 +67,8 @@ export class PairingWindow {
       return 'paired';
     }
     this.wrong++;
-    if (this.wrong >= MAX_WRONG_CODES) this.code = null;
+    this.wrongFrom.set(address, (this.wrongFrom.get(address) ?? 0) + 1);
+    if (this.wrong >= MAX_WRONG_IN_ALL) this.code = null;
     return 'wrong';
   }
 

@@ -99,6 +99,13 @@ const sum = (rows: ExcelJS.CellValue[][], col: number): number =>
 
 describe('the month exported for the accountant', () => {
   it('gives every sheet with the period’s rows, numbers as numbers and dates as dates', async () => {
+    getSqlite()
+      .prepare(
+        `INSERT INTO audit_log (at, user_name, approver_name, device, action, details)
+         VALUES ('2024-05-10T15:00:00.000Z', 'Ana', 'Admin', 'Caja', 'orderVoid', '{"orderId":3}'),
+                ('2024-06-01T15:00:00.000Z', 'Ana', NULL, 'Caja', 'orderVoid', '{"orderId":4}')`,
+      )
+      .run();
     const res = await get('?from=2024-05-01&to=2024-05-31');
     expect(res.status).toBe(200);
     expect(res.headers.get('content-disposition')).toContain('zelmorin-2024-05-01-al-2024-05-31.xlsx');
@@ -114,8 +121,13 @@ describe('the month exported for the accountant', () => {
       'Compras',
       'Conteos',
       'Rentabilidad',
+      'Auditoría',
     ]);
     const sheet = (name: string) => book.getWorksheet(name) as ExcelJS.Worksheet;
+    // The audit of the period only, its action by name.
+    expect(rowsOf(sheet('Auditoría')).map((r) => r.slice(1))).toEqual([
+      ['Ana', 'Admin', 'Caja', 'Anulación', '{"orderId":3}'],
+    ]);
     expect((sheet('Ventas').getRow(1).values as string[]).slice(1)).toEqual([
       'Número',
       'Fecha y hora',
@@ -226,6 +238,7 @@ describe('the month exported for the accountant', () => {
       Compras: 1,
       Conteos: 1,
       Rentabilidad: 1,
+      Auditoría: 1,
     });
   });
 

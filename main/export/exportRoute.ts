@@ -8,6 +8,7 @@ import type { DesktopRoute } from '../desktop/server';
 import { log } from '../log/logger';
 import { scriptFile } from '../workers/scriptFile';
 import type { ExportJob, ExportOutcome } from './exportChild';
+import { accessRepo } from '../stores/accessRepo';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 export const EXPORT_FAILED = 'No se pudo exportar el período';
@@ -86,6 +87,13 @@ export function exportRoute(): DesktopRoute {
         return;
       }
       const c = done.counts;
+      accessRepo.addAudit({
+        userId: null,
+        userName: null,
+        device: 'Caja',
+        action: 'export',
+        details: { from, to, orders: c.ventas },
+      });
       log.info(
         `[Main] Exported ${from}..${to}: ${c.ventas} orders, ${c.detalle} lines in ${Math.round(performance.now() - t0)} ms`,
       );

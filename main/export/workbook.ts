@@ -1,6 +1,6 @@
 // The accountant's workbook for a period: sales, their lines, expenses, waste, stock
-// movements, the profit and loss, purchases, counts and what each product earns, one
-// sheet each. Rows are read on a connection
+// movements, the profit and loss, purchases, counts, what each product earns and the
+// audit, one sheet each. Rows are read on a connection
 // of their own inside one read transaction (one consistent moment, and the counter's
 // connection stays free), streamed into the workbook, and the thread is given back
 // every few hundred rows so the till keeps selling while a year is exported.
@@ -9,7 +9,9 @@ import type ExcelJS from 'exceljs';
 import type { Writable } from 'node:stream';
 import type { ProfitLoss } from '../../bridge/records';
 import { databasePath } from '../db/connection';
+import { auditActionName } from '../../bridge/audit';
 import { localDayBounds, localRangeBounds } from '../stores/localDay';
+import { localRange } from '../stores/localDays';
 import { reportsRepo } from '../stores/reportsRepo';
 import { productMargins } from '../stores/foodCostReports';
 
@@ -18,6 +20,13 @@ function dateRange(column: string, from: string, to: string): { where: string; p
   const bounds = localRangeBounds(from, to);
   if (!bounds) throw new Error('Período inválido');
   return { where: `${column} >= ? AND ${column} < ?`, params: [bounds.start, bounds.end] };
+}
+
+/** The audit's stamps are ISO texts: the same local days in that form. */
+function auditRange(from: string, to: string): { start: string; end: string } {
+  const w = localRange(from, to);
+  if (!w) throw new Error('Período inválido');
+  return { start: new Date(w.start).toISOString(), end: new Date(w.end).toISOString() };
 }
 
 const MONEY = '"$" #,##0.00';
@@ -520,6 +529,27 @@ export async function writeWorkbook(
         col('Costeo', 'costed', 'text', 12),
       ],
       productMargins(conn, from, to).map((m) => ({ ...m, costed: m.hasCost ? 'Completo' : 'Sin costo' })),
+    );
+
+    // Who did what in the period: the audit, newest last like the other sheets.
+    const audit = auditRange(from, to);
+    await sheetOf(
+      'Auditoría',
+      [
+        col('Fecha y hora', 'at', 'datetime'),
+        col('Usuario', 'user_name', 'text', 18),
+        col('Autorizó', 'approver_name', 'text', 18),
+        col('Dispositivo', 'device', 'text', 18),
+        col('Acción', 'action', 'text', 24),
+        col('Detalle', 'details', 'text', 60),
+      ],
+      conn
+        .prepare(
+          `SELECT at, user_name, approver_name, device, action, details FROM audit_log
+           WHERE at >= ? AND at < ? ORDER BY at, id`,
+        )
+        .iterate(audit.start, audit.end) as Iterable<Record<string, unknown>>,
+      (r) => ({ ...r, action: auditActionName(String(r.action)) }),
     );
     await book.commit();
     return { ventas, detalle, gastos, mermas, movimientos, compras, conteos, rentabilidad };

@@ -2,6 +2,7 @@
 // printer through one queue (a printer takes one job at a time, and a kitchen
 // ticket must be marked sent before the next one is built). Never on the counter's
 // path: a payment only starts its receipt and never waits for it.
+import type { AfterEffect } from '../bridge/handle';
 import type { PrintOutcome, TicketKind, TicketPreview } from '../../bridge/records';
 import { log } from '../log/logger';
 import { clearKitchenCancels } from '../stores/kitchenCancellations';
@@ -180,3 +181,10 @@ export function startAutoReceipt(orderId: number): void {
 export function receiptOutcome(orderId: number): Promise<PrintOutcome | null> {
   return outcomes.get(orderId) ?? Promise.resolve(null);
 }
+
+/** The receipt after a payment, started once it is stored and never awaited: the sale does not wait on paper. */
+export const receiptAfterPayment: AfterEffect = {
+  after: ({ operation, args }) => {
+    if (operation === 'orders:complete') startAutoReceipt((args as { orderId: number }).orderId);
+  },
+};

@@ -233,7 +233,9 @@ describe('kitchen ticket', () => {
 describe('shift reports', () => {
   it('prints X while the shift is open and Z with the count once closed', async () => {
     const session = await be.api.cash.openSession(10000);
-    await paidOrder('CASH', 5000);
+    const discounted = await paidOrder('CASH', 5000);
+    const voided = await openOrder();
+    await be.api.orders.void(voided);
     await expect(be.api.printing.preview('z', session.id)).rejects.toThrow('El turno todavía no se cerró');
     const x = decodeText(await printed('x', session.id));
     expect(x).toContain('REPORTE X');
@@ -248,6 +250,11 @@ describe('shift reports', () => {
     expect(z).toMatch(/Efectivo contado +\$13\.000,00/);
     expect(z).toMatch(/Diferencia +-\$137,50/);
     expect(z).toContain('Cierre');
+    // Who voided and who discounted, and who closed.
+    expect(z).toMatch(new RegExp(`Anulaciones\\n#${voided} Admin +\\$3\\.237,50\\n-+\\n`));
+    // Only this shift's: the discount of the sale after the close is not in it.
+    expect(z).toMatch(new RegExp(`Descuentos\\n#${discounted} Admin +-\\$100,00\\n-+\\nFondo`));
+    expect(z).toMatch(/Cerró +Admin/);
   });
 });
 

@@ -6,6 +6,7 @@ import { prepared } from '../stores/preparedStatements';
 import { kitchenCancelsOf, type KitchenCancel } from '../stores/kitchenCancellations';
 import { settingsStore } from '../stores/settingsStore';
 import { readStamp } from './textFormat';
+import type { ShiftAction } from './tickets';
 import {
   columnsFor,
   type KitchenItem,
@@ -160,5 +161,47 @@ export function shiftData(kind: 'x' | 'z', sessionId: number): ShiftFigures {
             difference: s.difference ?? s.closing_float - (s.expected_cash ?? 0),
           }
         : null,
+    closedBy: s.closed_by ? (userName(s.closed_by) ?? null) : null,
+    voidList: shiftActions('orderVoid', 'total', s),
+    discountList: shiftActions('discount', 'discount', s),
   };
+}
+
+function userName(id: number): string | undefined {
+  return (prepared('SELECT name FROM users WHERE id = ?').get(id) as { name: string } | undefined)?.name;
+}
+
+/** An engine stamp ("YYYY-MM-DD HH:MM:SS", UTC) in the audit's ISO form. */
+const isoOf = (stamp: string): string => `${stamp.replace(' ', 'T')}.000Z`;
+
+/**
+ * The shift's audited voids or discounts, oldest first, with who made them: the rows
+ * between the shift's opening and its Z (stamps hold whole seconds; the audit's own
+ * rows of the opening and the close bound it exactly where they exist).
+ */
+function shiftActions(action: string, amountKey: string, s: CashSession): ShiftAction[] {
+  const rows = prepared(
+    `SELECT user_name AS userName, approver_name AS approverName, details FROM audit_log
+     WHERE action = ? AND at >= ? AND at <= ?
+       AND id > COALESCE((SELECT MAX(id) FROM audit_log WHERE action = 'shiftOpen'
+                          AND json_extract(details, '$.sessionId') = ?), 0)
+       AND id < COALESCE((SELECT MIN(id) FROM audit_log WHERE action = 'zReport'
+                          AND json_extract(details, '$.sessionId') = ?), 9e18)
+     ORDER BY id`,
+  ).all(
+    action,
+    isoOf(s.opened_at),
+    s.closed_at ? isoOf(s.closed_at).replace('.000Z', '.999Z') : '9999',
+    s.id,
+    s.id,
+  ) as {
+    userName: string | null;
+    approverName: string | null;
+    details: string;
+  }[];
+  return rows.map((r) => {
+    const d = JSON.parse(r.details) as Record<string, unknown>;
+    const by = (r.userName ?? '—') + (r.approverName ? ` (autorizó ${r.approverName})` : '');
+    return { orderId: Number(d.orderId), amount: Number(d[amountKey]) || 0, by };
+  });
 }

@@ -70,6 +70,17 @@ export interface ShiftFigures {
   voids: number;
   expectedCash: number;
   counted: { closingFloat: number; difference: number } | null;
+  /** Who closed the shift, for a Z. */
+  closedBy?: string | null;
+  /** The voids and discounts of the shift, with who made them (and who authorized them). */
+  voidList?: ShiftAction[];
+  discountList?: ShiftAction[];
+}
+
+export interface ShiftAction {
+  orderId: number;
+  amount: number;
+  by: string;
 }
 
 export const METHOD_NAMES: Record<string, string> = {
@@ -255,6 +266,14 @@ export function shiftTicket(kind: 'x' | 'z', f: ShiftFigures, s: TicketSettings)
   b.pair('Tarjeta', m(f.cardSales));
   b.pair('Transferencia', m(f.transferSales));
   b.rule();
+  const actions = (title: string, list: ShiftAction[] | undefined, sign: string) => {
+    if (!list || list.length === 0) return;
+    b.left(title, { bold: true });
+    for (const a of list) b.pair(`#${a.orderId} ${a.by}`, `${sign}${m(a.amount)}`);
+    b.rule();
+  };
+  actions('Anulaciones', f.voidList, '');
+  actions('Descuentos', f.discountList, '-');
   b.pair('Fondo inicial', m(f.openingFloat));
   b.pair('Efectivo esperado', m(f.expectedCash));
   if (f.counted) {
@@ -262,6 +281,7 @@ export function shiftTicket(kind: 'x' | 'z', f: ShiftFigures, s: TicketSettings)
     const d = f.counted.difference;
     b.pair('Diferencia', d > 0 ? `+${m(d)}` : m(d), true);
   }
+  if (kind === 'z' && f.closedBy) b.pair('Cerró', f.closedBy);
   b.blank();
   b.left(`Impreso: ${localDateTime(new Date())}`);
   return b.done();

@@ -39,7 +39,7 @@ export const cashStore = {
    * opening float plus the shift's cash sales. A closed shift is never closed again:
    * its stored figures are final.
    */
-  zReport(sessionId: number, closingFloat: number): ZReport {
+  zReport(sessionId: number, closingFloat: number, closedBy: number | null = null): ZReport {
     const sqlite = getSqlite();
     return sqlite.transaction((): ZReport => {
       const session = prepared('SELECT * FROM cash_sessions WHERE id = ?').get(sessionId) as
@@ -51,9 +51,10 @@ export const cashStore = {
       const difference = closingFloat - expectedCash;
       prepared(
         `UPDATE cash_sessions
-         SET is_closed = 1, closing_float = ?, expected_cash = ?, difference = ?, closed_at = datetime('now')
+         SET is_closed = 1, closing_float = ?, expected_cash = ?, difference = ?, closed_at = datetime('now'),
+           closed_by = ?
          WHERE id = ?`,
-      ).run(closingFloat, expectedCash, difference, sessionId);
+      ).run(closingFloat, expectedCash, difference, closedBy, sessionId);
       return { ...x, closingFloat, expectedCash, difference, closedAt: new Date().toISOString() };
     })();
   },

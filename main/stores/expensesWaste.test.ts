@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dispatch } from '../bridge/handle';
 import { getSqlite } from '../db/connection';
-import { useTestBackend } from '../../test/backend';
+import { adminSession, useTestBackend } from '../../test/backend';
 import { snapshotTables } from '../../test/tempData';
 
 const ENGINE_FORM = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
@@ -105,7 +105,7 @@ describe('expenses over the bridge', () => {
 
   it('lists every expense when the request carries no argument at all', async () => {
     await seed();
-    const answer = await dispatch('expenses:getAll', undefined);
+    const answer = await dispatch('expenses:getAll', undefined, adminSession());
     expect(answer.ok).toBe(true);
     expect((answer as { data: unknown[] }).data).toHaveLength(5);
   });

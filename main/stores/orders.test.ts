@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dispatch } from '../bridge/handle';
 import type { OrderLineInput } from '../../bridge/records';
-import { startTestBackend, type TestBackend } from '../../test/backend';
+import { adminSession, startTestBackend, type TestBackend } from '../../test/backend';
 import { snapshotTables } from '../../test/tempData';
 import { closeDb, getSqlite } from '../db/connection';
 import { MISSING_REFERENCE } from '../bridge/databaseErrors';
@@ -163,14 +163,14 @@ describe('adding lines', () => {
     expect(orderRow(order.id)).toMatchObject({ subtotal: total, total, status: 'OPEN' });
   });
 
-  it('answers the whole stored line, with absent notes and weight as null', async () => {
+  it('answers the whole stored line, with the stored name and price whatever the page sent', async () => {
     const c = coffee();
     const order = await be.api.orders.create();
-    expect(await be.api.orders.addLine(order.id, unit(c, 3, 2))).toEqual({
+    expect(await be.api.orders.addLine(order.id, unit(c, 0.01, 2, { productName: 'Gratis' }))).toEqual({
       id: expect.any(Number),
       orderId: order.id,
       productId: c,
-      productName: `P${c}`,
+      productName: 'Café',
       priceSnapshot: 3,
       quantity: 2,
       weightKg: null,
@@ -303,12 +303,12 @@ describe('reading orders', () => {
     expect((await be.api.orders.create()).id).not.toBe(counter.id);
   });
 
-  it('a counter order stores table and cashier as null', async () => {
-    const o = await be.api.orders.create();
-    expect(o).toMatchObject({ tableId: null, tableName: null, cashierId: null });
+  it('a counter order stores no table, and the logged-in user as cashier whatever the page sent', async () => {
+    const o = await be.api.orders.create(null, 999);
+    expect(o).toMatchObject({ tableId: null, tableName: null, cashierId: 1 });
     expect(getSqlite().prepare('SELECT table_id, cashier_id FROM orders WHERE id = ?').get(o.id)).toEqual({
       table_id: null,
-      cashier_id: null,
+      cashier_id: 1,
     });
   });
 
@@ -726,7 +726,7 @@ describe('bad input', () => {
     ['positions that are not a list', 'tables:updatePositions', { positions: { id: 1, x: 0, y: 0 } }],
   ])('%s is a failure envelope and writes nothing', async (_what, op, arg) => {
     const before = snapshotTables();
-    const env = await dispatch(op, arg);
+    const env = await dispatch(op, arg, adminSession());
     expect(env).toEqual({ ok: false, error: expect.stringContaining(`Invalid request for ${op}:`) });
     expect(snapshotTables()).toEqual(before);
   });

@@ -1,6 +1,7 @@
 // The day's sales list reads orders by local calendar day, in the database.
 import { afterEach, describe, expect, it } from 'vitest';
-import { useTestBackend } from '../../test/backend';
+import { connectAs, useTestBackend } from '../../test/backend';
+import { keyedPinDigest } from '../db/digest';
 import { getSqlite } from '../db/connection';
 import { localDayBounds } from './localDay';
 
@@ -41,10 +42,14 @@ describe('orders of a day', () => {
   it('answers an order with its lines, its cashier and the cash received', async () => {
     const db = getSqlite();
     const cashier = Number(
-      db.prepare("INSERT INTO users (name, pin_hash, role) VALUES ('Ana', 'x', 'CASHIER')").run()
-        .lastInsertRowid,
+      db
+        .prepare("INSERT INTO users (name, pin_hash, role) VALUES ('Ana', ?, 'CASHIER')")
+        .run(keyedPinDigest('4455')).lastInsertRowid,
     );
-    const order = await be.api.orders.create(null, cashier);
+    // The order's cashier is whoever is logged in on the connection that opens it.
+    const ana = await connectAs(be, '4455');
+    const order = await ana.api.orders.create(null, 1);
+    ana.conn.close();
     const p = Number(
       db.prepare("INSERT INTO products (name, price) VALUES ('Té', 1000)").run().lastInsertRowid,
     );

@@ -1,5 +1,4 @@
 import type { Handlers } from '../bridge/handle';
-import { startAutoReceipt } from '../printing/printService';
 import { clearKitchenCancels } from './kitchenCancellations';
 import { ordersRepo } from './ordersRepo';
 import { tablesRepo } from './tablesRepo';
@@ -8,15 +7,16 @@ export const ordersHandlers: Handlers['orders'] = {
   getOpen: () => ordersRepo.getOpen(),
   getByTable: ({ tableId }) => ordersRepo.getByTable(tableId),
   getHistory: ({ limit }) => ordersRepo.getHistory(limit ?? 50),
-  create: ({ tableId, cashierId }) => ordersRepo.create(tableId ?? null, cashierId ?? null),
-  addLine: ({ orderId, line }) => ordersRepo.addLine(orderId, line),
+  // The cashier is whoever is logged in, and the price the stored product's: never
+  // what the request says.
+  create: ({ tableId }, ctx) => ordersRepo.create(tableId ?? null, ctx.user?.id ?? null),
+  addLine: ({ orderId, line }) => ordersRepo.addLine(orderId, ordersRepo.asStored(line)),
   removeLine: ({ lineId }) => ordersRepo.removeLine(lineId),
   decrementLine: ({ lineId }) => ordersRepo.decrementLine(lineId),
   complete: (data) => {
     const paid = ordersRepo.complete(data);
     clearKitchenCancels(data.orderId);
-    // Started after the payment is stored, and never awaited: the sale does not wait on paper.
-    startAutoReceipt(data.orderId);
+    // The receipt is the printing's after-effect of a payment (registered when the back end starts).
     return paid;
   },
   void: ({ orderId }) => {

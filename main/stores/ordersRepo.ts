@@ -111,6 +111,9 @@ function prepareAll(db: Database.Database) {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${LINE_COLUMNS}`,
     ),
     deleteLine: db.prepare<[number]>('DELETE FROM order_lines WHERE id = ?'),
+    productForLine: db.prepare<[number], { name: string; price: number }>(
+      'SELECT name, price FROM products WHERE id = ?',
+    ),
     recalc: db.prepare<[number]>(
       `UPDATE orders SET
          subtotal = (SELECT COALESCE(SUM(line_total), 0) FROM order_lines WHERE order_id = orders.id),
@@ -316,6 +319,13 @@ export const ordersRepo = {
 
   addLine(orderId: number, line: OrderLineInput): OrderLine {
     return prepared().ops.addLine(orderId, line);
+  },
+
+  /** The line as the stored product sells it: its name and price, whatever the page sent. */
+  asStored(line: OrderLineInput): OrderLineInput {
+    const product = prepared().s.productForLine.get(line.productId);
+    // An unknown product is left to the foreign key, which refuses the line.
+    return product ? { ...line, productName: product.name, priceSnapshot: product.price } : line;
   },
 
   removeLine(lineId: number): void {

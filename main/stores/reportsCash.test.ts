@@ -76,10 +76,11 @@ function movement(rawMaterialId: number, type: string, delta: number, createdAt:
 describe('cash shifts over the bridge', () => {
   it('opens a shift and answers the stored row; getSession answers the open shift opened last', async () => {
     expect(await be.api.cash.getSession()).toBeUndefined();
-    const s = await be.api.cash.openSession(1000);
+    // The shift's cashier is the logged-in administrator, whatever the page sends.
+    const s = await be.api.cash.openSession(1000, 999);
     expect(s).toEqual({
       id: s.id,
-      cashier_id: null,
+      cashier_id: 1,
       opened_at: expect.stringMatching(ENGINE_FORM),
       closed_at: null,
       opening_float: 1000,
@@ -87,6 +88,7 @@ describe('cash shifts over the bridge', () => {
       expected_cash: null,
       difference: null,
       is_closed: 0,
+      closed_by: null,
     });
     const later = await be.api.cash.openSession(0, 1);
     expect(later.cashier_id).toBe(1);

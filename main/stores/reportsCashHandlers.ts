@@ -1,4 +1,3 @@
-import { afterZClose } from '../backups/service';
 import type { Handlers } from '../bridge/handle';
 import { readOffThread } from '../reports/readPool';
 import { cashStore } from './cashStore';
@@ -17,8 +16,11 @@ export const reportsHandlers: Handlers['reports'] = {
 
 export const cashHandlers: Handlers['cash'] = {
   getSession: () => cashStore.getSession(),
-  openSession: ({ openingFloat, cashierId }) => cashStore.openSession(openingFloat, cashierId ?? null),
+  // Who opens the shift is whoever is logged in, never a field of the request.
+  openSession: ({ openingFloat }, ctx) => cashStore.openSession(openingFloat, ctx.user?.id ?? null),
   xReport: ({ sessionId }) => reportsRepo.getXReport(sessionId),
-  zReport: ({ sessionId, closingFloat }) => afterZClose(cashStore.zReport(sessionId, closingFloat)),
+  // The copy after a Z is the backups' after-effect (registered when the back end starts).
+  zReport: ({ sessionId, closingFloat }, ctx) =>
+    cashStore.zReport(sessionId, closingFloat, ctx.user?.id ?? null),
   getHistory: () => cashStore.getHistory(),
 };

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getSqlite } from '../db/connection';
-import { sha256Hex } from '../db/digest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { keyedPinDigest, sha256Hex } from '../db/digest';
+import { PIN_TAKEN } from './usersRepo';
 import { startTestBackend, type TestBackend } from '../../test/backend';
 
 let be: TestBackend;
@@ -18,11 +21,13 @@ describe('settings over the bridge', () => {
       'businessPhone',
       'businessTaxId',
       'cashDrawerKick',
+      'cashierPermissions',
       'currency',
       'expirationAlertDays',
       'lanEnabled',
       'lanPort',
       'lowStockAlertEnabled',
+      'maxCashierDiscountPercent',
       'paperWidth',
       'receiptAutoPrint',
       'receiptFooter',
@@ -69,9 +74,28 @@ describe('users over the bridge', () => {
     const all = await be.api.users.getAll();
     expect(all.map((x) => x.name)).toEqual(['Admin', 'Lucía']);
     expect(JSON.stringify(all)).not.toMatch(/pin|hash/i);
-    expect(getSqlite().prepare('SELECT pin_hash FROM users WHERE id = ?').get(u.id)).toEqual({
-      pin_hash: sha256Hex('2468'),
+    // Keyed by the installation's key: the file alone does not give the PIN away.
+    const { pin_hash: stored } = getSqlite().prepare('SELECT pin_hash FROM users WHERE id = ?').get(u.id) as {
+      pin_hash: string;
+    };
+    expect(stored).toBe(keyedPinDigest('2468'));
+    expect(stored).not.toContain(sha256Hex('2468'));
+    expect(readFileSync(join(be.dataDir, 'pin.key'), 'utf8')).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it("rewrites a PIN stored in the first, unkeyed form at that user's next login", async () => {
+    const db = getSqlite();
+    const id = Number(
+      db
+        .prepare("INSERT INTO users (name, pin_hash, role) VALUES ('Vieja', ?, 'CASHIER')")
+        .run(sha256Hex('8642')).lastInsertRowid,
+    );
+    expect(await be.api.users.verifyPin('8642')).toEqual({ id, name: 'Vieja', role: 'CASHIER' });
+    expect(db.prepare('SELECT pin_hash FROM users WHERE id = ?').get(id)).toEqual({
+      pin_hash: keyedPinDigest('8642'),
     });
+    expect((await be.api.users.verifyPin('8642'))?.id).toBe(id);
+    db.prepare('UPDATE users SET is_active = 0 WHERE id = ?').run(id);
   });
 
   it('keeps the old PIN on an empty one, and switches to a new one', async () => {
@@ -89,10 +113,21 @@ describe('users over the bridge', () => {
     expect(await be.api.users.verifyPin('3333')).toBeNull();
   });
 
-  it('answers the lower id when two active users share a PIN', async () => {
+  it('refuses a PIN another active user has, in either stored form, creating or changing', async () => {
     const a = await be.api.users.create({ name: 'A', pin: '5555' });
-    await be.api.users.create({ name: 'B', pin: '5555' });
-    expect((await be.api.users.verifyPin('5555'))?.id).toBe(a.id);
+    const before = (await be.api.users.getAll()).length;
+    await expect(be.api.users.create({ name: 'B', pin: '5555' })).rejects.toThrow(PIN_TAKEN);
+    await expect(be.api.users.create({ name: 'C', pin: '1234' })).rejects.toThrow(PIN_TAKEN);
+    expect((await be.api.users.getAll()).length).toBe(before);
+    const b = await be.api.users.create({ name: 'B', pin: '5556' });
+    await expect(be.api.users.update(b.id, { pin: '5555' })).rejects.toThrow(PIN_TAKEN);
+    // Its own PIN again, or the PIN of a deactivated user, is free.
+    await be.api.users.update(a.id, { pin: '5555' });
+    await be.api.users.update(a.id, { isActive: false });
+    await be.api.users.update(b.id, { pin: '5555' });
+    // And the deactivated one may not come back with the PIN someone took meanwhile.
+    await expect(be.api.users.update(a.id, { isActive: true })).rejects.toThrow(PIN_TAKEN);
+    expect((await be.api.users.verifyPin('5555'))?.id).toBe(b.id);
   });
 
   it('answers nothing when updating an unknown user, and refuses a digest smuggled in', async () => {

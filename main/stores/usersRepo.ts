@@ -1,10 +1,22 @@
-// The people who may log in. A PIN is kept only as its digest, and no answer of
-// this store ever carries the digest.
+// The people who may log in. A PIN is kept only as a digest keyed by the
+// installation's key (older rows, in the first unkeyed form, are rewritten at the
+// user's next login), no two active users share one, and no answer of this store
+// ever carries a digest.
 import { eq } from 'drizzle-orm';
 import type { UserInput, UserSummary, VerifiedUser } from '../../bridge/records';
 import { getDb, getSqlite } from '../db/connection';
-import { pinDigest } from '../db/digest';
+import { keyedPinDigest, pinDigest } from '../db/digest';
 import { users } from '../db/schema';
+
+export const PIN_TAKEN = 'Ese PIN ya lo usa otro usuario';
+
+/** Refuses a PIN that another active user (not `self`) has, in either stored form. */
+function assertPinFree(pin: string, self: number | null): void {
+  const taken = getSqlite()
+    .prepare('SELECT 1 FROM users WHERE pin_hash IN (?, ?) AND is_active = 1 AND id IS NOT ? LIMIT 1')
+    .get(keyedPinDigest(pin), pinDigest(pin), self);
+  if (taken) throw new Error(PIN_TAKEN);
+}
 
 const summary = {
   id: users.id,
@@ -21,13 +33,14 @@ export const usersRepo = {
 
   create(input: UserInput): UserSummary {
     if (typeof input.pin !== 'string') throw new Error('PIN required');
+    if (input.isActive !== false) assertPinFree(input.pin, null);
     const row = getDb()
       .insert(users)
       .values({
         name: input.name as string,
         role: input.role,
         isActive: input.isActive,
-        pinHash: pinDigest(input.pin),
+        pinHash: keyedPinDigest(input.pin),
       })
       .returning(summary)
       .get();
@@ -39,8 +52,22 @@ export const usersRepo = {
     if (input.name !== undefined) change.name = input.name;
     if (input.role !== undefined) change.role = input.role;
     if (input.isActive !== undefined) change.isActive = input.isActive;
-    if (input.pin) change.pinHash = pinDigest(input.pin);
     const db = getDb();
+    if (input.pin) {
+      const active =
+        input.isActive ?? db.select({ a: users.isActive }).from(users).where(eq(users.id, id)).get()?.a;
+      if (active) assertPinFree(input.pin, id);
+      change.pinHash = keyedPinDigest(input.pin);
+    } else if (input.isActive === true) {
+      // Coming back, a user may not bring a PIN someone else took meanwhile.
+      const stored = db.select({ h: users.pinHash }).from(users).where(eq(users.id, id)).get()?.h;
+      const clash =
+        stored !== undefined &&
+        getSqlite()
+          .prepare('SELECT 1 FROM users WHERE pin_hash = ? AND is_active = 1 AND id != ? LIMIT 1')
+          .get(stored, id);
+      if (clash) throw new Error(PIN_TAKEN);
+    }
     // An empty change still answers the user as stored.
     if (Object.keys(change).length === 0) {
       return db.select(summary).from(users).where(eq(users.id, id)).get();
@@ -49,9 +76,17 @@ export const usersRepo = {
   },
 
   verifyPin(pin: string): VerifiedUser | null {
-    const row = getSqlite()
-      .prepare('SELECT id, name, role FROM users WHERE pin_hash = ? AND is_active = 1 ORDER BY id LIMIT 1')
-      .get(pinDigest(pin)) as VerifiedUser | undefined;
-    return row ?? null;
+    const keyed = keyedPinDigest(pin);
+    const sqlite = getSqlite();
+    const row = sqlite
+      .prepare(
+        `SELECT id, name, role, pin_hash AS pinHash FROM users WHERE pin_hash IN (?, ?) AND is_active = 1
+         ORDER BY pin_hash = ? DESC, id LIMIT 1`,
+      )
+      .get(keyed, pinDigest(pin), keyed) as (VerifiedUser & { pinHash: string }) | undefined;
+    if (!row) return null;
+    if (row.pinHash !== keyed)
+      sqlite.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(keyed, row.id);
+    return { id: row.id, name: row.name, role: row.role };
   },
 };

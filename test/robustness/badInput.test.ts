@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { allOperations } from '../../bridge/catalogue';
 import { closeDb, getSqlite } from '../../main/db/connection';
-import { startTestBackend, type TestBackend } from '../backend';
+import { ADMIN_PIN, startTestBackend, type TestBackend } from '../backend';
 import { freshDataDir, removeDir, snapshotTables } from '../tempData';
 import { seedCafe, validArgs, CASHIER_PIN } from './fixtures';
 import { frameText, variantsOf } from './mutations';
@@ -44,6 +44,10 @@ function nonFinite(tables: Record<string, unknown[]>): string[] {
   return out;
 }
 
+function without(tables: Record<string, unknown[]>, names: string[]): Record<string, unknown[]> {
+  return Object.fromEntries(Object.entries(tables).filter(([t]) => !names.includes(t)));
+}
+
 const SECRETS = [pinDigest(CASHIER_PIN), pinDigest('1234'), 'pin_hash', 'pinHash'];
 
 describe('bad input on every operation', () => {
@@ -67,11 +71,19 @@ describe('bad input on every operation', () => {
         return fx;
       };
       const seed = validArgs(freshCafe())[op];
+      // Every operation is tried by the administrator; a PIN check or a logout ends that.
+      const logIn = () => client.request(nextId++, 'users:verifyPin', { pin: ADMIN_PIN });
+      const endsLogin = op === 'users:verifyPin' || op === 'users:logout';
+      await logIn();
       const valid = await client.request(nextId++, op, seed);
       if (!valid.ok) faults.push(`${op}: its valid argument was refused: ${valid.error}`);
       freshCafe();
       let before = snapshotTables();
       for (const v of variantsOf(seed)) {
+        if (endsLogin) {
+          await logIn();
+          before = snapshotTables();
+        }
         tried++;
         const id = nextId++;
         let env: unknown;
@@ -99,7 +111,10 @@ describe('bad input on every operation', () => {
         } else {
           refused++;
           try {
-            expect(after).toEqual(before);
+            // A wrong PIN given for an authorization is counted on purpose, like one at the
+            // login, and the lock it may set is audited.
+            const counted = op === 'users:authorize' ? ['pin_lockouts', 'audit_log'] : [];
+            expect(without(after, counted)).toEqual(without(before, counted));
           } catch {
             faults.push(
               `${op} [${v.label}]: failed with "${env.error.slice(0, 120)}" but changed the tables`,

@@ -18,7 +18,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeDb, getSqlite } from '../../main/db/connection';
 import { initLogFile } from '../../main/log/logger';
-import { startTestBackend, type TestBackend } from '../backend';
+import { ADMIN_PIN, startTestBackend, type TestBackend } from '../backend';
 import { seedCafe, type Fixture } from './fixtures';
 import { checkLedger } from './invariants';
 import { bindOnItself, mountTmpfs, setReadOnly, unmount } from './mounts';
@@ -41,6 +41,8 @@ async function setUp(dataDir: string): Promise<Setup> {
   const be = await startTestBackend(dataDir);
   const fx = seedCafe(getSqlite(), dataDir);
   const client = await openRaw(be.server.bridgeUrl, be.server.origin);
+  // The till trades as the administrator.
+  await client.request(0, 'users:verifyPin', { pin: ADMIN_PIN });
   let nextId = 1;
   const call: Call = async (op, arg) => {
     const id = nextId++;

@@ -272,6 +272,8 @@ export function validArgs(fx: Fixture): Record<OperationId, unknown> {
     'users:create': { name: 'Mozo', role: 'CASHIER', isActive: true, pin: '4321' },
     'users:update': { id: fx.cashierId, name: 'Cajera Ana' },
     'users:verifyPin': { pin: CASHIER_PIN },
+    'users:logout': undefined,
+    'users:authorize': { pin: '1234', permission: 'zReport' },
     'orders:getByDay': { date: '2030-01-01' },
     'orders:getWithLines': { orderId: fx.orderId },
     'backups:list': undefined,
@@ -326,5 +328,7 @@ export function validArgs(fx: Fixture): Record<OperationId, unknown> {
     'counts:get': { id: fx.countId },
     'forecast:materials': undefined,
     'forecast:purchaseList': undefined,
+    'audit:getAll': { from: '2024-01-01', to: '2030-12-31' },
+    'audit:devices': undefined,
   };
 }

@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_MESSAGE_BYTES } from '../../main/desktop/server';
 import { getSqlite } from '../../main/db/connection';
-import { startTestBackend, type TestBackend } from '../backend';
+import { ADMIN_PIN, startTestBackend, type TestBackend } from '../backend';
 import { removeDir } from '../tempData';
 import { isEnvelope, openRaw, type RawClient } from './rawClient';
 
@@ -136,6 +136,8 @@ describe('message size', () => {
 describe('floods and vanishing clients', () => {
   it('answers thousands of requests sent without waiting, each once, running them in order', async () => {
     const c = await client();
+    expect(await c.request(0, 'users:verifyPin', { pin: ADMIN_PIN })).toMatchObject({ ok: true });
+    c.answers.length = 0;
     const count = 5000;
     const ordersBefore = (getSqlite().prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
     const kinds = [

@@ -3,12 +3,16 @@
 // payment is printed ("paid <order> <total>") once its answer is back, so the
 // parent can tell which sales must survive the crash.
 import { dispatch } from '../../main/bridge/handle';
+import { sessionFor } from '../../main/bridge/session';
 import { registerAllHandlers } from '../../main/bridge/registerAllHandlers';
 import { getSqlite } from '../../main/db/connection';
 import { prng, tradeStep, type Call, type Shop } from './trading';
 
+// The till's window, with the seeded administrator logged in.
+const till = sessionFor({ id: 1, name: 'Admin', role: 'ADMIN' });
+
 const call: Call = async (op, arg) => {
-  const env = await dispatch(op, arg);
+  const env = await dispatch(op, arg, till);
   if (!env.ok) throw new Error(`${op}: ${env.error}`);
   return env.data;
 };

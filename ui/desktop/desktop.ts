@@ -8,6 +8,8 @@ import {
   type BridgeConnection,
   type SocketLike,
 } from '../../bridge/client';
+import { withAuthorization } from '../shell/authorization/authorization';
+import { useSessionStore } from '../shell/sessionStore';
 import { setChangeFeed } from '../shell/useChanges';
 
 function hashParams(): URLSearchParams {
@@ -34,6 +36,9 @@ export function backendOrigin(): string {
 
 let connection: BridgeConnection | null = null;
 
+/** The page asks "still there?" this often; two unanswered in a row count as a lost connection. */
+export const HEARTBEAT_MS = 3000;
+
 /** The page's one connection to its back end, once `installApi` made it. */
 export function bridgeConnection(): BridgeConnection | null {
   return connection;
@@ -41,9 +46,13 @@ export function bridgeConnection(): BridgeConnection | null {
 
 /** Connects to the back end and puts `api` on the global scope. */
 export function installApi(): Api {
-  const conn = connectBridge(bridgeUrl(), (url) => new WebSocket(url) as unknown as SocketLike);
+  const conn = connectBridge(bridgeUrl(), (url) => new WebSocket(url) as unknown as SocketLike, {
+    heartbeatMs: HEARTBEAT_MS,
+  });
   connection = conn;
-  const api = createApi(conn.invoke);
+  // A socket that closed took its session on the back end with it: back to the login.
+  conn.onReopen(() => useSessionStore.getState().logout());
+  const api = createApi(withAuthorization(conn.invoke));
   setChangeFeed(conn.onChanges);
   globalThis.api = api;
   return api;

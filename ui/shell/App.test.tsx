@@ -160,7 +160,8 @@ describe('setup, login and logout in one run', () => {
     fireEvent.click(screen.getByTitle('Cerrar sesión'));
     await logInWith('2222');
     expect(useSessionStore.getState().userId).toBe(cashierId);
-    expect(within(nav()).getAllByRole('button')).toHaveLength(8);
+    // The cashier's entries only: no "Usuarios", nor what cashiers may not do.
+    expect(within(nav()).getAllByRole('button')).toHaveLength(5);
     expect(activeEntry()).toEqual(['Ventas']);
     await waitFor(() => expect(usePathStore.getState().path).toBe('/'));
   });

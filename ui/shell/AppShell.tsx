@@ -1,7 +1,8 @@
 // The logged-in frame: sidebar, top bar with the notification center, and the screen
 // of the current path. Created at login and discarded at logout; the path itself is
 // kept in usePathStore so it outlives the shell.
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import type { Permission } from '../../bridge/permissions';
 import { MemoryRouter, Navigate, Route, Routes, useLocation } from 'react-router';
 import { Toast } from './Toast';
 import { Loading } from './Loading';
@@ -41,6 +42,7 @@ const CashScreen = screen(() => import('../screens/cash/CashScreen'), 'CashScree
 const WasteScreen = screen(() => import('../screens/waste/WasteScreen'), 'WasteScreen');
 const SettingsScreen = screen(() => import('../screens/settings/SettingsScreen'), 'SettingsScreen');
 const UsersScreen = screen(() => import('../screens/users/UsersScreen'), 'UsersScreen');
+const AuditScreen = screen(() => import('../screens/audit/AuditScreen'), 'AuditScreen');
 
 /** Copies the router's path into the store that survives logout. */
 function PathKeeper() {
@@ -52,20 +54,26 @@ function PathKeeper() {
   return null;
 }
 
+const NEEDS = new Map([...NAV_ITEMS, ...ADMIN_ITEMS].map((i) => [i.to, i.needs]));
+
 function ShellRoutes() {
-  const isAdmin = useSessionStore((s) => s.userRole === 'ADMIN');
+  const permissions = useSessionStore((s) => s.permissions);
   const home = <Navigate to="/" replace />;
+  // A screen the user may not use is not there for them, whatever the path says.
+  const only = (to: string, element: ReactNode) =>
+    permissions.has(NEEDS.get(to) ?? 'users') ? element : home;
   return (
     <Routes>
       <Route path="/" element={<POSScreen />} />
-      <Route path="/tables" element={<TablesScreen />} />
-      <Route path="/inventory" element={<InventoryScreen />} />
-      <Route path="/expenses" element={<ExpensesScreen />} />
-      <Route path="/reports" element={<ReportsScreen />} />
-      <Route path="/cashregister" element={<CashScreen />} />
-      <Route path="/waste" element={<WasteScreen />} />
-      <Route path="/settings" element={<SettingsScreen />} />
-      <Route path="/users" element={isAdmin ? <UsersScreen /> : home} />
+      <Route path="/tables" element={only('/tables', <TablesScreen />)} />
+      <Route path="/inventory" element={only('/inventory', <InventoryScreen />)} />
+      <Route path="/expenses" element={only('/expenses', <ExpensesScreen />)} />
+      <Route path="/reports" element={only('/reports', <ReportsScreen />)} />
+      <Route path="/cashregister" element={only('/cashregister', <CashScreen />)} />
+      <Route path="/waste" element={only('/waste', <WasteScreen />)} />
+      <Route path="/settings" element={only('/settings', <SettingsScreen />)} />
+      <Route path="/users" element={only('/users', <UsersScreen />)} />
+      <Route path="/audit" element={only('/audit', <AuditScreen />)} />
       <Route path="*" element={home} />
     </Routes>
   );
@@ -95,16 +103,18 @@ function ScreenArea() {
 
 const KNOWN_PATHS = [...NAV_ITEMS, ...ADMIN_ITEMS].map((i) => i.to);
 
-/** The path to open the shell on: the kept one, unless it is unknown or not for this role. */
-function openingPath(path: string, isAdmin: boolean): string {
+/** The path to open the shell on: the kept one, unless it is unknown or not for this user. */
+function openingPath(path: string, permissions: ReadonlySet<Permission>): string {
   const known = KNOWN_PATHS.find((p) => p === path.toLowerCase());
-  if (!known || (known === '/users' && !isAdmin)) return '/';
+  if (!known || !permissions.has(NEEDS.get(known) ?? 'users')) return '/';
   return path;
 }
 
 async function refreshShownSettings(): Promise<void> {
   try {
-    applyShownSettings(await api.settings.get());
+    const map = await api.settings.get();
+    applyShownSettings(map);
+    useSessionStore.getState().followCashierSetting(map.cashierPermissions ?? '');
   } catch {
     // The next notice or the next start reads them again.
   }
@@ -116,10 +126,7 @@ export function AppShell() {
   // A save made in another window (a second till, a device) holds here as well.
   useChanges(['settings'], refreshShownSettings);
   useEffect(() => preloads.forEach((p) => p()), []);
-  const initialPath = openingPath(
-    usePathStore.getState().path,
-    useSessionStore.getState().userRole === 'ADMIN',
-  );
+  const initialPath = openingPath(usePathStore.getState().path, useSessionStore.getState().permissions);
   return (
     // Without a transition an entry's screen is drawn, and its effects start its
     // requests, in the click's own task instead of a frame later.

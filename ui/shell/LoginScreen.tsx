@@ -38,7 +38,7 @@ export function LoginScreen() {
         return;
       }
       const session = await api.cash.getSession();
-      login(user, session?.id ?? null);
+      login(user, session?.id ?? null, useShownSettings.getState().cashierPermissions);
     } catch (err) {
       setError(errorText(err));
     } finally {

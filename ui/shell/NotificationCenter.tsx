@@ -11,6 +11,8 @@ import { currentAlerts, useAlertChanges } from './notifications/alertChanges';
 import { checkAll, type CheckDeps } from './notifications/checks';
 import { settleNotices, stockNotices } from './notifications/refresh';
 import { useChanges } from './useChanges';
+import { checkLocks } from './notifications/lockNotice';
+import { useSessionStore } from './sessionStore';
 import {
   addNotification,
   badgeText,
@@ -61,7 +63,12 @@ export function NotificationCenter() {
   );
   const runChecks = useCallback(() => {
     const deps = checkDeps();
-    return Promise.all([checkAll(deps), checkBackups(api.backups, deps.add)]);
+    const owner = useSessionStore.getState().permissions.has('audit');
+    return Promise.all([
+      checkAll(deps),
+      checkBackups(api.backups, deps.add),
+      owner ? checkLocks(api, deps.add) : undefined,
+    ]);
   }, [checkDeps]);
   useAlertChanges(checkDeps, setList);
 

@@ -8,8 +8,8 @@ import { useSessionStore } from './sessionStore';
 afterEach(cleanup);
 beforeEach(() => useSessionStore.getState().logout());
 
-function renderAs(user: { id: number; name: string; role: string } | null, path = '/') {
-  if (user) useSessionStore.getState().login(user);
+function renderAs(user: { id: number; name: string; role: string } | null, path = '/', granted = '') {
+  if (user) useSessionStore.getState().login(user, null, granted);
   return render(
     <MemoryRouter initialEntries={[path]}>
       <Sidebar />
@@ -28,25 +28,21 @@ const active = () =>
     .map((b) => b.textContent);
 
 describe('entries by role', () => {
-  it('a cashier sees the eight entries in order and no divider', () => {
+  it('a cashier sees only what a cashier may do, in order, and no divider', () => {
     renderAs({ id: 2, name: 'lucía', role: 'CASHIER' });
-    expect(entries()).toEqual([
-      'Ventas',
-      'Mesas',
-      'Inventario',
-      'Gastos',
-      'Reportes',
-      'Caja',
-      'Mermas',
-      'Config.',
-    ]);
+    expect(entries()).toEqual(['Ventas', 'Mesas', 'Inventario', 'Caja', 'Mermas']);
     expect(screen.queryByRole('separator')).toBeNull();
   });
 
-  it('an administrator sees nine, "Usuarios" last after the divider', () => {
+  it('a cashier sees what the owner granted besides', () => {
+    renderAs({ id: 2, name: 'lucía', role: 'CASHIER' }, '/', 'reports, audit,nonsense');
+    expect(entries()).toEqual(['Ventas', 'Mesas', 'Inventario', 'Reportes', 'Caja', 'Mermas', 'Auditoría']);
+  });
+
+  it('an administrator sees all ten, "Usuarios" and "Auditoría" last after the divider', () => {
     renderAs({ id: 1, name: 'Admin', role: 'ADMIN' });
-    expect(entries()).toHaveLength(9);
-    expect(entries()[8]).toBe('Usuarios');
+    expect(entries()).toHaveLength(10);
+    expect(entries().slice(8)).toEqual(['Usuarios', 'Auditoría']);
     const nav = screen.getByRole('navigation');
     const divider = within(nav).getByRole('separator');
     expect(divider.nextElementSibling?.textContent).toBe('Usuarios');
@@ -67,6 +63,7 @@ describe('entries by role', () => {
       '/waste',
       '/settings',
       '/users',
+      '/audit',
     ]);
   });
 });

@@ -5,6 +5,7 @@ import {
   LayoutGrid,
   LogOut,
   Package,
+  ScrollText,
   Settings,
   ShoppingBag,
   Trash2,
@@ -14,26 +15,38 @@ import {
 import { useLocation, useNavigate } from 'react-router';
 import { markInput, MARKS } from './perfMarks';
 import { brandLines, useShownSettings } from './shownSettings';
+import type { Permission } from '../../bridge/permissions';
+import { endSession } from './endSession';
 import { useSessionStore } from './sessionStore';
 
 export interface NavItem {
   to: string;
   icon: LucideIcon;
   label: string;
+  /** Shown only to whoever may do this. */
+  needs: Permission;
 }
 
 export const NAV_ITEMS: readonly NavItem[] = [
-  { to: '/', icon: ShoppingBag, label: 'Ventas' },
-  { to: '/tables', icon: LayoutGrid, label: 'Mesas' },
-  { to: '/inventory', icon: Package, label: 'Inventario' },
-  { to: '/expenses', icon: CreditCard, label: 'Gastos' },
-  { to: '/reports', icon: BarChart3, label: 'Reportes' },
-  { to: '/cashregister', icon: Banknote, label: 'Caja' },
-  { to: '/waste', icon: Trash2, label: 'Mermas' },
-  { to: '/settings', icon: Settings, label: 'Config.' },
+  { to: '/', icon: ShoppingBag, label: 'Ventas', needs: 'sell' },
+  { to: '/tables', icon: LayoutGrid, label: 'Mesas', needs: 'sell' },
+  { to: '/inventory', icon: Package, label: 'Inventario', needs: 'viewStock' },
+  { to: '/expenses', icon: CreditCard, label: 'Gastos', needs: 'expenses' },
+  { to: '/reports', icon: BarChart3, label: 'Reportes', needs: 'reports' },
+  { to: '/cashregister', icon: Banknote, label: 'Caja', needs: 'xReport' },
+  { to: '/waste', icon: Trash2, label: 'Mermas', needs: 'waste' },
+  { to: '/settings', icon: Settings, label: 'Config.', needs: 'settings' },
 ];
 
-export const ADMIN_ITEMS: readonly NavItem[] = [{ to: '/users', icon: Users, label: 'Usuarios' }];
+export const ADMIN_ITEMS: readonly NavItem[] = [
+  { to: '/users', icon: Users, label: 'Usuarios', needs: 'users' },
+  { to: '/audit', icon: ScrollText, label: 'Auditoría', needs: 'audit' },
+];
+
+/** The entries a user with these permissions sees. */
+export function allowedItems(items: readonly NavItem[], permissions: ReadonlySet<Permission>): NavItem[] {
+  return items.filter((i) => permissions.has(i.needs));
+}
 
 /** "/" only matches itself; other entries also match their sub-paths. Case is ignored. */
 export function isActivePath(path: string, to: string): boolean {
@@ -77,8 +90,9 @@ export function Sidebar() {
   const userName = useSessionStore((s) => s.userName);
   const userRole = useSessionStore((s) => s.userRole);
   const brand = brandLines(useShownSettings((s) => s.businessName));
-  const logout = useSessionStore((s) => s.logout);
+  const permissions = useSessionStore((s) => s.permissions);
   const isAdmin = userRole === 'ADMIN';
+  const adminItems = allowedItems(ADMIN_ITEMS, permissions);
   // By code point, so a name that starts with an emoji shows it whole.
   const initial = userName ? (Array.from(userName)[0] ?? '').toUpperCase() : '?';
 
@@ -98,13 +112,13 @@ export function Sidebar() {
       </div>
 
       <nav aria-label="Navegación" className="flex flex-1 flex-col gap-1 overflow-y-auto px-3">
-        {NAV_ITEMS.map((item) => (
+        {allowedItems(NAV_ITEMS, permissions).map((item) => (
           <NavEntry key={item.to} item={item} active={isActivePath(pathname, item.to)} dot />
         ))}
-        {isAdmin && (
+        {adminItems.length > 0 && (
           <>
             <hr className="mx-2 my-2 border-white/10" />
-            {ADMIN_ITEMS.map((item) => (
+            {adminItems.map((item) => (
               <NavEntry key={item.to} item={item} active={isActivePath(pathname, item.to)} dot={false} />
             ))}
           </>
@@ -115,7 +129,7 @@ export function Sidebar() {
         <button
           type="button"
           title="Cerrar sesión"
-          onClick={logout}
+          onClick={() => void endSession()}
           className="flex min-h-14 w-full items-center gap-3 rounded-xl px-3 py-2 text-left transition-colors hover:bg-white/5"
         >
           <span

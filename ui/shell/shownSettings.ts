@@ -17,6 +17,8 @@ export interface ShownSettings {
   currency: string;
   lowStockAlert: boolean;
   expiryDays: number;
+  /** What the owner granted cashiers besides the defaults: what a cashier's screens show. */
+  cashierPermissions: string;
   /** "IVA por defecto": the tax rate a new product starts with. */
   taxRate: number;
   /** The café's own name, over the program's. */
@@ -47,6 +49,7 @@ export const DEFAULT_SHOWN: ShownSettings = {
   expiryDays: DEFAULT_EXPIRY_DAYS,
   taxRate: 0,
   businessName: PROGRAM_NAME,
+  cashierPermissions: '',
 };
 
 const KEYS: Record<string, (map: SettingsMap) => Partial<ShownSettings>> = {
@@ -55,6 +58,7 @@ const KEYS: Record<string, (map: SettingsMap) => Partial<ShownSettings>> = {
   expirationAlertDays: (m) => ({ expiryDays: expiryDaysOf(m) }),
   taxRate: (m) => ({ taxRate: taxRateOf(m) }),
   businessName: (m) => ({ businessName: businessNameOf(m) }),
+  cashierPermissions: (m) => ({ cashierPermissions: m.cashierPermissions ?? '' }),
 };
 
 export const useShownSettings = create<ShownSettings>(() => ({ ...DEFAULT_SHOWN }));
@@ -67,6 +71,7 @@ export function applyShownSettings(map: SettingsMap): void {
     expiryDays: expiryDaysOf(map),
     taxRate: taxRateOf(map),
     businessName: businessNameOf(map),
+    cashierPermissions: map.cashierPermissions ?? '',
   });
 }
 

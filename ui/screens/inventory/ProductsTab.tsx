@@ -2,6 +2,7 @@
 // product cards, the product dialog with its photo import, the recipe editor and
 // deletion. Products, categories and raw materials are loaded together and taken
 // together, so the cards never mix one load's products with another's categories.
+import { useCan } from '../../shell/sessionStore';
 import { useCallback, useEffect, useState } from 'react';
 import { useChanges } from '../../shell/useChanges';
 import type { Category, Product, RawMaterial, RecipeIngredient } from '../../../bridge/records';
@@ -23,6 +24,8 @@ interface Lists {
 }
 
 export function ProductsTab() {
+  // Looking up is every user's; changing is for whoever may (the back end checks it too).
+  const mayChange = useCan('catalogue');
   const [lists, setLists] = useState<Lists>({ products: [], categories: [], rawMaterials: [] });
   const [search, setSearch] = useState('');
   const [form, setForm] = useState<{ editing: Product | null } | null>(null);
@@ -106,7 +109,7 @@ export function ProductsTab() {
         search={search}
         onSearch={setSearch}
         newLabel="+ Nuevo producto"
-        onNew={() => setForm({ editing: null })}
+        onNew={mayChange ? () => setForm({ editing: null }) : null}
       >
         <ShowInactiveToggle checked={showInactive} onChange={setShowInactive} />
       </SearchToolbar>
@@ -152,38 +155,40 @@ export function ProductsTab() {
                     {p.priceType === 'WEIGHT' ? ' /kg' : ''}
                   </p>
                   {expiryLine && <p className="text-xs text-slate-400">{expiryLine}</p>}
-                  {!p.isActive && (
+                  {!p.isActive && mayChange && (
                     <div className="mt-2 flex items-center gap-2">
                       <InactiveMark onActivate={() => void setActive(p, true)} />
                     </div>
                   )}
-                  <div className="mt-2 flex gap-1">
-                    <button
-                      type="button"
-                      className={`${smallButton} flex-1 bg-white/5`}
-                      onClick={() => setForm({ editing: p })}
-                    >
-                      Editar
-                    </button>
-                    <button
-                      type="button"
-                      title="Receta"
-                      aria-label="Receta"
-                      className={`${smallButton} bg-white/5`}
-                      onClick={() => void openRecipe(p)}
-                    >
-                      🧪
-                    </button>
-                    <button
-                      type="button"
-                      title="Eliminar"
-                      aria-label="Eliminar"
-                      className={`${smallButton} bg-white/5 text-red-300`}
-                      onClick={() => void remove(p)}
-                    >
-                      ✕
-                    </button>
-                  </div>
+                  {mayChange && (
+                    <div className="mt-2 flex gap-1">
+                      <button
+                        type="button"
+                        className={`${smallButton} flex-1 bg-white/5`}
+                        onClick={() => setForm({ editing: p })}
+                      >
+                        Editar
+                      </button>
+                      <button
+                        type="button"
+                        title="Receta"
+                        aria-label="Receta"
+                        className={`${smallButton} bg-white/5`}
+                        onClick={() => void openRecipe(p)}
+                      >
+                        🧪
+                      </button>
+                      <button
+                        type="button"
+                        title="Eliminar"
+                        aria-label="Eliminar"
+                        className={`${smallButton} bg-white/5 text-red-300`}
+                        onClick={() => void remove(p)}
+                      >
+                        ✕
+                      </button>
+                    </div>
+                  )}
                 </div>
               </li>
             );

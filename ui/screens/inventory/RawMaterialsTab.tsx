@@ -2,6 +2,7 @@
 // expiry, a dialog to create or edit one, a dialog to enter stock that was not bought
 // (purchases go through "Compras"), a correction of the stock with its reason, the
 // cost history, and deletion. Nothing is kept between visits; every change reloads the list.
+import { useCan } from '../../shell/sessionStore';
 import { useCallback, useEffect, useState } from 'react';
 import { useChanges } from '../../shell/useChanges';
 import type { RawMaterial, RawMaterialInput, Supplier } from '../../../bridge/records';
@@ -56,6 +57,8 @@ const formOf = (m: RawMaterial): RawMaterialForm => ({
 });
 
 export function RawMaterialsTab() {
+  // Looking up is every user's; changing is for whoever may (the back end checks it too).
+  const mayChange = useCan('stock');
   const [materials, setMaterials] = useState<RawMaterial[]>([]);
   const [search, setSearch] = useState('');
   const [formOpen, setFormOpen] = useState(false);
@@ -173,7 +176,7 @@ export function RawMaterialsTab() {
         search={search}
         onSearch={setSearch}
         newLabel="+ Nuevo insumo"
-        onNew={openNew}
+        onNew={mayChange ? openNew : null}
       >
         <ShowInactiveToggle checked={showInactive} onChange={setShowInactive} />
       </SearchToolbar>
@@ -239,18 +242,22 @@ export function RawMaterialsTab() {
                     <td className="px-3 py-2 text-slate-300">{m.supplier ?? '—'}</td>
                     <td className="px-3 py-2">
                       <div className="flex gap-1 whitespace-nowrap">
-                        <button
-                          type="button"
-                          className={`${smallButton} text-emerald-300`}
-                          onClick={() => openStock(m)}
-                        >
-                          + Stock
-                        </button>
+                        {mayChange && (
+                          <button
+                            type="button"
+                            className={`${smallButton} text-emerald-300`}
+                            onClick={() => openStock(m)}
+                          >
+                            + Stock
+                          </button>
+                        )}
                         <button type="button" className={smallButton} onClick={() => setHistory(m)}>
                           Costos
                         </button>
-                        <EditDeleteButtons onEdit={() => openEdit(m)} onDelete={() => void remove(m)} />
-                        {!m.isActive && <InactiveMark onActivate={() => void setActive(m, true)} />}
+                        {mayChange && (
+                          <EditDeleteButtons onEdit={() => openEdit(m)} onDelete={() => void remove(m)} />
+                        )}
+                        {!m.isActive && mayChange && <InactiveMark onActivate={() => void setActive(m, true)} />}
                       </div>
                     </td>
                   </tr>

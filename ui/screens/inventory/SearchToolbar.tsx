@@ -8,7 +8,8 @@ export interface SearchToolbarProps {
   search: string;
   onSearch: (text: string) => void;
   newLabel: string;
-  onNew: () => void;
+  /** None: the user may not add one, and the button is not shown. */
+  onNew: (() => void) | null;
   /** More controls between the search box and the button (the "Ver inactivos" switch). */
   children?: ReactNode;
 }
@@ -32,9 +33,11 @@ export function SearchToolbar({
         onChange={(e) => onSearch(e.target.value)}
       />
       {children}
-      <button type="button" className={primaryButton} onClick={onNew}>
-        {newLabel}
-      </button>
+      {onNew && (
+        <button type="button" className={primaryButton} onClick={onNew}>
+          {newLabel}
+        </button>
+      )}
     </div>
   );
 }

@@ -2,7 +2,7 @@
 // own bridge connection, changes the same order.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectBridge, createApi, type Api, type BridgeConnection } from '../../../bridge/client';
-import { nodeSocket, startTestBackend, type TestBackend } from '../../../test/backend';
+import { ADMIN_PIN, asAdmin, nodeSocket, startTestBackend, type TestBackend } from '../../../test/backend';
 import { useCartStore, type CartProduct } from './cartStore';
 import { addUnitProduct, decrementUnit, incrementUnit } from './orderActions';
 import { syncTableCart } from './orderSync';
@@ -18,7 +18,7 @@ beforeAll(async () => {
   be = await startTestBackend();
   globalThis.api = be.api;
   conn = connectBridge(be.server.bridgeUrl, nodeSocket(be.server.origin));
-  device = createApi(conn.invoke);
+  device = createApi(asAdmin(conn, () => ADMIN_PIN));
   const product = async (name: string, price: number): Promise<CartProduct> => {
     const p = await be.api.products.create({ name, price, priceType: 'UNIT', isActive: true });
     return { id: p.id, name: p.name, price: p.price, priceType: 'UNIT' };

@@ -11,6 +11,7 @@ import { useChanges } from '../../shell/useChanges';
 import { AccentSection } from './AccentSection';
 import { BackgroundSection } from './BackgroundSection';
 import { BackupsSection } from './BackupsSection';
+import { CashierPermissionsSection } from './CashierPermissionsSection';
 import { CategoriesSection } from './CategoriesSection';
 import { DevicesSection } from './DevicesSection';
 import { PrinterTest } from './PrinterTest';
@@ -229,6 +230,7 @@ export function SettingsScreen() {
         <Section title="Categorías de productos">
           <CategoriesSection />
         </Section>
+        <CashierPermissionsSection work={work} onEdit={edit} />
         <DevicesSection onEnabledChange={(on) => edit('lanEnabled', String(on))} />
         <BackupsSection onFolderChange={(stored) => edit('backupFolder', stored)} />
         <button

@@ -3,7 +3,7 @@
 import type { MaterialForecast, RawMaterial } from '../../../bridge/records';
 
 export type NoticeType = 'warning' | 'danger' | 'info' | 'success';
-export type NoticeId = 'stock-bajo' | 'vencimientos' | 'update' | 'copias';
+export type NoticeId = 'stock-bajo' | 'vencimientos' | 'update' | 'copias' | 'bloqueos';
 
 export interface NotificationEntry {
   id: NoticeId;
