@@ -154,7 +154,7 @@ describe('food cost in Chromium on the real back end', () => {
 
     await milkRow.getByRole('button', { name: 'Editar' }).click();
     const edit = page.getByRole('dialog', { name: 'Editar insumo' });
-    expect(await edit.getByTestId('stock-read-only').textContent()).toBe('25.600 L');
+    expect(await edit.getByTestId('stock-read-only').textContent()).toBe('25,6 L');
     expect(await edit.getByLabel('Stock actual').count()).toBe(0);
     await shot(page, 'raw-material-edit');
     await edit.getByRole('button', { name: 'Corregir stock' }).click();
@@ -164,7 +164,7 @@ describe('food cost in Chromium on the real back end', () => {
     await fix.getByLabel('Motivo *').fill('Se volcó una caja');
     await fix.getByRole('button', { name: 'Registrar corrección' }).click();
     await fix.waitFor({ state: 'detached' });
-    await expect.poll(() => milkRow.textContent()).toContain('25.000 L');
+    await expect.poll(() => milkRow.textContent()).toContain('25 L');
     const corrected = await page.evaluate(async (id) => api.rawMaterials.getById(id), ids.milk);
     expect(corrected?.quantityInStock).toBe(25);
   });
@@ -198,8 +198,8 @@ describe('food cost in Chromium on the real back end', () => {
     await flourField.tap();
     await tablet.keyboard.type('7,6');
     const diff = tablet.getByTestId(`count-diff-${ids.flour}`);
-    await expect.poll(() => diff.textContent()).toContain('-0.500 kg');
-    expect(await diff.textContent()).toContain('$-500,00');
+    await expect.poll(() => diff.textContent()).toContain('-0,5 kg');
+    expect(await diff.textContent()).toContain('-$500,00');
     await tablet.getByLabel('Contado de Leche').tap();
     await tablet.keyboard.type('25');
     await shot(tablet, 'count-tablet');
@@ -256,7 +256,7 @@ describe('food cost in Chromium on the real back end', () => {
       .getByRole('row')
       .filter({ hasText: 'Harina' });
     await expect.poll(() => flourRow.textContent()).toContain('$600,00');
-    expect(await flourRow.textContent()).toContain('0.600 kg');
+    expect(await flourRow.textContent()).toContain('0,6 kg');
     await shot(page, 'variance');
 
     const stored = await page.evaluate(
