@@ -39,6 +39,7 @@ export interface Product {
   elaborationDate: string | null;
   expirationDate: string | null;
   createdAt: string;
+  barcode: string | null;
 }
 
 export interface Category {
@@ -46,6 +47,7 @@ export interface Category {
   name: string;
   color: string;
   sortOrder: number;
+  station: string;
 }
 
 export interface RecipeIngredient {
@@ -77,6 +79,10 @@ export interface OrderLine {
   weightKg: number | null;
   lineTotal: number;
   notes: string | null;
+  /** The options sold with the line, as they were named and priced then. */
+  options: LineOption[];
+  /** The options' price changes: per unit, or once on a weighed line (already in the total). */
+  optionsDelta: number;
 }
 
 export interface Order {
@@ -145,6 +151,7 @@ export interface ProductRow {
   elaboration_date: string | null;
   expiration_date: string | null;
   created_at: string;
+  barcode: string | null;
 }
 
 export interface WasteEntry {
@@ -259,12 +266,14 @@ export interface ProductInput {
   taxRate?: number;
   elaborationDate?: string | null;
   expirationDate?: string | null;
+  barcode?: string | null;
 }
 
 export interface CategoryInput {
   name?: string;
   color?: string;
   sortOrder?: number;
+  station?: Station;
 }
 
 export interface RecipeLineInput {
@@ -293,7 +302,9 @@ export interface OrderLineInput {
   /** One unit when omitted. */
   quantity?: number;
   weightKg?: number | null;
-  notes?: string;
+  notes?: string | null;
+  /** Option ids; when omitted, the defaults of the product's required groups. */
+  options?: number[];
 }
 
 export interface PaymentInput {
@@ -394,4 +405,68 @@ export interface PairingOffer {
   qrSvg: string;
   fingerprint: string;
   expiresAt: string;
+}
+
+// Options of products ("Leche", "Tamaño", "Extras") and of the lines sold with them.
+export type ModifierKind = 'ONE' | 'ANY';
+export type Station = 'BAR' | 'KITCHEN' | 'NONE';
+
+export interface ModifierMaterial {
+  rawMaterialId: number;
+  /** Null with a replacement: the replaced material's own quantity. */
+  quantity: number | null;
+  replacesRawMaterialId: number | null;
+}
+
+export interface ModifierOption {
+  id: number;
+  name: string;
+  priceDelta: number;
+  isDefault: boolean;
+  isActive: boolean;
+  materials: ModifierMaterial[];
+}
+
+export interface ModifierGroup {
+  id: number;
+  name: string;
+  kind: ModifierKind;
+  maxChoices: number | null;
+  isActive: boolean;
+  options: ModifierOption[];
+}
+
+export interface ModifierOptionInput {
+  id?: number;
+  name: string;
+  priceDelta?: number;
+  isDefault?: boolean;
+  isActive?: boolean;
+  materials?: ModifierMaterial[];
+}
+
+export interface ModifierGroupInput {
+  id?: number;
+  name: string;
+  kind: ModifierKind;
+  maxChoices?: number | null;
+  isActive?: boolean;
+  options: ModifierOptionInput[];
+}
+
+export interface LineOption {
+  id: number;
+  name: string;
+  priceDelta: number;
+}
+
+export interface LineChange {
+  options?: number[];
+  notes?: string | null;
+  quantity?: number;
+}
+
+export interface LineMove {
+  lineId: number;
+  quantity: number;
 }

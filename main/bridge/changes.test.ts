@@ -142,7 +142,7 @@ describe('a dropped connection', () => {
     wss.close();
     expect(opened).toBe(2);
     expect([...heard[0]].sort()).toEqual(
-      ['backups', 'cash', 'categories', 'devices', 'expenses', 'orders', 'printing', 'products']
+      ['backups', 'cash', 'categories', 'devices', 'expenses', 'modifiers', 'orders', 'printing', 'products']
         .concat(['rawMaterials', 'recipes', 'reports', 'settings', 'tables', 'users', 'waste'])
         .sort(),
     );

@@ -6,7 +6,16 @@ const LATE_COLUMNS = [
   'ALTER TABLE products ADD COLUMN expiration_date TEXT',
   'ALTER TABLE orders ADD COLUMN cash_received REAL',
   'ALTER TABLE order_lines ADD COLUMN kitchen_sent_quantity REAL NOT NULL DEFAULT 0',
+  "ALTER TABLE order_lines ADD COLUMN option_key TEXT NOT NULL DEFAULT ''",
+  'ALTER TABLE order_lines ADD COLUMN options_delta REAL NOT NULL DEFAULT 0',
+  'ALTER TABLE products ADD COLUMN barcode TEXT',
 ];
+
+// A database that gains the stations now: the seeded categories get theirs, the
+// café's own keep the kitchen, where everything was prepared until now.
+const STATION_COLUMN = "ALTER TABLE categories ADD COLUMN station TEXT NOT NULL DEFAULT 'KITCHEN'";
+const SEEDED_STATIONS = `UPDATE categories SET station = 'BAR' WHERE id IN (1, 2) AND name IN ('Bebidas Calientes', 'Bebidas Frías');
+UPDATE categories SET station = 'NONE' WHERE id = 4 AND name = 'Otros';`;
 
 /** Brings a database of an older schema up to these columns; errors (already there) are expected. */
 export function runColumnMigrations(sqlite: Database.Database): void {
@@ -16,5 +25,11 @@ export function runColumnMigrations(sqlite: Database.Database): void {
     } catch {
       // The column is already there.
     }
+  }
+  try {
+    sqlite.exec(STATION_COLUMN);
+    sqlite.exec(SEEDED_STATIONS);
+  } catch {
+    // The column is already there.
   }
 }

@@ -13,6 +13,7 @@ describe('settings over the bridge', () => {
   it('answers exactly the seeded keys on a fresh database', async () => {
     expect(Object.keys(await be.api.settings.get()).sort()).toEqual([
       'backupFolder',
+      'barPrinterPort',
       'businessAddress',
       'businessName',
       'businessPhone',
@@ -20,10 +21,12 @@ describe('settings over the bridge', () => {
       'cashDrawerKick',
       'currency',
       'expirationAlertDays',
+      'kitchenPrinterPort',
       'lanEnabled',
       'lanPort',
       'lowStockAlertEnabled',
       'paperWidth',
+      'quickNotes',
       'receiptAutoPrint',
       'receiptFooter',
       'taxRate',

@@ -79,6 +79,8 @@ describe('floor plan rules', () => {
       weightKg: null,
       lineTotal: 7.5,
       notes: null,
+      options: [],
+      optionsDelta: 0,
     };
     expect(toCartLine(base)).toEqual({
       lineId: 11,
