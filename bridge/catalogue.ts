@@ -161,7 +161,7 @@ export interface Catalogue {
     revoke: Op<[id: number], Id, boolean>;
   };
   modifiers: {
-    getGroups: Op<[], undefined, R.ModifierGroup[]>;
+    getGroups: Op<[], undefined, R.ListedModifierGroup[]>;
     saveGroup: Op<[group: R.ModifierGroupInput], { group: R.ModifierGroupInput }, R.ModifierGroup>;
     retireGroup: Op<[id: number], Id, void>;
     getForProduct: Op<[productId: number], { productId: number }, R.ModifierGroup[]>;

@@ -436,6 +436,11 @@ export interface ModifierGroup {
   options: ModifierOption[];
 }
 
+/** A group as the list of all groups shows it: with the products it is attached to. */
+export interface ListedModifierGroup extends ModifierGroup {
+  productIds: number[];
+}
+
 export interface ModifierOptionInput {
   id?: number;
   name: string;

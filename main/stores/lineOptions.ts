@@ -57,7 +57,9 @@ export function chooseOptions(productId: number, optionIds: number[] | undefined
   if (new Set(ids).size !== ids.length) throw new Error('Una opción está repetida');
   const wanted = new Set(ids);
   const options: LineOption[] = [];
-  for (const g of all) {
+  // Required groups first, as the chooser shows them, each in the product's order.
+  const ordered = [...all.filter((g) => g.kind === 'ONE'), ...all.filter((g) => g.kind !== 'ONE')];
+  for (const g of ordered) {
     const picked = g.options.filter((o) => wanted.has(o.id));
     if (picked.length === 0) {
       if (g.isActive && g.kind === 'ONE' && defaultOf(g) !== null) {

@@ -2,6 +2,7 @@
 // order. Lines keep a snapshot of the options they were sold with, so an option used
 // by past orders is only ever retired (hidden from new orders), never removed.
 import type {
+  ListedModifierGroup,
   ModifierGroup,
   ModifierGroupInput,
   ModifierKind,
@@ -70,7 +71,12 @@ function assemble(groups: GroupRow[], options: OptionRow[], materials: MaterialR
   }));
 }
 
-function allGroups(): ModifierGroup[] {
+function allGroups(): ListedModifierGroup[] {
+  const attached = prepared(
+    'SELECT group_id AS groupId, product_id AS productId FROM product_modifier_groups ORDER BY product_id',
+  ).all() as { groupId: number; productId: number }[];
+  const byGroup = new Map<number, number[]>();
+  for (const a of attached) byGroup.set(a.groupId, [...(byGroup.get(a.groupId) ?? []), a.productId]);
   return assemble(
     prepared(
       `SELECT ${GROUP_COLUMNS} FROM modifier_groups g ORDER BY g.name COLLATE NOCASE, g.id`,
@@ -81,7 +87,7 @@ function allGroups(): ModifierGroup[] {
     prepared(
       `SELECT ${MATERIAL_COLUMNS} FROM modifier_option_materials m ORDER BY m.id`,
     ).all() as MaterialRow[],
-  );
+  ).map((g) => ({ ...g, productIds: byGroup.get(g.id) ?? [] }));
 }
 
 function groupById(id: number): ModifierGroup | null {
@@ -220,7 +226,7 @@ const saveTx = (input: ModifierGroupInput): number => {
 };
 
 export const modifiersRepo = {
-  getGroups(): ModifierGroup[] {
+  getGroups(): ListedModifierGroup[] {
     return allGroups();
   },
 

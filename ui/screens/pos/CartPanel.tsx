@@ -6,7 +6,14 @@ import { itemCount, useCartStore, type CartLine } from './cartStore';
 import { KitchenButton } from './KitchenButton';
 import { decrementUnit, incrementUnit, removeCartLine, voidCartOrder } from './orderActions';
 
-export function CartPanel({ onCharge }: { onCharge: () => void }) {
+export function CartPanel({
+  onCharge,
+  onEditLine,
+}: {
+  onCharge: () => void;
+  /** Opens the line to change its options, note or quantity. */
+  onEditLine?: (line: CartLine) => void;
+}) {
   const lines = useCartStore((s) => s.lines);
   const orderId = useCartStore((s) => s.orderId);
   const subtotal = lines.reduce((sum, l) => sum + l.lineTotal, 0);
@@ -80,11 +87,26 @@ export function CartPanel({ onCharge }: { onCharge: () => void }) {
             return (
               <li key={line.lineId ?? `new-${i}`} className="px-2 py-3">
                 <div className="flex items-start justify-between gap-3">
-                  <p className="min-w-0 flex-1 text-sm font-medium leading-snug text-white">
-                    {line.productName}
-                  </p>
+                  {onEditLine && line.lineId !== null ? (
+                    <button
+                      type="button"
+                      onClick={() => onEditLine(line)}
+                      title="Cambiar opciones, nota o cantidad"
+                      className="min-h-11 min-w-0 flex-1 rounded-lg text-left text-sm font-medium leading-snug text-white hover:bg-white/5"
+                    >
+                      {line.productName}
+                    </button>
+                  ) : (
+                    <p className="min-w-0 flex-1 text-sm font-medium leading-snug text-white">
+                      {line.productName}
+                    </p>
+                  )}
                   <span className="text-sm font-semibold text-white">{formatCurrency(line.lineTotal)}</span>
                 </div>
+                {line.options.length > 0 && (
+                  <p className="text-xs text-accent-300">{line.options.map((o) => o.name).join(' · ')}</p>
+                )}
+                {line.notes && <p className="text-xs italic text-slate-400">“{line.notes}”</p>}
                 <div className="mt-1 flex items-center gap-2">
                   <p className="min-w-0 flex-1 truncate text-xs text-slate-400">
                     {weighed

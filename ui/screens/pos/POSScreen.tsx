@@ -2,12 +2,13 @@
 // table the floor plan shows this same screen with the table's id, so the next
 // order after a payment opens for that table too.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Category, Product } from '../../../bridge/records';
+import type { Category, ModifierGroup, Product } from '../../../bridge/records';
 import { CartBar } from './CartBar';
 import { CartPanel } from './CartPanel';
-import { useCartStore } from './cartStore';
+import { useCartStore, type CartLine, type LineChoice } from './cartStore';
 import { useChanges } from '../../shell/useChanges';
-import { addUnitProduct, addWeighing } from './orderActions';
+import { addUnitProduct, addWeighing, changeLine, onAddRefused } from './orderActions';
+import { OptionChooser } from './OptionChooser';
 import { syncTableCart } from './orderSync';
 import { PaymentModal } from './PaymentModal';
 import { ProductGrid } from './ProductGrid';
@@ -20,16 +21,42 @@ export function POSScreen({ tableId = null }: { tableId?: number | null } = {}) 
   const [weighing, setWeighing] = useState<Product | null>(null);
   const [paying, setPaying] = useState(false);
   const [cartOpen, setCartOpen] = useState(false);
+  // Products with option groups open the chooser; the others are added at once.
+  const [withOptions, setWithOptions] = useState<ReadonlySet<number>>(new Set());
+  const [quickNotes, setQuickNotes] = useState<string[]>([]);
+  const [choosing, setChoosing] = useState<{
+    product: Product;
+    groups: ModifierGroup[];
+    weightKg: number | null;
+  } | null>(null);
+  const [editing, setEditing] = useState<{
+    line: CartLine;
+    groups: ModifierGroup[];
+    error: string | null;
+  } | null>(null);
+  const [refusal, setRefusal] = useState<string | null>(null);
   const orderId = useCartStore((s) => s.orderId);
   const subtotal = useCartStore((s) => s.lines.reduce((sum, l) => sum + l.lineTotal, 0));
 
   const alive = useRef(true);
   const loadLists = useCallback(async () => {
     try {
-      const [p, c] = await Promise.all([api.products.getAll(), api.categories.getAll()]);
+      const [p, c, g, settings] = await Promise.all([
+        api.products.getAll(),
+        api.categories.getAll(),
+        api.modifiers.getGroups().catch(() => []),
+        api.settings.get().catch(() => ({}) as Record<string, string>),
+      ]);
       if (!alive.current) return;
       setProducts(p.filter((x) => x.isActive));
       setCategories(c);
+      setWithOptions(new Set(g.filter((x) => x.isActive).flatMap((x) => x.productIds)));
+      setQuickNotes(
+        (settings.quickNotes ?? '')
+          .split('\n')
+          .map((n) => n.trim())
+          .filter(Boolean),
+      );
       setLoading(false);
     } catch {
       // Stays on the loading text (or the lists shown): there is nothing to sell without them.
@@ -39,28 +66,74 @@ export function POSScreen({ tableId = null }: { tableId?: number | null } = {}) 
   useEffect(() => {
     alive.current = true;
     void loadLists();
+    onAddRefused((message) => {
+      if (alive.current) setRefusal(message);
+    });
     return () => {
       alive.current = false;
+      onAddRefused(null);
     };
   }, [loadLists]);
 
-  useChanges(['products', 'categories'], loadLists);
+  useChanges(['products', 'categories', 'modifiers', 'settings'], loadLists);
   // Another device's change to this table's order; a payment under way is left alone.
   useChanges(['orders'], () => (tableId !== null && !paying ? syncTableCart(tableId) : undefined));
 
   // Stable, so the memoised grid is not drawn again on every change of the cart.
+  const openChooser = useCallback(async (product: Product, weightKg: number | null) => {
+    try {
+      const groups = await api.modifiers.getForProduct(product.id);
+      if (alive.current) setChoosing({ product, groups, weightKg });
+    } catch (err) {
+      setRefusal(err instanceof Error ? err.message : String(err));
+    }
+  }, []);
+
   const handleProductClick = useCallback(
     (product: Product) => {
       if (product.priceType === 'WEIGHT') setWeighing(product);
+      else if (withOptions.has(product.id)) void openChooser(product, null);
       else void addUnitProduct(product, tableId);
     },
-    [tableId],
+    [tableId, withOptions, openChooser],
   );
 
   const handleWeightConfirm = (weightKg: number) => {
     const product = weighing;
     setWeighing(null);
-    if (product) void addWeighing(product, weightKg, tableId);
+    if (!product) return;
+    if (withOptions.has(product.id)) void openChooser(product, weightKg);
+    else void addWeighing(product, weightKg, tableId);
+  };
+
+  const handleChosen = (choice: LineChoice) => {
+    const c = choosing;
+    setChoosing(null);
+    if (!c) return;
+    if (c.weightKg !== null) void addWeighing(c.product, c.weightKg, tableId, choice);
+    else void addUnitProduct(c.product, tableId, choice);
+  };
+
+  const handleEditLine = useCallback(async (line: CartLine) => {
+    try {
+      const groups = await api.modifiers.getForProduct(line.productId);
+      if (alive.current) setEditing({ line, groups, error: null });
+    } catch (err) {
+      setRefusal(err instanceof Error ? err.message : String(err));
+    }
+  }, []);
+
+  const handleEdited = async (choice: LineChoice) => {
+    const e = editing;
+    if (!e) return;
+    const error = await changeLine(e.line, {
+      options: choice.options.map((o) => o.id),
+      notes: choice.notes,
+      ...(e.line.priceType === 'UNIT' ? { quantity: choice.quantity } : {}),
+    });
+    if (!alive.current) return;
+    if (error) setEditing({ ...e, error });
+    else setEditing(null);
   };
 
   if (loading) {
@@ -92,9 +165,55 @@ export function POSScreen({ tableId = null }: { tableId?: number | null } = {}) 
         >
           Seguir agregando
         </button>
-        <CartPanel onCharge={() => setPaying(true)} />
+        <CartPanel onCharge={() => setPaying(true)} onEditLine={handleEditLine} />
       </div>
       <CartBar onOpen={() => setCartOpen(true)} />
+      {refusal && (
+        <div
+          role="alert"
+          className="fixed bottom-20 left-1/2 z-50 flex -translate-x-1/2 items-center gap-3 rounded-2xl bg-red-600 px-4 py-3 text-sm text-white shadow-xl"
+        >
+          <span>{refusal}</span>
+          <button
+            type="button"
+            onClick={() => setRefusal(null)}
+            className="min-h-11 rounded-lg px-3 underline"
+          >
+            Cerrar
+          </button>
+        </div>
+      )}
+      {choosing && (
+        <OptionChooser
+          productName={choosing.product.name}
+          basePrice={choosing.product.price}
+          weightKg={choosing.weightKg}
+          groups={choosing.groups}
+          quickNotes={quickNotes}
+          onSubmit={handleChosen}
+          onCancel={() => setChoosing(null)}
+        />
+      )}
+      {editing && (
+        <OptionChooser
+          productName={editing.line.productName}
+          basePrice={
+            editing.line.priceSnapshot - editing.line.options.reduce((sum, o) => sum + o.priceDelta, 0)
+          }
+          weightKg={editing.line.priceType === 'WEIGHT' ? editing.line.weightKg : null}
+          groups={editing.groups}
+          quickNotes={quickNotes}
+          initial={{
+            options: editing.line.options,
+            notes: editing.line.notes,
+            quantity: editing.line.quantity,
+          }}
+          submitLabel="Guardar"
+          error={editing.error}
+          onSubmit={(choice) => void handleEdited(choice)}
+          onCancel={() => setEditing(null)}
+        />
+      )}
       {weighing && (
         <WeightModal product={weighing} onCancel={() => setWeighing(null)} onConfirm={handleWeightConfirm} />
       )}

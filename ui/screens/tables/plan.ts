@@ -59,5 +59,7 @@ export function toCartLine(line: OrderLine): CartLine {
     weightKg: line.weightKg ?? null,
     lineTotal: line.lineTotal,
     notes: line.notes ?? null,
+    // A line from a back end that knows no options has none.
+    options: line.options ?? [],
   };
 }
