@@ -122,4 +122,51 @@ describe('the chooser on a tablet', () => {
     ]);
     await page.context().close();
   });
+
+  it('makes a group in the group editor and attaches it in the product dialog', async () => {
+    const page = await env.browser.newPage({ viewport: { width: 1280, height: 800 }, locale: 'es-AR' });
+    await page.goto(env.app.url);
+    await logIn(page, '1234');
+    await page.getByRole('button', { name: 'Inventario' }).click();
+    await page.getByRole('tab', { name: '🍽️ Productos de Venta' }).click();
+    await page.getByRole('button', { name: '⚙️ Grupos de opciones' }).click();
+    const editor = page.getByRole('dialog', { name: 'Grupos de opciones' });
+    await editor.getByRole('button', { name: '+ Nuevo grupo' }).click();
+    await editor.getByLabel('Nombre del grupo').fill('Tamaño');
+    await editor.getByLabel('Opción').fill('Chico');
+    await editor.getByRole('button', { name: '+ Opción' }).click();
+    await editor.getByLabel('Opción').nth(1).fill('Grande');
+    await editor.getByLabel('Cambio de precio').nth(1).fill('300');
+    await editor.getByRole('button', { name: 'Guardar grupo' }).click();
+    await editor.getByRole('button', { name: /^Tamaño/ }).waitFor();
+    await shot(page, 'options-group-editor');
+    await editor.getByRole('button', { name: 'Cerrar' }).click();
+
+    const card = page.getByRole('listitem').filter({ hasText: 'Medialuna' });
+    await card.getByRole('button', { name: 'Editar' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Editar producto' });
+    const section = dialog.getByRole('region', { name: 'Opciones' });
+    await section.getByLabel('Grupo para agregar').selectOption({ label: 'Tamaño' });
+    await section.getByRole('button', { name: 'Agregar grupo' }).click();
+    await section.getByText('Elegí una').waitFor();
+    await shot(page, 'options-product-dialog');
+
+    const groups = await page.evaluate(async () => {
+      const medialuna = (await api.products.getAll()).find((p) => p.name === 'Medialuna');
+      return api.modifiers.getForProduct(medialuna?.id ?? 0);
+    });
+    expect(
+      groups.map((g) => [g.name, g.kind, g.options.map((o) => [o.name, o.priceDelta, o.isDefault])]),
+    ).toEqual([
+      [
+        'Tamaño',
+        'ONE',
+        [
+          ['Chico', 0, true],
+          ['Grande', 300, false],
+        ],
+      ],
+    ]);
+    await page.context().close();
+  });
 });

@@ -8,6 +8,7 @@ import { inputClass, smallButton } from '../../components/styles';
 import { DateField, Field, NumberField, TextField } from '../../components/fields';
 import { DialogFooter } from '../../components/DialogFooter';
 import { chooseImageFile, photoUrl } from '../../desktop/desktop';
+import { ProductOptionsSection } from './ProductOptionsSection';
 
 interface ProductForm {
   name: string;
@@ -207,6 +208,7 @@ export function ProductFormDialog({
             )}
           </div>
         )}
+        {editing && <ProductOptionsSection productId={editing.id} />}
       </div>
       <DialogFooter
         onCancel={onClose}
