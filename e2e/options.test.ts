@@ -99,7 +99,7 @@ describe('the chooser on a tablet', () => {
     await shot(page, 'options-cart');
 
     // Opened again from the cart: almond milk for the plain one, and two of them.
-    await lines.nth(2).getByRole('button', { name: 'Café con leche' }).tap();
+    await lines.nth(2).getByRole('button', { name: 'Cambiar línea' }).tap();
     const edit = page.getByRole('dialog', { name: 'Café con leche' });
     await edit.getByRole('button', { name: /Almendras/ }).tap();
     await edit.getByRole('button', { name: 'Uno más' }).tap();

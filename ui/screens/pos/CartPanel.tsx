@@ -87,20 +87,9 @@ export function CartPanel({
             return (
               <li key={line.lineId ?? `new-${i}`} className="px-2 py-3">
                 <div className="flex items-start justify-between gap-3">
-                  {onEditLine && line.lineId !== null ? (
-                    <button
-                      type="button"
-                      onClick={() => onEditLine(line)}
-                      title="Cambiar opciones, nota o cantidad"
-                      className="min-h-11 min-w-0 flex-1 rounded-lg text-left text-sm font-medium leading-snug text-white hover:bg-white/5"
-                    >
-                      {line.productName}
-                    </button>
-                  ) : (
-                    <p className="min-w-0 flex-1 text-sm font-medium leading-snug text-white">
-                      {line.productName}
-                    </p>
-                  )}
+                  <p className="min-w-0 flex-1 text-sm font-medium leading-snug text-white">
+                    {line.productName}
+                  </p>
                   <span className="text-sm font-semibold text-white">{formatCurrency(line.lineTotal)}</span>
                 </div>
                 {line.options.length > 0 && (
@@ -135,6 +124,18 @@ export function CartPanel({
                         +
                       </button>
                     </div>
+                  )}
+                  {onEditLine && (
+                    <button
+                      type="button"
+                      disabled={busy}
+                      onClick={() => onEditLine(line)}
+                      aria-label="Cambiar línea"
+                      title="Cambiar opciones, nota o cantidad"
+                      className="min-h-11 min-w-11 rounded-lg px-2 text-base text-slate-300 hover:bg-white/10 disabled:opacity-40"
+                    >
+                      ✎
+                    </button>
                   )}
                   <button
                     type="button"
