@@ -83,6 +83,13 @@ export interface OrderLine {
   options: LineOption[];
   /** The options' price changes: per unit, or once on a weighed line (already in the total). */
   optionsDelta: number;
+  /** The unit price before "Cambiar precio"; null while unchanged. */
+  listPrice: number | null;
+  priceReason: string | null;
+  /** The line's own discount, as given, and what it takes off the line (already in the total). */
+  discountKind: LineDiscountKind | null;
+  discountValue: number | null;
+  discountAmount: number;
 }
 
 export interface Order {
@@ -465,10 +472,16 @@ export interface LineOption {
   priceDelta: number;
 }
 
+export type LineDiscountKind = 'AMOUNT' | 'PERCENT';
+
 export interface LineChange {
   options?: number[];
   notes?: string | null;
   quantity?: number;
+  /** A new unit price (per kg when weighed); needs its reason. */
+  price?: { amount: number; reason: string };
+  /** The line's discount; null takes it off. */
+  discount?: { kind: LineDiscountKind; value: number } | null;
 }
 
 export interface LineMove {

@@ -146,6 +146,11 @@ export const VALIDATORS: Validators = {
         options: z.array(id).optional(),
         notes: maybe(lineNote),
         quantity: num.optional(),
+        price: z.object({ amount: num, reason: text }).optional(),
+        discount: z
+          .object({ kind: z.enum(['AMOUNT', 'PERCENT']), value: num })
+          .nullable()
+          .optional(),
       }),
     }),
     moveTable: z.object({ orderId: id, tableId: id }),

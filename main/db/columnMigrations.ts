@@ -8,6 +8,11 @@ const LATE_COLUMNS = [
   'ALTER TABLE order_lines ADD COLUMN kitchen_sent_quantity REAL NOT NULL DEFAULT 0',
   "ALTER TABLE order_lines ADD COLUMN option_key TEXT NOT NULL DEFAULT ''",
   'ALTER TABLE order_lines ADD COLUMN options_delta REAL NOT NULL DEFAULT 0',
+  'ALTER TABLE order_lines ADD COLUMN list_price REAL',
+  'ALTER TABLE order_lines ADD COLUMN price_reason TEXT',
+  'ALTER TABLE order_lines ADD COLUMN discount_kind TEXT',
+  'ALTER TABLE order_lines ADD COLUMN discount_value REAL',
+  'ALTER TABLE order_lines ADD COLUMN discount_amount REAL NOT NULL DEFAULT 0',
   'ALTER TABLE products ADD COLUMN barcode TEXT',
 ];
 

@@ -163,6 +163,13 @@ export const orderLines = sqliteTable(
     optionKey: text('option_key').notNull().default(''),
     // The options' price changes: per unit on a unit line, once on a weighed line.
     optionsDelta: real('options_delta').notNull().default(0),
+    // "Cambiar precio": the price before the change (null while unchanged) and why.
+    listPrice: real('list_price'),
+    priceReason: text('price_reason'),
+    // "Descuento" on the line: AMOUNT or PERCENT, as given, and the amount it takes off.
+    discountKind: text('discount_kind'),
+    discountValue: real('discount_value'),
+    discountAmount: real('discount_amount').notNull().default(0),
   },
   // Every tap at the counter reads and re-sums the lines of one order.
   (t) => [index('order_lines_order_idx').on(t.orderId)],

@@ -60,12 +60,14 @@ interface LineRow {
   kitchenSent: number;
   station: string;
   options?: { name: string; priceDelta: number }[];
+  discountAmount: number;
+  listPrice: number | null;
 }
 
 // A product without a category, or one gone, is prepared in the kitchen, as everything was before stations.
 const LINE_ROWS = `SELECT l.id, l.product_name AS productName, l.quantity, l.weight_kg AS weightKg,
   l.price_snapshot AS priceSnapshot, l.line_total AS lineTotal, l.notes, l.kitchen_sent_quantity AS kitchenSent,
-  COALESCE(c.station, 'KITCHEN') AS station
+  COALESCE(c.station, 'KITCHEN') AS station, l.discount_amount AS discountAmount, l.list_price AS listPrice
   FROM order_lines l LEFT JOIN products p ON p.id = l.product_id LEFT JOIN categories c ON c.id = p.category_id
   WHERE l.order_id = ? ORDER BY l.id`;
 

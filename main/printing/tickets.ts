@@ -34,6 +34,10 @@ export interface ReceiptLine {
   lineTotal: number;
   /** Option names with their price changes, printed under the line. */
   options?: { name: string; priceDelta: number }[];
+  /** The line's own discount (already off its total). */
+  discountAmount?: number;
+  /** The price before it was changed on the line. */
+  listPrice?: number | null;
 }
 
 export interface ReceiptOrder {
@@ -204,6 +208,9 @@ export function receiptTicket(order: ReceiptOrder, s: TicketSettings): Ticket {
     }
     for (const o of l.options ?? [])
       b.left(o.priceDelta > 0 ? `  + ${o.name} (${m(o.priceDelta)})` : `  + ${o.name}`);
+    if (l.listPrice !== null && l.listPrice !== undefined)
+      b.left(`  Precio modificado (antes ${m(l.listPrice)})`);
+    if ((l.discountAmount ?? 0) > 0) b.pair('  Descuento', `-${m(l.discountAmount ?? 0)}`);
   }
   b.rule();
   b.pair('Subtotal', m(order.subtotal));

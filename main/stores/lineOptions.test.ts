@@ -349,6 +349,52 @@ describe('changing a line', () => {
   });
 });
 
+describe('price and discount on a line', () => {
+  it('changes the price with its reason and takes a discount by amount or percentage', async () => {
+    const c = await cafe();
+    const order = await be.api.orders.create();
+    const l = await be.api.orders.addLine(order.id, line(c.toast, 3000, { quantity: 2 }));
+    await expect(be.api.orders.updateLine(l.id, { price: { amount: 2500, reason: ' ' } })).rejects.toThrow(
+      'Indicá el motivo del cambio de precio',
+    );
+    const priced = await be.api.orders.updateLine(l.id, {
+      price: { amount: 2500, reason: 'cliente habitual' },
+    });
+    expect(priced).toMatchObject({
+      priceSnapshot: 2500,
+      listPrice: 3000,
+      priceReason: 'cliente habitual',
+      lineTotal: 5000,
+    });
+    const pct = await be.api.orders.updateLine(l.id, { discount: { kind: 'PERCENT', value: 15 } });
+    expect(pct).toMatchObject({
+      discountKind: 'PERCENT',
+      discountValue: 15,
+      discountAmount: 750,
+      lineTotal: 4250,
+    });
+    // One unit off: the percentage follows the smaller line.
+    await be.api.orders.decrementLine(l.id);
+    expect((await be.api.orders.getWithLines(order.id))!.lines[0]).toMatchObject({
+      quantity: 1,
+      discountAmount: 375,
+      lineTotal: 2125,
+    });
+    await expect(
+      be.api.orders.updateLine(l.id, { discount: { kind: 'AMOUNT', value: 2600 } }),
+    ).rejects.toThrow('El descuento no puede superar el importe de la línea');
+    const amount = await be.api.orders.updateLine(l.id, { discount: { kind: 'AMOUNT', value: 500.5 } });
+    expect(amount).toMatchObject({ discountAmount: 500.5, lineTotal: 1999.5 });
+    // Another toast is a line of its own: the changed line takes no more units.
+    await be.api.orders.addLine(order.id, line(c.toast, 3000));
+    const { lines, total } = (await be.api.orders.getWithLines(order.id))!;
+    expect(lines.map((x) => x.lineTotal)).toEqual([1999.5, 3000]);
+    expect(total).toBe(4999.5);
+    const cleared = await be.api.orders.updateLine(l.id, { discount: null });
+    expect(cleared).toMatchObject({ discountKind: null, discountAmount: 0, lineTotal: 2500 });
+  });
+});
+
 describe('paying lines with options', () => {
   it('deducts the recipe with a replacement and the added materials, each with its movement', async () => {
     const c = await cafe();

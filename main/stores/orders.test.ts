@@ -192,6 +192,11 @@ describe('adding lines', () => {
       lineTotal: 6,
       options: [],
       optionsDelta: 0,
+      listPrice: null,
+      priceReason: null,
+      discountKind: null,
+      discountValue: null,
+      discountAmount: 0,
       notes: null,
     });
   });

@@ -11,6 +11,7 @@ import type {
   DayOrder,
   DayOrderWithLines,
   LineChange,
+  LineDiscountKind,
   LineOption,
   Order,
   OrderLine,
@@ -39,7 +40,8 @@ const DAY_SELECT = `SELECT o.id AS id, o.table_id AS tableId, t.name AS tableNam
 
 const LINE_COLUMNS = `id, order_id AS orderId, product_id AS productId, product_name AS productName,
   price_snapshot AS priceSnapshot, quantity, weight_kg AS weightKg, line_total AS lineTotal, notes,
-  options_delta AS optionsDelta`;
+  options_delta AS optionsDelta, list_price AS listPrice, price_reason AS priceReason,
+  discount_kind AS discountKind, discount_value AS discountValue, discount_amount AS discountAmount`;
 
 /** A line as stored, before its options are attached. */
 type StoredLine = Omit<OrderLine, 'options'>;
@@ -73,6 +75,9 @@ interface LineState {
   notes: string | null;
   kitchenSent: number;
   status: string;
+  listPrice: number | null;
+  discountKind: LineDiscountKind | null;
+  discountValue: number | null;
 }
 interface MovableLine {
   id: number;
@@ -86,6 +91,7 @@ interface MovableLine {
   optionKey: string;
   optionsDelta: number;
   kitchenSent: number;
+  discountKind: string | null;
 }
 interface RecipeUse {
   lineId: number;
@@ -136,12 +142,20 @@ function prepareAll(db: Database.Database) {
       `SELECT l.order_id AS orderId, l.product_id AS productId, l.product_name AS productName,
        l.quantity AS quantity, l.price_snapshot AS priceSnapshot, l.weight_kg AS weightKg,
        l.options_delta AS optionsDelta, l.option_key AS optionKey, l.notes AS notes,
-       l.kitchen_sent_quantity AS kitchenSent, o.status AS status
+       l.kitchen_sent_quantity AS kitchenSent, o.status AS status, l.list_price AS listPrice,
+       l.discount_kind AS discountKind, l.discount_value AS discountValue
        FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.id = ?`,
     ),
     changeLine: db.prepare<[number, number, number, number, string, string | null, number]>(
       `UPDATE order_lines SET price_snapshot = ?, quantity = ?, line_total = ?, options_delta = ?,
        option_key = ?, notes = ? WHERE id = ?`,
+    ),
+    setLinePrice: db.prepare<[number | null, string | null, number]>(
+      'UPDATE order_lines SET list_price = ?, price_reason = ? WHERE id = ?',
+    ),
+    setLineDiscount: db.prepare<[string | null, number | null, number, number, number]>(
+      `UPDATE order_lines SET discount_kind = ?, discount_value = ?, discount_amount = ?, line_total = ?
+       WHERE id = ?`,
     ),
     openCreatedAtTable: db.prepare<[number], Order>(
       `SELECT ${CREATED_COLUMNS} FROM orders WHERE table_id = ? AND status = 'OPEN' ORDER BY id LIMIT 1`,
@@ -156,7 +170,8 @@ function prepareAll(db: Database.Database) {
       { id: number; quantity: number; priceSnapshot: number }
     >(
       `SELECT id, quantity, price_snapshot AS priceSnapshot FROM order_lines
-       WHERE order_id = ? AND product_id = ? AND option_key = ? AND COALESCE(notes, '') = ? ORDER BY id LIMIT 1`,
+       WHERE order_id = ? AND product_id = ? AND option_key = ? AND COALESCE(notes, '') = ?
+       AND list_price IS NULL AND discount_kind IS NULL ORDER BY id LIMIT 1`,
     ),
     setLineQuantity: db.prepare<[number, number, number], StoredLine>(
       `UPDATE order_lines SET quantity = ?, line_total = ? WHERE id = ? RETURNING ${LINE_COLUMNS}`,
@@ -216,16 +231,18 @@ function prepareAll(db: Database.Database) {
     movable: db.prepare<[number], MovableLine>(
       `SELECT id, order_id AS orderId, product_id AS productId, product_name AS productName,
        price_snapshot AS priceSnapshot, quantity, weight_kg AS weightKg, notes, option_key AS optionKey,
-       options_delta AS optionsDelta, kitchen_sent_quantity AS kitchenSent FROM order_lines WHERE id = ?`,
+       options_delta AS optionsDelta, kitchen_sent_quantity AS kitchenSent,
+       discount_kind AS discountKind FROM order_lines WHERE id = ?`,
     ),
     movableOfOrder: db.prepare<[number], MovableLine>(
       `SELECT id, order_id AS orderId, product_id AS productId, product_name AS productName,
        price_snapshot AS priceSnapshot, quantity, weight_kg AS weightKg, notes, option_key AS optionKey,
-       options_delta AS optionsDelta, kitchen_sent_quantity AS kitchenSent FROM order_lines WHERE order_id = ? ORDER BY id`,
+       options_delta AS optionsDelta, kitchen_sent_quantity AS kitchenSent,
+       discount_kind AS discountKind FROM order_lines WHERE order_id = ? ORDER BY id`,
     ),
     twinLine: db.prepare<[number, number, string, string, number], { id: number }>(
       `SELECT id FROM order_lines WHERE order_id = ? AND product_id = ? AND option_key = ? AND COALESCE(notes, '') = ?
-       AND price_snapshot = ? AND weight_kg IS NULL ORDER BY id LIMIT 1`,
+       AND price_snapshot = ? AND weight_kg IS NULL AND discount_kind IS NULL ORDER BY id LIMIT 1`,
     ),
     addUnits: db.prepare<[number, number, number, number]>(
       `UPDATE order_lines SET quantity = quantity + ?, kitchen_sent_quantity = kitchen_sent_quantity + ?,
@@ -332,6 +349,12 @@ function usesOf(s: Statements, orderId: number): { rawMaterialId: number; q: num
   return out;
 }
 
+/** A line's own discount on its gross amount: a fixed amount (at most the line) or a percentage. */
+function discounted(gross: number, kind: string, value: number): { amount: number; total: number } {
+  const amount = roundCents(kind === 'PERCENT' ? (gross * value) / 100 : Math.min(value, gross));
+  return { amount, total: roundCents(gross - amount) };
+}
+
 function buildOps(db: Database.Database, s: Statements) {
   /** Lines change only while their order is open; a missing order is left to the foreign key. */
   function assertOpenOrMissing(orderId: number): void {
@@ -367,7 +390,7 @@ function buildOps(db: Database.Database, s: Statements) {
     const whole = quantity >= line.quantity;
     const sent = Math.min(quantity, line.kitchenSent);
     const twin =
-      line.weightKg === null
+      line.weightKg === null && line.discountKind === null
         ? s.twinLine.get(intoOrderId, line.productId, line.optionKey, line.notes ?? '', line.priceSnapshot)
         : undefined;
     if (twin) {
@@ -472,7 +495,12 @@ function buildOps(db: Database.Database, s: Statements) {
         if (l.kitchenSent > 0) noteKitchenCancel(l.orderId, l.productName, l.kitchenSent);
       } else {
         const q = l.quantity - 1;
-        s.setLineQuantity.run(q, l.priceSnapshot * q, lineId);
+        if (l.discountKind === null) s.setLineQuantity.run(q, l.priceSnapshot * q, lineId);
+        else {
+          const d = discounted(l.priceSnapshot * q, l.discountKind, l.discountValue ?? 0);
+          s.setLineQuantity.run(q, d.total, lineId);
+          s.setLineDiscount.run(l.discountKind, l.discountValue, d.amount, d.total, lineId);
+        }
       }
       s.recalc.run(l.orderId);
     }),
@@ -523,14 +551,37 @@ function buildOps(db: Database.Database, s: Statements) {
       const delta = chosen ? chosen.delta : l.optionsDelta;
       const key = chosen ? chosen.key : l.optionKey;
       let price = l.priceSnapshot;
-      let total: number;
-      if (l.weightKg !== null) {
-        total = roundCents(price * l.weightKg + delta);
-      } else {
-        price = roundCents(l.priceSnapshot - l.optionsDelta + delta);
-        total = roundCents(price * quantity);
+      let gross: number;
+      if (change.price !== undefined) {
+        const reason = change.price.reason.trim();
+        if (!reason) throw new Error('Indicá el motivo del cambio de precio');
+        if (change.price.amount < 0) throw new Error('El precio no puede ser negativo');
+        // The new price is the line's unit price with its options, as the cart shows it.
+        const base = roundCents(change.price.amount - (l.weightKg !== null ? 0 : l.optionsDelta));
+        s.setLinePrice.run(l.listPrice ?? l.priceSnapshot, reason, lineId);
+        price = l.weightKg !== null ? base : roundCents(base + l.optionsDelta);
       }
-      s.changeLine.run(price, quantity, total, delta, key, notes, lineId);
+      if (l.weightKg !== null) {
+        gross = roundCents(price * l.weightKg + delta);
+      } else {
+        price = roundCents(price - l.optionsDelta + delta);
+        gross = roundCents(price * quantity);
+      }
+      let kind = l.discountKind;
+      let value = l.discountValue;
+      if (change.discount !== undefined) {
+        kind = change.discount?.kind ?? null;
+        value = change.discount?.value ?? null;
+        if (value !== null && value < 0) throw new Error('El descuento no puede ser negativo');
+        if (kind === 'PERCENT' && value !== null && value > 100)
+          throw new Error('El descuento va de 0 a 100 %');
+        if (kind === 'AMOUNT' && value !== null && value > gross) {
+          throw new Error('El descuento no puede superar el importe de la línea');
+        }
+      }
+      const d = kind === null ? { amount: 0, total: gross } : discounted(gross, kind, value ?? 0);
+      s.changeLine.run(price, quantity, d.total, delta, key, notes, lineId);
+      s.setLineDiscount.run(kind, kind === null ? null : value, d.amount, d.total, lineId);
       if (chosen) {
         s.deleteLineOptions.run(lineId);
         storeOptions(lineId, chosen);
@@ -573,6 +624,9 @@ function buildOps(db: Database.Database, s: Statements) {
             throw new Error('No hay tantas unidades en la línea');
           if (line.weightKg !== null && m.quantity !== line.quantity) {
             throw new Error('Una línea pesada pasa entera');
+          }
+          if (line.discountKind !== null && m.quantity !== line.quantity) {
+            throw new Error('Una línea con descuento pasa entera');
           }
           return { line, quantity: m.quantity };
         });

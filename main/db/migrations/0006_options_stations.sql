@@ -53,6 +53,11 @@ CREATE TABLE IF NOT EXISTS `order_line_options` (
 CREATE INDEX IF NOT EXISTS `order_line_options_line_idx` ON `order_line_options` (`line_id`);--> statement-breakpoint
 ALTER TABLE `order_lines` ADD `option_key` text DEFAULT '' NOT NULL;--> statement-breakpoint
 ALTER TABLE `order_lines` ADD `options_delta` real DEFAULT 0 NOT NULL;--> statement-breakpoint
+ALTER TABLE `order_lines` ADD `list_price` real;--> statement-breakpoint
+ALTER TABLE `order_lines` ADD `price_reason` text;--> statement-breakpoint
+ALTER TABLE `order_lines` ADD `discount_kind` text;--> statement-breakpoint
+ALTER TABLE `order_lines` ADD `discount_value` real;--> statement-breakpoint
+ALTER TABLE `order_lines` ADD `discount_amount` real DEFAULT 0 NOT NULL;--> statement-breakpoint
 ALTER TABLE `categories` ADD `station` text DEFAULT 'KITCHEN' NOT NULL;--> statement-breakpoint
 UPDATE `categories` SET `station` = 'BAR' WHERE `id` IN (1, 2) AND `name` IN ('Bebidas Calientes', 'Bebidas Frías');--> statement-breakpoint
 UPDATE `categories` SET `station` = 'NONE' WHERE `id` = 4 AND `name` = 'Otros';--> statement-breakpoint

@@ -96,6 +96,19 @@ export function CartPanel({
                   <p className="text-xs text-accent-300">{line.options.map((o) => o.name).join(' · ')}</p>
                 )}
                 {line.notes && <p className="text-xs italic text-slate-400">“{line.notes}”</p>}
+                {line.adjusted?.listPrice != null && (
+                  <p className="text-xs text-amber-300">
+                    Precio cambiado (antes {formatCurrency(line.adjusted.listPrice)})
+                    {line.adjusted.priceReason ? `: ${line.adjusted.priceReason}` : ''}
+                  </p>
+                )}
+                {line.adjusted?.discount && (
+                  <p className="text-xs text-emerald-300">
+                    Descuento
+                    {line.adjusted.discount.kind === 'PERCENT' ? ` ${line.adjusted.discount.value} %` : ''} −
+                    {formatCurrency(line.adjusted.discount.amount)}
+                  </p>
+                )}
                 <div className="mt-1 flex items-center gap-2">
                   <p className="min-w-0 flex-1 truncate text-xs text-slate-400">
                     {weighed
@@ -118,7 +131,9 @@ export function CartPanel({
                       <button
                         type="button"
                         className={small}
-                        disabled={line.lineId !== null && busyLines.has(line.lineId)}
+                        disabled={
+                          (line.lineId !== null && busyLines.has(line.lineId)) || line.adjusted !== undefined
+                        }
                         onClick={() => void incrementUnit(line)}
                       >
                         +

@@ -6,6 +6,7 @@ import type { LineOption, ModifierGroup } from '../../../bridge/records';
 import { Modal } from '../../components/Modal';
 import { formatCurrency } from '../../shell/format';
 import type { LineChoice } from './cartStore';
+import { LineAdjustFields, type LineAdjust } from './LineAdjustFields';
 
 export const MAX_NOTE = 140;
 
@@ -21,7 +22,9 @@ export interface OptionChooserProps {
   initial?: LineChoice;
   submitLabel?: string;
   error?: string | null;
-  onSubmit: (choice: LineChoice) => void;
+  /** Editing a line: its price and discount can change too. */
+  adjust?: LineAdjust;
+  onSubmit: (choice: LineChoice, adjust?: LineAdjust) => void;
   onCancel: () => void;
 }
 
@@ -55,6 +58,7 @@ export function OptionChooser({
   initial,
   submitLabel = 'Agregar',
   error = null,
+  adjust: initialAdjust,
   onSubmit,
   onCancel,
 }: OptionChooserProps) {
@@ -65,6 +69,7 @@ export function OptionChooser({
   const [notes, setNotes] = useState(initial?.notes ?? '');
   const [quantity, setQuantity] = useState(initial?.quantity ?? 1);
   const weighed = weightKg !== null;
+  const [adjust, setAdjust] = useState<LineAdjust | undefined>(initialAdjust);
 
   const picked: LineOption[] = [];
   for (const g of shown) {
@@ -75,7 +80,15 @@ export function OptionChooser({
   for (const o of initial?.options ?? [])
     if (!picked.some((p) => p.id === o.id) && chosen.has(o.id)) picked.push(o);
   const delta = cents(picked.reduce((sum, o) => sum + o.priceDelta, 0));
-  const total = weighed ? cents(basePrice * (weightKg ?? 0) + delta) : cents((basePrice + delta) * quantity);
+  const typed = adjust && adjust.price.trim() !== '' ? Number(adjust.price) : null;
+  const gross = weighed
+    ? cents((typed ?? basePrice) * (weightKg ?? 0) + delta)
+    : cents((typed ?? basePrice + delta) * quantity);
+  const off = adjust && adjust.discountKind !== 'NONE' ? Number(adjust.discountValue) || 0 : 0;
+  const total =
+    adjust?.discountKind === 'PERCENT'
+      ? cents(gross - cents((gross * off) / 100))
+      : cents(gross - Math.min(off, gross));
   const missing = shown.find((g) => g.kind === 'ONE' && !g.options.some((o) => chosen.has(o.id)));
 
   const toggle = (g: ModifierGroup, id: number) =>
@@ -96,7 +109,7 @@ export function OptionChooser({
 
   const submit = () => {
     if (missing) return;
-    onSubmit({ options: picked, notes: notes.trim() === '' ? null : notes.trim(), quantity });
+    onSubmit({ options: picked, notes: notes.trim() === '' ? null : notes.trim(), quantity }, adjust);
   };
 
   return (
@@ -201,6 +214,8 @@ export function OptionChooser({
             </button>
           </div>
         )}
+
+        {adjust && <LineAdjustFields value={adjust} onChange={setAdjust} />}
 
         {error && (
           <p role="alert" className="rounded-xl bg-red-500/10 px-3 py-2 text-sm text-red-300">

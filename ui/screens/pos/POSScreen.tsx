@@ -2,7 +2,8 @@
 // table the floor plan shows this same screen with the table's id, so the next
 // order after a payment opens for that table too.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Category, ModifierGroup, Product } from '../../../bridge/records';
+import type { Category, LineChange, ModifierGroup, Product } from '../../../bridge/records';
+import type { LineAdjust } from './LineAdjustFields';
 import { CartBar } from './CartBar';
 import { CartPanel } from './CartPanel';
 import { useCartStore, type CartLine, type LineChoice } from './cartStore';
@@ -123,13 +124,21 @@ export function POSScreen({ tableId = null }: { tableId?: number | null } = {}) 
     }
   }, []);
 
-  const handleEdited = async (choice: LineChoice) => {
+  const handleEdited = async (choice: LineChoice, adjust?: LineAdjust) => {
     const e = editing;
     if (!e) return;
+    const had = e.line.adjusted?.discount ?? null;
+    let discount: LineChange['discount'];
+    if (adjust?.discountKind === 'NONE') discount = had ? null : undefined;
+    else if (adjust) discount = { kind: adjust.discountKind, value: Number(adjust.discountValue) || 0 };
     const error = await changeLine(e.line, {
       options: choice.options.map((o) => o.id),
       notes: choice.notes,
       ...(e.line.priceType === 'UNIT' ? { quantity: choice.quantity } : {}),
+      ...(adjust && adjust.price.trim() !== ''
+        ? { price: { amount: Number(adjust.price), reason: adjust.reason } }
+        : {}),
+      ...(discount !== undefined ? { discount } : {}),
     });
     if (!alive.current) return;
     if (error) setEditing({ ...e, error });
@@ -210,7 +219,13 @@ export function POSScreen({ tableId = null }: { tableId?: number | null } = {}) 
           }}
           submitLabel="Guardar"
           error={editing.error}
-          onSubmit={(choice) => void handleEdited(choice)}
+          adjust={{
+            price: '',
+            reason: '',
+            discountKind: editing.line.adjusted?.discount?.kind ?? 'NONE',
+            discountValue: String(editing.line.adjusted?.discount?.value ?? ''),
+          }}
+          onSubmit={(choice, adjust) => void handleEdited(choice, adjust)}
           onCancel={() => setEditing(null)}
         />
       )}

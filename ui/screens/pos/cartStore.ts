@@ -2,7 +2,7 @@
 // whole page; it outlives the sales screen and a logout. Lines are changed here first
 // (so the counter sees a tap at once) and then in the stored order.
 import { create } from 'zustand';
-import type { LineOption, PriceType } from '../../../bridge/records';
+import type { LineDiscountKind, LineOption, PriceType } from '../../../bridge/records';
 
 export interface CartLine {
   lineId: number | null;
@@ -16,6 +16,14 @@ export interface CartLine {
   notes: string | null;
   /** The options chosen for the line, with their price changes (already in the price). */
   options: LineOption[];
+  /** Set once the line's price was changed or it got a discount: it takes no more units by "+". */
+  adjusted?: { listPrice: number | null; priceReason: string | null; discount: LineDiscount | null };
+}
+
+export interface LineDiscount {
+  kind: LineDiscountKind;
+  value: number;
+  amount: number;
 }
 
 /** Options, note and units chosen for a product before it is added. */

@@ -81,6 +81,11 @@ describe('floor plan rules', () => {
       notes: null,
       options: [],
       optionsDelta: 0,
+      listPrice: null,
+      priceReason: null,
+      discountKind: null,
+      discountValue: null,
+      discountAmount: 0,
     };
     expect(toCartLine(base)).toEqual({
       lineId: 11,
