@@ -395,6 +395,24 @@ describe('price and discount on a line', () => {
   });
 });
 
+describe('the receipt', () => {
+  it('shows the options and the line discount, not the note for the kitchen', async () => {
+    const c = await cafe();
+    const order = await be.api.orders.create();
+    const l = await be.api.orders.addLine(
+      order.id,
+      line(c.coffee, 2500, { options: [opt(c.leche, 'Almendras')], notes: 'bien caliente' }),
+    );
+    await be.api.orders.updateLine(l.id, { discount: { kind: 'AMOUNT', value: 800 } });
+    await be.api.orders.complete({ orderId: order.id, paymentMethod: 'CARD' });
+    const text = (await be.api.printing.preview('receipt', order.id)).lines.join('\n');
+    expect(text).toContain('+ Almendras ($300,00)');
+    expect(text).toMatch(/Descuento\s+-\$800,00/);
+    expect(text).not.toContain('bien caliente');
+    expect((await be.api.orders.getWithLines(order.id))!.total).toBe(2000);
+  });
+});
+
 describe('paying lines with options', () => {
   it('deducts the recipe with a replacement and the added materials, each with its movement', async () => {
     const c = await cafe();
@@ -409,6 +427,7 @@ describe('paying lines with options', () => {
     );
     await be.api.orders.addLine(order.id, line(c.coffee, 2500));
     const before = { milk: stockOf(c.milk), almond: stockOf(c.almond), beans: stockOf(c.beans) };
+    const cogsBefore = (await be.api.reports.profitLoss('2000-01-01', '2100-01-01')).cogsSales;
     await be.api.orders.complete({ orderId: order.id, paymentMethod: 'CARD' });
     expect(movementsOf(order.id)).toEqual([
       { rm: c.beans, delta: -0.032 },
@@ -422,6 +441,6 @@ describe('paying lines with options', () => {
     expect(stockOf(c.beans)).toBeCloseTo(before.beans - 0.064, 9);
     // The cost of goods follows what was used: almond milk costs more than milk.
     const pl = await be.api.reports.profitLoss('2000-01-01', '2100-01-01');
-    expect(pl.cogsSales).toBeCloseTo(0.064 * 20000 + 0.4 * 4000 + 0.2 * 1000, 6);
+    expect(pl.cogsSales - cogsBefore).toBeCloseTo(0.064 * 20000 + 0.4 * 4000 + 0.2 * 1000, 6);
   });
 });
