@@ -20,6 +20,7 @@ interface ProductForm {
   expirationDate: string | null;
   isActive: boolean;
   photoPath: string | null;
+  barcode: string | null;
 }
 
 const emptyForm = (): ProductForm => ({
@@ -32,6 +33,7 @@ const emptyForm = (): ProductForm => ({
   expirationDate: null,
   isActive: true,
   photoPath: null,
+  barcode: null,
 });
 
 const formOf = (p: Product): ProductForm => ({
@@ -44,6 +46,7 @@ const formOf = (p: Product): ProductForm => ({
   expirationDate: p.expirationDate,
   isActive: p.isActive,
   photoPath: p.photoPath,
+  barcode: p.barcode ?? null,
 });
 
 export interface ProductFormDialogProps {
@@ -68,19 +71,22 @@ export function ProductFormDialog({
   const [form, setForm] = useState<ProductForm>(() => (editing ? formOf(editing) : emptyForm()));
   const [saving, setSaving] = useState(false);
   const [photoError, setPhotoError] = useState('');
+  const [saveError, setSaveError] = useState('');
   const set = <K extends keyof ProductForm>(key: K, value: ProductForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
 
   const save = async () => {
     setSaving(true);
+    setSaveError('');
     try {
       const input: ProductInput = { ...form };
       if (editing) await api.products.update(editing.id, input);
       else await api.products.create(input);
       await reload();
       onClose();
-    } catch {
-      // The dialog stays open with its values.
+    } catch (err) {
+      // The dialog stays open with its values, and says why (a barcode another product has).
+      setSaveError(err instanceof Error ? err.message : String(err));
     } finally {
       setSaving(false);
     }
@@ -160,6 +166,13 @@ export function ProductFormDialog({
           value={form.expirationDate}
           onChange={(d) => set('expirationDate', d)}
         />
+        <TextField
+          label="Código de barras"
+          className="col-span-2"
+          placeholder="Opcional"
+          value={form.barcode ?? ''}
+          onChange={(t) => set('barcode', t.trim() === '' ? null : t)}
+        />
         <label className="col-span-2 flex min-h-11 items-center gap-3 text-slate-200">
           <input
             type="checkbox"
@@ -210,6 +223,11 @@ export function ProductFormDialog({
         )}
         {editing && <ProductOptionsSection productId={editing.id} />}
       </div>
+      {saveError && (
+        <p role="alert" className="mt-3 text-sm text-red-400">
+          {saveError}
+        </p>
+      )}
       <DialogFooter
         onCancel={onClose}
         onConfirm={() => void save()}

@@ -21,6 +21,8 @@ export interface OptionChooserProps {
   /** Editing a line: what it holds now. */
   initial?: LineChoice;
   submitLabel?: string;
+  /** Units to start with (a quantity typed before the tap). */
+  quantity?: number;
   error?: string | null;
   /** Editing a line: its price and discount can change too. */
   adjust?: LineAdjust;
@@ -57,6 +59,7 @@ export function OptionChooser({
   quickNotes,
   initial,
   submitLabel = 'Agregar',
+  quantity: startQuantity = 1,
   error = null,
   adjust: initialAdjust,
   onSubmit,
@@ -67,7 +70,7 @@ export function OptionChooser({
     initial ? new Set(initial.options.map((o) => o.id)) : defaultChoice(shown),
   );
   const [notes, setNotes] = useState(initial?.notes ?? '');
-  const [quantity, setQuantity] = useState(initial?.quantity ?? 1);
+  const [quantity, setQuantity] = useState(initial?.quantity ?? startQuantity);
   const weighed = weightKg !== null;
   const [adjust, setAdjust] = useState<LineAdjust | undefined>(initialAdjust);
 
@@ -201,9 +204,22 @@ export function OptionChooser({
             >
               −
             </button>
-            <span className="w-8 text-center text-lg font-semibold text-white" aria-live="polite">
-              {quantity}
-            </span>
+            <label htmlFor="line-quantity" className="sr-only">
+              Cantidad de unidades
+            </label>
+            <input
+              id="line-quantity"
+              type="number"
+              inputMode="numeric"
+              min={1}
+              step={1}
+              value={quantity}
+              onChange={(e) => {
+                const n = Math.floor(Number(e.target.value));
+                if (Number.isFinite(n) && n >= 1) setQuantity(Math.min(n, 9999));
+              }}
+              className="h-12 w-20 rounded-xl border border-white/10 bg-black/30 text-center text-lg font-semibold text-white"
+            />
             <button
               type="button"
               aria-label="Uno más"

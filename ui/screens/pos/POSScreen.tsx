@@ -12,7 +12,7 @@ import { addUnitProduct, addWeighing, changeLine, onAddRefused } from './orderAc
 import { OptionChooser } from './OptionChooser';
 import { syncTableCart } from './orderSync';
 import { PaymentModal } from './PaymentModal';
-import { ProductGrid } from './ProductGrid';
+import { matching, ProductGrid } from './ProductGrid';
 import { WeightModal } from './WeightModal';
 
 export function POSScreen({ tableId = null }: { tableId?: number | null } = {}) {
@@ -29,6 +29,7 @@ export function POSScreen({ tableId = null }: { tableId?: number | null } = {}) 
     product: Product;
     groups: ModifierGroup[];
     weightKg: number | null;
+    quantity: number;
   } | null>(null);
   const [editing, setEditing] = useState<{
     line: CartLine;
@@ -36,6 +37,10 @@ export function POSScreen({ tableId = null }: { tableId?: number | null } = {}) 
     error: string | null;
   } | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
+  // Typed at the counter: a search, a scanned barcode, or a quantity for the next tap ("12" then a product).
+  const [typed, setTyped] = useState('');
+  const quantityTyped = /^\d{1,4}$/.test(typed) ? Number(typed) : 0;
+  const search = quantityTyped > 0 || /^\d+$/.test(typed) ? '' : typed;
   const orderId = useCartStore((s) => s.orderId);
   const subtotal = useCartStore((s) => s.lines.reduce((sum, l) => sum + l.lineTotal, 0));
 
@@ -81,10 +86,10 @@ export function POSScreen({ tableId = null }: { tableId?: number | null } = {}) 
   useChanges(['orders'], () => (tableId !== null && !paying ? syncTableCart(tableId) : undefined));
 
   // Stable, so the memoised grid is not drawn again on every change of the cart.
-  const openChooser = useCallback(async (product: Product, weightKg: number | null) => {
+  const openChooser = useCallback(async (product: Product, weightKg: number | null, quantity = 1) => {
     try {
       const groups = await api.modifiers.getForProduct(product.id);
-      if (alive.current) setChoosing({ product, groups, weightKg });
+      if (alive.current) setChoosing({ product, groups, weightKg, quantity });
     } catch (err) {
       setRefusal(err instanceof Error ? err.message : String(err));
     }
@@ -92,12 +97,55 @@ export function POSScreen({ tableId = null }: { tableId?: number | null } = {}) 
 
   const handleProductClick = useCallback(
     (product: Product) => {
+      const quantity = quantityTyped > 0 ? quantityTyped : 1;
+      if (quantityTyped > 0) setTyped('');
       if (product.priceType === 'WEIGHT') setWeighing(product);
-      else if (withOptions.has(product.id)) void openChooser(product, null);
+      else if (withOptions.has(product.id)) void openChooser(product, null, quantity);
+      else if (quantity > 1) void addUnitProduct(product, tableId, { options: [], notes: null, quantity });
       else void addUnitProduct(product, tableId);
     },
-    [tableId, withOptions, openChooser],
+    [tableId, withOptions, openChooser, quantityTyped],
   );
+
+  // Enter: the product whose barcode was typed (a scanner types it and Enter), else
+  // the only or first product the search finds.
+  const enterTyped = useCallback(() => {
+    const text = typed.trim();
+    if (text === '') return;
+    const scanned = products.find((p) => p.barcode !== null && p.barcode === text);
+    if (scanned) {
+      setTyped('');
+      handleProductClick(scanned);
+      return;
+    }
+    if (/^\d+$/.test(text)) return;
+    const [first] = matching(products, text);
+    setTyped('');
+    if (first) handleProductClick(first);
+  }, [typed, products, handleProductClick]);
+
+  const dialogOpen = choosing !== null || editing !== null || weighing !== null || paying;
+  useEffect(() => {
+    if (dialogOpen) return;
+    const onKey = (e: KeyboardEvent) => {
+      const t = e.target as HTMLElement | null;
+      if (t && (t.tagName === 'INPUT' || t.tagName === 'TEXTAREA' || t.tagName === 'SELECT')) return;
+      if (e.ctrlKey || e.metaKey || e.altKey) return;
+      if (e.key === 'Enter') {
+        e.preventDefault();
+        enterTyped();
+      } else if (e.key === 'Escape') {
+        setTyped('');
+      } else if (e.key === 'Backspace') {
+        setTyped((x) => x.slice(0, -1));
+      } else if (e.key.length === 1) {
+        e.preventDefault();
+        setTyped((x) => (x + e.key).slice(0, 60));
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [dialogOpen, enterTyped]);
 
   const handleWeightConfirm = (weightKg: number) => {
     const product = weighing;
@@ -156,7 +204,41 @@ export function POSScreen({ tableId = null }: { tableId?: number | null } = {}) 
   return (
     <div className="flex h-full min-h-0 flex-col gap-3 p-3 sm:p-4 lg:flex-row lg:gap-4">
       <section aria-label="Productos" className="min-h-0 min-w-0 flex-1">
-        <ProductGrid products={products} categories={categories} onProduct={handleProductClick} />
+        <div className="mb-2 flex items-center gap-2">
+          <label htmlFor="pos-search" className="sr-only">
+            Buscar o escanear
+          </label>
+          <input
+            id="pos-search"
+            type="search"
+            value={typed}
+            placeholder="Escribí para buscar, escaneá un código o tipeá una cantidad"
+            onChange={(e) => setTyped(e.target.value.slice(0, 60))}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                enterTyped();
+              } else if (e.key === 'Escape') {
+                setTyped('');
+              }
+            }}
+            className="min-h-11 flex-1 rounded-xl border border-white/10 bg-card px-3 text-white placeholder:text-slate-500"
+          />
+          {quantityTyped > 0 && (
+            <span
+              className="rounded-xl bg-accent-500 px-3 py-2 text-sm font-semibold text-white"
+              aria-live="polite"
+            >
+              × {quantityTyped}
+            </span>
+          )}
+        </div>
+        <ProductGrid
+          products={products}
+          categories={categories}
+          onProduct={handleProductClick}
+          search={search}
+        />
       </section>
       {/* Beside the grid on a wide screen. Narrower, a sheet opened from the bar: over the
           whole phone, over the lower part of a tablet so the grid above still takes taps. */}
@@ -199,6 +281,7 @@ export function POSScreen({ tableId = null }: { tableId?: number | null } = {}) 
           weightKg={choosing.weightKg}
           groups={choosing.groups}
           quickNotes={quickNotes}
+          quantity={choosing.quantity}
           onSubmit={handleChosen}
           onCancel={() => setChoosing(null)}
         />

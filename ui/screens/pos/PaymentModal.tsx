@@ -99,7 +99,11 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
             inputMode="decimal"
             value={cashText}
             placeholder={amountToCharge.toFixed(2)}
+            autoFocus
             onChange={(e) => setCashText(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') void handleConfirm();
+            }}
             className="min-h-12 w-full rounded-xl border border-white/10 bg-black/30 px-3 text-lg text-white outline-none focus:border-accent-500"
           />
           {change !== null && change > 0 && (
@@ -120,6 +124,9 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
           value={discountText}
           placeholder="0.00"
           onChange={(e) => setDiscountText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void handleConfirm();
+          }}
           className="min-h-12 w-full rounded-xl border border-white/10 bg-black/30 px-3 text-lg text-white outline-none focus:border-accent-500"
         />
       </div>
