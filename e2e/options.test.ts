@@ -169,4 +169,37 @@ describe('the chooser on a tablet', () => {
     ]);
     await page.context().close();
   });
+
+  it('keeps the stations, the two printers and the quick notes in the settings', async () => {
+    const page = await env.browser.newPage({ viewport: { width: 1280, height: 800 }, locale: 'es-AR' });
+    await page.goto(env.app.url);
+    await logIn(page, '1234');
+    await page.getByRole('navigation').getByRole('button', { name: 'Config.' }).click();
+    expect(await page.getByLabel('Dónde se prepara Bebidas Calientes').inputValue()).toBe('BAR');
+    expect(await page.getByLabel('Dónde se prepara Comida').inputValue()).toBe('KITCHEN');
+    expect(await page.getByLabel('Dónde se prepara Otros').inputValue()).toBe('NONE');
+    await page.getByLabel('Dónde se prepara Comida').selectOption('BAR');
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await api.categories.getAll()).find((c) => c.name === 'Comida')?.station),
+      )
+      .toBe('BAR');
+    await page.getByLabel('Impresora de barra').fill('192.168.0.50:9100');
+    const notes = page.getByRole('region', { name: 'Notas rápidas' }).getByRole('textbox');
+    expect(await notes.inputValue()).toContain('sin azúcar');
+    await notes.fill('sin azúcar\ndescafeinado');
+    await page.getByRole('button', { name: 'Guardar configuración' }).click();
+    await page.getByRole('button', { name: '✓ Guardado' }).waitFor();
+    const stored = await page.evaluate(() => api.settings.get());
+    expect(stored).toMatchObject({
+      barPrinterPort: '192.168.0.50:9100',
+      kitchenPrinterPort: 'null',
+      quickNotes: 'sin azúcar\ndescafeinado',
+    });
+    await page.getByLabel('Impresora de barra').scrollIntoViewIfNeeded();
+    await shot(page, 'options-settings-printers');
+    await page.getByRole('region', { name: 'Categorías de productos' }).scrollIntoViewIfNeeded();
+    await shot(page, 'options-settings-stations');
+    await page.context().close();
+  });
 });
