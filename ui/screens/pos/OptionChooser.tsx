@@ -5,6 +5,7 @@ import { useMemo, useState } from 'react';
 import type { LineOption, ModifierGroup } from '../../../bridge/records';
 import { Modal } from '../../components/Modal';
 import { formatCurrency } from '../../shell/format';
+import { markInput, MARKS } from '../../shell/perfMarks';
 import type { LineChoice } from './cartStore';
 import { LineAdjustFields, type LineAdjust } from './LineAdjustFields';
 
@@ -249,7 +250,10 @@ export function OptionChooser({
           </button>
           <button
             type="button"
-            onClick={submit}
+            onClick={(e) => {
+              markInput(MARKS.tap, e);
+              submit();
+            }}
             disabled={missing !== undefined}
             className="min-h-14 flex-[2] rounded-2xl bg-accent-500 text-lg font-semibold text-white hover:bg-accent-600 disabled:opacity-50"
           >
