@@ -231,9 +231,10 @@ async function measureTaps(page: Page, taps: number): Promise<number[]> {
         needAnswers: false,
       }),
     );
-    // The line's own answer (its id) comes back before the next tap, as at a real counter.
+    // The line's own answer (its id) comes back before the next tap, as at a real counter
+    // (its buttons are enabled again; "Enviar" stays off for what no station prepares).
     await page.waitForFunction(
-      '!document.querySelector(\'aside[aria-label="Pedido actual"] button[disabled]\')',
+      '!document.querySelector(\'aside[aria-label="Pedido actual"] li button[disabled]\')',
     );
     if ((i + 1) % TAPS_PER_ORDER === 0 || i === taps - 1) {
       await cart.getByRole('button', { name: 'Anular' }).click();
@@ -270,7 +271,7 @@ async function measureChooser(page: Page, taps: number): Promise<{ open: number[
       }),
     );
     await page.waitForFunction(
-      '!document.querySelector(\'aside[aria-label="Pedido actual"] button[disabled]\')',
+      '!document.querySelector(\'aside[aria-label="Pedido actual"] li button[disabled]\')',
     );
     if ((i + 1) % TAPS_PER_ORDER === 0 || i === taps - 1) await voidCart(page);
   }
