@@ -37,12 +37,15 @@ describe('the benchmark', () => {
     const text = out.join('\n');
     expect(result.seed.counts['paid orders']).toBe(60);
     expect(result.seed.counts.shifts).toBe(2);
+    expect(result.seed.counts['lines with options']).toBeGreaterThan(0);
     expect(text).toContain('operation');
     const names = [
       'orders.addLine (new line)',
       'orders.addLine (merged line)',
       'orders.decrementLine',
       'orders.complete (4 lines, recipes)',
+      'orders.addLine (two options)',
+      'orders.complete (4 lines, options)',
       'products.getAll',
       'orders.getOpen',
       'orders.getByTable',

@@ -105,6 +105,8 @@ const COUNTER_OPS = [
   'orders.addLine (merged line)',
   'orders.decrementLine',
   'orders.complete (4 lines, recipes)',
+  'orders.addLine (two options)',
+  'orders.complete (4 lines, options)',
   'products.getAll',
   'orders.getOpen',
   'orders.getByTable',
@@ -353,6 +355,14 @@ export async function runBench(
       quantity: 1,
     });
     const tableId = seed.openTables[0];
+    // The products that offer milk and extras, with a milk that replaces and an extra that adds.
+    const groups = await api.modifiers.getGroups();
+    const milk = groups.find((g) => g.name === 'Leche');
+    const extra = groups.find((g) => g.name === 'Extras');
+    const optioned = unitProducts.filter((p) => milk?.productIds.includes(p.id));
+    const milks = milk?.options.map((o) => o.id) ?? [];
+    const shot = extra?.options[0]?.id ?? 0;
+    const twoOptions = (k: number): number[] => [milks[k % milks.length], shot];
     const samples = new Map<CounterOp, number[]>(COUNTER_OPS.map((op) => [op, []]));
     const requests = new Map<CounterOp, { arg: unknown; bytes: number }>();
     const record = (op: CounterOp, ms: number, arg: unknown, answer: unknown, timed: boolean): void => {
@@ -375,6 +385,31 @@ export async function runBench(
       const payment = { orderId: order.id, paymentMethod: 'CASH', discount: 0, cashReceived: null };
       const [tPay, paid] = await time(() => api.orders.complete(payment));
       record('orders.complete (4 lines, recipes)', tPay, payment, paid, timed);
+      if (optioned.length > 0) {
+        const withOptions = await api.orders.create(null, 1);
+        const optionLine = (k: number): OrderLineInput => ({
+          ...lineOf(optioned[(it * 4 + k) % optioned.length]),
+          options: twoOptions(k),
+        });
+        const firstOptioned = optionLine(0);
+        const [tOpt, optLine] = await time(() => api.orders.addLine(withOptions.id, firstOptioned));
+        record(
+          'orders.addLine (two options)',
+          tOpt,
+          { orderId: withOptions.id, line: firstOptioned },
+          optLine,
+          timed,
+        );
+        for (let k = 1; k < 4; k++) await api.orders.addLine(withOptions.id, optionLine(k));
+        const payOptions = {
+          orderId: withOptions.id,
+          paymentMethod: 'CASH',
+          discount: 0,
+          cashReceived: null,
+        };
+        const [tPayOpt, paidOpt] = await time(() => api.orders.complete(payOptions));
+        record('orders.complete (4 lines, options)', tPayOpt, payOptions, paidOpt, timed);
+      }
       const [tProducts, products] = await time(() => api.products.getAll());
       record('products.getAll', tProducts, undefined, products, timed);
       const [tOpen, open] = await time(() => api.orders.getOpen());
@@ -493,6 +528,19 @@ export async function runBench(
         'orders.complete (4 lines, recipes)',
         syncTime(() => cf.complete(orderId)),
       );
+      if (optioned.length > 0) {
+        const withOptions = cf.createOrder();
+        const optioned4 = (k: number): Product => optioned[(it * 4 + k) % optioned.length];
+        push(
+          'orders.addLine (two options)',
+          syncTime(() => cf.addLineWithOptions(withOptions, lineOf(optioned4(0)), twoOptions(0))),
+        );
+        for (let k = 1; k < 4; k++) cf.addLineWithOptions(withOptions, lineOf(optioned4(k)), twoOptions(k));
+        push(
+          'orders.complete (4 lines, options)',
+          syncTime(() => cf.completeWithOptions(withOptions)),
+        );
+      }
       push(
         'products.getAll',
         syncTime(() => cf.products()),

@@ -42,6 +42,30 @@ export const COUNTER_SQL = {
     FROM order_lines WHERE order_id = ? ORDER BY id`,
   products: `SELECT id, name, category_id, price, price_type, photo_path, is_active, tax_rate,
     elaboration_date, expiration_date, created_at FROM products ORDER BY id`,
+  // A line with options: the product's groups, options and their materials, then the line and its options.
+  productGroups: `SELECT g.id, g.name, g.kind, g.max_choices AS maxChoices, g.is_active AS isActive
+    FROM product_modifier_groups pg JOIN modifier_groups g ON g.id = pg.group_id
+    WHERE pg.product_id = ? ORDER BY pg.sort_order, g.id`,
+  productOptions: `SELECT o.id, o.group_id AS groupId, o.name, o.price_delta AS priceDelta, o.is_default AS isDefault,
+    o.is_active AS isActive FROM product_modifier_groups pg JOIN modifier_options o ON o.group_id = pg.group_id
+    WHERE pg.product_id = ? ORDER BY o.sort_order, o.id`,
+  productOptionMaterials: `SELECT m.option_id AS optionId FROM product_modifier_groups pg
+    JOIN modifier_options o ON o.group_id = pg.group_id JOIN modifier_option_materials m ON m.option_id = o.id
+    WHERE pg.product_id = ? ORDER BY m.id`,
+  optionLineOf: `SELECT id, quantity, price_snapshot AS priceSnapshot FROM order_lines
+    WHERE order_id = ? AND product_id = ? AND option_key = ? AND COALESCE(notes, '') = ?
+    AND list_price IS NULL AND discount_kind IS NULL ORDER BY id LIMIT 1`,
+  insertOptionLine: `INSERT INTO order_lines (order_id, product_id, product_name, price_snapshot, quantity, weight_kg,
+    line_total, notes, option_key, options_delta) VALUES (?, ?, ?, ?, ?, NULL, ?, NULL, ?, ?) RETURNING id`,
+  insertLineOption:
+    'INSERT INTO order_line_options (line_id, option_id, name, price_delta) VALUES (?, ?, ?, ?)',
+  recipeUses: `SELECT l.id AS lineId, l.quantity AS lineQuantity, r.raw_material_id AS rawMaterialId,
+    r.quantity_used AS used FROM order_lines l JOIN product_recipes r ON r.product_id = l.product_id
+    JOIN raw_materials m ON m.id = r.raw_material_id WHERE l.order_id = ? ORDER BY l.id, r.id`,
+  optionUses: `SELECT l.id AS lineId, l.quantity AS lineQuantity, mm.raw_material_id AS rawMaterialId,
+    mm.quantity AS quantity, mm.replaces_raw_material_id AS replaces FROM order_lines l
+    JOIN order_line_options lo ON lo.line_id = l.id JOIN modifier_option_materials mm ON mm.option_id = lo.option_id
+    JOIN raw_materials m ON m.id = mm.raw_material_id WHERE l.order_id = ? ORDER BY l.id, lo.id, mm.id`,
 };
 
 export function openFloorDb(file: string, readonly = false): Database.Database {
@@ -112,6 +136,72 @@ export function counterFloor(db: Database.Database) {
         for (const d of st('deductions').all(orderId) as { rawMaterialId: number; q: number }[]) {
           st('lowerStock').run(d.q, d.rawMaterialId);
           st('insertMovement').run(d.rawMaterialId, -d.q, orderId);
+        }
+        st('markPaid').run('CASH', 0, o.total, orderId);
+      })();
+      return orderById.get(orderId);
+    },
+    addLineWithOptions: db.transaction((orderId: number, line: LineArg, optionIds: number[]): unknown => {
+      st('orderState').get(orderId);
+      st('productGroups').all(line.productId);
+      const options = st('productOptions').all(line.productId) as {
+        id: number;
+        name: string;
+        priceDelta: number;
+      }[];
+      st('productOptionMaterials').all(line.productId);
+      const chosen = options.filter((o) => optionIds.includes(o.id));
+      const delta = chosen.reduce((sum, o) => sum + o.priceDelta, 0);
+      const key = chosen
+        .map((o) => o.id)
+        .sort((a, b) => a - b)
+        .join(',');
+      const quantity = line.quantity ?? 1;
+      const existing = st('optionLineOf').get(orderId, line.productId, key, '') as
+        { id: number; quantity: number; priceSnapshot: number } | undefined;
+      let answer: unknown;
+      if (existing) {
+        const q = existing.quantity + quantity;
+        answer = st('setLineQuantity').get(q, existing.priceSnapshot * q, existing.id);
+      } else {
+        const price = line.priceSnapshot + delta;
+        const row = st('insertOptionLine').get(
+          orderId,
+          line.productId,
+          line.productName,
+          price,
+          quantity,
+          price * quantity,
+          key,
+          delta,
+        ) as { id: number };
+        for (const o of chosen) st('insertLineOption').run(row.id, o.id, o.name, o.priceDelta);
+        answer = row;
+      }
+      st('recalc').run(orderId);
+      return answer;
+    }),
+    completeWithOptions: (orderId: number): unknown => {
+      db.transaction(() => {
+        const o = st('orderState').get(orderId) as { total: number };
+        const recipe = st('recipeUses').all(orderId) as {
+          lineQuantity: number;
+          rawMaterialId: number;
+          used: number;
+        }[];
+        const options = st('optionUses').all(orderId) as {
+          lineQuantity: number;
+          rawMaterialId: number;
+          quantity: number | null;
+        }[];
+        for (const d of recipe) {
+          st('lowerStock').run(d.used * d.lineQuantity, d.rawMaterialId);
+          st('insertMovement').run(d.rawMaterialId, -d.used * d.lineQuantity, orderId);
+        }
+        for (const d of options) {
+          const q = (d.quantity ?? 0) * d.lineQuantity;
+          st('lowerStock').run(q, d.rawMaterialId);
+          st('insertMovement').run(d.rawMaterialId, -q, orderId);
         }
         st('markPaid').run('CASH', 0, o.total, orderId);
       })();

@@ -3,7 +3,8 @@
 // outer transaction (the stores' own transactions become savepoints inside it),
 // which is what makes a year of sales fit in a minute or two.
 import { join } from 'node:path';
-import type { Product, RawMaterial } from '../bridge/records';
+import type { ModifierGroup, Product, RawMaterial } from '../bridge/records';
+import { modifiersRepo } from '../main/stores/modifiersRepo';
 import { closeDb, getSqlite, setMigrationsFolder } from '../main/db/connection';
 import { cashStore } from '../main/stores/cashStore';
 import { expensesRepo } from '../main/stores/expensesRepo';
@@ -147,7 +148,57 @@ function createCatalogue(rng: Rng, opts: SeedOptions, clock: { set(at: Date): vo
     );
     products.push(product);
   }
-  return { materials, products, suppliers };
+  // A third of the unit products offer a required "Leche" (one choice replaces a
+  // recipe material) and optional "Extras" (one adds a material of its own).
+  const replaced = materials[0].id;
+  const leche = modifiersRepo.saveGroup({
+    name: 'Leche',
+    kind: 'ONE',
+    options: [
+      { name: 'Entera', isDefault: true },
+      { name: 'Descremada' },
+      {
+        name: 'Almendras',
+        priceDelta: 400,
+        materials: [{ rawMaterialId: materials[1].id, quantity: null, replacesRawMaterialId: replaced }],
+      },
+    ],
+  });
+  const extras = modifiersRepo.saveGroup({
+    name: 'Extras',
+    kind: 'ANY',
+    maxChoices: 2,
+    options: [
+      {
+        name: 'Shot extra',
+        priceDelta: 450,
+        materials: [{ rawMaterialId: materials[2].id, quantity: 0.008, replacesRawMaterialId: null }],
+      },
+      { name: 'Crema', priceDelta: 300 },
+    ],
+  });
+  const withOptions = new Map<number, ModifierGroup[]>();
+  products.forEach((p, i) => {
+    if (p.priceType !== 'UNIT' || i % 3 !== 0) return;
+    // The product's recipe uses the replaced material, so the replacement has something to replace.
+    const recipe = productsRepo
+      .getRecipe(p.id)
+      .map((r) => ({ rawMaterialId: r.rawMaterialId, quantityUsed: r.quantityUsed }));
+    if (!recipe.some((r) => r.rawMaterialId === replaced)) {
+      productsRepo.saveRecipe(p.id, [...recipe, { rawMaterialId: replaced, quantityUsed: 0.2 }]);
+    }
+    modifiersRepo.setForProduct(p.id, [leche.id, extras.id]);
+    withOptions.set(p.id, [leche, extras]);
+  });
+  return { materials, products, suppliers, withOptions };
+}
+
+/** The options of one line of a product with groups: a milk always, an extra now and then. */
+function pickOptions(rng: Rng, groups: ModifierGroup[]): number[] {
+  const [leche, extras] = groups;
+  const ids = [rng.pick(leche.options).id];
+  if (rng.next() < 0.3) ids.push(rng.pick(extras.options).id);
+  return ids;
 }
 
 interface LineTotal {
@@ -156,7 +207,14 @@ interface LineTotal {
 }
 
 /** Rings up one order line by line, as the counter does; answers the order's total. */
-function ringUp(rng: Rng, orderId: number, products: Product[], lines: number): number {
+function ringUp(
+  rng: Rng,
+  orderId: number,
+  products: Product[],
+  lines: number,
+  withOptions: Map<number, ModifierGroup[]>,
+  optionRng: Rng,
+): number {
   const totals: LineTotal[] = [];
   for (let i = 0; i < lines; i++) {
     const p = rng.pick(products);
@@ -171,15 +229,19 @@ function ringUp(rng: Rng, orderId: number, products: Product[], lines: number): 
       });
       totals.push({ productId: -line.id, total: line.lineTotal });
     } else {
+      const groups = withOptions.get(p.id);
       const line = ordersRepo.addLine(orderId, {
         productId: p.id,
         productName: p.name,
         priceSnapshot: p.price,
         quantity: rng.next() < 0.8 ? 1 : 2,
+        ...(groups ? { options: pickOptions(optionRng, groups) } : {}),
       });
-      const at = totals.find((t) => t.productId === p.id);
+      // Lines with other options are lines of their own: tracked by line.
+      const key = groups ? -line.id : p.id;
+      const at = totals.find((t) => t.productId === key);
       if (at) at.total = line.lineTotal;
-      else totals.push({ productId: p.id, total: line.lineTotal });
+      else totals.push({ productId: key, total: line.lineTotal });
     }
   }
   return totals.reduce((a, t) => a + t.total, 0);
@@ -193,7 +255,9 @@ export function seedYear(opts: SeedOptions): SeedResult {
   process.env.ZELMORIN_DATA_DIR = opts.dataDir;
   const sqlite = getSqlite();
   const clock = installClock(sqlite, new Date(Date.UTC(opts.year - 1, 11, 20)));
-  const { materials, products, suppliers } = createCatalogue(rng, opts, clock, opts.year);
+  const { materials, products, suppliers, withOptions } = createCatalogue(rng, opts, clock, opts.year);
+  // Options come from a stream of their own, so the rest of the year is seeded as before.
+  const optionRng = random(20250102);
   // Voiding stamps closed_at from the JavaScript clock (ISO form); that one column is
   // re-dated right after the store call, by the voided order's id.
   const redateVoid = sqlite.prepare<[string, number]>('UPDATE orders SET closed_at = ? WHERE id = ?');
@@ -249,7 +313,14 @@ export function seedYear(opts: SeedOptions): SeedResult {
         at(opened);
         const order = ordersRepo.create(tableId, 1);
         at(opened + 20_000);
-        const total = ringUp(rng, order.id, products, 1 + fromCdf(LINES_CDF, rng.next()));
+        const total = ringUp(
+          rng,
+          order.id,
+          products,
+          1 + fromCdf(LINES_CDF, rng.next()),
+          withOptions,
+          optionRng,
+        );
         if (voidAt.has(i)) {
           const voidedAt = opened + 2 * MINUTE_MS;
           ordersRepo.void(order.id);
@@ -308,7 +379,7 @@ export function seedYear(opts: SeedOptions): SeedResult {
         for (const tableId of [1, 2]) {
           at(dayStart + 22 * 3_600_000 + 50 * MINUTE_MS);
           const order = ordersRepo.create(tableId, 1);
-          ringUp(rng, order.id, products, 3);
+          ringUp(rng, order.id, products, 3, withOptions, optionRng);
           openTables.push(tableId);
         }
       }
@@ -325,6 +396,7 @@ export function seedYear(opts: SeedOptions): SeedResult {
     'voided orders': count("SELECT COUNT(*) AS n FROM orders WHERE status = 'VOIDED'"),
     'order lines': count('SELECT COUNT(*) AS n FROM order_lines'),
     'weighed lines': count('SELECT COUNT(*) AS n FROM order_lines WHERE weight_kg IS NOT NULL'),
+    'lines with options': count("SELECT COUNT(*) AS n FROM order_lines WHERE option_key <> ''"),
     'stock movements': count('SELECT COUNT(*) AS n FROM stock_movements'),
     shifts: count('SELECT COUNT(*) AS n FROM cash_sessions WHERE is_closed = 1'),
     expenses: count('SELECT COUNT(*) AS n FROM expenses'),

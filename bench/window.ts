@@ -30,6 +30,7 @@ export const TAP_P50_MS = 16;
 export const TAP_P99_MS = 50;
 export const SCREEN_MS = 100;
 export const REPORTS_MONTH_MS = 300;
+export const CHOOSER_MS = 50;
 const TAPS_PER_ORDER = 10;
 // How long a press is held: the frames of the press itself are drawn before the release.
 const PRESS_MS = 60;
@@ -188,16 +189,40 @@ const CHARTS_DRAWN = `() => !/Calculando/.test(document.querySelector('main')?.t
   [...document.querySelectorAll('main section[aria-label]')].every(
     (s) => s.querySelector('.recharts-bar-rectangle') !== null)`;
 
-/** Taps on unit products, ten to an order, each order then voided through "Anular". */
-async function measureTaps(page: Page, taps: number): Promise<number[]> {
-  await page.getByRole('navigation').getByRole('button', { name: 'Ventas' }).click();
+/** The grid's unit tiles, split into products added at once and products that open the chooser. */
+async function unitTiles(page: Page): Promise<{ plain: number[]; optioned: number[] }> {
   const tiles = page.locator('section[aria-label="Productos"] .grid > button:not(:has-text("/kg"))');
   await tiles.first().waitFor();
+  const names = await page.evaluate(async () => {
+    const ids = new Set((await api.modifiers.getGroups()).flatMap((g) => g.productIds));
+    return (await api.products.getAll()).filter((p) => ids.has(p.id)).map((p) => p.name);
+  });
+  const texts = await tiles.allTextContents();
+  const plain: number[] = [];
+  const optioned: number[] = [];
+  texts.forEach((t, i) => (names.some((n) => t.includes(n)) ? optioned : plain).push(i));
+  return { plain, optioned };
+}
+
+const TILES = 'section[aria-label="Productos"] .grid > button:not(:has-text("/kg"))';
+
+async function voidCart(page: Page): Promise<void> {
+  const cart = page.locator('aside[aria-label="Pedido actual"]');
+  await cart.getByRole('button', { name: 'Anular' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Aceptar' }).click();
+  await cart.getByText('Pedido vacío').waitFor();
+}
+
+/** Taps on unit products without options, ten to an order, each order then voided through "Anular". */
+async function measureTaps(page: Page, taps: number): Promise<number[]> {
+  await page.getByRole('navigation').getByRole('button', { name: 'Ventas' }).click();
+  const tiles = page.locator(TILES);
+  const { plain } = await unitTiles(page);
   const cart = page.locator('aside[aria-label="Pedido actual"]');
   const times: number[] = [];
   for (let i = 0; i < taps; i++) {
     // Six products to an order: new lines and lines that grow.
-    const tile = tiles.nth((i * 7) % 6);
+    const tile = tiles.nth(plain[(i * 7) % Math.min(6, plain.length)]);
     await tile.scrollIntoViewIfNeeded();
     const before = (await cart.textContent()) ?? '';
     times.push(
@@ -206,9 +231,10 @@ async function measureTaps(page: Page, taps: number): Promise<number[]> {
         needAnswers: false,
       }),
     );
-    // The line's own answer (its id) comes back before the next tap, as at a real counter.
+    // The line's own answer (its id) comes back before the next tap, as at a real counter
+    // (its buttons are enabled again; "Enviar" stays off for what no station prepares).
     await page.waitForFunction(
-      '!document.querySelector(\'aside[aria-label="Pedido actual"] button[disabled]\')',
+      '!document.querySelector(\'aside[aria-label="Pedido actual"] li button[disabled]\')',
     );
     if ((i + 1) % TAPS_PER_ORDER === 0 || i === taps - 1) {
       await cart.getByRole('button', { name: 'Anular' }).click();
@@ -217,6 +243,39 @@ async function measureTaps(page: Page, taps: number): Promise<number[]> {
     }
   }
   return times;
+}
+
+const CHOOSER_SHOWN = `() => document.querySelector('[role="dialog"]') !== null`;
+
+/**
+ * Products with options: the tap until the chooser is painted, then "Agregar" (the
+ * usual order, on its defaults) until the cart line is painted.
+ */
+async function measureChooser(page: Page, taps: number): Promise<{ open: number[]; add: number[] }> {
+  const tiles = page.locator(TILES);
+  const { optioned } = await unitTiles(page);
+  const cart = page.locator('aside[aria-label="Pedido actual"]');
+  const open: number[] = [];
+  const add: number[] = [];
+  if (optioned.length === 0) return { open, add };
+  for (let i = 0; i < taps; i++) {
+    const tile = tiles.nth(optioned[i % Math.min(3, optioned.length)]);
+    await tile.scrollIntoViewIfNeeded();
+    open.push(await timed(page, MARK.tap, CHOOSER_SHOWN, () => clickAt(page, tile)));
+    const before = (await cart.textContent()) ?? '';
+    const agregar = page.getByRole('dialog').getByRole('button', { name: /^Agregar/ });
+    add.push(
+      await timed(page, MARK.tap, CART_CHANGED, () => clickAt(page, agregar), {
+        arg: before,
+        needAnswers: false,
+      }),
+    );
+    await page.waitForFunction(
+      '!document.querySelector(\'aside[aria-label="Pedido actual"] li button[disabled]\')',
+    );
+    if ((i + 1) % TAPS_PER_ORDER === 0 || i === taps - 1) await voidCart(page);
+  }
+  return { open, add };
 }
 
 /** The sidebar entries measured, in the order they are visited. */
@@ -271,6 +330,8 @@ export async function measureWindow(opts: WindowOptions, say: (t: string) => voi
     const page = await openLoggedIn(browser, opts.url);
     say('  in the window: taps on product tiles ...');
     const taps = await measureTaps(page, opts.taps);
+    say('  in the window: the chooser of products with options ...');
+    const chooser = await measureChooser(page, opts.taps);
     say('  in the window: the sidebar entries ...');
     const screens = await measureScreens(page, opts.visits);
     say('  in the window: the reports screen on a month ...');
@@ -286,6 +347,28 @@ export async function measureWindow(opts: WindowOptions, say: (t: string) => voi
       target: `p50≤${TAP_P50_MS} p99≤${TAP_P99_MS}`,
       met: t.p50 <= TAP_P50_MS && t.p99 <= TAP_P99_MS,
     });
+    if (chooser.open.length > 0) {
+      const o = summarize(chooser.open);
+      rows.push({
+        operation: `window: tap on a product with options until the chooser is painted (${chooser.open.length} taps)`,
+        unit: 'ms',
+        p50: o.p50,
+        p99: o.p99,
+        max: o.max,
+        target: `≤${CHOOSER_MS} ms`,
+        met: o.p50 <= CHOOSER_MS,
+      });
+      const a = summarize(chooser.add);
+      rows.push({
+        operation: `window: "Agregar" until the cart line is painted (${chooser.add.length} taps)`,
+        unit: 'ms',
+        p50: a.p50,
+        p99: a.p99,
+        max: a.max,
+        target: `p99≤${TAP_P99_MS}`,
+        met: a.p99 <= TAP_P99_MS,
+      });
+    }
     for (const [name, list] of screens) {
       const s = summarize(list);
       rows.push({

@@ -80,6 +80,22 @@ export interface Catalogue {
     void: Op<[orderId: number], { orderId: number }, void>;
     getByDay: Op<[date: string], { date: string }, R.DayOrder[]>;
     getWithLines: Op<[orderId: number], { orderId: number }, R.DayOrderWithLines | null>;
+    updateLine: Op<
+      [lineId: number, change: R.LineChange],
+      { lineId: number; change: R.LineChange },
+      R.OrderLine
+    >;
+    moveTable: Op<[orderId: number, tableId: number], { orderId: number; tableId: number }, R.OrderWithLines>;
+    mergeTables: Op<
+      [fromOrderId: number, intoOrderId: number],
+      { fromOrderId: number; intoOrderId: number },
+      R.OrderWithLines
+    >;
+    moveLines: Op<
+      [orderId: number, lines: R.LineMove[], tableId: number],
+      { orderId: number; lines: R.LineMove[]; tableId: number },
+      R.OrderWithLines
+    >;
   };
   expenses: {
     getAll: Op<[from?: string, to?: string], { from?: string; to?: string } | undefined, R.Expense[]>;
@@ -195,6 +211,17 @@ export interface Catalogue {
     getAll: Op<[query: R.AuditQuery], R.AuditQuery, R.AuditEntry[]>;
     devices: Op<[], undefined, string[]>;
   };
+  modifiers: {
+    getGroups: Op<[], undefined, R.ListedModifierGroup[]>;
+    saveGroup: Op<[group: R.ModifierGroupInput], { group: R.ModifierGroupInput }, R.ModifierGroup>;
+    retireGroup: Op<[id: number], Id, void>;
+    getForProduct: Op<[productId: number], { productId: number }, R.ModifierGroup[]>;
+    setForProduct: Op<
+      [productId: number, groupIds: number[]],
+      { productId: number; groupIds: number[] },
+      void
+    >;
+  };
 }
 
 export interface DateRange {
@@ -265,6 +292,10 @@ export const OPERATIONS = {
     void: ['orderId'],
     getByDay: ['date'],
     getWithLines: ['orderId'],
+    updateLine: ['lineId', 'change'],
+    moveTable: ['orderId', 'tableId'],
+    mergeTables: ['fromOrderId', 'intoOrderId'],
+    moveLines: ['orderId', 'lines', 'tableId'],
   },
   expenses: {
     getAll: ['from', 'to'],
@@ -359,6 +390,13 @@ export const OPERATIONS = {
   audit: {
     getAll: ['...'],
     devices: [],
+  },
+  modifiers: {
+    getGroups: [],
+    saveGroup: ['group'],
+    retireGroup: ['id'],
+    getForProduct: ['productId'],
+    setForProduct: ['productId', 'groupIds'],
   },
 } as const satisfies { [N in Namespace]: { [M in MethodOf<N>]: ParamLayout } };
 

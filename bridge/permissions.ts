@@ -89,7 +89,14 @@ export function refusalFor(permission: Permission): string {
  *   screen lists and restores copies without a user (the network refuses restores).
  */
 export type RuleName =
-  'voidOrder' | 'payment' | 'duringSetup' | 'settingWrite' | 'loginSettings' | 'reprint' | 'recovery';
+  | 'voidOrder'
+  | 'payment'
+  | 'lineChange'
+  | 'duringSetup'
+  | 'settingWrite'
+  | 'loginSettings'
+  | 'reprint'
+  | 'recovery';
 
 /**
  * What an operation needs: a permission; `public` (the login screen, the recovery
@@ -149,6 +156,10 @@ export const OPERATION_PERMISSIONS = {
     void: { rule: 'voidOrder', base: 'voidUnsent' },
     getByDay: 'xReport',
     getWithLines: 'xReport',
+    updateLine: { rule: 'lineChange', base: 'sell' },
+    moveTable: 'sell',
+    mergeTables: 'sell',
+    moveLines: 'sell',
   },
   expenses: {
     getAll: 'expenses',
@@ -213,6 +224,14 @@ export const OPERATION_PERMISSIONS = {
   audit: {
     getAll: 'audit',
     devices: 'audit',
+  },
+  // The counter and the tables read the options; only the catalogue changes them.
+  modifiers: {
+    getGroups: 'sell',
+    saveGroup: 'catalogue',
+    retireGroup: 'catalogue',
+    getForProduct: 'sell',
+    setForProduct: 'catalogue',
   },
   lists: {
     waste: 'waste',

@@ -47,6 +47,7 @@ export interface Product {
   elaborationDate: string | null;
   expirationDate: string | null;
   createdAt: string;
+  barcode: string | null;
 }
 
 export interface Category {
@@ -54,6 +55,7 @@ export interface Category {
   name: string;
   color: string;
   sortOrder: number;
+  station: string;
 }
 
 export interface RecipeIngredient {
@@ -87,6 +89,17 @@ export interface OrderLine {
   weightKg: number | null;
   lineTotal: number;
   notes: string | null;
+  /** The options sold with the line, as they were named and priced then. */
+  options: LineOption[];
+  /** The options' price changes: per unit, or once on a weighed line (already in the total). */
+  optionsDelta: number;
+  /** The unit price before "Cambiar precio"; null while unchanged. */
+  listPrice: number | null;
+  priceReason: string | null;
+  /** The line's own discount, as given, and what it takes off the line (already in the total). */
+  discountKind: LineDiscountKind | null;
+  discountValue: number | null;
+  discountAmount: number;
 }
 
 export interface Order {
@@ -155,6 +168,7 @@ export interface ProductRow {
   elaboration_date: string | null;
   expiration_date: string | null;
   created_at: string;
+  barcode: string | null;
 }
 
 export interface WasteEntry {
@@ -280,12 +294,14 @@ export interface ProductInput {
   taxRate?: number;
   elaborationDate?: string | null;
   expirationDate?: string | null;
+  barcode?: string | null;
 }
 
 export interface CategoryInput {
   name?: string;
   color?: string;
   sortOrder?: number;
+  station?: Station;
 }
 
 export interface RecipeLineInput {
@@ -315,7 +331,9 @@ export interface OrderLineInput {
   /** One unit when omitted. */
   quantity?: number;
   weightKg?: number | null;
-  notes?: string;
+  notes?: string | null;
+  /** Option ids; when omitted, the defaults of the product's required groups. */
+  options?: number[];
 }
 
 export interface PaymentInput {
@@ -648,4 +666,79 @@ export interface AuditEntry {
   device: string;
   action: string;
   details: Record<string, unknown>;
+}
+
+// Options of products ("Leche", "Tamaño", "Extras") and of the lines sold with them.
+export type ModifierKind = 'ONE' | 'ANY';
+export type Station = 'BAR' | 'KITCHEN' | 'NONE';
+
+export interface ModifierMaterial {
+  rawMaterialId: number;
+  /** Null with a replacement: the replaced material's own quantity. */
+  quantity: number | null;
+  replacesRawMaterialId: number | null;
+}
+
+export interface ModifierOption {
+  id: number;
+  name: string;
+  priceDelta: number;
+  isDefault: boolean;
+  isActive: boolean;
+  materials: ModifierMaterial[];
+}
+
+export interface ModifierGroup {
+  id: number;
+  name: string;
+  kind: ModifierKind;
+  maxChoices: number | null;
+  isActive: boolean;
+  options: ModifierOption[];
+}
+
+/** A group as the list of all groups shows it: with the products it is attached to. */
+export interface ListedModifierGroup extends ModifierGroup {
+  productIds: number[];
+}
+
+export interface ModifierOptionInput {
+  id?: number;
+  name: string;
+  priceDelta?: number;
+  isDefault?: boolean;
+  isActive?: boolean;
+  materials?: ModifierMaterial[];
+}
+
+export interface ModifierGroupInput {
+  id?: number;
+  name: string;
+  kind: ModifierKind;
+  maxChoices?: number | null;
+  isActive?: boolean;
+  options: ModifierOptionInput[];
+}
+
+export interface LineOption {
+  id: number;
+  name: string;
+  priceDelta: number;
+}
+
+export type LineDiscountKind = 'AMOUNT' | 'PERCENT';
+
+export interface LineChange {
+  options?: number[];
+  notes?: string | null;
+  quantity?: number;
+  /** A new unit price (per kg when weighed); needs its reason. */
+  price?: { amount: number; reason: string };
+  /** The line's discount; null takes it off. */
+  discount?: { kind: LineDiscountKind; value: number } | null;
+}
+
+export interface LineMove {
+  lineId: number;
+  quantity: number;
 }

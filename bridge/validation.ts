@@ -57,8 +57,15 @@ const productInput = z.object({
   taxRate: num.optional(),
   elaborationDate: maybe(date),
   expirationDate: maybe(date),
+  barcode: maybe(text),
 });
-const categoryInput = z.object({ name: name.optional(), color: text.optional(), sortOrder: id.optional() });
+const station = z.enum(['BAR', 'KITCHEN', 'NONE']);
+const categoryInput = z.object({
+  name: name.optional(),
+  color: text.optional(),
+  sortOrder: id.optional(),
+  station: station.optional(),
+});
 const tableInput = z.object({
   name: name.optional(),
   xPosition: id.optional(),
@@ -81,6 +88,9 @@ const userInput = z.object({
 });
 const range = z.object({ from: date, to: date });
 const days = z.object({ days: maybe(num) });
+// A line's note for the kitchen: short enough for one or two lines of the ticket.
+export const MAX_NOTE = 140;
+const lineNote = z.string().max(MAX_NOTE, `La nota admite hasta ${MAX_NOTE} caracteres`);
 const ticketKind = z.enum(['receipt', 'kitchen', 'x', 'z']);
 const offset = z.number().int().min(0);
 const pageSize = z.number().int().min(1).max(500);
@@ -161,7 +171,8 @@ export const VALIDATORS: Validators = {
         priceSnapshot: num,
         quantity: num.optional(),
         weightKg: maybe(num),
-        notes: text.optional(),
+        notes: maybe(lineNote),
+        options: z.array(id).optional(),
       }),
     }),
     removeLine: z.object({ lineId: id }),
@@ -175,6 +186,26 @@ export const VALIDATORS: Validators = {
     void: z.object({ orderId: id }),
     getByDay: z.object({ date }),
     getWithLines: z.object({ orderId: id }),
+    updateLine: z.object({
+      lineId: id,
+      change: z.object({
+        options: z.array(id).optional(),
+        notes: maybe(lineNote),
+        quantity: num.optional(),
+        price: z.object({ amount: num, reason: text }).optional(),
+        discount: z
+          .object({ kind: z.enum(['AMOUNT', 'PERCENT']), value: num })
+          .nullable()
+          .optional(),
+      }),
+    }),
+    moveTable: z.object({ orderId: id, tableId: id }),
+    mergeTables: z.object({ fromOrderId: id, intoOrderId: id }),
+    moveLines: z.object({
+      orderId: id,
+      lines: z.array(z.object({ lineId: id, quantity: num })).min(1),
+      tableId: id,
+    }),
   },
   expenses: {
     getAll: z.object({ from: maybe(date), to: maybe(date) }).optional() as z.ZodType<
@@ -288,6 +319,39 @@ export const VALIDATORS: Validators = {
       offset: z.number().int().min(0).optional(),
     }),
     devices: none,
+  },
+  modifiers: {
+    getGroups: none,
+    saveGroup: z.object({
+      group: z.object({
+        id: id.optional(),
+        name: text,
+        kind: z.enum(['ONE', 'ANY']),
+        maxChoices: maybe(id.min(1)),
+        isActive: z.boolean().optional(),
+        options: z.array(
+          z.object({
+            id: id.optional(),
+            name: text,
+            priceDelta: num.optional(),
+            isDefault: z.boolean().optional(),
+            isActive: z.boolean().optional(),
+            materials: z
+              .array(
+                z.object({
+                  rawMaterialId: id,
+                  quantity: num.nullable(),
+                  replacesRawMaterialId: id.nullable(),
+                }),
+              )
+              .optional(),
+          }),
+        ),
+      }),
+    }),
+    retireGroup: idOnly,
+    getForProduct: z.object({ productId: id }),
+    setForProduct: z.object({ productId: id, groupIds: z.array(id) }),
   },
 };
 

@@ -234,7 +234,7 @@ describe('printing from the screens', () => {
     const coffee = page.getByRole('button', { name: /Café con leche/ });
     await coffee.click();
     await coffee.click();
-    const send = page.getByRole('button', { name: '🍳 Enviar a cocina' });
+    const send = page.getByRole('button', { name: '🍳 Enviar' });
     await expect.poll(() => send.isEnabled()).toBe(true);
     await shot(page, 'cart-kitchen');
     const before = printer.jobs.length;

@@ -39,6 +39,8 @@ describe('the in-window benchmark', () => {
       );
       const names = rows.map((r) => r.operation);
       expect(names[0]).toMatch(/^window: tap on a product/);
+      expect(names[1]).toMatch(/^window: tap on a product with options until the chooser is painted/);
+      expect(names[2]).toMatch(/^window: "Agregar" until the cart line is painted/);
       for (const entry of SCREENS)
         expect(names).toContain(`window: sidebar "${entry}" until its screen is painted`);
       expect(names.at(-1)).toBe(`window: reports on ${year}-01 until both charts are painted`);

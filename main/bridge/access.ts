@@ -15,7 +15,7 @@ import {
   type Requirement,
   type RuleName,
 } from '../../bridge/permissions';
-import type { PaymentInput, VerifiedUser } from '../../bridge/records';
+import type { LineChange, PaymentInput, VerifiedUser } from '../../bridge/records';
 import { damageOf } from '../backups/health';
 import { databasePath } from '../db/connection';
 import { accessRepo } from '../stores/accessRepo';
@@ -53,6 +53,22 @@ export const RULES: { readonly [R in RuleName]: (args: unknown) => RuleOutcome }
     // Cents decide, so 10 % of $ 1.234,50 is allowed as exactly $ 123,45.
     const over = Math.round(discount * 100) > Math.round(total * limit);
     return over ? ['discount', 'bigDiscount'] : ['discount'];
+  },
+  // "Cambiar precio" needs its own permission; a line's discount is judged like the order's.
+  lineChange: (args) => {
+    const change = (member(args, 'change') ?? {}) as LineChange;
+    const needs: Permission[] = [];
+    if (change.price) needs.push('changePrice');
+    if (change.discount && change.discount.value > 0) {
+      needs.push('discount');
+      const gross = accessRepo.lineState(Number(member(args, 'lineId')))?.gross ?? 0;
+      const limit = maxDiscountPercentOf(accessRepo.setting(MAX_DISCOUNT_SETTING));
+      const { kind, value } = change.discount;
+      const amount = kind === 'PERCENT' ? (gross * value) / 100 : value;
+      const over = Math.round(amount * 100) > Math.round(gross * limit);
+      if (over) needs.push('bigDiscount');
+    }
+    return needs;
   },
   duringSetup: () => (setupDone() ? [] : 'public'),
   settingWrite: (args) => {

@@ -145,7 +145,19 @@ describe('a dropped connection', () => {
     wss.close();
     expect(opened).toBe(2);
     expect([...heard[0]].sort()).toEqual(
-      ['audit', 'backups', 'cash', 'categories', 'devices', 'expenses', 'lists', 'orders', 'printing', 'products']
+      [
+        'audit',
+        'backups',
+        'cash',
+        'categories',
+        'devices',
+        'expenses',
+        'lists',
+        'modifiers',
+        'orders',
+        'printing',
+      ]
+        .concat(['products'])
         .concat(['rawMaterials', 'recipes', 'reports', 'settings', 'tables', 'users', 'waste'])
         .concat(['stock', 'suppliers', 'purchases', 'counts', 'forecast'])
         .sort(),

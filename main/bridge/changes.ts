@@ -49,6 +49,11 @@ export const WRITES: { readonly [Op in OperationId]: readonly Namespace[] } = {
   'orders:void': ['orders', 'tables'],
   'orders:getByDay': NONE,
   'orders:getWithLines': NONE,
+  'orders:updateLine': ['orders'],
+  // Moving an order frees one table and occupies another.
+  'orders:moveTable': ['orders', 'tables'],
+  'orders:mergeTables': ['orders', 'tables'],
+  'orders:moveLines': ['orders', 'tables'],
   'expenses:getAll': NONE,
   'expenses:create': ['expenses'],
   'expenses:update': ['expenses'],
@@ -115,6 +120,11 @@ export const WRITES: { readonly [Op in OperationId]: readonly Namespace[] } = {
   'forecast:purchaseList': NONE,
   'audit:getAll': NONE,
   'audit:devices': NONE,
+  'modifiers:getGroups': NONE,
+  'modifiers:saveGroup': ['modifiers'],
+  'modifiers:retireGroup': ['modifiers'],
+  'modifiers:getForProduct': NONE,
+  'modifiers:setForProduct': ['modifiers'],
 };
 
 type Listener = (text: string, notice: NoticeFrame) => void;

@@ -27,6 +27,7 @@ import { receiptAfterPayment } from '../printing/printService';
 import { copyAfterZ } from '../backups/service';
 import { sessionHandlers } from './sessionHandlers';
 import { auditHandlers } from './auditHandlers';
+import { modifiersHandlers } from '../stores/modifiersHandlers';
 
 export const HANDLERS: Handlers = {
   rawMaterials: rawMaterialsHandlers,
@@ -51,6 +52,7 @@ export const HANDLERS: Handlers = {
   counts: countsHandlers,
   forecast: forecastHandlers,
   audit: auditHandlers,
+  modifiers: modifiersHandlers,
 };
 
 export function registerAllHandlers(): void {

@@ -13,6 +13,14 @@ const LATE_COLUMNS = [
   'ALTER TABLE raw_materials ADD COLUMN pack_name TEXT',
   'ALTER TABLE raw_materials ADD COLUMN cover_days REAL NOT NULL DEFAULT 7',
   'ALTER TABLE cash_sessions ADD COLUMN closed_by INTEGER',
+  "ALTER TABLE order_lines ADD COLUMN option_key TEXT NOT NULL DEFAULT ''",
+  'ALTER TABLE order_lines ADD COLUMN options_delta REAL NOT NULL DEFAULT 0',
+  'ALTER TABLE order_lines ADD COLUMN list_price REAL',
+  'ALTER TABLE order_lines ADD COLUMN price_reason TEXT',
+  'ALTER TABLE order_lines ADD COLUMN discount_kind TEXT',
+  'ALTER TABLE order_lines ADD COLUMN discount_value REAL',
+  'ALTER TABLE order_lines ADD COLUMN discount_amount REAL NOT NULL DEFAULT 0',
+  'ALTER TABLE products ADD COLUMN barcode TEXT',
 ];
 
 // Movements stored before they kept their cost take the material's cost of the day the
@@ -21,6 +29,12 @@ const UNIT_COST_COLUMN = 'ALTER TABLE stock_movements ADD COLUMN unit_cost REAL'
 export const VALUE_OLD_MOVEMENTS = `UPDATE stock_movements SET unit_cost =
   (SELECT cost_per_unit FROM raw_materials WHERE raw_materials.id = stock_movements.raw_material_id)
   WHERE unit_cost IS NULL`;
+
+// A database that gains the stations now: the seeded categories get theirs, the
+// café's own keep the kitchen, where everything was prepared until now.
+const STATION_COLUMN = "ALTER TABLE categories ADD COLUMN station TEXT NOT NULL DEFAULT 'KITCHEN'";
+const SEEDED_STATIONS = `UPDATE categories SET station = 'BAR' WHERE id IN (1, 2) AND name IN ('Bebidas Calientes', 'Bebidas Frías');
+UPDATE categories SET station = 'NONE' WHERE id = 4 AND name = 'Otros';`;
 
 /** Brings a database of an older schema up to these columns; errors (already there) are expected. */
 export function runColumnMigrations(sqlite: Database.Database): void {
@@ -39,4 +53,10 @@ export function runColumnMigrations(sqlite: Database.Database): void {
     // Already there, and valued when it came.
   }
   if (added) sqlite.exec(VALUE_OLD_MOVEMENTS);
+  try {
+    sqlite.exec(STATION_COLUMN);
+    sqlite.exec(SEEDED_STATIONS);
+  } catch {
+    // The column is already there.
+  }
 }

@@ -97,6 +97,7 @@ describe.each([
     expect(sqlite.pragma('cache_size', { simple: true })).toBe(-PAGE_CACHE_KIB);
     expect(sqlite.prepare('SELECT key, value FROM settings ORDER BY key').all()).toEqual([
       { key: 'backupFolder', value: 'null' },
+      { key: 'barPrinterPort', value: 'null' },
       { key: 'businessAddress', value: '' },
       { key: 'businessName', value: 'Zelmorin' },
       { key: 'businessPhone', value: '' },
@@ -105,11 +106,16 @@ describe.each([
       { key: 'cashierPermissions', value: '' },
       { key: 'currency', value: '$' },
       { key: 'expirationAlertDays', value: '3' },
+      { key: 'kitchenPrinterPort', value: 'null' },
       { key: 'lanEnabled', value: 'false' },
       { key: 'lanPort', value: '47800' },
       { key: 'lowStockAlertEnabled', value: 'true' },
       { key: 'maxCashierDiscountPercent', value: '10' },
       { key: 'paperWidth', value: '80' },
+      {
+        key: 'quickNotes',
+        value: 'sin azúcar\ncon edulcorante\nbien caliente\ntibio\npara llevar\nsin TACC',
+      },
       { key: 'receiptAutoPrint', value: 'false' },
       { key: 'receiptFooter', value: '¡Gracias por su visita!' },
       { key: 'taxRate', value: '0' },
@@ -118,11 +124,11 @@ describe.each([
     expect(sqlite.prepare('SELECT id, name, pin_hash, role, is_active FROM users').all()).toEqual([
       { id: 1, name: 'Admin', pin_hash: sha256Hex('1234'), role: 'ADMIN', is_active: 1 },
     ]);
-    expect(sqlite.prepare('SELECT id, name, color, sort_order FROM categories').all()).toEqual([
-      { id: 1, name: 'Bebidas Calientes', color: '#c96910', sort_order: 1 },
-      { id: 2, name: 'Bebidas Frías', color: '#3b82f6', sort_order: 2 },
-      { id: 3, name: 'Comida', color: '#10b981', sort_order: 3 },
-      { id: 4, name: 'Otros', color: '#6b7280', sort_order: 4 },
+    expect(sqlite.prepare('SELECT id, name, color, sort_order, station FROM categories').all()).toEqual([
+      { id: 1, name: 'Bebidas Calientes', color: '#c96910', sort_order: 1, station: 'BAR' },
+      { id: 2, name: 'Bebidas Frías', color: '#3b82f6', sort_order: 2, station: 'BAR' },
+      { id: 3, name: 'Comida', color: '#10b981', sort_order: 3, station: 'KITCHEN' },
+      { id: 4, name: 'Otros', color: '#6b7280', sort_order: 4, station: 'NONE' },
     ]);
     expect(sqlite.prepare('SELECT * FROM tables').all()).toEqual([
       { id: 1, name: 'Mesa 1', x_position: 50, y_position: 50, capacity: 4, status: 'FREE', is_active: 1 },
@@ -203,6 +209,9 @@ describe('the schema of both roads', () => {
       { name: 'audit_log_at_idx', tbl_name: 'audit_log' },
       { name: 'devices_token_digest_unique', tbl_name: 'devices' },
       { name: 'kitchen_cancellations_order_product_idx', tbl_name: 'kitchen_cancellations' },
+      { name: 'modifier_option_materials_option_idx', tbl_name: 'modifier_option_materials' },
+      { name: 'modifier_options_group_idx', tbl_name: 'modifier_options' },
+      { name: 'order_line_options_line_idx', tbl_name: 'order_line_options' },
       { name: 'order_lines_order_idx', tbl_name: 'order_lines' },
       { name: 'orders_opened_idx', tbl_name: 'orders' },
       { name: 'orders_status_closed_idx', tbl_name: 'orders' },
@@ -211,6 +220,7 @@ describe('the schema of both roads', () => {
       { name: 'orders_table_idx', tbl_name: 'orders' },
       { name: 'orders_table_status_idx', tbl_name: 'orders' },
       { name: 'product_recipes_product_idx', tbl_name: 'product_recipes' },
+      { name: 'products_barcode_unique', tbl_name: 'products' },
       { name: 'purchase_lines_material_idx', tbl_name: 'purchase_lines' },
       { name: 'purchase_lines_purchase_idx', tbl_name: 'purchase_lines' },
       { name: 'purchases_date_idx', tbl_name: 'purchases' },
@@ -312,6 +322,7 @@ describe('a database of an older schema', () => {
       'elaboration_date',
       'expiration_date',
       'created_at',
+      'barcode',
     ]);
     expect(logs.filter((l) => l.level === 'error')).toEqual([]);
   });

@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 import { pinDigest } from './digest';
 import { initialAdminPin } from '../desktop/installSettings';
+import { runColumnMigrations } from './columnMigrations';
 
 export const CREATE_TABLES_SQL = `
 CREATE TABLE IF NOT EXISTS settings (
@@ -21,7 +22,8 @@ CREATE TABLE IF NOT EXISTS categories (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   name TEXT NOT NULL,
   color TEXT NOT NULL DEFAULT '#e3861a',
-  sort_order INTEGER NOT NULL DEFAULT 0
+  sort_order INTEGER NOT NULL DEFAULT 0,
+  station TEXT NOT NULL DEFAULT 'KITCHEN'
 );
 CREATE TABLE IF NOT EXISTS raw_materials (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -62,7 +64,8 @@ CREATE TABLE IF NOT EXISTS products (
   tax_rate REAL NOT NULL DEFAULT 0,
   elaboration_date TEXT,
   expiration_date TEXT,
-  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  barcode TEXT
 );
 CREATE TABLE IF NOT EXISTS product_recipes (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -218,6 +221,43 @@ CREATE TABLE IF NOT EXISTS pin_lockouts (
   locked_until INTEGER NOT NULL DEFAULT 0,
   last_failure_at INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS modifier_groups (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  kind TEXT NOT NULL DEFAULT 'ANY',
+  max_choices INTEGER,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE TABLE IF NOT EXISTS modifier_options (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  group_id INTEGER NOT NULL REFERENCES modifier_groups(id),
+  name TEXT NOT NULL,
+  price_delta REAL NOT NULL DEFAULT 0,
+  is_default INTEGER NOT NULL DEFAULT 0,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  sort_order INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS modifier_option_materials (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  option_id INTEGER NOT NULL REFERENCES modifier_options(id) ON DELETE CASCADE,
+  raw_material_id INTEGER NOT NULL REFERENCES raw_materials(id),
+  quantity REAL,
+  replaces_raw_material_id INTEGER REFERENCES raw_materials(id)
+);
+CREATE TABLE IF NOT EXISTS product_modifier_groups (
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  group_id INTEGER NOT NULL REFERENCES modifier_groups(id),
+  sort_order INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (product_id, group_id)
+);
+CREATE TABLE IF NOT EXISTS order_line_options (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  line_id INTEGER NOT NULL REFERENCES order_lines(id) ON DELETE CASCADE,
+  option_id INTEGER NOT NULL REFERENCES modifier_options(id),
+  name TEXT NOT NULL,
+  price_delta REAL NOT NULL DEFAULT 0
+);
 `;
 
 const SEED_SQL = `
@@ -239,12 +279,20 @@ INSERT OR IGNORE INTO settings (key, value) VALUES
   ('lanEnabled', 'false'),
   ('lanPort', '47800'),
   ('cashierPermissions', ''),
-  ('maxCashierDiscountPercent', '10');
-INSERT OR IGNORE INTO categories (id, name, color, sort_order) VALUES
-  (1, 'Bebidas Calientes', '#c96910', 1),
-  (2, 'Bebidas Frías', '#3b82f6', 2),
-  (3, 'Comida', '#10b981', 3),
-  (4, 'Otros', '#6b7280', 4);
+  ('maxCashierDiscountPercent', '10'),
+  ('barPrinterPort', 'null'),
+  ('kitchenPrinterPort', 'null'),
+  ('quickNotes', 'sin azúcar
+con edulcorante
+bien caliente
+tibio
+para llevar
+sin TACC');
+INSERT OR IGNORE INTO categories (id, name, color, sort_order, station) VALUES
+  (1, 'Bebidas Calientes', '#c96910', 1, 'BAR'),
+  (2, 'Bebidas Frías', '#3b82f6', 2, 'BAR'),
+  (3, 'Comida', '#10b981', 3, 'KITCHEN'),
+  (4, 'Otros', '#6b7280', 4, 'NONE');
 INSERT OR IGNORE INTO tables (id, name, x_position, y_position, capacity) VALUES
   (1, 'Mesa 1', 50, 50, 4),
   (2, 'Mesa 2', 200, 50, 4),
@@ -274,5 +322,7 @@ function splitAfterFirstStatement(script: string): [string, string] {
 
 export function runInlineSetup(sqlite: Database.Database): void {
   sqlite.exec(CREATE_TABLES_SQL);
+  // An older file gains its late columns before the seeds name them.
+  runColumnMigrations(sqlite);
   plantSeeds(sqlite);
 }

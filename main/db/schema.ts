@@ -1,7 +1,7 @@
 // The tables of the café's database, as the typed query layer sees them.
 // Column names are snake_case in the file and camelCase in records.
 import { sql } from 'drizzle-orm';
-import { index, integer, real, sqliteTable, text, uniqueIndex } from 'drizzle-orm/sqlite-core';
+import { index, integer, primaryKey, real, sqliteTable, text, uniqueIndex } from 'drizzle-orm/sqlite-core';
 
 const now = sql`(datetime('now'))`;
 
@@ -24,6 +24,8 @@ export const categories = sqliteTable('categories', {
   name: text('name').notNull(),
   color: text('color').notNull().default('#e3861a'),
   sortOrder: integer('sort_order').notNull().default(0),
+  // Where the category's products are prepared: BAR, KITCHEN or NONE.
+  station: text('station').notNull().default('KITCHEN'),
 });
 
 export const rawMaterials = sqliteTable('raw_materials', {
@@ -75,19 +77,24 @@ export const stockMovements = sqliteTable(
   ],
 );
 
-export const products = sqliteTable('products', {
-  id: integer('id').primaryKey({ autoIncrement: true }),
-  name: text('name').notNull(),
-  categoryId: integer('category_id').references(() => categories.id),
-  price: real('price').notNull().default(0),
-  priceType: text('price_type').notNull().default('UNIT'),
-  photoPath: text('photo_path'),
-  isActive: integer('is_active', { mode: 'boolean' }).notNull().default(true),
-  taxRate: real('tax_rate').notNull().default(0),
-  elaborationDate: text('elaboration_date'),
-  expirationDate: text('expiration_date'),
-  createdAt: text('created_at').notNull().default(now),
-});
+export const products = sqliteTable(
+  'products',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    name: text('name').notNull(),
+    categoryId: integer('category_id').references(() => categories.id),
+    price: real('price').notNull().default(0),
+    priceType: text('price_type').notNull().default('UNIT'),
+    photoPath: text('photo_path'),
+    isActive: integer('is_active', { mode: 'boolean' }).notNull().default(true),
+    taxRate: real('tax_rate').notNull().default(0),
+    elaborationDate: text('elaboration_date'),
+    expirationDate: text('expiration_date'),
+    createdAt: text('created_at').notNull().default(now),
+    barcode: text('barcode'),
+  },
+  (t) => [uniqueIndex('products_barcode_unique').on(t.barcode)],
+);
 
 export const productRecipes = sqliteTable(
   'product_recipes',
@@ -165,6 +172,17 @@ export const orderLines = sqliteTable(
     notes: text('notes'),
     // How much of the line the kitchen has already been sent.
     kitchenSentQuantity: real('kitchen_sent_quantity').notNull().default(0),
+    // The line's option ids, sorted and joined: lines merge only with equal keys.
+    optionKey: text('option_key').notNull().default(''),
+    // The options' price changes: per unit on a unit line, once on a weighed line.
+    optionsDelta: real('options_delta').notNull().default(0),
+    // "Cambiar precio": the price before the change (null while unchanged) and why.
+    listPrice: real('list_price'),
+    priceReason: text('price_reason'),
+    // "Descuento" on the line: AMOUNT or PERCENT, as given, and the amount it takes off.
+    discountKind: text('discount_kind'),
+    discountValue: real('discount_value'),
+    discountAmount: real('discount_amount').notNull().default(0),
   },
   // Every tap at the counter reads and re-sums the lines of one order.
   (t) => [index('order_lines_order_idx').on(t.orderId)],
@@ -337,6 +355,79 @@ export const pinLockouts = sqliteTable('pin_lockouts', {
   lastFailureAt: integer('last_failure_at').notNull().default(0),
 });
 
+// Option groups ("Leche", "Tamaño") attached to products, and the options each line was sold with.
+export const modifierGroups = sqliteTable('modifier_groups', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  name: text('name').notNull(),
+  kind: text('kind').notNull().default('ANY'),
+  maxChoices: integer('max_choices'),
+  isActive: integer('is_active', { mode: 'boolean' }).notNull().default(true),
+  createdAt: text('created_at').notNull().default(now),
+});
+
+export const modifierOptions = sqliteTable(
+  'modifier_options',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    groupId: integer('group_id')
+      .notNull()
+      .references(() => modifierGroups.id),
+    name: text('name').notNull(),
+    priceDelta: real('price_delta').notNull().default(0),
+    isDefault: integer('is_default', { mode: 'boolean' }).notNull().default(false),
+    isActive: integer('is_active', { mode: 'boolean' }).notNull().default(true),
+    sortOrder: integer('sort_order').notNull().default(0),
+  },
+  (t) => [index('modifier_options_group_idx').on(t.groupId)],
+);
+
+export const modifierOptionMaterials = sqliteTable(
+  'modifier_option_materials',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    optionId: integer('option_id')
+      .notNull()
+      .references(() => modifierOptions.id, { onDelete: 'cascade' }),
+    rawMaterialId: integer('raw_material_id')
+      .notNull()
+      .references(() => rawMaterials.id),
+    // Null with a replacement: the replaced material's own quantity.
+    quantity: real('quantity'),
+    replacesRawMaterialId: integer('replaces_raw_material_id').references(() => rawMaterials.id),
+  },
+  (t) => [index('modifier_option_materials_option_idx').on(t.optionId)],
+);
+
+export const productModifierGroups = sqliteTable(
+  'product_modifier_groups',
+  {
+    productId: integer('product_id')
+      .notNull()
+      .references(() => products.id, { onDelete: 'cascade' }),
+    groupId: integer('group_id')
+      .notNull()
+      .references(() => modifierGroups.id),
+    sortOrder: integer('sort_order').notNull().default(0),
+  },
+  (t) => [primaryKey({ columns: [t.productId, t.groupId] })],
+);
+
+export const orderLineOptions = sqliteTable(
+  'order_line_options',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    lineId: integer('line_id')
+      .notNull()
+      .references(() => orderLines.id, { onDelete: 'cascade' }),
+    optionId: integer('option_id')
+      .notNull()
+      .references(() => modifierOptions.id),
+    name: text('name').notNull(),
+    priceDelta: real('price_delta').notNull().default(0),
+  },
+  (t) => [index('order_line_options_line_idx').on(t.lineId)],
+);
+
 export const schema = {
   settings,
   users,
@@ -360,4 +451,9 @@ export const schema = {
   stockCountLines,
   auditLog,
   pinLockouts,
+  modifierGroups,
+  modifierOptions,
+  modifierOptionMaterials,
+  productModifierGroups,
+  orderLineOptions,
 };

@@ -41,6 +41,13 @@ function seedMay(): void {
   line.run(3, 1200, 1, null, 1200);
   line.run(4, 800, 1, null, 800);
   line.run(5, 700, 1, null, 700);
+  // The first line was sold with two options.
+  db.exec(`INSERT INTO modifier_groups (id, name, kind) VALUES (900, 'Extras', 'ANY');
+    INSERT INTO modifier_options (id, group_id, name, price_delta) VALUES (900, 900, 'Canela', 0), (901, 900, 'Crema', 0);
+    INSERT INTO order_line_options (line_id, option_id, name, price_delta)
+      SELECT MIN(id), 900, 'Canela', 0 FROM order_lines WHERE order_id = 1;
+    INSERT INTO order_line_options (line_id, option_id, name, price_delta)
+      SELECT MIN(id), 901, 'Crema', 0 FROM order_lines WHERE order_id = 1;`);
   const expense = db.prepare(
     'INSERT INTO expenses (category, description, amount, expense_date) VALUES (?, ?, ?, ?)',
   );
@@ -160,6 +167,7 @@ describe('the month exported for the accountant', () => {
     expect(detalle).toHaveLength(4);
     expect(sum(detalle, 6)).toBe(1500 + 1500 + 5000 + 1200);
     expect(detalle[2][4]).toBe(0.5);
+    expect(detalle.map((r) => r[9] ?? null)).toEqual(['Canela, Crema', null, null, null]);
 
     const gastos = rowsOf(sheet('Gastos'));
     expect(gastos.map((r) => r[1])).toEqual(['Insumos', 'Servicios']);

@@ -374,11 +374,15 @@ export async function writeWorkbook(
         col('Total línea', 'line_total', 'money'),
         col('Notas', 'notes', 'text', 24),
         col('Estado del pedido', 'status', 'text', 18),
+        col('Opciones', 'options', 'text', 28),
+        col('Descuento de línea', 'discount_amount', 'money', 18),
       ],
       conn
         .prepare(
           `SELECT l.order_id, o.opened_at, l.product_name, l.quantity, l.weight_kg, l.price_snapshot,
-                  l.line_total, l.notes, o.status
+                  l.line_total, l.notes, o.status, l.discount_amount,
+                  (SELECT group_concat(name, ', ') FROM (SELECT lo.name FROM order_line_options lo
+                    WHERE lo.line_id = l.id ORDER BY lo.id)) AS options
            FROM orders o
            JOIN order_lines l ON l.order_id = o.id
            WHERE o.status IN ('PAID', 'VOIDED') AND ${orders.where}

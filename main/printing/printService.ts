@@ -11,8 +11,24 @@ import { settingsStore } from '../stores/settingsStore';
 import { encodeTicket, loadEncoder } from './encode';
 import { PrintError, sendBytes } from './send';
 import { describeTarget, parseTarget, type PrinterTarget } from './target';
-import { kitchenData, markKitchenSent, receiptData, shiftData, ticketSettings } from './ticketData';
-import { kitchenTicket, receiptTicket, shiftTicket, testTicket, type Ticket } from './tickets';
+import {
+  kitchenData,
+  markKitchenSent,
+  receiptData,
+  shiftData,
+  ticketSettings,
+  type KitchenData,
+  type StationData,
+} from './ticketData';
+import {
+  kitchenTicket,
+  receiptTicket,
+  shiftTicket,
+  testTicket,
+  STATION_TITLES,
+  type PreparedAt,
+  type Ticket,
+} from './tickets';
 
 export const NO_PRINTER = 'No hay impresora térmica configurada';
 export const NOTHING_FOR_KITCHEN = 'No hay nada nuevo para la cocina';
@@ -36,8 +52,17 @@ function build(kind: TicketKind, id: number): Built {
     }
     case 'kitchen': {
       const k = kitchenData(id);
+      // One ticket per station, one after the other on the same paper.
+      const tickets = k.stations.map((st) => stationTicket(k, st, id, s.columns));
+      const ticket: Ticket =
+        tickets.length === 0
+          ? kitchenTicket(k.place, new Date(), id, [], s.columns, undefined, k.waiter)
+          : {
+              columns: s.columns,
+              lines: tickets.flatMap((t, i) => (i === 0 ? t.lines : [{ text: '' }, ...t.lines])),
+            };
       return {
-        ticket: kitchenTicket(k.place, new Date(), id, k.items, s.columns),
+        ticket,
         empty: k.items.length === 0,
         pulse: false,
         afterPrint: () => {
@@ -50,6 +75,49 @@ function build(kind: TicketKind, id: number): Built {
     case 'z':
       return { ticket: shiftTicket(kind, shiftData(kind, id), s), empty: false, pulse: false };
   }
+}
+
+function stationTicket(k: KitchenData, st: StationData, orderId: number, columns: number): Ticket {
+  return kitchenTicket(k.place, new Date(), orderId, st.items, columns, st.station, k.waiter);
+}
+
+/** A station's printer: its own setting, or the receipt printer when that is empty. */
+function stationTarget(station: PreparedAt): PrinterTarget {
+  const map = settingsStore.get();
+  const own = (station === 'BAR' ? map.barPrinterPort : map.kitchenPrinterPort) ?? 'null';
+  const t = own.trim();
+  return parseTarget(t === '' || t === 'null' ? map.thermalPrinterPort : own);
+}
+
+const STATION_NAMES: Record<PreparedAt, string> = { BAR: 'Barra', KITCHEN: 'Cocina' };
+
+/**
+ * Each station gets only its own new lines, on its own printer. A station whose
+ * printer fails does not hold the others, and its lines stay unsent until its
+ * printer takes them (the next send, "Reintentar", carries them again).
+ */
+function printKitchen(orderId: number): Promise<void> {
+  return enqueue(async () => {
+    await loadEncoder();
+    // Built inside the queue, so a kitchen ticket sees what the previous one marked.
+    const k = kitchenData(orderId);
+    if (k.stations.length === 0) throw new Error(NOTHING_FOR_KITCHEN);
+    const columns = ticketSettings().columns;
+    const failed: string[] = [];
+    for (const st of k.stations) {
+      const target = stationTarget(st.station);
+      try {
+        if (target.kind === 'none') throw new PrintError(NO_PRINTER);
+        const ticket = stationTicket(k, st, orderId, columns);
+        await sendTo(target, encodeTicket(ticket), `kitchen ${orderId} ${STATION_TITLES[st.station]}`);
+        markKitchenSent(st.marks);
+        clearKitchenCancels(orderId, st.cancels);
+      } catch (err) {
+        failed.push(`${STATION_NAMES[st.station]}: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    }
+    if (failed.length > 0) throw new PrintError(failed.join(' · '));
+  });
 }
 
 export function toPreview(ticket: Ticket, empty = false): TicketPreview {
@@ -93,13 +161,12 @@ async function sendTo(target: PrinterTarget, bytes: Uint8Array, what: string): P
 }
 
 export function print(kind: TicketKind, id: number): Promise<void> {
+  if (kind === 'kitchen') return printKitchen(id);
   return enqueue(async () => {
     const target = currentTarget();
     if (target.kind === 'none') throw new PrintError(NO_PRINTER);
     await loadEncoder();
-    // Built inside the queue, so a kitchen ticket sees what the previous one marked.
     const b = build(kind, id);
-    if (kind === 'kitchen' && b.empty) throw new Error(NOTHING_FOR_KITCHEN);
     await sendTo(target, encodeTicket(b.ticket, { pulse: b.pulse }), `${kind} ${id}`);
     b.afterPrint?.();
   });

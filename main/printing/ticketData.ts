@@ -10,6 +10,7 @@ import type { ShiftAction } from './tickets';
 import {
   columnsFor,
   type KitchenItem,
+  type PreparedAt,
   type ReceiptOrder,
   type ShiftFigures,
   type TicketSettings,
@@ -58,11 +59,24 @@ interface LineRow {
   lineTotal: number;
   notes: string | null;
   kitchenSent: number;
+  station: string;
+  options?: { name: string; priceDelta: number }[];
+  discountAmount: number;
+  listPrice: number | null;
 }
 
-const LINE_ROWS = `SELECT id, product_name AS productName, quantity, weight_kg AS weightKg,
-  price_snapshot AS priceSnapshot, line_total AS lineTotal, notes, kitchen_sent_quantity AS kitchenSent
-  FROM order_lines WHERE order_id = ? ORDER BY id`;
+// A product without a category, or one gone, is prepared in the kitchen, as everything was before stations.
+const LINE_ROWS = `SELECT l.id, l.product_name AS productName, l.quantity, l.weight_kg AS weightKg,
+  l.price_snapshot AS priceSnapshot, l.line_total AS lineTotal, l.notes, l.kitchen_sent_quantity AS kitchenSent,
+  COALESCE(c.station, 'KITCHEN') AS station, l.discount_amount AS discountAmount, l.list_price AS listPrice
+  FROM order_lines l LEFT JOIN products p ON p.id = l.product_id LEFT JOIN categories c ON c.id = p.category_id
+  WHERE l.order_id = ? ORDER BY l.id`;
+
+const LINE_OPTIONS = `SELECT lo.line_id AS lineId, lo.name, lo.price_delta AS priceDelta
+  FROM order_lines l JOIN order_line_options lo ON lo.line_id = l.id WHERE l.order_id = ? ORDER BY lo.id`;
+
+const STATION_OF_NAME = `SELECT COALESCE(c.station, 'KITCHEN') AS station FROM products p
+  LEFT JOIN categories c ON c.id = p.category_id WHERE p.name = ? ORDER BY p.is_active DESC, p.id LIMIT 1`;
 
 function orderRow(orderId: number): OrderRow {
   const row = prepared(ORDER_ROW).get(orderId) as OrderRow | undefined;
@@ -71,7 +85,23 @@ function orderRow(orderId: number): OrderRow {
 }
 
 function lineRows(orderId: number): LineRow[] {
-  return prepared(LINE_ROWS).all(orderId) as LineRow[];
+  const rows = prepared(LINE_ROWS).all(orderId) as LineRow[];
+  const options = prepared(LINE_OPTIONS).all(orderId) as {
+    lineId: number;
+    name: string;
+    priceDelta: number;
+  }[];
+  if (options.length === 0) return rows;
+  return rows.map((r) => ({
+    ...r,
+    options: options
+      .filter((o) => o.lineId === r.id)
+      .map((o) => ({ name: o.name, priceDelta: o.priceDelta })),
+  }));
+}
+
+function preparedAt(station: string): PreparedAt | null {
+  return station === 'BAR' ? 'BAR' : station === 'NONE' ? null : 'KITCHEN';
 }
 
 export function receiptData(orderId: number): ReceiptOrder {
@@ -91,39 +121,63 @@ export function receiptData(orderId: number): ReceiptOrder {
   };
 }
 
+export interface StationData {
+  station: PreparedAt;
+  items: KitchenItem[];
+  /** The sent quantity each line reaches once this station's ticket is printed. */
+  marks: { lineId: number; quantity: number }[];
+  cancels: KitchenCancel[];
+}
+
 export interface KitchenData {
   place: string;
+  waiter: string | null;
   items: KitchenItem[];
   /** The sent quantity each line reaches once this ticket is printed. */
   marks: { lineId: number; quantity: number }[];
   cancels: KitchenCancel[];
+  /** The same, split by where it is prepared: bar first, then kitchen; none without items. */
+  stations: StationData[];
 }
 
 /** What the kitchen has not been sent yet: new lines, added units, and units taken back. */
 export function kitchenData(orderId: number): KitchenData {
   const o = orderRow(orderId);
   if (o.status !== 'OPEN') throw new Error('El pedido no está abierto');
-  const items: KitchenItem[] = [];
-  const marks: KitchenData['marks'] = [];
+  const byStation: Record<PreparedAt, StationData> = {
+    BAR: { station: 'BAR', items: [], marks: [], cancels: [] },
+    KITCHEN: { station: 'KITCHEN', items: [], marks: [], cancels: [] },
+  };
   for (const l of lineRows(orderId)) {
     if (l.quantity === l.kitchenSent) continue;
-    const base = { productName: l.productName, weightKg: null, notes: l.notes };
+    // Bottled drinks and the display's pastries are prepared nowhere: no ticket, nothing pending.
+    const at = preparedAt(l.station);
+    if (at === null) continue;
+    const st = byStation[at];
+    const base = {
+      productName: l.productName,
+      weightKg: null,
+      notes: l.notes,
+      ...(l.options?.length ? { options: l.options.map((x) => x.name) } : {}),
+    };
     if (l.quantity > l.kitchenSent) {
       const weighed = l.weightKg !== null && l.kitchenSent === 0;
-      items.push({
+      st.items.push({
         ...base,
         weightKg: weighed ? l.weightKg : null,
         quantity: l.quantity - l.kitchenSent,
         cancel: false,
       });
     } else {
-      items.push({ ...base, quantity: l.kitchenSent - l.quantity, cancel: true });
+      st.items.push({ ...base, quantity: l.kitchenSent - l.quantity, cancel: true });
     }
-    marks.push({ lineId: l.id, quantity: l.quantity });
+    st.marks.push({ lineId: l.id, quantity: l.quantity });
   }
-  const cancels = kitchenCancelsOf(orderId);
-  for (const c of cancels) {
-    items.push({
+  for (const c of kitchenCancelsOf(orderId)) {
+    const station = prepared(STATION_OF_NAME).get(c.productName) as { station: string } | undefined;
+    const at = preparedAt(station?.station ?? 'KITCHEN') ?? 'KITCHEN';
+    byStation[at].cancels.push(c);
+    byStation[at].items.push({
       productName: c.productName,
       quantity: c.quantity,
       weightKg: null,
@@ -131,7 +185,15 @@ export function kitchenData(orderId: number): KitchenData {
       cancel: true,
     });
   }
-  return { place: o.tableName ?? 'Mostrador', items, marks, cancels };
+  const stations = [byStation.BAR, byStation.KITCHEN].filter((st) => st.items.length > 0);
+  return {
+    place: o.tableName ?? 'Mostrador',
+    waiter: o.cashierName,
+    items: stations.flatMap((st) => st.items),
+    marks: stations.flatMap((st) => st.marks),
+    cancels: stations.flatMap((st) => st.cancels),
+    stations,
+  };
 }
 
 export function markKitchenSent(marks: KitchenData['marks']): void {

@@ -32,6 +32,12 @@ export interface ReceiptLine {
   weightKg: number | null;
   priceSnapshot: number;
   lineTotal: number;
+  /** Option names with their price changes, printed under the line. */
+  options?: { name: string; priceDelta: number }[];
+  /** The line's own discount (already off its total). */
+  discountAmount?: number;
+  /** The price before it was changed on the line. */
+  listPrice?: number | null;
 }
 
 export interface ReceiptOrder {
@@ -54,7 +60,13 @@ export interface KitchenItem {
   notes: string | null;
   /** A cancellation of units the kitchen was already sent. */
   cancel: boolean;
+  /** Option names, printed in capitals one per line. */
+  options?: string[];
 }
+
+/** Where a ticket is prepared: its heading on the ticket. */
+export const STATION_TITLES = { BAR: 'BARRA', KITCHEN: 'COCINA' } as const;
+export type PreparedAt = keyof typeof STATION_TITLES;
 
 export interface ShiftFigures {
   sessionId: number;
@@ -205,6 +217,11 @@ export function receiptTicket(order: ReceiptOrder, s: TicketSettings): Ticket {
     } else {
       b.pair(`${units(l.quantity)} × ${l.productName}`, m(l.lineTotal));
     }
+    for (const o of l.options ?? [])
+      b.left(o.priceDelta > 0 ? `  + ${o.name} (${m(o.priceDelta)})` : `  + ${o.name}`);
+    if (l.listPrice !== null && l.listPrice !== undefined)
+      b.left(`  Precio modificado (antes ${m(l.listPrice)})`);
+    if ((l.discountAmount ?? 0) > 0) b.pair('  Descuento', `-${m(l.discountAmount ?? 0)}`);
   }
   b.rule();
   b.pair('Subtotal', m(order.subtotal));
@@ -231,11 +248,14 @@ export function kitchenTicket(
   orderId: number,
   items: KitchenItem[],
   columns: number,
+  station?: PreparedAt,
+  waiter?: string | null,
 ): Ticket {
   const b = new Builder(columns);
-  b.centered('COMANDA', { bold: true });
+  b.centered(station ? `COMANDA ${STATION_TITLES[station]}` : 'COMANDA', { bold: true });
   b.left(place, { large: true, bold: true });
   b.left(`${localTime(at)}  Pedido ${orderId}`);
+  if (waiter) b.left(`Mozo: ${waiter}`);
   b.rule();
   for (const it of items) {
     const what =
@@ -243,6 +263,7 @@ export function kitchenTicket(
         ? `${kilos(it.weightKg)} kg ${it.productName}`
         : `${units(it.quantity)} × ${it.productName}`;
     b.left(it.cancel ? `ANULAR ${what}` : what, { large: true, bold: it.cancel });
+    for (const o of it.options ?? []) b.left(`  ${o.toLocaleUpperCase('es-AR')}`, { large: true });
     if (it.notes && !it.cancel) b.left(`  > ${it.notes}`, { large: true });
   }
   return b.done();

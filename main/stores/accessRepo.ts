@@ -59,6 +59,14 @@ export const accessRepo = {
     return row ?? null;
   },
 
+  /** A line's amount before its own discount, for judging one. */
+  lineState(lineId: number): { gross: number } | null {
+    const row = prepared('SELECT line_total + discount_amount AS gross FROM order_lines WHERE id = ?').get(
+      lineId,
+    ) as { gross: number } | undefined;
+    return row ?? null;
+  },
+
   /** Whether printing this order's receipt again would open the drawer. */
   receiptKicksDrawer(orderId: number): boolean {
     const row = prepared(

@@ -59,6 +59,7 @@ const PRODUCT_ROW_FIELDS = [
   'elaboration_date',
   'expiration_date',
   'created_at',
+  'barcode',
 ];
 
 const be = useTestBackend([
@@ -360,6 +361,7 @@ describe('products', () => {
       elaborationDate: null,
       expirationDate: null,
       createdAt: expect.stringMatching(ENGINE_FORM),
+      barcode: null,
     });
     const off = await be.api.products.create({
       name: 'Helado',
@@ -504,7 +506,7 @@ describe('categories', () => {
     const z = await be.api.categories.create({ name: 'Zeta', sortOrder: 9 });
     const a = await be.api.categories.create({ name: 'Alfa', color: '#3b82f6', sortOrder: -1 });
     const d = await be.api.categories.create({ name: 'Delta' });
-    expect(d).toEqual({ id: d.id, name: 'Delta', color: '#e3861a', sortOrder: 0 });
+    expect(d).toEqual({ id: d.id, name: 'Delta', color: '#e3861a', sortOrder: 0, station: 'KITCHEN' });
     expect(await be.api.categories.getAll()).toEqual([z, a, d]);
 
     expect(await be.api.categories.update(a.id, { sortOrder: 20 })).toEqual({ ...a, sortOrder: 20 });

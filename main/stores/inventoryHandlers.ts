@@ -22,7 +22,7 @@ const STOCK_ENTRY_NOTE = 'Entrada de stock';
 // the end of its table, and the stored row is still answered in this order.
 const EXPIRING_PRODUCTS = `
   SELECT id, name, category_id, price, price_type, photo_path, is_active, tax_rate,
-         elaboration_date, expiration_date, created_at
+         elaboration_date, expiration_date, created_at, barcode
   FROM products
   WHERE expiration_date IS NOT NULL AND expiration_date <= ?
   ORDER BY expiration_date, id`;
@@ -47,7 +47,12 @@ export const categoriesStore = {
   create(input: CategoryInput): Category {
     return getDb()
       .insert(categories)
-      .values({ name: input.name as string, color: input.color, sortOrder: input.sortOrder })
+      .values({
+        name: input.name as string,
+        color: input.color,
+        sortOrder: input.sortOrder,
+        station: input.station,
+      })
       .returning()
       .get();
   },
@@ -57,6 +62,7 @@ export const categoriesStore = {
     if (input.name !== undefined) change.name = input.name;
     if (input.color !== undefined) change.color = input.color;
     if (input.sortOrder !== undefined) change.sortOrder = input.sortOrder;
+    if (input.station !== undefined) change.station = input.station;
     const db = getDb();
     if (Object.keys(change).length === 0) {
       return db.select().from(categories).where(eq(categories.id, id)).get();

@@ -106,9 +106,26 @@ describe('adding lines', () => {
     },
     {
       name: 'a merge keeps the first price snapshot and adds the given quantity',
-      lines: (c: number) => [unit(c, 3, 1, { notes: 'sin azúcar' }), unit(c, 4, 2, { notes: 'otra' })],
+      lines: (c: number) => [
+        unit(c, 3, 1, { notes: 'sin azúcar' }),
+        unit(c, 4, 2, { notes: ' sin azúcar ' }),
+      ],
       stored: [[3, null, 9]],
       total: 9,
+    },
+    {
+      name: 'a different note makes its own line',
+      lines: (c: number) => [
+        unit(c, 3, 1, { notes: 'sin azúcar' }),
+        unit(c, 3, 2),
+        unit(c, 3, 1, { notes: 'otra' }),
+      ],
+      stored: [
+        [1, null, 3],
+        [2, null, 6],
+        [1, null, 3],
+      ],
+      total: 12,
     },
     {
       name: 'a line sent without a quantity counts one unit, new or merged',
@@ -175,6 +192,13 @@ describe('adding lines', () => {
       quantity: 2,
       weightKg: null,
       lineTotal: 6,
+      options: [],
+      optionsDelta: 0,
+      listPrice: null,
+      priceReason: null,
+      discountKind: null,
+      discountValue: null,
+      discountAmount: 0,
       notes: null,
     });
   });

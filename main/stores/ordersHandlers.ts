@@ -25,6 +25,10 @@ export const ordersHandlers: Handlers['orders'] = {
   },
   getByDay: ({ date }) => ordersRepo.getByDay(date),
   getWithLines: ({ orderId }) => ordersRepo.getWithLines(orderId),
+  updateLine: ({ lineId, change }) => ordersRepo.updateLine(lineId, change),
+  moveTable: ({ orderId, tableId }) => ordersRepo.moveTable(orderId, tableId),
+  mergeTables: ({ fromOrderId, intoOrderId }) => ordersRepo.mergeTables(fromOrderId, intoOrderId),
+  moveLines: ({ orderId, lines, tableId }) => ordersRepo.moveLines(orderId, lines, tableId),
 };
 
 export const tablesHandlers: Handlers['tables'] = {

@@ -10,6 +10,9 @@ import type Database from 'better-sqlite3';
 import type {
   DayOrder,
   DayOrderWithLines,
+  LineChange,
+  LineDiscountKind,
+  LineOption,
   Order,
   OrderLine,
   OrderLineInput,
@@ -18,8 +21,8 @@ import type {
 } from '../../bridge/records';
 import { getSqlite } from '../db/connection';
 import { noteKitchenCancel } from './kitchenCancellations';
-import { recipeTimes } from './recipeUse';
 import { localDayBounds } from './localDay';
+import { chooseOptions, lineNote, roundCents, type ChosenOptions } from './lineOptions';
 
 const NOT_OPEN = 'Order not open';
 
@@ -36,7 +39,15 @@ export const DAY_SELECT = `SELECT o.id AS id, o.table_id AS tableId, t.name AS t
   FROM orders o LEFT JOIN tables t ON t.id = o.table_id LEFT JOIN users u ON u.id = o.cashier_id`;
 
 const LINE_COLUMNS = `id, order_id AS orderId, product_id AS productId, product_name AS productName,
-  price_snapshot AS priceSnapshot, quantity, weight_kg AS weightKg, line_total AS lineTotal, notes`;
+  price_snapshot AS priceSnapshot, quantity, weight_kg AS weightKg, line_total AS lineTotal, notes,
+  options_delta AS optionsDelta, list_price AS listPrice, price_reason AS priceReason,
+  discount_kind AS discountKind, discount_value AS discountValue, discount_amount AS discountAmount`;
+
+/** A line as stored, before its options are attached. */
+type StoredLine = Omit<OrderLine, 'options'>;
+interface OptionOfLine extends LineOption {
+  lineId: number;
+}
 
 // Columns of `orders` answered by `create`, where the table's name is null by contract.
 const CREATED_COLUMNS = `id, table_id AS tableId, NULL AS tableName, cashier_id AS cashierId, status,
@@ -50,20 +61,50 @@ interface OrderState {
   status: string;
   total: number;
   tableId: number | null;
+  cashierId: number | null;
 }
 interface LineState {
   orderId: number;
+  productId: number;
   productName: string;
   quantity: number;
   priceSnapshot: number;
+  weightKg: number | null;
+  optionsDelta: number;
+  optionKey: string;
+  notes: string | null;
   kitchenSent: number;
   status: string;
+  listPrice: number | null;
+  discountKind: LineDiscountKind | null;
+  discountValue: number | null;
 }
-interface Deduction {
-  rawMaterialId: number;
-  quantityUsed: number;
+interface MovableLine {
+  id: number;
+  orderId: number;
+  productId: number;
+  productName: string;
+  priceSnapshot: number;
   quantity: number;
   weightKg: number | null;
+  notes: string | null;
+  optionKey: string;
+  optionsDelta: number;
+  kitchenSent: number;
+  discountKind: string | null;
+}
+interface RecipeUse {
+  lineId: number;
+  lineQuantity: number;
+  rawMaterialId: number;
+  used: number;
+}
+interface OptionUse {
+  lineId: number;
+  lineQuantity: number;
+  rawMaterialId: number;
+  quantity: number | null;
+  replaces: number | null;
 }
 
 function prepareAll(db: Database.Database) {
@@ -79,15 +120,42 @@ function prepareAll(db: Database.Database) {
       `${DAY_SELECT} WHERE o.opened_at >= ? AND o.opened_at < ? ORDER BY o.opened_at DESC, o.id DESC`,
     ),
     orderState: db.prepare<[number], OrderState>(
-      'SELECT status, total, table_id AS tableId FROM orders WHERE id = ?',
+      'SELECT status, total, table_id AS tableId, cashier_id AS cashierId FROM orders WHERE id = ?',
     ),
-    lines: db.prepare<[number], OrderLine>(
+    lines: db.prepare<[number], StoredLine>(
       `SELECT ${LINE_COLUMNS} FROM order_lines WHERE order_id = ? ORDER BY id`,
     ),
+    lineById: db.prepare<[number], StoredLine>(`SELECT ${LINE_COLUMNS} FROM order_lines WHERE id = ?`),
+    optionsOfOrder: db.prepare<[number], OptionOfLine>(
+      `SELECT lo.line_id AS lineId, lo.option_id AS id, lo.name, lo.price_delta AS priceDelta
+       FROM order_lines l JOIN order_line_options lo ON lo.line_id = l.id WHERE l.order_id = ? ORDER BY lo.id`,
+    ),
+    optionsOfLine: db.prepare<[number], OptionOfLine>(
+      `SELECT line_id AS lineId, option_id AS id, name, price_delta AS priceDelta
+       FROM order_line_options WHERE line_id = ? ORDER BY id`,
+    ),
+    insertLineOption: db.prepare<[number, number, string, number]>(
+      'INSERT INTO order_line_options (line_id, option_id, name, price_delta) VALUES (?, ?, ?, ?)',
+    ),
+    deleteLineOptions: db.prepare<[number]>('DELETE FROM order_line_options WHERE line_id = ?'),
     lineState: db.prepare<[number], LineState>(
-      `SELECT l.order_id AS orderId, l.product_name AS productName, l.quantity AS quantity,
-       l.price_snapshot AS priceSnapshot, l.kitchen_sent_quantity AS kitchenSent, o.status AS status
+      `SELECT l.order_id AS orderId, l.product_id AS productId, l.product_name AS productName,
+       l.quantity AS quantity, l.price_snapshot AS priceSnapshot, l.weight_kg AS weightKg,
+       l.options_delta AS optionsDelta, l.option_key AS optionKey, l.notes AS notes,
+       l.kitchen_sent_quantity AS kitchenSent, o.status AS status, l.list_price AS listPrice,
+       l.discount_kind AS discountKind, l.discount_value AS discountValue
        FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.id = ?`,
+    ),
+    changeLine: db.prepare<[number, number, number, number, string, string | null, number]>(
+      `UPDATE order_lines SET price_snapshot = ?, quantity = ?, line_total = ?, options_delta = ?,
+       option_key = ?, notes = ? WHERE id = ?`,
+    ),
+    setLinePrice: db.prepare<[number | null, string | null, number]>(
+      'UPDATE order_lines SET list_price = ?, price_reason = ? WHERE id = ?',
+    ),
+    setLineDiscount: db.prepare<[string | null, number | null, number, number, number]>(
+      `UPDATE order_lines SET discount_kind = ?, discount_value = ?, discount_amount = ?, line_total = ?
+       WHERE id = ?`,
     ),
     openCreatedAtTable: db.prepare<[number], Order>(
       `SELECT ${CREATED_COLUMNS} FROM orders WHERE table_id = ? AND status = 'OPEN' ORDER BY id LIMIT 1`,
@@ -96,19 +164,25 @@ function prepareAll(db: Database.Database) {
       `INSERT INTO orders (table_id, cashier_id) VALUES (?, ?) RETURNING ${CREATED_COLUMNS}`,
     ),
     setTableStatus: db.prepare<[string, number]>('UPDATE tables SET status = ? WHERE id = ?'),
-    unitLineOf: db.prepare<[number, number], { id: number; quantity: number; priceSnapshot: number }>(
+    // Only a line with the same options and the same note takes more units.
+    unitLineOf: db.prepare<
+      [number, number, string, string],
+      { id: number; quantity: number; priceSnapshot: number }
+    >(
       `SELECT id, quantity, price_snapshot AS priceSnapshot FROM order_lines
-       WHERE order_id = ? AND product_id = ? ORDER BY id LIMIT 1`,
+       WHERE order_id = ? AND product_id = ? AND option_key = ? AND COALESCE(notes, '') = ?
+       AND list_price IS NULL AND discount_kind IS NULL ORDER BY id LIMIT 1`,
     ),
-    setLineQuantity: db.prepare<[number, number, number], OrderLine>(
+    setLineQuantity: db.prepare<[number, number, number], StoredLine>(
       `UPDATE order_lines SET quantity = ?, line_total = ? WHERE id = ? RETURNING ${LINE_COLUMNS}`,
     ),
     insertLine: db.prepare<
-      [number, number, string, number, number, number | null, number, string | null],
-      OrderLine
+      [number, number, string, number, number, number | null, number, string | null, string, number],
+      StoredLine
     >(
-      `INSERT INTO order_lines (order_id, product_id, product_name, price_snapshot, quantity, weight_kg, line_total, notes)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${LINE_COLUMNS}`,
+      `INSERT INTO order_lines (order_id, product_id, product_name, price_snapshot, quantity, weight_kg, line_total,
+       notes, option_key, options_delta)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${LINE_COLUMNS}`,
     ),
     deleteLine: db.prepare<[number]>('DELETE FROM order_lines WHERE id = ?'),
     productForLine: db.prepare<[number], { name: string; price: number }>(
@@ -121,13 +195,22 @@ function prepareAll(db: Database.Database) {
        WHERE id = ?`,
     ),
     // Recipe lines whose raw material no longer exists deduct nothing.
-    deductions: db.prepare<[number], Deduction>(
-      `SELECT r.raw_material_id AS rawMaterialId, r.quantity_used AS quantityUsed,
-              l.quantity AS quantity, l.weight_kg AS weightKg
+    recipeUses: db.prepare<[number], RecipeUse>(
+      `SELECT l.id AS lineId, l.quantity * COALESCE(l.weight_kg, 1) AS lineQuantity, r.raw_material_id AS rawMaterialId,
+       r.quantity_used AS used
        FROM order_lines l
        JOIN product_recipes r ON r.product_id = l.product_id
        JOIN raw_materials m ON m.id = r.raw_material_id
        WHERE l.order_id = ? ORDER BY l.id, r.id`,
+    ),
+    optionUses: db.prepare<[number], OptionUse>(
+      `SELECT l.id AS lineId, l.quantity * COALESCE(l.weight_kg, 1) AS lineQuantity, mm.raw_material_id AS rawMaterialId,
+       mm.quantity AS quantity, mm.replaces_raw_material_id AS replaces
+       FROM order_lines l
+       JOIN order_line_options lo ON lo.line_id = l.id
+       JOIN modifier_option_materials mm ON mm.option_id = lo.option_id
+       JOIN raw_materials m ON m.id = mm.raw_material_id
+       WHERE l.order_id = ? ORDER BY l.id, lo.id, mm.id`,
     ),
     lowerStock: db.prepare<[number, number]>(
       "UPDATE raw_materials SET quantity_in_stock = quantity_in_stock - ?, updated_at = datetime('now') WHERE id = ?",
@@ -139,6 +222,54 @@ function prepareAll(db: Database.Database) {
     markPaid: db.prepare<[string, number, number, number | null, number]>(
       `UPDATE orders SET status = 'PAID', payment_method = ?, discount = ?, total = ?, cash_received = ?,
        closed_at = datetime('now') WHERE id = ?`,
+    ),
+    tableById: db.prepare<[number], { id: number; status: string }>(
+      'SELECT id, status FROM tables WHERE id = ?',
+    ),
+    setOrderTable: db.prepare<[number, number]>('UPDATE orders SET table_id = ? WHERE id = ?'),
+    deleteOrder: db.prepare<[number]>('DELETE FROM orders WHERE id = ?'),
+    lineCount: db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM order_lines WHERE order_id = ?',
+    ),
+    movable: db.prepare<[number], MovableLine>(
+      `SELECT id, order_id AS orderId, product_id AS productId, product_name AS productName,
+       price_snapshot AS priceSnapshot, quantity, weight_kg AS weightKg, notes, option_key AS optionKey,
+       options_delta AS optionsDelta, kitchen_sent_quantity AS kitchenSent,
+       discount_kind AS discountKind FROM order_lines WHERE id = ?`,
+    ),
+    movableOfOrder: db.prepare<[number], MovableLine>(
+      `SELECT id, order_id AS orderId, product_id AS productId, product_name AS productName,
+       price_snapshot AS priceSnapshot, quantity, weight_kg AS weightKg, notes, option_key AS optionKey,
+       options_delta AS optionsDelta, kitchen_sent_quantity AS kitchenSent,
+       discount_kind AS discountKind FROM order_lines WHERE order_id = ? ORDER BY id`,
+    ),
+    twinLine: db.prepare<[number, number, string, string, number], { id: number }>(
+      `SELECT id FROM order_lines WHERE order_id = ? AND product_id = ? AND option_key = ? AND COALESCE(notes, '') = ?
+       AND price_snapshot = ? AND weight_kg IS NULL AND discount_kind IS NULL ORDER BY id LIMIT 1`,
+    ),
+    addUnits: db.prepare<[number, number, number, number]>(
+      `UPDATE order_lines SET quantity = quantity + ?, kitchen_sent_quantity = kitchen_sent_quantity + ?,
+       line_total = ROUND(price_snapshot * (quantity + ?), 2) WHERE id = ?`,
+    ),
+    takeUnits: db.prepare<[number, number, number, number]>(
+      `UPDATE order_lines SET quantity = quantity - ?, kitchen_sent_quantity = kitchen_sent_quantity - ?,
+       line_total = ROUND(price_snapshot * (quantity - ?), 2) WHERE id = ?`,
+    ),
+    setLineOrder: db.prepare<[number, number]>('UPDATE order_lines SET order_id = ? WHERE id = ?'),
+    copyLine: db.prepare<[number, number, number, number, number], { id: number }>(
+      `INSERT INTO order_lines (order_id, product_id, product_name, price_snapshot, quantity, weight_kg, line_total,
+       notes, option_key, options_delta, kitchen_sent_quantity)
+       SELECT ?, product_id, product_name, price_snapshot, ?, weight_kg, ROUND(price_snapshot * ?, 2), notes,
+       option_key, options_delta, ? FROM order_lines WHERE id = ? RETURNING id`,
+    ),
+    copyLineOptions: db.prepare<[number, number]>(
+      `INSERT INTO order_line_options (line_id, option_id, name, price_delta)
+       SELECT ?, option_id, name, price_delta FROM order_line_options WHERE line_id = ? ORDER BY id`,
+    ),
+    moveCancels: db.prepare<[number, number]>(
+      `INSERT INTO kitchen_cancellations (order_id, product_name, quantity)
+       SELECT ?, product_name, quantity FROM kitchen_cancellations WHERE order_id = ? ORDER BY id
+       ON CONFLICT (order_id, product_name) DO UPDATE SET quantity = quantity + excluded.quantity`,
     ),
     markVoided: db.prepare<[string, number]>(
       "UPDATE orders SET status = 'VOIDED', closed_at = ? WHERE id = ?",
@@ -158,11 +289,132 @@ function hasWeight(weightKg: number | null | undefined): weightKg is number {
   return weightKg !== null && weightKg !== undefined;
 }
 
+/** The options of each stored line, attached in the order they were chosen. */
+function attach(lines: StoredLine[], options: OptionOfLine[]): OrderLine[] {
+  const byLine = new Map<number, LineOption[]>();
+  for (const o of options) {
+    const list = byLine.get(o.lineId) ?? [];
+    list.push({ id: o.id, name: o.name, priceDelta: o.priceDelta });
+    byLine.set(o.lineId, list);
+  }
+  return lines.map((l) => ({ ...l, options: byLine.get(l.id) ?? [] }));
+}
+
+function linesOf(s: Statements, orderId: number): OrderLine[] {
+  const lines = s.lines.all(orderId);
+  if (lines.length === 0) return [];
+  return attach(lines, s.optionsOfOrder.all(orderId));
+}
+
+function oneLine(s: Statements, line: StoredLine): OrderLine {
+  return attach([line], s.optionsOfLine.all(line.id))[0];
+}
+
+/** What each line of an order uses: its recipe with the options' replacements, then the options' own materials. */
+function usesOf(s: Statements, orderId: number): { rawMaterialId: number; q: number }[] {
+  const recipe = s.recipeUses.all(orderId);
+  const options = s.optionUses.all(orderId);
+  if (options.length === 0)
+    return recipe.map((r) => ({ rawMaterialId: r.rawMaterialId, q: r.used * r.lineQuantity }));
+  const lineIds: number[] = [];
+  const perLine = new Map<number, { quantity: number; uses: { rawMaterialId: number; used: number }[] }>();
+  const lineOf = (lineId: number, quantity: number) => {
+    let entry = perLine.get(lineId);
+    if (!entry) {
+      entry = { quantity, uses: [] };
+      perLine.set(lineId, entry);
+      lineIds.push(lineId);
+    }
+    return entry;
+  };
+  for (const r of recipe)
+    lineOf(r.lineId, r.lineQuantity).uses.push({ rawMaterialId: r.rawMaterialId, used: r.used });
+  for (const o of options) {
+    const entry = lineOf(o.lineId, o.lineQuantity);
+    if (o.replaces !== null) {
+      // Almond milk instead of milk: the recipe's line of the replaced material takes the other one.
+      for (const u of entry.uses) {
+        if (u.rawMaterialId === o.replaces) {
+          u.rawMaterialId = o.rawMaterialId;
+          if (o.quantity !== null) u.used = o.quantity;
+        }
+      }
+    } else if (o.quantity !== null) {
+      entry.uses.push({ rawMaterialId: o.rawMaterialId, used: o.quantity });
+    }
+  }
+  lineIds.sort((a, b) => a - b);
+  const out: { rawMaterialId: number; q: number }[] = [];
+  for (const id of lineIds) {
+    const entry = perLine.get(id) as { quantity: number; uses: { rawMaterialId: number; used: number }[] };
+    for (const u of entry.uses) out.push({ rawMaterialId: u.rawMaterialId, q: u.used * entry.quantity });
+  }
+  return out;
+}
+
+/** A line's own discount on its gross amount: a fixed amount (at most the line) or a percentage. */
+function discounted(gross: number, kind: string, value: number): { amount: number; total: number } {
+  const amount = roundCents(kind === 'PERCENT' ? (gross * value) / 100 : Math.min(value, gross));
+  return { amount, total: roundCents(gross - amount) };
+}
+
 function buildOps(db: Database.Database, s: Statements) {
   /** Lines change only while their order is open; a missing order is left to the foreign key. */
   function assertOpenOrMissing(orderId: number): void {
     const o = s.orderState.get(orderId);
     if (o && o.status !== 'OPEN') throw new Error(NOT_OPEN);
+  }
+
+  function storeOptions(lineId: number, chosen: ChosenOptions): void {
+    for (const o of chosen.options) s.insertLineOption.run(lineId, o.id, o.name, o.priceDelta);
+  }
+
+  function openOrder(orderId: number): OrderState {
+    const o = s.orderState.get(orderId);
+    if (!o) throw new Error('El pedido no existe');
+    if (o.status !== 'OPEN') throw new Error(NOT_OPEN);
+    return o;
+  }
+
+  /** A free table to take an order: it exists and has no open order. */
+  function freeTable(tableId: number): { id: number; status: string } {
+    const t = s.tableById.get(tableId);
+    if (!t) throw new Error('La mesa no existe');
+    if (s.openAtTable.get(tableId)) throw new Error('La mesa ya tiene un pedido abierto');
+    return t;
+  }
+
+  /**
+   * Moves `quantity` units of a line into another order, joining an equal line there
+   * (same product, options, note and price). The units the kitchen already has travel
+   * first, so the kitchen is neither sent them again nor told to cancel them.
+   */
+  function moveUnits(line: MovableLine, quantity: number, intoOrderId: number): void {
+    const whole = quantity >= line.quantity;
+    const sent = Math.min(quantity, line.kitchenSent);
+    const twin =
+      line.weightKg === null && line.discountKind === null
+        ? s.twinLine.get(intoOrderId, line.productId, line.optionKey, line.notes ?? '', line.priceSnapshot)
+        : undefined;
+    if (twin) {
+      s.addUnits.run(quantity, sent, quantity, twin.id);
+      if (whole) s.deleteLine.run(line.id);
+      else s.takeUnits.run(quantity, sent, quantity, line.id);
+    } else if (whole) {
+      s.setLineOrder.run(intoOrderId, line.id);
+    } else {
+      const copy = s.copyLine.get(intoOrderId, quantity, quantity, sent, line.id) as { id: number };
+      s.copyLineOptions.run(copy.id, line.id);
+      s.takeUnits.run(quantity, sent, quantity, line.id);
+    }
+  }
+
+  /** An order left with no line gives its table back; it never sold anything. */
+  function dropIfEmpty(orderId: number, tableId: number | null): boolean {
+    if ((s.lineCount.get(orderId) as { n: number }).n > 0) return false;
+    s.deleteOrder.run(orderId);
+    if (hasTable(tableId)) s.setTableStatus.run('FREE', tableId);
+    return true;
   }
 
   return {
@@ -181,34 +433,51 @@ function buildOps(db: Database.Database, s: Statements) {
     addLine: db.transaction((orderId: number, line: OrderLineInput): OrderLine => {
       assertOpenOrMissing(orderId);
       const quantity = line.quantity ?? 1;
-      // A unit line (no weight, or weight 0) joins the product's earliest line of the order.
+      const chosen = chooseOptions(line.productId, line.options);
+      const notes = lineNote(line.notes);
+      // A unit line (no weight, or weight 0) joins the product's earliest line of the
+      // order with the same options and note.
       if (!line.weightKg) {
-        const existing = s.unitLineOf.get(orderId, line.productId);
+        const existing = s.unitLineOf.get(orderId, line.productId, chosen.key, notes ?? '');
         if (existing) {
           const newQuantity = existing.quantity + quantity;
+          const total = existing.priceSnapshot * newQuantity;
           const changed = s.setLineQuantity.get(
             newQuantity,
-            existing.priceSnapshot * newQuantity,
+            chosen.key === '' ? total : roundCents(total),
             existing.id,
-          ) as OrderLine;
+          ) as StoredLine;
           s.recalc.run(orderId);
-          return changed;
+          return oneLine(s, changed);
         }
       }
       const weightKg = hasWeight(line.weightKg) ? line.weightKg : null;
-      const lineTotal = weightKg !== null ? line.priceSnapshot * weightKg : line.priceSnapshot * quantity;
+      // A unit line's price carries its options; a weighed line adds them once to price × weight.
+      const unitPrice =
+        weightKg !== null ? line.priceSnapshot : roundCents(line.priceSnapshot + chosen.delta);
+      const lineTotal =
+        weightKg !== null
+          ? chosen.key === ''
+            ? line.priceSnapshot * weightKg
+            : roundCents(line.priceSnapshot * weightKg + chosen.delta)
+          : chosen.key === ''
+            ? line.priceSnapshot * quantity
+            : roundCents(unitPrice * quantity);
       const created = s.insertLine.get(
         orderId,
         line.productId,
         line.productName,
-        line.priceSnapshot,
+        unitPrice,
         quantity,
         weightKg,
         lineTotal,
-        line.notes ?? null,
-      ) as OrderLine;
+        notes,
+        chosen.key,
+        chosen.delta,
+      ) as StoredLine;
+      storeOptions(created.id, chosen);
       s.recalc.run(orderId);
-      return created;
+      return { ...created, options: chosen.options };
     }),
 
     removeLine: db.transaction((lineId: number): void => {
@@ -229,7 +498,12 @@ function buildOps(db: Database.Database, s: Statements) {
         if (l.kitchenSent > 0) noteKitchenCancel(l.orderId, l.productName, l.kitchenSent);
       } else {
         const q = l.quantity - 1;
-        s.setLineQuantity.run(q, l.priceSnapshot * q, lineId);
+        if (l.discountKind === null) s.setLineQuantity.run(q, l.priceSnapshot * q, lineId);
+        else {
+          const d = discounted(l.priceSnapshot * q, l.discountKind, l.discountValue ?? 0);
+          s.setLineQuantity.run(q, d.total, lineId);
+          s.setLineDiscount.run(l.discountKind, l.discountValue, d.amount, d.total, lineId);
+        }
       }
       s.recalc.run(l.orderId);
     }),
@@ -242,15 +516,136 @@ function buildOps(db: Database.Database, s: Statements) {
       const discount = input.discount ?? 0;
       // The counter charges 0 when the discount exceeds the total; the books agree.
       const total = Math.max(0, o.total - discount);
-      for (const d of s.deductions.all(input.orderId)) {
-        const q = d.quantityUsed * recipeTimes(d);
-        s.lowerStock.run(q, d.rawMaterialId);
-        s.insertMovement.run(d.rawMaterialId, -q, input.orderId, d.rawMaterialId);
+      for (const d of usesOf(s, input.orderId)) {
+        s.lowerStock.run(d.q, d.rawMaterialId);
+        s.insertMovement.run(d.rawMaterialId, -d.q, input.orderId, d.rawMaterialId);
       }
       const cashReceived = input.paymentMethod === 'CASH' ? (input.cashReceived ?? null) : null;
       s.markPaid.run(input.paymentMethod, discount, total, cashReceived, input.orderId);
       if (hasTable(o.tableId)) s.setTableStatus.run('FREE', o.tableId);
     }),
+
+    // Options and note change only while the kitchen has none of the line; its
+    // quantity may change later too (units taken back print as cancelled).
+    updateLine: db.transaction((lineId: number, change: LineChange): OrderLine => {
+      const l = s.lineState.get(lineId);
+      if (!l) throw new Error('La línea no existe');
+      if (l.status !== 'OPEN') throw new Error(NOT_OPEN);
+      let chosen: ChosenOptions | null = null;
+      if (change.options !== undefined) {
+        chosen = chooseOptions(l.productId, change.options);
+        if (chosen.key !== l.optionKey && l.kitchenSent > 0) {
+          throw new Error('La cocina ya tiene esta línea: no se pueden cambiar sus opciones');
+        }
+      }
+      let notes = l.notes;
+      if (change.notes !== undefined) {
+        notes = lineNote(change.notes);
+        if (notes !== l.notes && l.kitchenSent > 0) {
+          throw new Error('La cocina ya tiene esta línea: no se puede cambiar su nota');
+        }
+      }
+      let quantity = l.quantity;
+      if (change.quantity !== undefined && change.quantity !== l.quantity) {
+        if (!(change.quantity > 0)) throw new Error('La cantidad debe ser mayor que cero');
+        if (l.weightKg !== null) throw new Error('Una línea pesada no cambia de cantidad');
+        quantity = change.quantity;
+      }
+      const delta = chosen ? chosen.delta : l.optionsDelta;
+      const key = chosen ? chosen.key : l.optionKey;
+      let price = l.priceSnapshot;
+      let gross: number;
+      if (change.price !== undefined) {
+        const reason = change.price.reason.trim();
+        if (!reason) throw new Error('Indicá el motivo del cambio de precio');
+        if (change.price.amount < 0) throw new Error('El precio no puede ser negativo');
+        // The new price is the line's unit price with its options, as the cart shows it.
+        const base = roundCents(change.price.amount - (l.weightKg !== null ? 0 : l.optionsDelta));
+        s.setLinePrice.run(l.listPrice ?? l.priceSnapshot, reason, lineId);
+        price = l.weightKg !== null ? base : roundCents(base + l.optionsDelta);
+      }
+      if (l.weightKg !== null) {
+        gross = roundCents(price * l.weightKg + delta);
+      } else {
+        price = roundCents(price - l.optionsDelta + delta);
+        gross = roundCents(price * quantity);
+      }
+      let kind = l.discountKind;
+      let value = l.discountValue;
+      if (change.discount !== undefined) {
+        kind = change.discount?.kind ?? null;
+        value = change.discount?.value ?? null;
+        if (value !== null && value < 0) throw new Error('El descuento no puede ser negativo');
+        if (kind === 'PERCENT' && value !== null && value > 100)
+          throw new Error('El descuento va de 0 a 100 %');
+        if (kind === 'AMOUNT' && value !== null && value > gross) {
+          throw new Error('El descuento no puede superar el importe de la línea');
+        }
+      }
+      const d = kind === null ? { amount: 0, total: gross } : discounted(gross, kind, value ?? 0);
+      s.changeLine.run(price, quantity, d.total, delta, key, notes, lineId);
+      s.setLineDiscount.run(kind, kind === null ? null : value, d.amount, d.total, lineId);
+      if (chosen) {
+        s.deleteLineOptions.run(lineId);
+        storeOptions(lineId, chosen);
+      }
+      s.recalc.run(l.orderId);
+      return oneLine(s, s.lineById.get(lineId) as StoredLine);
+    }),
+
+    moveTable: db.transaction((orderId: number, tableId: number): void => {
+      const o = openOrder(orderId);
+      if (o.tableId === tableId) return;
+      freeTable(tableId);
+      const status = hasTable(o.tableId) ? (s.tableById.get(o.tableId)?.status ?? 'OCCUPIED') : 'OCCUPIED';
+      s.setOrderTable.run(tableId, orderId);
+      if (hasTable(o.tableId)) s.setTableStatus.run('FREE', o.tableId);
+      s.setTableStatus.run(status === 'FREE' ? 'OCCUPIED' : status, tableId);
+    }),
+
+    // The lines of one order join the other's by the merge rules; the emptied order
+    // is removed and its table freed.
+    mergeTables: db.transaction((fromOrderId: number, intoOrderId: number): void => {
+      if (fromOrderId === intoOrderId) throw new Error('Elegí dos mesas distintas');
+      const from = openOrder(fromOrderId);
+      openOrder(intoOrderId);
+      for (const line of s.movableOfOrder.all(fromOrderId)) moveUnits(line, line.quantity, intoOrderId);
+      s.moveCancels.run(intoOrderId, fromOrderId);
+      s.recalc.run(intoOrderId);
+      dropIfEmpty(fromOrderId, from.tableId);
+    }),
+
+    moveLines: db.transaction(
+      (orderId: number, moves: { lineId: number; quantity: number }[], tableId: number): number => {
+        const from = openOrder(orderId);
+        if (from.tableId === tableId) throw new Error('Elegí otra mesa');
+        if (!s.tableById.get(tableId)) throw new Error('La mesa no existe');
+        const lines = moves.map((m) => {
+          const line = s.movable.get(m.lineId);
+          if (!line || line.orderId !== orderId) throw new Error('La línea no es de este pedido');
+          if (!(m.quantity > 0) || m.quantity > line.quantity)
+            throw new Error('No hay tantas unidades en la línea');
+          if (line.weightKg !== null && m.quantity !== line.quantity) {
+            throw new Error('Una línea pesada pasa entera');
+          }
+          if (line.discountKind !== null && m.quantity !== line.quantity) {
+            throw new Error('Una línea con descuento pasa entera');
+          }
+          return { line, quantity: m.quantity };
+        });
+        if (new Set(moves.map((m) => m.lineId)).size !== moves.length)
+          throw new Error('Una línea está repetida');
+        let into = s.openAtTable.get(tableId)?.id;
+        if (into === undefined) {
+          into = (s.insertOrder.get(tableId, from.cashierId) as Order).id;
+          s.setTableStatus.run('OCCUPIED', tableId);
+        }
+        for (const m of lines) moveUnits(m.line, m.quantity, into);
+        s.recalc.run(into);
+        if (!dropIfEmpty(orderId, from.tableId)) s.recalc.run(orderId);
+        return into;
+      },
+    ),
 
     void: db.transaction((orderId: number): void => {
       const o = s.orderState.get(orderId);
@@ -259,6 +654,10 @@ function buildOps(db: Database.Database, s: Statements) {
       if (hasTable(o.tableId)) s.setTableStatus.run('FREE', o.tableId);
     }),
   };
+}
+
+function withLines(s: Statements, orderId: number): OrderWithLines {
+  return { ...(s.orderById.get(orderId) as Order), lines: linesOf(s, orderId) };
 }
 
 interface Prepared {
@@ -288,7 +687,7 @@ export const ordersRepo = {
     const { s } = prepared();
     const order = s.openAtTable.get(tableId);
     if (!order) return null;
-    return { ...order, lines: s.lines.all(order.id) };
+    return { ...order, lines: linesOf(s, order.id) };
   },
 
   getHistory(limit = 50): Order[] {
@@ -306,11 +705,11 @@ export const ordersRepo = {
     const { s } = prepared();
     const order = s.dayOrder.get(orderId);
     if (!order) return null;
-    return { ...order, lines: s.lines.all(orderId) };
+    return { ...order, lines: linesOf(s, orderId) };
   },
 
   getLines(orderId: number): OrderLine[] {
-    return prepared().s.lines.all(orderId);
+    return linesOf(prepared().s, orderId);
   },
 
   create(tableId: number | null = null, cashierId: number | null = null): Order {
@@ -326,6 +725,10 @@ export const ordersRepo = {
     const product = prepared().s.productForLine.get(line.productId);
     // An unknown product is left to the foreign key, which refuses the line.
     return product ? { ...line, productName: product.name, priceSnapshot: product.price } : line;
+  },
+
+  updateLine(lineId: number, change: LineChange): OrderLine {
+    return prepared().ops.updateLine(lineId, change);
   },
 
   removeLine(lineId: number): void {
@@ -344,5 +747,24 @@ export const ordersRepo = {
 
   void(orderId: number): void {
     prepared().ops.void(orderId);
+  },
+
+  /** The open order of a table moves to a free table. */
+  moveTable(orderId: number, tableId: number): OrderWithLines {
+    const p = prepared();
+    p.ops.moveTable(orderId, tableId);
+    return withLines(p.s, orderId);
+  },
+
+  mergeTables(fromOrderId: number, intoOrderId: number): OrderWithLines {
+    const p = prepared();
+    p.ops.mergeTables(fromOrderId, intoOrderId);
+    return withLines(p.s, intoOrderId);
+  },
+
+  /** Chosen lines or units go to a table's open order, opened when it has none. */
+  moveLines(orderId: number, moves: { lineId: number; quantity: number }[], tableId: number): OrderWithLines {
+    const p = prepared();
+    return withLines(p.s, p.ops.moveLines(orderId, moves, tableId));
   },
 };

@@ -27,7 +27,20 @@ function editable(input: ProductInput): ProductChange {
   if (input.taxRate !== undefined) change.taxRate = input.taxRate;
   if (input.elaborationDate !== undefined) change.elaborationDate = input.elaborationDate;
   if (input.expirationDate !== undefined) change.expirationDate = input.expirationDate;
+  if (input.barcode !== undefined) {
+    const code = (input.barcode ?? '').trim();
+    change.barcode = code === '' ? null : code;
+  }
   return change;
+}
+
+const BARCODE_TAKEN = 'Otro producto ya tiene ese código de barras';
+
+/** A barcode names one product: the unique index would refuse it too, in English. */
+function assertBarcodeFree(code: string | null | undefined, productId: number | null): void {
+  if (code === null || code === undefined) return;
+  const other = getDb().select({ id: products.id }).from(products).where(eq(products.barcode, code)).get();
+  if (other && other.id !== productId) throw new Error(BARCODE_TAKEN);
 }
 
 export const productsRepo = {
@@ -49,6 +62,7 @@ export const productsRepo = {
   /** Omitted fields take the column defaults. */
   create(input: ProductInput): Product {
     const values = editable(input);
+    assertBarcodeFree(values.barcode, null);
     return getDb()
       .insert(products)
       .values({ ...values, name: values.name as string })
@@ -58,6 +72,7 @@ export const productsRepo = {
 
   update(id: number, input: ProductInput): Product | null {
     const change = editable(input);
+    assertBarcodeFree(change.barcode, id);
     const db = getDb();
     // Products have no change timestamp, so an empty change has nothing to write.
     if (Object.keys(change).length === 0) return productsRepo.getById(id);

@@ -16,6 +16,7 @@ describe('settings over the bridge', () => {
   it('answers exactly the seeded keys on a fresh database', async () => {
     expect(Object.keys(await be.api.settings.get()).sort()).toEqual([
       'backupFolder',
+      'barPrinterPort',
       'businessAddress',
       'businessName',
       'businessPhone',
@@ -24,11 +25,13 @@ describe('settings over the bridge', () => {
       'cashierPermissions',
       'currency',
       'expirationAlertDays',
+      'kitchenPrinterPort',
       'lanEnabled',
       'lanPort',
       'lowStockAlertEnabled',
       'maxCashierDiscountPercent',
       'paperWidth',
+      'quickNotes',
       'receiptAutoPrint',
       'receiptFooter',
       'taxRate',

@@ -16,6 +16,8 @@ export interface Fixture {
   weighedProduct: { id: number; name: string; price: number };
   orderId: number;
   lineId: number;
+  secondOrderId: number;
+  groupId: number;
   expenseId: number;
   sessionId: number;
   cashierId: number;
@@ -100,6 +102,25 @@ export function seedCafe(db: Database.Database, dataDir: string): Fixture {
       cafe.price * 2,
       orderId,
     );
+    // A second open order at the counter, to join the first, and an option group.
+    const secondOrderId = Number(
+      db.prepare('INSERT INTO orders (table_id, cashier_id) VALUES (NULL, ?)').run(cashierId).lastInsertRowid,
+    );
+    db.prepare(
+      `INSERT INTO order_lines (order_id, product_id, product_name, price_snapshot, quantity, line_total)
+       VALUES (?, ?, ?, ?, 1, ?)`,
+    ).run(secondOrderId, medialuna.id, medialuna.name, medialuna.price, medialuna.price);
+    db.prepare('UPDATE orders SET subtotal = ?, total = ? WHERE id = ?').run(
+      medialuna.price,
+      medialuna.price,
+      secondOrderId,
+    );
+    const groupId = Number(
+      db.prepare("INSERT INTO modifier_groups (name, kind) VALUES ('Leche', 'ONE')").run().lastInsertRowid,
+    );
+    db.prepare(
+      "INSERT INTO modifier_options (group_id, name, price_delta, is_default) VALUES (?, 'Entera', 0, 1), (?, 'Almendras', 300, 0)",
+    ).run(groupId, groupId);
     const expenseId = Number(
       db
         .prepare(
@@ -148,6 +169,8 @@ export function seedCafe(db: Database.Database, dataDir: string): Fixture {
       cashierId,
       orderId,
       lineId,
+      secondOrderId,
+      groupId,
       expenseId,
       sessionId,
       supplierId,
@@ -330,5 +353,23 @@ export function validArgs(fx: Fixture): Record<OperationId, unknown> {
     'forecast:purchaseList': undefined,
     'audit:getAll': { from: '2024-01-01', to: '2030-12-31' },
     'audit:devices': undefined,
+    'orders:updateLine': { lineId: fx.lineId, change: { quantity: 3, notes: 'sin azúcar' } },
+    'orders:moveTable': { orderId: fx.orderId, tableId: 1 },
+    'orders:mergeTables': { fromOrderId: fx.secondOrderId, intoOrderId: fx.orderId },
+    'orders:moveLines': { orderId: fx.orderId, lines: [{ lineId: fx.lineId, quantity: 1 }], tableId: 2 },
+    'modifiers:getGroups': undefined,
+    'modifiers:saveGroup': {
+      group: {
+        name: 'Tamaño',
+        kind: 'ONE',
+        options: [
+          { name: 'Chico', priceDelta: 0, isDefault: true },
+          { name: 'Grande', priceDelta: 300 },
+        ],
+      },
+    },
+    'modifiers:retireGroup': { id: fx.groupId },
+    'modifiers:getForProduct': { productId: p1.id },
+    'modifiers:setForProduct': { productId: p1.id, groupIds: [fx.groupId] },
   };
 }

@@ -31,6 +31,14 @@ export function hasThermalPrinter(map: SettingsMap): boolean {
   return t !== '' && t !== 'null';
 }
 
+/** A bar or kitchen printer of its own takes kitchen tickets even without a receipt printer. */
+export function hasStationPrinter(map: SettingsMap): boolean {
+  return [map.barPrinterPort, map.kitchenPrinterPort].some((p) => {
+    const t = (p ?? 'null').trim();
+    return t !== '' && t !== 'null';
+  });
+}
+
 function reasonOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
@@ -78,7 +86,7 @@ export async function printTicket(kind: TicketKind, id: number): Promise<boolean
   usePrintStore.setState({ phase: 'busy', error: null, retry: null });
   try {
     const map = await api.settings.get();
-    if (hasThermalPrinter(map)) {
+    if (hasThermalPrinter(map) || (kind === 'kitchen' && hasStationPrinter(map))) {
       await api.printing.print(kind, id);
       finish(true, null, again);
     } else {

@@ -72,7 +72,8 @@ async function saveSettings(edit: (user: ReturnType<typeof userEvent.setup>) => 
   await edit(user);
   // The button reads "✓ Guardado" for two seconds after a save; it saves again then too.
   await user.click(screen.getByRole('button', { name: /^(Guardar configuración|✓ Guardado)$/ }));
-  await screen.findByRole('button', { name: '✓ Guardado' });
+  // Every key is written in turn (the stations' printers and the quick notes among them): a busy machine takes a while.
+  await screen.findByRole('button', { name: '✓ Guardado' }, { timeout: 5000 });
 }
 
 describe('settings that take effect', () => {

@@ -79,6 +79,22 @@ function Detail({ order }: { order: DayOrderWithLines }) {
               {l.weightKg !== null
                 ? `${l.productName} · ${formatWeight(l.weightKg)} × ${formatCurrency(l.priceSnapshot)}/kg`
                 : `${l.quantity} × ${l.productName}`}
+              {(l.options ?? []).length > 0 && (
+                <span className="block text-xs text-slate-400">
+                  {l.options.map((o) => o.name).join(' · ')}
+                </span>
+              )}
+              {l.listPrice != null && (
+                <span className="block text-xs text-amber-300">
+                  Precio cambiado (antes {formatCurrency(l.listPrice)})
+                  {l.priceReason ? `: ${l.priceReason}` : ''}
+                </span>
+              )}
+              {(l.discountAmount ?? 0) > 0 && (
+                <span className="block text-xs text-emerald-300">
+                  Descuento -{formatCurrency(l.discountAmount)}
+                </span>
+              )}
             </span>
             <span className="text-white">{formatCurrency(l.lineTotal)}</span>
           </li>

@@ -11,6 +11,7 @@ import { DialogFooter } from '../../components/DialogFooter';
 import { formatCurrency, formatPercent } from '../../shell/format';
 import { chooseImageFile, photoUrl } from '../../desktop/desktop';
 import { useShownSettings } from '../../shell/shownSettings';
+import { ProductOptionsSection } from './ProductOptionsSection';
 
 interface ProductForm {
   name: string;
@@ -22,6 +23,7 @@ interface ProductForm {
   expirationDate: string | null;
   isActive: boolean;
   photoPath: string | null;
+  barcode: string | null;
 }
 
 const emptyForm = (): ProductForm => ({
@@ -34,6 +36,7 @@ const emptyForm = (): ProductForm => ({
   expirationDate: null,
   isActive: true,
   photoPath: null,
+  barcode: null,
 });
 
 const formOf = (p: Product): ProductForm => ({
@@ -46,6 +49,7 @@ const formOf = (p: Product): ProductForm => ({
   expirationDate: p.expirationDate,
   isActive: p.isActive,
   photoPath: p.photoPath,
+  barcode: p.barcode ?? null,
 });
 
 export interface ProductFormDialogProps {
@@ -74,11 +78,13 @@ export function ProductFormDialog({
   const [pendingPhoto, setPendingPhoto] = useState<string | null>(null);
   const [createdId, setCreatedId] = useState<number | null>(null);
   const productId = editing?.id ?? createdId;
+  const [saveError, setSaveError] = useState('');
   const set = <K extends keyof ProductForm>(key: K, value: ProductForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
 
   const save = async () => {
     setSaving(true);
+    setSaveError('');
     try {
       const input: ProductInput = { ...form };
       let id = productId;
@@ -105,8 +111,9 @@ export function ProductFormDialog({
       }
       await reload();
       onClose();
-    } catch {
-      // The dialog stays open with its values.
+    } catch (err) {
+      // The dialog stays open with its values, and says why (a barcode another product has).
+      setSaveError(err instanceof Error ? err.message : String(err));
     } finally {
       setSaving(false);
     }
@@ -195,6 +202,13 @@ export function ProductFormDialog({
           value={form.expirationDate}
           onChange={(d) => set('expirationDate', d)}
         />
+        <TextField
+          label="Código de barras"
+          className="col-span-2"
+          placeholder="Opcional"
+          value={form.barcode ?? ''}
+          onChange={(t) => set('barcode', t.trim() === '' ? null : t)}
+        />
         <label className="col-span-2 flex min-h-11 items-center gap-3 text-slate-200">
           <input
             type="checkbox"
@@ -251,7 +265,13 @@ export function ProductFormDialog({
             </p>
           )}
         </div>
+        {editing && <ProductOptionsSection productId={editing.id} />}
       </div>
+      {saveError && (
+        <p role="alert" className="mt-3 text-sm text-red-400">
+          {saveError}
+        </p>
+      )}
       <DialogFooter
         onCancel={onClose}
         onConfirm={() => void save()}

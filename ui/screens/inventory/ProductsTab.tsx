@@ -15,6 +15,7 @@ import { useLatestRequest } from '../../components/useLatestRequest';
 import { SearchToolbar } from './SearchToolbar';
 import { ProductFormDialog } from './ProductFormDialog';
 import { RecipeEditor } from './RecipeEditor';
+import { OptionGroupsDialog } from './OptionGroupsDialog';
 import { expiryBanner, matchesSearch, productBadge, productExpiryLine, SOLID_BADGE_CLASSES } from './rules';
 
 interface Lists {
@@ -32,6 +33,7 @@ export function ProductsTab() {
   const [recipe, setRecipe] = useState<{ product: Product; lines: RecipeIngredient[] } | null>(null);
   // Re-importing keeps the file name; a fresh query keeps previews from showing the old copy.
   const [photoVersion, setPhotoVersion] = useState(0);
+  const [groupsOpen, setGroupsOpen] = useState(false);
   const { confirm, prompt } = useConfirm();
   const { refuse, notice } = useDeleteRefusal();
   const [showInactive, setShowInactive] = useState(false);
@@ -104,6 +106,15 @@ export function ProductsTab() {
           </div>
         </div>
       )}
+      <div className="flex justify-end">
+        <button
+          type="button"
+          className={`${smallButton} border border-white/10`}
+          onClick={() => setGroupsOpen(true)}
+        >
+          ⚙️ Grupos de opciones
+        </button>
+      </div>
       <SearchToolbar
         searchLabel="Buscar producto"
         search={search}
@@ -216,6 +227,7 @@ export function ProductsTab() {
           onClose={() => setRecipe(null)}
         />
       )}
+      {groupsOpen && <OptionGroupsDialog onClose={() => setGroupsOpen(false)} />}
       {prompt}
       {notice}
     </div>

@@ -257,7 +257,9 @@ export function RawMaterialsTab() {
                         {mayChange && (
                           <EditDeleteButtons onEdit={() => openEdit(m)} onDelete={() => void remove(m)} />
                         )}
-                        {!m.isActive && mayChange && <InactiveMark onActivate={() => void setActive(m, true)} />}
+                        {!m.isActive && mayChange && (
+                          <InactiveMark onActivate={() => void setActive(m, true)} />
+                        )}
                       </div>
                     </td>
                   </tr>

@@ -6,7 +6,14 @@ import { itemCount, useCartStore, type CartLine } from './cartStore';
 import { KitchenButton } from './KitchenButton';
 import { decrementUnit, incrementUnit, removeCartLine, voidCartOrder } from './orderActions';
 
-export function CartPanel({ onCharge }: { onCharge: () => void }) {
+export function CartPanel({
+  onCharge,
+  onEditLine,
+}: {
+  onCharge: () => void;
+  /** Opens the line to change its options, note or quantity. */
+  onEditLine?: (line: CartLine) => void;
+}) {
   const lines = useCartStore((s) => s.lines);
   const orderId = useCartStore((s) => s.orderId);
   const subtotal = lines.reduce((sum, l) => sum + l.lineTotal, 0);
@@ -85,6 +92,23 @@ export function CartPanel({ onCharge }: { onCharge: () => void }) {
                   </p>
                   <span className="text-sm font-semibold text-white">{formatCurrency(line.lineTotal)}</span>
                 </div>
+                {line.options.length > 0 && (
+                  <p className="text-xs text-accent-300">{line.options.map((o) => o.name).join(' · ')}</p>
+                )}
+                {line.notes && <p className="text-xs italic text-slate-400">“{line.notes}”</p>}
+                {line.adjusted?.listPrice != null && (
+                  <p className="text-xs text-amber-300">
+                    Precio cambiado (antes {formatCurrency(line.adjusted.listPrice)})
+                    {line.adjusted.priceReason ? `: ${line.adjusted.priceReason}` : ''}
+                  </p>
+                )}
+                {line.adjusted?.discount && (
+                  <p className="text-xs text-emerald-300">
+                    Descuento
+                    {line.adjusted.discount.kind === 'PERCENT' ? ` ${line.adjusted.discount.value} %` : ''} −
+                    {formatCurrency(line.adjusted.discount.amount)}
+                  </p>
+                )}
                 <div className="mt-1 flex items-center gap-2">
                   <p className="min-w-0 flex-1 truncate text-xs text-slate-400">
                     {weighed
@@ -107,12 +131,26 @@ export function CartPanel({ onCharge }: { onCharge: () => void }) {
                       <button
                         type="button"
                         className={small}
-                        disabled={line.lineId !== null && busyLines.has(line.lineId)}
+                        disabled={
+                          (line.lineId !== null && busyLines.has(line.lineId)) || line.adjusted !== undefined
+                        }
                         onClick={() => void incrementUnit(line)}
                       >
                         +
                       </button>
                     </div>
+                  )}
+                  {onEditLine && (
+                    <button
+                      type="button"
+                      disabled={busy}
+                      onClick={() => onEditLine(line)}
+                      aria-label="Cambiar línea"
+                      title="Cambiar opciones, nota o cantidad"
+                      className="min-h-11 min-w-11 rounded-lg px-2 text-base text-slate-300 hover:bg-white/10 disabled:opacity-40"
+                    >
+                      ✎
+                    </button>
                   )}
                   <button
                     type="button"

@@ -1,4 +1,4 @@
-// "Enviar a cocina": enabled while the kitchen has not been sent something of the
+// "Enviar": each station (bar, kitchen) gets its own new lines. Enabled while the kitchen has not been sent something of the
 // open order (new lines, added units, or units taken back). It asks the back end,
 // which keeps what was sent, a moment after the cart stops changing.
 import { useEffect, useState } from 'react';
@@ -51,7 +51,7 @@ export function KitchenButton() {
       onClick={() => void send()}
       className="min-h-12 w-full rounded-2xl border border-white/15 text-base font-semibold text-slate-100 hover:bg-white/10 disabled:cursor-not-allowed disabled:text-slate-500 disabled:opacity-60"
     >
-      {sending ? 'Enviando...' : '🍳 Enviar a cocina'}
+      {sending ? 'Enviando...' : '🍳 Enviar'}
     </button>
   );
 }

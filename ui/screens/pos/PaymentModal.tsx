@@ -103,7 +103,11 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
             aria-describedby={`${cashId}-read`}
             aria-invalid={unreadable(cashText) || undefined}
             placeholder={formatCurrency(amountToCharge, '')}
+            autoFocus
             onChange={(e) => setCashText(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') void handleConfirm();
+            }}
             className="min-h-12 w-full rounded-xl border border-white/10 bg-black/30 px-3 text-lg text-white outline-none focus:border-accent-500"
           />
           <NumberNote id={`${cashId}-read`} text={cashText} show={(n) => formatCurrency(n)} />
@@ -126,6 +130,9 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
           aria-invalid={unreadable(discountText) || undefined}
           placeholder="0,00"
           onChange={(e) => setDiscountText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void handleConfirm();
+          }}
           className="min-h-12 w-full rounded-xl border border-white/10 bg-black/30 px-3 text-lg text-white outline-none focus:border-accent-500"
         />
         <NumberNote id={`${discountId}-read`} text={discountText} show={(n) => formatCurrency(n)} />

@@ -27,6 +27,22 @@ export interface ProductGridProps {
   products: Product[];
   categories: Category[];
   onProduct: (product: Product) => void;
+  /** Typed on the sales screen: products whose name holds it, accents and case ignored. */
+  search?: string;
+}
+
+/** A name as the search compares it: no accents, lower case. */
+export function searchable(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{Diacritic}/gu, '')
+    .toLowerCase();
+}
+
+/** The products a typed text finds, in grid order. */
+export function matching(products: readonly Product[], search: string): Product[] {
+  const needle = searchable(search.trim());
+  return needle === '' ? [...products] : products.filter((p) => searchable(p.name).includes(needle));
 }
 
 interface TileProps {
@@ -64,12 +80,23 @@ const ProductTile = memo(function ProductTile({ product: p, symbol, onProduct }:
   );
 });
 
-export const ProductGrid = memo(function ProductGrid({ products, categories, onProduct }: ProductGridProps) {
+export const ProductGrid = memo(function ProductGrid({
+  products,
+  categories,
+  onProduct,
+  search = '',
+}: ProductGridProps) {
   const [categoryId, setCategoryId] = useState<number | null>(null);
   const symbol = useShownSettings((s) => s.currency);
+  // A search looks through every category.
   const shown = useMemo(
-    () => (categoryId === null ? products : products.filter((p) => p.categoryId === categoryId)),
-    [products, categoryId],
+    () =>
+      search.trim() !== ''
+        ? matching(products, search)
+        : categoryId === null
+          ? products
+          : products.filter((p) => p.categoryId === categoryId),
+    [products, categoryId, search],
   );
   const chip = 'min-h-11 shrink-0 rounded-full border px-4 text-sm font-medium transition-colors';
   return (
@@ -107,7 +134,7 @@ export const ProductGrid = memo(function ProductGrid({ products, categories, onP
       {shown.length === 0 ? (
         <div className="flex flex-1 flex-col items-center justify-center text-slate-500">
           <span className="mb-2 text-5xl">📦</span>
-          <p>No hay productos en esta categoría</p>
+          <p>{search.trim() !== '' ? 'Ningún producto coincide' : 'No hay productos en esta categoría'}</p>
         </div>
       ) : (
         <div className="grid min-h-0 flex-1 auto-rows-min grid-cols-[repeat(auto-fill,minmax(150px,1fr))] gap-3 overflow-y-auto pr-1">

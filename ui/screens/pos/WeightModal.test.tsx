@@ -17,6 +17,7 @@ const queso: Product = {
   elaborationDate: null,
   expirationDate: null,
   createdAt: '2024-05-01 10:00:00',
+  barcode: null,
 };
 
 afterEach(cleanup);

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { itemCount, useCartStore, type CartLine, type CartProduct, type CartState } from './cartStore';
+import { itemCount, keyOf, useCartStore, type CartLine, type CartProduct, type CartState } from './cartStore';
 
 const cafe: CartProduct = { id: 1, name: 'Café', price: 2.5, priceType: 'UNIT' };
 const medialuna: CartProduct = { id: 2, name: 'Medialuna', price: 1.2, priceType: 'UNIT' };
 const queso: CartProduct = { id: 3, name: 'Queso', price: 10, priceType: 'WEIGHT' };
+const almendras = { id: 7, name: 'Almendras', priceDelta: 0.3 };
 
 type Step = (s: CartState) => void;
 const short = (l: CartLine) => [l.productId, l.quantity, l.weightKg, l.lineTotal, l.lineId];
@@ -23,6 +24,22 @@ const cases: { name: string; steps: Step[]; lines: ReturnType<typeof short>[]; s
       [3, 1, 0.1, 1, null],
     ],
     subtotal: 3.5,
+  },
+  {
+    name: 'other options or a note make their own line; the same ones gather, priced with their changes',
+    steps: [
+      (s) => s.addProduct(cafe, undefined, { options: [almendras], notes: null, quantity: 1 }),
+      (s) => s.addProduct(cafe),
+      (s) => s.addProduct(cafe, undefined, { options: [almendras], notes: null, quantity: 2 }),
+      (s) => s.addProduct(cafe, undefined, { options: [], notes: 'tibio', quantity: 1 }),
+      (s) => s.incrementLine(keyOf(1, [almendras], null)),
+    ],
+    lines: [
+      [1, 4, null, 11.2, null],
+      [1, 1, null, 2.5, null],
+      [1, 1, null, 2.5, null],
+    ],
+    subtotal: 16.2,
   },
   {
     name: 'lines keep the order in which they were first added',
@@ -109,6 +126,7 @@ describe('cart state', () => {
         weightKg: 0.25,
         lineTotal: 2.5,
         notes: null,
+        options: [],
       },
     ]);
   });

@@ -9,6 +9,39 @@ import type { Category } from '../../../bridge/records';
 const inputClass =
   'h-11 flex-1 rounded-xl border border-white/10 bg-black/20 px-3 text-white outline-none focus:border-accent-500';
 
+const STATIONS = [
+  ['BAR', 'Barra'],
+  ['KITCHEN', 'Cocina'],
+  ['NONE', 'No se prepara'],
+] as const;
+
+/** Where the category's products are prepared; stored at once. */
+function StationSelect({ category, onChanged }: { category: Category; onChanged: () => Promise<void> }) {
+  return (
+    <>
+      <label htmlFor={`station-${category.id}`} className="sr-only">
+        Dónde se prepara {category.name}
+      </label>
+      <select
+        id={`station-${category.id}`}
+        value={category.station}
+        onChange={(e) => {
+          const station = STATIONS.find(([v]) => v === e.target.value)?.[0];
+          if (station)
+            void api.categories.update(category.id, { station }).then(onChanged, () => onChanged());
+        }}
+        className="h-11 rounded-xl border border-white/10 bg-black/20 px-2 text-sm text-white"
+      >
+        {STATIONS.map(([v, label]) => (
+          <option key={v} value={v}>
+            {label}
+          </option>
+        ))}
+      </select>
+    </>
+  );
+}
+
 export function CategoriesSection() {
   const [categories, setCategories] = useState<Category[]>([]);
   const [newName, setNewName] = useState('');
@@ -107,6 +140,7 @@ export function CategoriesSection() {
               ) : (
                 <>
                   <span className="flex-1 text-white">{c.name}</span>
+                  <StationSelect category={c} onChanged={load} />
                   <button
                     type="button"
                     onClick={() => {

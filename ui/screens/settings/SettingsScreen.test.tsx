@@ -32,7 +32,13 @@ function fakeApi(initial: SettingsMap, opts: { failKey?: string; categories?: Ca
       },
       create: async ({ name }: { name?: string }) => {
         calls.push(`categories.create ${name}`);
-        const c = { id: categories.length + 10, name: name ?? '', color: '#6366f1', sortOrder: 0 };
+        const c = {
+          id: categories.length + 10,
+          name: name ?? '',
+          color: '#6366f1',
+          sortOrder: 0,
+          station: 'KITCHEN',
+        };
         categories = [...categories, c];
         return c;
       },
@@ -241,8 +247,8 @@ describe('the categories', () => {
     const user = userEvent.setup();
     const fake = fakeApi(SEED, {
       categories: [
-        { id: 1, name: 'Cafés', color: '#6366f1', sortOrder: 0 },
-        { id: 2, name: 'Tortas', color: '#6366f1', sortOrder: 1 },
+        { id: 1, name: 'Cafés', color: '#6366f1', sortOrder: 0, station: 'BAR' },
+        { id: 2, name: 'Tortas', color: '#6366f1', sortOrder: 1, station: 'KITCHEN' },
       ],
     });
     render(<SettingsScreen />);

@@ -1,5 +1,6 @@
 // "/settings": business, alert and printer settings saved together; accent and
 // background applied and stored at once; product categories.
+import { QuickNotesSection } from './QuickNotesSection';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { SettingsMap } from '../../../bridge/records';
 import { cuitWarning } from '../../components/cuit';
@@ -216,6 +217,7 @@ export function SettingsScreen() {
             <PrinterTest work={work} />
           </div>
         </Section>
+        <QuickNotesSection work={work} onEdit={(text) => edit('quickNotes', text)} />
         <Section title="Color de la aplicación">
           <AccentSection
             work={work}

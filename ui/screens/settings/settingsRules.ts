@@ -60,6 +60,22 @@ export const SETTINGS_FIELDS: readonly SettingsField[] = [
   },
   {
     section: 'Impresora Térmica',
+    label: 'Impresora de barra',
+    key: 'barPrinterPort',
+    input: 'printer',
+    absent: '',
+    placeholder: 'Vacío: la impresora de tickets',
+  },
+  {
+    section: 'Impresora Térmica',
+    label: 'Impresora de cocina',
+    key: 'kitchenPrinterPort',
+    input: 'printer',
+    absent: '',
+    placeholder: 'Vacío: la impresora de tickets',
+  },
+  {
+    section: 'Impresora Térmica',
     label: 'Pie del ticket',
     key: 'receiptFooter',
     input: 'text',

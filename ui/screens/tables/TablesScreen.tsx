@@ -1,5 +1,6 @@
 // The floor plan: tables as tiles at their saved places, which of them have an open
 // order, and the sales screen for one table's order.
+import { TableMoves } from './TableMoves';
 import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
 import type { DiningTable, Order } from '../../../bridge/records';
 import { useConfirm } from '../../components/ConfirmDialog';
@@ -229,6 +230,13 @@ export function TablesScreen() {
     }
   };
 
+  // The open order moved to another table: the view goes with it.
+  const followOrder = (to: DiningTable) => {
+    const { orderId } = cart();
+    if (orderId !== null) cart().setOrder(orderId, to.id);
+    setSelected(to);
+  };
+
   if (selected) {
     return (
       <div className="flex h-full min-h-0 flex-col">
@@ -242,6 +250,7 @@ export function TablesScreen() {
             ← Volver a mesas
           </button>
           <h1 className="text-lg font-semibold text-white">🪑 {selected.name}</h1>
+          <TableMoves table={selected} onFollow={(to) => followOrder(to)} />
         </header>
         <div className="min-h-0 flex-1">
           <POSScreen tableId={selected.id} />

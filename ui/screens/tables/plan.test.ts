@@ -71,6 +71,13 @@ describe('floor plan rules', () => {
       weightKg: null,
       lineTotal: 7.5,
       notes: null,
+      options: [],
+      optionsDelta: 0,
+      listPrice: null,
+      priceReason: null,
+      discountKind: null,
+      discountValue: null,
+      discountAmount: 0,
     };
     expect(toCartLine(base)).toEqual({
       lineId: 11,
@@ -82,7 +89,10 @@ describe('floor plan rules', () => {
       weightKg: null,
       lineTotal: 7.5,
       notes: null,
+      options: [],
     });
+    const options = [{ id: 4, name: 'Almendras', priceDelta: 300 }];
+    expect(toCartLine({ ...base, options, notes: 'tibio' })).toMatchObject({ options, notes: 'tibio' });
     expect(toCartLine({ ...base, weightKg: 0.25, quantity: 1, lineTotal: 0.625 }).priceType).toBe('WEIGHT');
     expect(toCartLine({ ...base, weightKg: 0 }).priceType).toBe('UNIT');
   });

@@ -53,5 +53,18 @@ export function toCartLine(line: OrderLine): CartLine {
     weightKg: line.weightKg ?? null,
     lineTotal: line.lineTotal,
     notes: line.notes ?? null,
+    // A line from a back end that knows no options has none.
+    options: line.options ?? [],
+    ...(line.listPrice != null || line.discountKind
+      ? {
+          adjusted: {
+            listPrice: line.listPrice ?? null,
+            priceReason: line.priceReason ?? null,
+            discount: line.discountKind
+              ? { kind: line.discountKind, value: line.discountValue ?? 0, amount: line.discountAmount ?? 0 }
+              : null,
+          },
+        }
+      : {}),
   };
 }

@@ -1,0 +1,96 @@
+// "Cambiar precio" (with its reason) and "Descuento" (an amount or a percentage) on a
+// line opened from the cart. Who may do them is decided by the permissions; the back
+// end checks the figures.
+import { useId } from 'react';
+import type { LineDiscountKind } from '../../../bridge/records';
+
+export interface LineAdjust {
+  /** The new unit price as typed ('' keeps the price). */
+  price: string;
+  reason: string;
+  discountKind: LineDiscountKind | 'NONE';
+  discountValue: string;
+}
+
+const field =
+  'min-h-12 w-full rounded-xl border border-white/10 bg-black/30 px-3 text-base text-white placeholder:text-slate-500';
+
+export function LineAdjustFields({
+  value,
+  onChange,
+}: {
+  value: LineAdjust;
+  onChange: (v: LineAdjust) => void;
+}) {
+  const id = useId();
+  return (
+    <div className="grid grid-cols-2 gap-3 rounded-2xl border border-white/10 p-3">
+      <div>
+        <label htmlFor={`${id}-price`} className="mb-1 block text-sm font-semibold text-white">
+          Cambiar precio
+        </label>
+        <input
+          id={`${id}-price`}
+          type="number"
+          inputMode="decimal"
+          min={0}
+          step="any"
+          value={value.price}
+          onChange={(e) => onChange({ ...value, price: e.target.value })}
+          className={field}
+        />
+      </div>
+      <div>
+        <label htmlFor={`${id}-reason`} className="mb-1 block text-sm font-semibold text-white">
+          Motivo del cambio
+        </label>
+        <input
+          id={`${id}-reason`}
+          type="text"
+          maxLength={140}
+          value={value.reason}
+          onChange={(e) => onChange({ ...value, reason: e.target.value })}
+          className={field}
+        />
+      </div>
+      <div>
+        <label htmlFor={`${id}-kind`} className="mb-1 block text-sm font-semibold text-white">
+          Descuento
+        </label>
+        <select
+          id={`${id}-kind`}
+          value={value.discountKind}
+          onChange={(e) =>
+            onChange({
+              ...value,
+              discountKind:
+                e.target.value === 'AMOUNT' || e.target.value === 'PERCENT' ? e.target.value : 'NONE',
+            })
+          }
+          className={field}
+        >
+          <option value="NONE">Sin descuento</option>
+          <option value="AMOUNT">Monto ($)</option>
+          <option value="PERCENT">Porcentaje (%)</option>
+        </select>
+      </div>
+      {value.discountKind !== 'NONE' && (
+        <div>
+          <label htmlFor={`${id}-value`} className="mb-1 block text-sm font-semibold text-white">
+            {value.discountKind === 'PERCENT' ? 'Porcentaje de descuento' : 'Monto de descuento'}
+          </label>
+          <input
+            id={`${id}-value`}
+            type="number"
+            inputMode="decimal"
+            min={0}
+            step="any"
+            value={value.discountValue}
+            onChange={(e) => onChange({ ...value, discountValue: e.target.value })}
+            className={field}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
