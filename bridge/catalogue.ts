@@ -80,6 +80,7 @@ export interface Catalogue {
     void: Op<[orderId: number], { orderId: number }, void>;
     getByDay: Op<[date: string], { date: string }, R.DayOrder[]>;
     getWithLines: Op<[orderId: number], { orderId: number }, R.DayOrderWithLines | null>;
+    splitEqually: Op<[orderId: number, parts: number], { orderId: number; parts: number }, R.SplitResult>;
   };
   expenses: {
     getAll: Op<[from?: string, to?: string], { from?: string; to?: string } | undefined, R.Expense[]>;
@@ -105,6 +106,7 @@ export interface Catalogue {
       R.ZReport
     >;
     getHistory: Op<[], undefined, R.CashSession[]>;
+    addMovement: Op<[data: R.CashMovementInput], R.CashMovementInput, R.CashMovement>;
   };
   reports: {
     salesSummary: Op<[from: string, to: string], DateRange, R.DailySales[]>;
@@ -143,6 +145,20 @@ export interface Catalogue {
     list: Op<[], undefined, R.PairedDevice[]>;
     startPairing: Op<[], undefined, R.PairingOffer>;
     revoke: Op<[id: number], Id, boolean>;
+  };
+  payments: {
+    add: Op<
+      [orderId: number, data: R.PaymentAddInput],
+      { orderId: number } & R.PaymentAddInput,
+      R.PaymentResult
+    >;
+    remove: Op<[paymentId: number], { paymentId: number }, R.Order>;
+    getByOrder: Op<[orderId: number], { orderId: number }, R.Payment[]>;
+  };
+  refunds: {
+    create: Op<[orderId: number, data: R.RefundInput], { orderId: number } & R.RefundInput, R.Refund>;
+    getByDay: Op<[date: string], { date: string }, R.Refund[]>;
+    get: Op<[id: number], Id, R.Refund | null>;
   };
 }
 
@@ -214,6 +230,7 @@ export const OPERATIONS = {
     void: ['orderId'],
     getByDay: ['date'],
     getWithLines: ['orderId'],
+    splitEqually: ['orderId', 'parts'],
   },
   expenses: {
     getAll: ['from', 'to'],
@@ -231,6 +248,7 @@ export const OPERATIONS = {
     xReport: ['sessionId'],
     zReport: ['sessionId', 'closingFloat'],
     getHistory: [],
+    addMovement: ['...'],
   },
   reports: {
     salesSummary: ['from', 'to'],
@@ -269,6 +287,16 @@ export const OPERATIONS = {
     list: [],
     startPairing: [],
     revoke: ['id'],
+  },
+  payments: {
+    add: ['orderId', '...'],
+    remove: ['paymentId'],
+    getByOrder: ['orderId'],
+  },
+  refunds: {
+    create: ['orderId', '...'],
+    getByDay: ['date'],
+    get: ['id'],
   },
 } as const satisfies { [N in Namespace]: { [M in MethodOf<N>]: ParamLayout } };
 

@@ -129,6 +129,7 @@ export const VALIDATORS: Validators = {
     void: z.object({ orderId: id }),
     getByDay: z.object({ date }),
     getWithLines: z.object({ orderId: id }),
+    splitEqually: z.object({ orderId: id, parts: id }),
   },
   expenses: {
     getAll: z.object({ from: maybe(date), to: maybe(date) }).optional() as z.ZodType<
@@ -155,6 +156,7 @@ export const VALIDATORS: Validators = {
     xReport: z.object({ sessionId: id }),
     zReport: z.object({ sessionId: id, closingFloat: num }),
     getHistory: none,
+    addMovement: z.object({ kind: text, amount: num, reason: text, cashierId: maybe(id) }),
   },
   reports: {
     salesSummary: range,
@@ -193,6 +195,34 @@ export const VALIDATORS: Validators = {
     list: none,
     startPairing: none,
     revoke: idOnly,
+  },
+  payments: {
+    add: z.object({
+      orderId: id,
+      method: text,
+      amount: num,
+      tip: maybe(num),
+      cashReceived: maybe(num),
+      items: maybe(z.array(z.object({ lineId: id, quantity: num }))),
+      discount: maybe(num),
+      discountReason: maybe(text),
+      cashierId: maybe(id),
+      device: maybe(text),
+      splitPart: maybe(id),
+    }),
+    remove: z.object({ paymentId: id }),
+    getByOrder: z.object({ orderId: id }),
+  },
+  refunds: {
+    create: z.object({
+      orderId: id,
+      lines: z.array(z.object({ lineId: id, quantity: num, restock: z.boolean() })),
+      reason: text,
+      method: maybe(text),
+      cashierId: maybe(id),
+    }),
+    getByDay: z.object({ date }),
+    get: idOnly,
   },
 };
 

@@ -49,6 +49,7 @@ export const WRITES: { readonly [Op in OperationId]: readonly Namespace[] } = {
   'orders:void': ['orders', 'tables'],
   'orders:getByDay': NONE,
   'orders:getWithLines': NONE,
+  'orders:splitEqually': ['orders'],
   'expenses:getAll': NONE,
   'expenses:create': ['expenses'],
   'expenses:update': ['expenses'],
@@ -60,6 +61,7 @@ export const WRITES: { readonly [Op in OperationId]: readonly Namespace[] } = {
   'cash:xReport': NONE,
   'cash:zReport': ['cash'],
   'cash:getHistory': NONE,
+  'cash:addMovement': ['cash'],
   'reports:salesSummary': NONE,
   'reports:peakHours': NONE,
   'reports:profitLoss': NONE,
@@ -89,6 +91,14 @@ export const WRITES: { readonly [Op in OperationId]: readonly Namespace[] } = {
   'devices:list': NONE,
   'devices:startPairing': ['devices'],
   'devices:revoke': ['devices'],
+  // The payment that reaches the total settles the order like orders:complete.
+  'payments:add': ['payments', 'orders', 'tables', 'rawMaterials', 'cash'],
+  'payments:remove': ['payments', 'orders', 'cash'],
+  'payments:getByOrder': NONE,
+  // Restocked goods return to stock; the others are waste.
+  'refunds:create': ['refunds', 'orders', 'rawMaterials', 'waste', 'cash'],
+  'refunds:getByDay': NONE,
+  'refunds:get': NONE,
 };
 
 type Listener = (text: string, notice: NoticeFrame) => void;

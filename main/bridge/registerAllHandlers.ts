@@ -13,6 +13,7 @@ import { settingsHandlers, usersHandlers } from '../stores/settingsUsersHandlers
 import { backupsHandlers } from '../backups/backupsHandlers';
 import { devicesHandlers } from '../devices/devicesHandlers';
 import { printingHandlers } from '../printing/printingHandlers';
+import { paymentsHandlers, refundsHandlers } from '../stores/paymentsHandlers';
 import { bindAll, type Handlers } from './handle';
 
 export const HANDLERS: Handlers = {
@@ -31,6 +32,8 @@ export const HANDLERS: Handlers = {
   backups: backupsHandlers,
   printing: printingHandlers,
   devices: devicesHandlers,
+  payments: paymentsHandlers,
+  refunds: refundsHandlers,
 };
 
 export function registerAllHandlers(): void {

@@ -104,6 +104,7 @@ describe.each([
       { key: 'receiptFooter', value: '¡Gracias por su visita!' },
       { key: 'taxRate', value: '0' },
       { key: 'thermalPrinterPort', value: 'null' },
+      { key: 'tipsEnabled', value: 'false' },
     ]);
     expect(sqlite.prepare('SELECT id, name, pin_hash, role, is_active FROM users').all()).toEqual([
       { id: 1, name: 'Admin', pin_hash: sha256Hex('1234'), role: 'ADMIN', is_active: 1 },

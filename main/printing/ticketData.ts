@@ -142,9 +142,9 @@ export function shiftData(kind: 'x' | 'z', sessionId: number): ShiftFigures {
   const s = prepared('SELECT * FROM cash_sessions WHERE id = ?').get(sessionId) as CashSession | undefined;
   if (!s) throw new Error('Session not found');
   if (kind === 'z' && !s.is_closed) throw new Error('El turno todavía no se cerró');
-  const until = s.is_closed ? s.closed_at : null;
-  // A reprinted Z shows what was closed: the figures stop at its close.
-  const f = shiftFigures(s.opened_at, until);
+  // Payments, refunds and movements belong to their shift, so a reprinted Z shows what was closed.
+  const f = shiftFigures(s.id);
+  if (!f) throw new Error('Session not found');
   return {
     sessionId: s.id,
     openedAt: readStamp(s.opened_at) ?? new Date(),
@@ -152,7 +152,7 @@ export function shiftData(kind: 'x' | 'z', sessionId: number): ShiftFigures {
     openingFloat: s.opening_float,
     ...f,
     averageTicket: f.salesCount > 0 ? f.salesTotal / f.salesCount : 0,
-    expectedCash: s.expected_cash ?? s.opening_float + f.cashSales,
+    expectedCash: s.expected_cash ?? f.expectedCash,
     counted:
       kind === 'z' && s.closing_float !== null
         ? {

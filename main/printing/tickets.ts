@@ -68,6 +68,14 @@ export interface ShiftFigures {
   cardSales: number;
   transferSales: number;
   voids: number;
+  tipsCash: number;
+  tipsCard: number;
+  tipsTransfer: number;
+  refundsCash: number;
+  refundsCard: number;
+  refundsTransfer: number;
+  cashIn: number;
+  cashOut: number;
   expectedCash: number;
   counted: { closingFloat: number; difference: number } | null;
 }
@@ -254,8 +262,22 @@ export function shiftTicket(kind: 'x' | 'z', f: ShiftFigures, s: TicketSettings)
   b.pair('Efectivo', m(f.cashSales));
   b.pair('Tarjeta', m(f.cardSales));
   b.pair('Transferencia', m(f.transferSales));
+  const byMethod = (title: string, cash: number, card: number, transfer: number) => {
+    if (cash === 0 && card === 0 && transfer === 0) return;
+    b.rule();
+    b.left(title, { bold: true });
+    b.pair('  Efectivo', m(cash));
+    b.pair('  Tarjeta', m(card));
+    b.pair('  Transferencia', m(transfer));
+  };
+  byMethod('Propinas', f.tipsCash, f.tipsCard, f.tipsTransfer);
+  byMethod('Devoluciones', f.refundsCash, f.refundsCard, f.refundsTransfer);
   b.rule();
   b.pair('Fondo inicial', m(f.openingFloat));
+  if (f.tipsCash) b.pair('Propinas en efectivo', m(f.tipsCash));
+  if (f.refundsCash) b.pair('Devoluciones en efectivo', `-${m(f.refundsCash)}`);
+  if (f.cashIn) b.pair('Ingresos de efectivo', m(f.cashIn));
+  if (f.cashOut) b.pair('Retiros de efectivo', `-${m(f.cashOut)}`);
   b.pair('Efectivo esperado', m(f.expectedCash));
   if (f.counted) {
     b.pair('Efectivo contado', m(f.counted.closingFloat));

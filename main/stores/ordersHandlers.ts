@@ -2,6 +2,7 @@ import type { Handlers } from '../bridge/handle';
 import { startAutoReceipt } from '../printing/printService';
 import { clearKitchenCancels } from './kitchenCancellations';
 import { ordersRepo } from './ordersRepo';
+import { paymentsStore } from './paymentsStore';
 import { tablesRepo } from './tablesRepo';
 
 export const ordersHandlers: Handlers['orders'] = {
@@ -25,6 +26,7 @@ export const ordersHandlers: Handlers['orders'] = {
   },
   getByDay: ({ date }) => ordersRepo.getByDay(date),
   getWithLines: ({ orderId }) => ordersRepo.getWithLines(orderId),
+  splitEqually: ({ orderId, parts }) => paymentsStore.splitEqually(orderId, parts),
 };
 
 export const tablesHandlers: Handlers['tables'] = {

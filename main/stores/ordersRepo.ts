@@ -19,8 +19,10 @@ import type {
 import { getSqlite } from '../db/connection';
 import { noteKitchenCancel } from './kitchenCancellations';
 import { localDayBounds } from './localDay';
+import { paymentsStore } from './paymentsStore';
 
 const NOT_OPEN = 'Order not open';
+const HAS_PAYMENTS = 'El pedido ya tiene pagos: quitalos para cambiarlo';
 
 const ORDER_SELECT = `SELECT o.id AS id, o.table_id AS tableId, t.name AS tableName, o.cashier_id AS cashierId,
   o.status AS status, o.payment_method AS paymentMethod, o.subtotal AS subtotal, o.tax AS tax,
@@ -129,9 +131,13 @@ function prepareAll(db: Database.Database) {
       `INSERT INTO stock_movements (raw_material_id, movement_type, quantity_delta, reference_id, note)
        VALUES (?, 'SALE_DEDUCTION', ?, ?, NULL)`,
     ),
-    markPaid: db.prepare<[string, number, number, number | null, number]>(
-      `UPDATE orders SET status = 'PAID', payment_method = ?, discount = ?, total = ?, cash_received = ?,
+    markPaid: db.prepare<[string, number | null, number]>(
+      `UPDATE orders SET status = 'PAID', payment_method = ?, cash_received = ?,
        closed_at = datetime('now') WHERE id = ?`,
+    ),
+    // Lines are locked once a payment is taken: the payments were counted against them.
+    hasPayments: db.prepare<[number], { found: number }>(
+      'SELECT 1 AS found FROM payments WHERE order_id = ? LIMIT 1',
     ),
     markVoided: db.prepare<[string, number]>(
       "UPDATE orders SET status = 'VOIDED', closed_at = ? WHERE id = ?",
@@ -156,6 +162,10 @@ function buildOps(db: Database.Database, s: Statements) {
   function assertOpenOrMissing(orderId: number): void {
     const o = s.orderState.get(orderId);
     if (o && o.status !== 'OPEN') throw new Error(NOT_OPEN);
+    assertNoPayments(orderId);
+  }
+  function assertNoPayments(orderId: number): void {
+    if (s.hasPayments.get(orderId)) throw new Error(HAS_PAYMENTS);
   }
 
   return {
@@ -208,6 +218,7 @@ function buildOps(db: Database.Database, s: Statements) {
       const l = s.lineState.get(lineId);
       if (!l) return;
       if (l.status !== 'OPEN') throw new Error(NOT_OPEN);
+      assertNoPayments(l.orderId);
       s.deleteLine.run(lineId);
       s.recalc.run(l.orderId);
       if (l.kitchenSent > 0) noteKitchenCancel(l.orderId, l.productName, l.kitchenSent);
@@ -217,6 +228,7 @@ function buildOps(db: Database.Database, s: Statements) {
       const l = s.lineState.get(lineId);
       if (!l) return;
       if (l.status !== 'OPEN') throw new Error(NOT_OPEN);
+      assertNoPayments(l.orderId);
       if (l.quantity <= 1) {
         s.deleteLine.run(lineId);
         if (l.kitchenSent > 0) noteKitchenCancel(l.orderId, l.productName, l.kitchenSent);
@@ -227,26 +239,22 @@ function buildOps(db: Database.Database, s: Statements) {
       s.recalc.run(l.orderId);
     }),
 
-    // The payment: status check, stock deductions with their ledger rows, the paid
-    // figures and the table's release commit together or not at all.
-    complete: db.transaction((input: PaymentInput): void => {
-      const o = s.orderState.get(input.orderId);
-      if (!o || o.status !== 'OPEN') throw new Error(NOT_OPEN);
-      const discount = input.discount ?? 0;
-      // The counter charges 0 when the discount exceeds the total; the books agree.
-      const total = Math.max(0, o.total - discount);
-      for (const d of s.deductions.all(input.orderId)) {
+    // Called by the payment that reaches the total, inside its transaction: the stock
+    // deductions with their ledger rows, the paid status and the table's release
+    // commit with that payment or not at all.
+    settle(orderId: number, method: string, cashReceived: number | null, tableId: number | null): void {
+      for (const d of s.deductions.all(orderId)) {
         s.lowerStock.run(d.q, d.rawMaterialId);
-        s.insertMovement.run(d.rawMaterialId, -d.q, input.orderId);
+        s.insertMovement.run(d.rawMaterialId, -d.q, orderId);
       }
-      const cashReceived = input.paymentMethod === 'CASH' ? (input.cashReceived ?? null) : null;
-      s.markPaid.run(input.paymentMethod, discount, total, cashReceived, input.orderId);
-      if (hasTable(o.tableId)) s.setTableStatus.run('FREE', o.tableId);
-    }),
+      s.markPaid.run(method, cashReceived, orderId);
+      if (hasTable(tableId)) s.setTableStatus.run('FREE', tableId);
+    },
 
     void: db.transaction((orderId: number): void => {
       const o = s.orderState.get(orderId);
       if (!o) return;
+      if (o.status === 'OPEN') assertNoPayments(orderId);
       s.markVoided.run(new Date().toISOString(), orderId);
       if (hasTable(o.tableId)) s.setTableStatus.run('FREE', o.tableId);
     }),
@@ -321,10 +329,21 @@ export const ordersRepo = {
     prepared().ops.decrementLine(lineId);
   },
 
+  /** Pays what is left of the order with one payment. */
   complete(input: PaymentInput): Order {
-    const p = prepared();
-    p.ops.complete(input);
-    return p.s.orderById.get(input.orderId) as Order;
+    const o = prepared().s.orderState.get(input.orderId);
+    if (!o || o.status !== 'OPEN') throw new Error(NOT_OPEN);
+    paymentsStore.payRest(input);
+    return prepared().s.orderById.get(input.orderId) as Order;
+  },
+
+  /** Settles a fully paid order; only inside the transaction of its last payment. */
+  settleWithin(orderId: number, method: string, cashReceived: number | null, tableId: number | null): void {
+    prepared().ops.settle(orderId, method, cashReceived, tableId);
+  },
+
+  getOrder(orderId: number): Order | null {
+    return prepared().s.orderById.get(orderId) ?? null;
   },
 
   void(orderId: number): void {

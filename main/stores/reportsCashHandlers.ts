@@ -17,4 +17,5 @@ export const cashHandlers: Handlers['cash'] = {
   xReport: ({ sessionId }) => reportsRepo.getXReport(sessionId),
   zReport: ({ sessionId, closingFloat }) => afterZClose(cashStore.zReport(sessionId, closingFloat)),
   getHistory: () => cashStore.getHistory(),
+  addMovement: (data) => cashStore.addMovement(data),
 };

@@ -28,6 +28,7 @@ describe('settings over the bridge', () => {
       'receiptFooter',
       'taxRate',
       'thermalPrinterPort',
+      'tipsEnabled',
     ]);
   });
 

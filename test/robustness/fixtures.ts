@@ -1,6 +1,8 @@
 // A small café written straight into the database, so the robustness tests have
 // rows to aim at without depending on any store: raw materials, products with
-// recipes, an open order with a line, an expense, a waste record, an open shift.
+// recipes, an open order with a line, an expense, a waste record, an open shift, and
+// an order paid in that shift (by one cash payment) to refund, and an open order
+// with one part paid.
 import type Database from 'better-sqlite3';
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,6 +20,10 @@ export interface Fixture {
   lineId: number;
   expenseId: number;
   sessionId: number;
+  paidOrderId: number;
+  paidLineId: number;
+  /** The open order's part payment. */
+  partPaymentId: number;
   cashierId: number;
   photoSource: string;
   dataDir: string;
@@ -108,7 +114,51 @@ export function seedCafe(db: Database.Database, dataDir: string): Fixture {
       db.prepare('INSERT INTO cash_sessions (cashier_id, opening_float) VALUES (?, 10000)').run(cashierId)
         .lastInsertRowid,
     );
-    return { unitProducts, weighedProduct, cashierId, orderId, lineId, expenseId, sessionId };
+    const paidOrderId = Number(
+      db
+        .prepare(
+          `INSERT INTO orders (cashier_id, status, payment_method, subtotal, total, closed_at)
+           VALUES (?, 'PAID', 'CASH', ?, ?, datetime('now'))`,
+        )
+        .run(cashierId, cafe.price * 3, cafe.price * 3).lastInsertRowid,
+    );
+    const paidLineId = Number(
+      db
+        .prepare(
+          `INSERT INTO order_lines (order_id, product_id, product_name, price_snapshot, quantity, line_total)
+           VALUES (?, ?, ?, ?, 3, ?)`,
+        )
+        .run(paidOrderId, cafe.id, cafe.name, cafe.price, cafe.price * 3).lastInsertRowid,
+    );
+    db.prepare(
+      "INSERT INTO payments (order_id, method, amount, cashier_id, session_id) VALUES (?, 'CASH', ?, ?, ?)",
+    ).run(paidOrderId, cafe.price * 3, cashierId, sessionId);
+    const partOrderId = Number(
+      db
+        .prepare('INSERT INTO orders (cashier_id, subtotal, total) VALUES (?, ?, ?)')
+        .run(cashierId, cortado.price, cortado.price).lastInsertRowid,
+    );
+    db.prepare(
+      `INSERT INTO order_lines (order_id, product_id, product_name, price_snapshot, quantity, line_total)
+       VALUES (?, ?, ?, ?, 1, ?)`,
+    ).run(partOrderId, cortado.id, cortado.name, cortado.price, cortado.price);
+    const partPaymentId = Number(
+      db
+        .prepare("INSERT INTO payments (order_id, method, amount, session_id) VALUES (?, 'CARD', 800, ?)")
+        .run(partOrderId, sessionId).lastInsertRowid,
+    );
+    return {
+      unitProducts,
+      weighedProduct,
+      cashierId,
+      orderId,
+      lineId,
+      expenseId,
+      sessionId,
+      paidOrderId,
+      paidLineId,
+      partPaymentId,
+    };
   });
   const rows = seed();
   const staging = join(dataDir, 'staging');
@@ -245,5 +295,18 @@ export function validArgs(fx: Fixture): Record<OperationId, unknown> {
     'devices:list': undefined,
     'devices:startPairing': undefined,
     'devices:revoke': { id: 1 },
+    'orders:splitEqually': { orderId: fx.orderId, parts: 3 },
+    'cash:addMovement': { kind: 'OUT', amount: 2500, reason: 'Pago a proveedor' },
+    'payments:add': { orderId: fx.orderId, method: 'CASH', amount: 1000, cashReceived: 2000 },
+    'payments:remove': { paymentId: fx.partPaymentId },
+    'payments:getByOrder': { orderId: fx.paidOrderId },
+    'refunds:create': {
+      orderId: fx.paidOrderId,
+      lines: [{ lineId: fx.paidLineId, quantity: 1, restock: false }],
+      reason: 'Producto en mal estado',
+      method: 'CASH',
+    },
+    'refunds:getByDay': { date: '2030-01-01' },
+    'refunds:get': { id: 1 },
   };
 }
