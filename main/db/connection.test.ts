@@ -35,6 +35,11 @@ const TABLES = [
   'cash_sessions',
   'devices',
   'kitchen_cancellations',
+  'payments',
+  'payment_items',
+  'refunds',
+  'refund_lines',
+  'cash_movements',
 ];
 
 let logs: LogRecord[] = [];
@@ -191,6 +196,7 @@ describe('the schema of both roads', () => {
       )
       .all();
     expect(idx).toEqual([
+      { name: 'cash_movements_session_idx', tbl_name: 'cash_movements' },
       { name: 'devices_token_digest_unique', tbl_name: 'devices' },
       { name: 'kitchen_cancellations_order_product_idx', tbl_name: 'kitchen_cancellations' },
       { name: 'order_lines_order_idx', tbl_name: 'order_lines' },
@@ -200,7 +206,17 @@ describe('the schema of both roads', () => {
       { name: 'orders_status_opened_idx', tbl_name: 'orders' },
       { name: 'orders_table_idx', tbl_name: 'orders' },
       { name: 'orders_table_status_idx', tbl_name: 'orders' },
+      { name: 'payment_items_line_idx', tbl_name: 'payment_items' },
+      { name: 'payment_items_payment_idx', tbl_name: 'payment_items' },
+      { name: 'payments_order_idx', tbl_name: 'payments' },
+      { name: 'payments_session_idx', tbl_name: 'payments' },
       { name: 'product_recipes_product_idx', tbl_name: 'product_recipes' },
+      { name: 'refund_lines_line_idx', tbl_name: 'refund_lines' },
+      { name: 'refund_lines_refund_idx', tbl_name: 'refund_lines' },
+      { name: 'refunds_created_idx', tbl_name: 'refunds' },
+      { name: 'refunds_number_idx', tbl_name: 'refunds' },
+      { name: 'refunds_order_idx', tbl_name: 'refunds' },
+      { name: 'refunds_session_idx', tbl_name: 'refunds' },
       { name: 'stock_movements_material_idx', tbl_name: 'stock_movements' },
       { name: 'stock_movements_sale_idx', tbl_name: 'stock_movements' },
       { name: 'waste_logs_created_idx', tbl_name: 'waste_logs' },

@@ -159,8 +159,6 @@ CREATE TABLE IF NOT EXISTS payments (
 	FOREIGN KEY (cashier_id) REFERENCES users(id) ON UPDATE no action ON DELETE no action,
 	FOREIGN KEY (session_id) REFERENCES cash_sessions(id) ON UPDATE no action ON DELETE no action
 );
-CREATE INDEX IF NOT EXISTS payments_order_idx ON payments (order_id);
-CREATE INDEX IF NOT EXISTS payments_session_idx ON payments (session_id);
 CREATE TABLE IF NOT EXISTS payment_items (
 	id integer PRIMARY KEY AUTOINCREMENT,
 	payment_id integer NOT NULL,
@@ -169,8 +167,6 @@ CREATE TABLE IF NOT EXISTS payment_items (
 	FOREIGN KEY (payment_id) REFERENCES payments(id) ON UPDATE no action ON DELETE cascade,
 	FOREIGN KEY (line_id) REFERENCES order_lines(id) ON UPDATE no action ON DELETE cascade
 );
-CREATE INDEX IF NOT EXISTS payment_items_payment_idx ON payment_items (payment_id);
-CREATE INDEX IF NOT EXISTS payment_items_line_idx ON payment_items (line_id);
 CREATE TABLE IF NOT EXISTS refunds (
 	id integer PRIMARY KEY AUTOINCREMENT,
 	number integer NOT NULL,
@@ -185,10 +181,6 @@ CREATE TABLE IF NOT EXISTS refunds (
 	FOREIGN KEY (cashier_id) REFERENCES users(id) ON UPDATE no action ON DELETE no action,
 	FOREIGN KEY (session_id) REFERENCES cash_sessions(id) ON UPDATE no action ON DELETE no action
 );
-CREATE UNIQUE INDEX IF NOT EXISTS refunds_number_idx ON refunds (number);
-CREATE INDEX IF NOT EXISTS refunds_order_idx ON refunds (order_id);
-CREATE INDEX IF NOT EXISTS refunds_session_idx ON refunds (session_id);
-CREATE INDEX IF NOT EXISTS refunds_created_idx ON refunds (created_at);
 CREATE TABLE IF NOT EXISTS refund_lines (
 	id integer PRIMARY KEY AUTOINCREMENT,
 	refund_id integer NOT NULL,
@@ -201,8 +193,6 @@ CREATE TABLE IF NOT EXISTS refund_lines (
 	FOREIGN KEY (refund_id) REFERENCES refunds(id) ON UPDATE no action ON DELETE cascade,
 	FOREIGN KEY (line_id) REFERENCES order_lines(id) ON UPDATE no action ON DELETE no action
 );
-CREATE INDEX IF NOT EXISTS refund_lines_refund_idx ON refund_lines (refund_id);
-CREATE INDEX IF NOT EXISTS refund_lines_line_idx ON refund_lines (line_id);
 CREATE TABLE IF NOT EXISTS cash_movements (
 	id integer PRIMARY KEY AUTOINCREMENT,
 	session_id integer NOT NULL,
@@ -215,7 +205,6 @@ CREATE TABLE IF NOT EXISTS cash_movements (
 	FOREIGN KEY (session_id) REFERENCES cash_sessions(id) ON UPDATE no action ON DELETE no action,
 	FOREIGN KEY (cashier_id) REFERENCES users(id) ON UPDATE no action ON DELETE no action
 );
-CREATE INDEX IF NOT EXISTS cash_movements_session_idx ON cash_movements (session_id);
 `;
 
 // Orders paid before payments were stored read as one payment of their total by their method.

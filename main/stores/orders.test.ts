@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dispatch } from '../bridge/handle';
 import type { OrderLineInput } from '../../bridge/records';
 import { startTestBackend, type TestBackend } from '../../test/backend';
+import { ensureOpenShift } from '../../test/openShift';
 import { snapshotTables } from '../../test/tempData';
 import { closeDb, getSqlite } from '../db/connection';
 import { ordersRepo } from './ordersRepo';
@@ -14,6 +15,10 @@ beforeAll(async () => {
   be = await startTestBackend();
 });
 afterAll(() => be.stop());
+// Payments are taken in an open shift.
+beforeEach(() => {
+  ensureOpenShift();
+});
 
 // ---- fixtures, written straight into the database ----
 

@@ -1,6 +1,7 @@
 // The day's sales list reads orders by local calendar day, in the database.
 import { afterEach, describe, expect, it } from 'vitest';
 import { useTestBackend } from '../../test/backend';
+import { ensureOpenShift } from '../../test/openShift';
 import { getSqlite } from '../db/connection';
 import { localDayBounds } from './localDay';
 
@@ -54,6 +55,7 @@ describe('orders of a day', () => {
       priceSnapshot: 1000,
       quantity: 2,
     });
+    ensureOpenShift();
     await be.api.orders.complete({ orderId: order.id, paymentMethod: 'CASH', cashReceived: 2500 });
     const got = await be.api.orders.getWithLines(order.id);
     expect(got).toMatchObject({ status: 'PAID', total: 2000, cashierName: 'Ana', cashReceived: 2500 });
