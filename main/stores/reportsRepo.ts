@@ -35,6 +35,12 @@ const SALE_DEDUCTIONS =
   "FROM raw_materials rm CROSS JOIN stock_movements sm ON sm.raw_material_id = rm.id WHERE sm.movement_type = 'SALE_DEDUCTION'";
 const paidOpenings = storedRows(PAID, 'opened_at');
 const saleDeductions = storedRows(SALE_DEDUCTIONS, 'sm.created_at');
+// Refunds count on the day they are made; restocked goods take their cost out of the cost of sales.
+const REFUNDS = 'FROM refunds WHERE 1';
+const REFUND_RETURNS =
+  "FROM raw_materials rm CROSS JOIN stock_movements sm ON sm.raw_material_id = rm.id WHERE sm.movement_type = 'REFUND_RETURN'";
+const refundStamps = storedRows(REFUNDS, 'created_at');
+const refundReturns = storedRows(REFUND_RETURNS, 'sm.created_at');
 
 interface DayRow {
   date: string;
@@ -120,8 +126,20 @@ export function shiftFigures(sessionId: number): (ShiftFigures & { expectedCash:
   return { ...pay, voids, ...ref, ...mov, expectedCash };
 }
 
+/** Refunded amounts per local day of the refund. */
+function refundsByDay(from: string, to: string): Map<string, number> {
+  const r = localRows(`SELECT created_at, amount ${REFUNDS}`, 'created_at', from, to, refundStamps);
+  const rows = prepared(
+    `SELECT date(created_at, ${r.shift}) AS date, SUM(amount) AS value FROM ${r.source} GROUP BY date`,
+  ).all(...r.shiftParams, ...r.sourceParams) as { date: string; value: number }[];
+  return new Map(rows.map((row) => [row.date, row.value]));
+}
+
 export const reportsRepo = {
-  /** Paid orders per local day of opening, oldest first; days without sales are absent. */
+  /**
+   * Paid orders per local day of opening, oldest first, net of the refunds made that
+   * day; days without sales are absent.
+   */
   getSalesSummary(from: string, to: string): DailySales[] {
     const r = localRows(`SELECT opened_at, total ${PAID}`, 'opened_at', from, to, paidOpenings);
     const rows = prepared(
@@ -130,13 +148,17 @@ export const reportsRepo = {
        GROUP BY date
        ORDER BY date`,
     ).all(...r.shiftParams, ...r.sourceParams) as DayRow[];
-    return rows.map((row) => ({
-      date: row.date,
-      totalSales: row.totalSales,
-      orderCount: row.orderCount,
-      averageTicket: row.orderCount > 0 ? row.totalSales / row.orderCount : 0,
-      topProducts: [],
-    }));
+    const refunded = refundsByDay(from, to);
+    return rows.map((row) => {
+      const totalSales = Math.round((row.totalSales - (refunded.get(row.date) ?? 0)) * 100) / 100;
+      return {
+        date: row.date,
+        totalSales,
+        orderCount: row.orderCount,
+        averageTicket: row.orderCount > 0 ? totalSales / row.orderCount : 0,
+        topProducts: [],
+      };
+    });
   },
 
   /** Paid orders per local weekday (0 = Sunday) and hour of opening; only cells with orders. */
@@ -167,12 +189,12 @@ export const reportsRepo = {
       to,
       saleDeductions,
     );
-    const revenue = (
+    const grossRevenue = (
       prepared(`SELECT COALESCE(SUM(total), 0) AS value FROM ${sales.source}`).get(
         ...sales.sourceParams,
       ) as SumRow
     ).value;
-    const cogsSales = (
+    const soldCost = (
       prepared(`SELECT COALESCE(SUM(cost), 0) AS value FROM ${moves.source}`).get(
         ...moves.sourceParams,
       ) as SumRow
@@ -182,6 +204,26 @@ export const reportsRepo = {
         'SELECT COALESCE(SUM(amount), 0) AS value FROM expenses WHERE date(expense_date) BETWEEN ? AND ?',
       ).get(from, to) as SumRow
     ).value;
+    const refunds = localRows(`SELECT amount ${REFUNDS}`, 'created_at', from, to, refundStamps);
+    const refunded = (
+      prepared(`SELECT COALESCE(SUM(amount), 0) AS value FROM ${refunds.source}`).get(
+        ...refunds.sourceParams,
+      ) as SumRow
+    ).value;
+    const returns = localRows(
+      `SELECT sm.quantity_delta * rm.cost_per_unit AS cost ${REFUND_RETURNS}`,
+      'sm.created_at',
+      from,
+      to,
+      refundReturns,
+    );
+    const returnedCost = (
+      prepared(`SELECT COALESCE(SUM(cost), 0) AS value FROM ${returns.source}`).get(
+        ...returns.sourceParams,
+      ) as SumRow
+    ).value;
+    const revenue = grossRevenue - refunded;
+    const cogsSales = soldCost - returnedCost;
     const grossProfit = revenue - cogsSales;
     return {
       period: `${from} al ${to}`,
