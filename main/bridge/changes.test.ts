@@ -144,6 +144,7 @@ describe('a dropped connection', () => {
     expect([...heard[0]].sort()).toEqual(
       ['backups', 'cash', 'categories', 'devices', 'expenses', 'orders', 'printing', 'products']
         .concat(['rawMaterials', 'recipes', 'reports', 'settings', 'tables', 'users', 'waste'])
+        .concat(['payments', 'refunds'])
         .sort(),
     );
   });

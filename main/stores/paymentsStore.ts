@@ -163,8 +163,11 @@ export function openShiftId(): number {
   return shift.id;
 }
 
-function assertMethod(method: string): void {
-  if (!(METHODS as readonly string[]).includes(method)) throw new Error('Medio de pago no válido');
+// orders.complete has always taken "MIXED" for a whole order paid several ways at the
+// counter; such a payment counts in the totals and in no method's sum.
+function assertMethod(method: string, legacyMixed: boolean): void {
+  if ((METHODS as readonly string[]).includes(method) || (legacyMixed && method === 'MIXED')) return;
+  throw new Error('Medio de pago no válido');
 }
 
 function assertDiscount(o: OrderRow, discount: number, reason: string | null | undefined): number {
@@ -232,16 +235,16 @@ function buildOps(db: Database.Database, st: Statements) {
     const o = st.order.get(orderId);
     if (!o) throw new Error('Pedido no encontrado');
     if (o.status !== 'OPEN') throw new Error('El pedido no está abierto');
-    assertMethod(input.method);
+    assertMethod(input.method, exactRest);
     const sessionId = openShiftId();
     const before = st.paidSum.get(orderId) as { paid: number; n: number };
     if (input.discount !== undefined && input.discount !== null) {
       if (before.n === 0) {
-        const d = exactRest
-          ? Math.max(0, cents(input.discount))
-          : assertDiscount(o, input.discount, input.discountReason);
+        // The one-tap payment keeps its old rule: a discount above the total charges 0.
+        if (exactRest && !(input.discount >= 0)) throw new Error('El descuento no puede ser negativo');
+        const d = exactRest ? input.discount : assertDiscount(o, input.discount, input.discountReason);
         o.discount = d;
-        o.total = Math.max(0, cents(o.subtotal - d));
+        o.total = Math.max(0, o.subtotal - d);
         st.setDiscount.run(o.discount, o.total, orderId);
       } else if (Math.abs(cents(input.discount) - o.discount) >= CENT) {
         throw new Error('El descuento se fija antes del primer pago');
@@ -297,7 +300,8 @@ function buildOps(db: Database.Database, st: Statements) {
     ) as PaymentRow;
     for (const item of items) st.insertItem.run(row.id, item.lineId, item.quantity);
 
-    const settled = Math.abs(cents(before.paid + amount) - o.total) < CENT;
+    // Compared in cents: a total with a fraction of a cent is paid by its rounded amount.
+    const settled = cents(before.paid + amount) >= cents(o.total);
     if (settled) {
       const methods = st.methods.all(orderId);
       const method = methods.length === 1 ? methods[0].method : 'MIXED';

@@ -150,7 +150,8 @@ export const reportsRepo = {
     ).all(...r.shiftParams, ...r.sourceParams) as DayRow[];
     const refunded = refundsByDay(from, to);
     return rows.map((row) => {
-      const totalSales = Math.round((row.totalSales - (refunded.get(row.date) ?? 0)) * 100) / 100;
+      const back = refunded.get(row.date);
+      const totalSales = back ? Math.round((row.totalSales - back) * 100) / 100 : row.totalSales;
       return {
         date: row.date,
         totalSales,

@@ -133,6 +133,20 @@ export function seedCafe(db: Database.Database, dataDir: string): Fixture {
     db.prepare(
       "INSERT INTO payments (order_id, method, amount, cashier_id, session_id) VALUES (?, 'CASH', ?, ?, ?)",
     ).run(paidOrderId, cafe.price * 3, cashierId, sessionId);
+    // Its recipe's deductions, as paying leaves them.
+    for (const [materialId, used] of [
+      [materials[0], 0.018],
+      [materials[2], 0.005],
+    ] as const) {
+      db.prepare('UPDATE raw_materials SET quantity_in_stock = quantity_in_stock - ? WHERE id = ?').run(
+        used * 3,
+        materialId,
+      );
+      db.prepare(
+        `INSERT INTO stock_movements (raw_material_id, movement_type, quantity_delta, reference_id)
+         VALUES (?, 'SALE_DEDUCTION', ?, ?)`,
+      ).run(materialId, -used * 3, paidOrderId);
+    }
     const partOrderId = Number(
       db
         .prepare('INSERT INTO orders (cashier_id, subtotal, total) VALUES (?, ?, ?)')
