@@ -23,6 +23,7 @@ import { measureBackups } from './backupBench';
 import { seedYear, type SeedResult } from './seed';
 import { ensurePageBuilt, measureWindow } from './window';
 import { formatTable, summarize, type Row, type Summary } from './stats';
+import { ensureShift } from './shift';
 
 export interface BenchOptions {
   days: number;
@@ -291,6 +292,7 @@ export async function runBench(
     const rssReports = residentMB(backend.pid);
 
     // The counter: one order after another, as a cashier rings them up.
+    await ensureShift(api);
     const unitProducts = (await api.products.getAll()).filter((p) => p.priceType === 'UNIT');
     const lineOf = (p: Product): OrderLineInput => ({
       productId: p.id,

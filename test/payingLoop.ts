@@ -87,9 +87,10 @@ function run(): void {
       ordersRepo.void(order.id);
       continue;
     }
-    if (n % 4 === 1) {
-      // Half in cash, the rest by card: the second payment settles the order.
-      const first = paymentsStore.add(order.id, { method: 'CASH', amount: 1, discount: n % 3 });
+    // Counter orders only: a table's open order is the next order at that table.
+    if (n % 4 === 1 && n % 3 !== 0) {
+      // A part in cash, the rest by card: the second payment settles the order.
+      const first = paymentsStore.add(order.id, { method: 'CASH', amount: 1 });
       process.stdout.write(`part ${first.payment.id}\n`);
       paymentsStore.add(order.id, { method: 'CARD', amount: first.order.total - 1 });
     } else {
