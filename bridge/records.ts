@@ -357,7 +357,8 @@ export interface BackupStatus {
 }
 
 // Printing: every ticket is built once as text lines at the paper's width.
-export type TicketKind = 'receipt' | 'kitchen' | 'x' | 'z';
+// 'payment': the receipt of one part of a split bill; 'refund': a refund's ticket.
+export type TicketKind = 'receipt' | 'kitchen' | 'x' | 'z' | 'payment' | 'refund';
 
 export interface TicketPreview {
   lines: string[];

@@ -58,7 +58,7 @@ const userInput = z.object({
 });
 const range = z.object({ from: date, to: date });
 const days = z.object({ days: maybe(num) });
-const ticketKind = z.enum(['receipt', 'kitchen', 'x', 'z']);
+const ticketKind = z.enum(['receipt', 'kitchen', 'x', 'z', 'payment', 'refund']);
 
 type Validators = { [N in Namespace]: { [M in MethodOf<N>]: z.ZodType<ArgsOf<N, M>> } };
 

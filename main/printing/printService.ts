@@ -10,8 +10,24 @@ import { settingsStore } from '../stores/settingsStore';
 import { encodeTicket, loadEncoder } from './encode';
 import { PrintError, sendBytes } from './send';
 import { describeTarget, parseTarget, type PrinterTarget } from './target';
-import { kitchenData, markKitchenSent, receiptData, shiftData, ticketSettings } from './ticketData';
-import { kitchenTicket, receiptTicket, shiftTicket, testTicket, type Ticket } from './tickets';
+import {
+  kitchenData,
+  markKitchenSent,
+  partData,
+  receiptData,
+  refundData,
+  shiftData,
+  ticketSettings,
+} from './ticketData';
+import {
+  kitchenTicket,
+  partTicket,
+  receiptTicket,
+  refundTicket,
+  shiftTicket,
+  testTicket,
+  type Ticket,
+} from './tickets';
 
 export const NO_PRINTER = 'No hay impresora térmica configurada';
 export const NOTHING_FOR_KITCHEN = 'No hay nada nuevo para la cocina';
@@ -48,6 +64,13 @@ function build(kind: TicketKind, id: number): Built {
     case 'x':
     case 'z':
       return { ticket: shiftTicket(kind, shiftData(kind, id), s), empty: false, pulse: false };
+    case 'payment': {
+      const part = partData(id);
+      const pulse = map.cashDrawerKick === 'true' && part.payment.method === 'CASH';
+      return { ticket: partTicket(part, s), empty: false, pulse };
+    }
+    case 'refund':
+      return { ticket: refundTicket(refundData(id), s), empty: false, pulse: false };
   }
 }
 

@@ -475,3 +475,57 @@ function localToday(): string {
   const d = new Date();
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
+
+describe('tickets', () => {
+  const text = async (kind: 'receipt' | 'payment' | 'refund', id: number) =>
+    (await be.api.printing.preview(kind, id)).lines.join('\n');
+
+  it('a mixed receipt lists its payments and the tip under the total; a part says which part it is', async () => {
+    await shift(0);
+    const o = await orderOf([[100, 1]]);
+    await be.api.orders.splitEqually(o.id, 3);
+    const first = await be.api.payments.add(o.id, { method: 'CASH', amount: 33.33, splitPart: 1 });
+    await be.api.payments.add(o.id, { method: 'CARD', amount: 33.33, tip: 5, splitPart: 2 });
+    await be.api.payments.add(o.id, { method: 'CARD', amount: 33.34, splitPart: 3 });
+    const part = await text('payment', first.payment.id);
+    expect(part).toContain('Parte 1 de 3');
+    expect(part).toMatch(/A PAGAR +\$33,33/);
+    const receipt = await text('receipt', o.id);
+    expect(receipt).toMatch(/TOTAL +\$100,00\nPropina +\$5,00/);
+    expect(receipt).toMatch(/Pago +Mixto\n +Efectivo +\$33,33\n +Tarjeta +\$33,33\n +Tarjeta +\$33,34/);
+  });
+
+  it('a part paid by items lists only its items', async () => {
+    await shift(0);
+    const o = await orderOf([
+      [1000, 2],
+      [500, 1],
+    ]);
+    const { payment } = await be.api.payments.add(o.id, {
+      method: 'CARD',
+      amount: 0,
+      items: [{ lineId: o.lineIds[1], quantity: 1 }],
+    });
+    const part = await text('payment', payment.id);
+    expect(part).toMatch(/1 × P500 +\$500,00/);
+    expect(part).not.toContain('P1000');
+  });
+
+  it('a refund prints as DEVOLUCIÓN with its lines, amount, original ticket and reason', async () => {
+    await shift(0);
+    const o = await orderOf([[1000, 3]]);
+    await be.api.orders.complete({ orderId: o.id, paymentMethod: 'CASH' });
+    const r = await be.api.refunds.create(o.id, {
+      lines: [{ lineId: o.lineIds[0], quantity: 2, restock: false }],
+      reason: 'Cliente insatisfecho',
+    });
+    const t = await text('refund', r.id);
+    expect(t).toContain('DEVOLUCIÓN');
+    expect(t).toContain(`Devolución N° ${r.number}`);
+    expect(t).toContain(`Ticket original N° ${o.id}`);
+    expect(t).toMatch(/2 × P1000 +\$2\.000,00/);
+    expect(t).toMatch(/TOTAL DEVUELTO +\$2\.000,00/);
+    expect(t).toContain('Motivo: Cliente insatisfecho');
+    expect(await text('receipt', o.id)).toMatch(/Devuelto +-\$2\.000,00/);
+  });
+});
