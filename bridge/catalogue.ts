@@ -159,6 +159,7 @@ export interface Catalogue {
     create: Op<[orderId: number, data: R.RefundInput], { orderId: number } & R.RefundInput, R.Refund>;
     getByDay: Op<[date: string], { date: string }, R.Refund[]>;
     get: Op<[id: number], Id, R.Refund | null>;
+    getByOrder: Op<[orderId: number], { orderId: number }, R.Refund[]>;
   };
 }
 
@@ -297,6 +298,7 @@ export const OPERATIONS = {
     create: ['orderId', '...'],
     getByDay: ['date'],
     get: ['id'],
+    getByOrder: ['orderId'],
   },
 } as const satisfies { [N in Namespace]: { [M in MethodOf<N>]: ParamLayout } };
 

@@ -223,6 +223,7 @@ export const VALIDATORS: Validators = {
     }),
     getByDay: z.object({ date }),
     get: idOnly,
+    getByOrder: z.object({ orderId: id }),
   },
 };
 

@@ -99,6 +99,7 @@ export const WRITES: { readonly [Op in OperationId]: readonly Namespace[] } = {
   'refunds:create': ['refunds', 'orders', 'rawMaterials', 'waste', 'cash'],
   'refunds:getByDay': NONE,
   'refunds:get': NONE,
+  'refunds:getByOrder': NONE,
 };
 
 type Listener = (text: string, notice: NoticeFrame) => void;

@@ -22,4 +22,5 @@ export const refundsHandlers: Handlers['refunds'] = {
   create: ({ orderId, ...input }) => refundsStore.create(orderId, input),
   getByDay: ({ date }) => refundsStore.getByDay(date),
   get: ({ id }) => refundsStore.get(id),
+  getByOrder: ({ orderId }) => refundsStore.getByOrder(orderId),
 };

@@ -322,5 +322,6 @@ export function validArgs(fx: Fixture): Record<OperationId, unknown> {
     },
     'refunds:getByDay': { date: '2030-01-01' },
     'refunds:get': { id: 1 },
+    'refunds:getByOrder': { orderId: fx.paidOrderId },
   };
 }

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useId, useState } from 'react';
 import type { Payment } from '../../../bridge/records';
 import { tipsEnabledOf } from '../../../bridge/settingsValues';
 import { Modal } from '../../components/Modal';
-import { afterPayment } from '../../components/ticketPrinting';
+import { afterPayment, printTicket } from '../../components/ticketPrinting';
 import { formatCurrency } from '../../shell/format';
 import { useChanges } from '../../shell/useChanges';
 import {
@@ -118,6 +118,8 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
   const [partsText, setPartsText] = useState('2');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  // The last part paid, whose own ticket can be printed while the rest is still owed.
+  const [lastPart, setLastPart] = useState<number | null>(null);
   const cashId = useId();
   const amountId = useId();
   const discountId = useId();
@@ -196,6 +198,7 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
           ...(split ? { splitPart: split.next + 1 } : {}),
         });
         settled = answer.order.status === 'PAID';
+        if (!settled) setLastPart(answer.payment.id);
       }
       if (settled) {
         onPaid();
@@ -462,6 +465,15 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
             </ol>
           )}
         </details>
+        {lastPart !== null && (
+          <button
+            type="button"
+            onClick={() => void printTicket('payment', lastPart)}
+            className="mb-4 min-h-11 w-full rounded-xl bg-white/10 text-sm text-slate-200 hover:bg-white/20"
+          >
+            🖨️ Ticket de la parte cobrada
+          </button>
+        )}
         {error && (
           <p role="alert" className="mb-4 rounded-xl bg-red-500/10 px-3 py-2 text-sm text-red-400">
             {error}
