@@ -4,6 +4,7 @@ import { useConfirm } from '../../components/ConfirmDialog';
 import { formatCurrency } from '../../shell/format';
 import { itemCount, useCartStore, type CartLine } from './cartStore';
 import { KitchenButton } from './KitchenButton';
+import { PaidSoFar } from './PaidSoFar';
 import { decrementUnit, incrementUnit, removeCartLine, voidCartOrder } from './orderActions';
 
 export function CartPanel({ onCharge }: { onCharge: () => void }) {
@@ -134,6 +135,7 @@ export function CartPanel({ onCharge }: { onCharge: () => void }) {
           <span className="text-slate-400">Total</span>
           <span className="text-2xl font-bold text-white">{formatCurrency(subtotal)}</span>
         </div>
+        {orderId !== null && <PaidSoFar orderId={orderId} />}
         {orderId !== null && <KitchenButton />}
         <button
           type="button"

@@ -251,7 +251,7 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
       >
         ✕
       </button>
-      <div className="max-h-[80vh] overflow-y-auto pr-1">
+      <div className="max-h-[62vh] overflow-y-auto pr-1">
         {!shiftOpen && (
           <OpenShiftHere
             onOpened={() => {
