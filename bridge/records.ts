@@ -318,6 +318,8 @@ export interface ExpenseInput {
   description?: string;
   amount?: number;
   expenseDate?: string;
+  /** "Pagado con efectivo de caja": a new expense is also a withdrawal from the open shift's drawer. */
+  paidFromDrawer?: boolean;
 }
 
 export interface WasteInput {

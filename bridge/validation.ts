@@ -49,6 +49,7 @@ const expenseInput = z.object({
   description: text.optional(),
   amount: num.optional(),
   expenseDate: date.optional(),
+  paidFromDrawer: z.boolean().optional(),
 });
 const userInput = z.object({
   name: text.optional(),

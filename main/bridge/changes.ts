@@ -51,7 +51,8 @@ export const WRITES: { readonly [Op in OperationId]: readonly Namespace[] } = {
   'orders:getWithLines': NONE,
   'orders:splitEqually': ['orders'],
   'expenses:getAll': NONE,
-  'expenses:create': ['expenses'],
+  // One paid from the drawer is a withdrawal of the shift.
+  'expenses:create': ['expenses', 'cash'],
   'expenses:update': ['expenses'],
   'expenses:delete': ['expenses'],
   'waste:getAll': NONE,

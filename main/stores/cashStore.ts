@@ -79,7 +79,7 @@ export const cashStore = {
     const reason = input.reason.trim();
     if (!reason) throw new Error('Indicá el motivo del movimiento');
     return getSqlite().transaction((): CashMovement => {
-      const sessionId = openShiftId();
+      const sessionId = openShiftId('Abrí la caja para mover efectivo');
       return prepared(
         `INSERT INTO cash_movements (session_id, kind, amount, reason, cashier_id, expense_id)
          VALUES (?, ?, ?, ?, ?, ?)

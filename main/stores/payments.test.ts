@@ -13,6 +13,7 @@ const be = useTestBackend([
   'refund_lines',
   'refunds',
   'cash_movements',
+  'expenses',
   'order_lines',
   'orders',
   'product_recipes',
@@ -466,8 +467,23 @@ describe('drawer movements', () => {
 
   it('needs an open shift', async () => {
     await expect(be.api.cash.addMovement({ kind: 'IN', amount: 10, reason: 'Cambio' })).rejects.toThrow(
-      'Abrí la caja para cobrar',
+      'Abrí la caja para mover efectivo',
     );
+  });
+
+  it('an expense paid from the drawer is a withdrawal of the shift; without a shift it is refused whole', async () => {
+    const expense = { category: 'SUPPLIES', description: 'Hielo', amount: 800, expenseDate: '2024-05-10' };
+    const before = snapshotTables();
+    await expect(be.api.expenses.create({ ...expense, paidFromDrawer: true })).rejects.toThrow(
+      'Abrí la caja para mover efectivo',
+    );
+    expect(snapshotTables()).toEqual(before);
+    const session = await shift(1000);
+    const stored = await be.api.expenses.create({ ...expense, paidFromDrawer: true });
+    await be.api.expenses.create({ ...expense, description: 'Pagado por banco' });
+    expect(await be.api.cash.xReport(session)).toMatchObject({ cashOut: 800, expectedCash: 200 });
+    const moves = getSqlite().prepare('SELECT kind, amount, reason, expense_id FROM cash_movements').all();
+    expect(moves).toEqual([{ kind: 'OUT', amount: 800, reason: 'Gasto: Hielo', expense_id: stored.id }]);
   });
 });
 

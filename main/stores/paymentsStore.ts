@@ -157,9 +157,9 @@ function toPayment(row: PaymentRow, items: PaymentItem[]): Payment {
 }
 
 /** The open shift's id; a payment or refund outside a shift would fall out of every Z. */
-export function openShiftId(): number {
+export function openShiftId(message = NO_SHIFT): number {
   const shift = s().openShift.get();
-  if (!shift) throw new Error(NO_SHIFT);
+  if (!shift) throw new Error(message);
   return shift.id;
 }
 
