@@ -58,6 +58,20 @@ function seedMay(): void {
   move.run('PURCHASE', 5, null, '2024-05-01 09:00:00');
   move.run('SALE_DEDUCTION', -0.25, 2, '2024-05-15 13:30:00');
   move.run('SALE_DEDUCTION', -0.25, 6, '2024-06-01 00:00:00');
+  // A tip on order 2; a coffee of order 1 refunded in May, one of order 5 in June.
+  db.prepare("INSERT INTO payments (order_id, method, amount, tip) VALUES (2, 'CARD', 4500, 300)").run();
+  const refund = db.prepare(
+    `INSERT INTO refunds (id, number, order_id, amount, method, reason, cashier_id, created_at)
+     VALUES (?, ?, ?, ?, 'CASH', 'Error de carga', 900, ?)`,
+  );
+  refund.run(900, 1, 1, 1500, '2024-05-20 12:00:00');
+  refund.run(901, 2, 5, 700, '2024-06-03 12:00:00');
+  const refundLine = db.prepare(
+    `INSERT INTO refund_lines (refund_id, line_id, product_name, quantity, amount, restock, cost)
+     VALUES (?, (SELECT MIN(id) FROM order_lines WHERE order_id = ?), 'Café con leche', 1, ?, 0, 0)`,
+  );
+  refundLine.run(900, 1, 1500);
+  refundLine.run(901, 5, 700);
 }
 
 beforeAll(async () => {
@@ -97,6 +111,7 @@ describe('the month exported for the accountant', () => {
     expect(book.worksheets.map((s) => s.name)).toEqual([
       'Ventas',
       'Detalle',
+      'Devoluciones',
       'Gastos',
       'Mermas',
       'Movimientos de stock',
@@ -113,6 +128,7 @@ describe('the month exported for the accountant', () => {
       'Descuento',
       'Total',
       'Estado',
+      'Propina',
     ]);
 
     const ventas = rowsOf(sheet('Ventas'));
@@ -128,6 +144,7 @@ describe('the month exported for the accountant', () => {
       500,
       4500,
       'Pagada',
+      300,
     ]);
     expect(ventas[2][8]).toBe('Anulada');
 
@@ -135,6 +152,21 @@ describe('the month exported for the accountant', () => {
     expect(detalle).toHaveLength(4);
     expect(sum(detalle, 6)).toBe(1500 + 1500 + 5000 + 1200);
     expect(detalle[2][4]).toBe(0.5);
+
+    expect(rowsOf(sheet('Devoluciones'))).toEqual([
+      [
+        1,
+        wallClock('2024-05-20 12:00:00'),
+        1,
+        'Ana',
+        'Efectivo',
+        'Error de carga',
+        'Café con leche',
+        1,
+        'No',
+        1500,
+      ],
+    ]);
 
     const gastos = rowsOf(sheet('Gastos'));
     expect(gastos.map((r) => r[1])).toEqual(['Insumos', 'Servicios']);
@@ -157,7 +189,8 @@ describe('the month exported for the accountant', () => {
       ['Gastos', -pl.expenses],
       ['Ganancia neta', pl.netProfit],
     ]);
-    expect(pl.revenue).toBe(7500);
+    // Net of the refund made in May.
+    expect(pl.revenue).toBe(6000);
     // Readable: no column narrower than its header.
     for (const s of book.worksheets) {
       s.columns.forEach((c) => expect(c.width ?? 0).toBeGreaterThanOrEqual(String(c.header ?? '').length));
@@ -190,6 +223,7 @@ describe('the month exported for the accountant', () => {
       'Ventas (2)': 1,
       Detalle: 2,
       'Detalle (2)': 2,
+      Devoluciones: 1,
       Gastos: 2,
       Mermas: 1,
       'Movimientos de stock': 2,
