@@ -98,6 +98,7 @@ describe('backups, restore and export', () => {
     expect(book.worksheets.map((s) => s.name)).toEqual([
       'Ventas',
       'Detalle',
+      'Devoluciones',
       'Gastos',
       'Mermas',
       'Movimientos de stock',
