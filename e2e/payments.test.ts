@@ -153,4 +153,28 @@ describe('paying in parts and refunding through the screens', () => {
     await shot(page, 'payments-x');
     await page.context().close();
   });
+
+  it('splits by items: one person pays one of two coffees, and that coffee is marked paid', async () => {
+    const page = await loggedIn();
+    const pay = await ringUp(page, 2, '$2.000,00');
+    await pay.getByText('Dividir cuenta').click();
+    await pay.getByRole('button', { name: 'Elegir Café doble' }).click();
+    await pay.getByText('1 de 2 × Café doble').waitFor();
+    await pay.getByRole('button', { name: /Tarjeta/ }).click();
+    await pay.getByRole('button', { name: '✓ Confirmar pago' }).click();
+    await pay.getByText('Pagado $1.000,00 · falta $1.000,00').waitFor();
+    await pay.getByRole('button', { name: 'Elegir Café doble' }).click();
+    await shot(page, 'payments-items');
+    await pay.getByRole('button', { name: '✓ Confirmar pago' }).click();
+    await pay.waitFor({ state: 'detached' });
+    const payments = await page.evaluate(async () => {
+      const [order] = await api.orders.getHistory(1);
+      return api.payments.getByOrder(order.id);
+    });
+    expect(payments.map((p) => [p.method, p.amount, p.items.map((i) => i.quantity)])).toEqual([
+      ['CARD', 1000, [1]],
+      ['CARD', 1000, [1]],
+    ]);
+    await page.context().close();
+  });
 });

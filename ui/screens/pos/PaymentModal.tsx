@@ -2,7 +2,7 @@
 // cash received with its change, tip), the discount as an amount or a percentage, and
 // the bill split in equal parts. Paying the whole rest by one method is still one tap.
 import { useCallback, useEffect, useId, useState } from 'react';
-import type { Payment } from '../../../bridge/records';
+import type { OrderLine, Payment, PaymentItem } from '../../../bridge/records';
 import { tipsEnabledOf } from '../../../bridge/settingsValues';
 import { Modal } from '../../components/Modal';
 import { afterPayment, printTicket } from '../../components/ticketPrinting';
@@ -113,6 +113,9 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
   const [payments, setPayments] = useState<Payment[]>([]);
   // The order's stored total: after the first payment it holds the discount given then.
   const [storedTotal, setStoredTotal] = useState<number | null>(null);
+  const [lines, setLines] = useState<OrderLine[]>([]);
+  // Units of each line chosen for the person paying by items.
+  const [picked, setPicked] = useState<Map<number, number>>(new Map());
   const [shiftOpen, setShiftOpen] = useState(true);
   const [split, setSplit] = useState<Split | null>(null);
   const [partsText, setPartsText] = useState('2');
@@ -137,6 +140,7 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
       ]);
       setPayments(paid);
       setStoredTotal(order?.total ?? null);
+      setLines(order?.lines ?? []);
       setShiftOpen(session !== undefined);
       setTipsOn(tipsEnabledOf(settings));
     } catch {
@@ -154,7 +158,27 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
   const discount = started ? 0 : discountOf(total, discountText, percent);
   const dueTotal = toCents(Math.max(0, (started ? (storedTotal ?? total) : total) - discount));
   const left = toCents(Math.max(0, dueTotal - paid));
-  const part = split ? split.parts[split.next] : undefined;
+  const paidUnits = new Map<number, number>();
+  for (const p of payments) {
+    for (const it of p.items) paidUnits.set(it.lineId, (paidUnits.get(it.lineId) ?? 0) + it.quantity);
+  }
+  const items: PaymentItem[] = [...picked]
+    .filter(([, q]) => q > 0)
+    .map(([lineId, quantity]) => ({ lineId, quantity }));
+  const subtotal = lines.reduce((s, l) => s + l.lineTotal, 0);
+  // The chosen items' share, the order's discount shared in proportion; the back end has the last word.
+  const itemsShare =
+    items.length > 0 && subtotal > 0
+      ? toCents(
+          (items.reduce((s, it) => {
+            const l = lines.find((x) => x.id === it.lineId);
+            return s + (l && l.quantity > 0 ? (l.lineTotal * it.quantity) / l.quantity : 0);
+          }, 0) *
+            dueTotal) /
+            subtotal,
+        )
+      : undefined;
+  const part = itemsShare ?? (split ? split.parts[split.next] : undefined);
   const typedAmount = readDecimal(amountText);
   const amount = toCents(typedAmount ?? part ?? left);
   const applied = Math.min(amount, left);
@@ -177,7 +201,7 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
     setBusy(true);
     setError('');
     try {
-      const whole = amount >= left && tip === 0 && !split && !discountReason.trim();
+      const whole = amount >= left && tip === 0 && !split && items.length === 0 && !discountReason.trim();
       let settled: boolean;
       if (whole) {
         // The one-tap payment of all that is left.
@@ -195,7 +219,8 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
           ...(tip > 0 ? { tip } : {}),
           ...(cashReceived !== null ? { cashReceived } : {}),
           ...(started ? {} : { discount, discountReason: discountReason.trim() || null }),
-          ...(split ? { splitPart: split.next + 1 } : {}),
+          ...(split && items.length === 0 ? { splitPart: split.next + 1 } : {}),
+          ...(items.length > 0 ? { items } : {}),
         });
         settled = answer.order.status === 'PAID';
         if (!settled) setLastPart(answer.payment.id);
@@ -209,6 +234,7 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
       setCashText('');
       setTipChoice('none');
       setTipText('');
+      setPicked(new Map());
       if (split) setSplit({ ...split, next: Math.min(split.next + 1, split.parts.length - 1) });
       await reload();
     } catch (err) {
@@ -263,7 +289,7 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
         <div className="mb-5 rounded-2xl bg-black/30 p-4 text-center">
           <p className="text-sm text-slate-400">Total a cobrar</p>
           <p className="text-4xl font-bold text-white">
-            {formatCurrency(started || split ? applied : dueTotal)}
+            {formatCurrency(started || split || items.length > 0 ? applied : dueTotal)}
           </p>
           {discount > 0 && (
             <p className="mt-1 text-sm text-emerald-400">Descuento: -{formatCurrency(discount)}</p>
@@ -464,6 +490,42 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
               ))}
             </ol>
           )}
+          <p className="mt-4 mb-1 text-sm text-slate-400">Por productos</p>
+          <ul className="divide-y divide-white/5" aria-label="Productos para dividir">
+            {lines.map((l) => {
+              const free = Math.max(0, l.quantity - (paidUnits.get(l.id) ?? 0));
+              const q = picked.get(l.id) ?? 0;
+              const pick = (n: number) => setPicked(new Map(picked).set(l.id, n));
+              return (
+                <li key={l.id} className="flex items-center justify-between gap-2 py-1 text-sm">
+                  <span className={free === 0 ? 'text-slate-500 line-through' : 'text-slate-200'}>
+                    {q > 0 ? `${q} de ${l.quantity}` : l.quantity} × {l.productName}
+                    {free === 0 ? ' · pagado' : ''}
+                  </span>
+                  <span className="flex items-center gap-1">
+                    <button
+                      type="button"
+                      aria-label={`Quitar ${l.productName}`}
+                      disabled={q <= 0}
+                      onClick={() => pick(q - 1)}
+                      className="h-10 w-10 rounded-lg bg-white/10 text-white disabled:opacity-30"
+                    >
+                      −
+                    </button>
+                    <button
+                      type="button"
+                      aria-label={`Elegir ${l.productName}`}
+                      disabled={q >= free}
+                      onClick={() => pick(q + 1)}
+                      className="h-10 w-10 rounded-lg bg-white/10 text-white disabled:opacity-30"
+                    >
+                      +
+                    </button>
+                  </span>
+                </li>
+              );
+            })}
+          </ul>
         </details>
         {lastPart !== null && (
           <button
