@@ -17,6 +17,7 @@ import {
   type BackendKind,
   type Client,
 } from './processes';
+import { paymentsRows } from './payments';
 import { printingRows } from './printing';
 import { timeNpmStart } from './npmStart';
 import { measureBackups } from './backupBench';
@@ -212,8 +213,12 @@ export async function runBench(
     const rf = reportFloor(readDb);
     const pl = (a: unknown, f: unknown): boolean => {
       const p = a as { revenue: number; cogsSales: number; expenses: number };
-      const [r, c, e] = f as { value: number }[];
-      return p.revenue === r.value && p.cogsSales === c.value && p.expenses === e.value;
+      const [r, c, e, refunded, returned] = f as { value: number }[];
+      return (
+        p.revenue === r.value - refunded.value &&
+        p.cogsSales === c.value - returned.value &&
+        p.expenses === e.value
+      );
     };
     const reportCases: ReportCase[] = [
       ['month', month, MONTH_LIMIT_MS] as const,
@@ -331,6 +336,7 @@ export async function runBench(
       record('orders.getByTable', tTable, { tableId }, atTable, timed);
     }
     const printing = await printingRows(client, unitProducts, opts);
+    const paymentRows = await paymentsRows(client, unitProducts, opts);
     const deviceRows = await runDeviceLoad(
       api,
       dataDir,
@@ -496,6 +502,7 @@ export async function runBench(
     }
     rows.push(...printing.rows);
     floorLines.push(...printing.notes);
+    rows.push(...paymentRows);
     rows.push(...deviceRows);
     rows.push(...backupRows);
     rows.push(...windowRows);
