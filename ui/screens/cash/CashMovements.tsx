@@ -83,7 +83,7 @@ export function CashMovements({ onDone }: { onDone: () => void }) {
             key={r}
             type="button"
             onClick={() => setReason(r)}
-            className="min-h-9 rounded-lg bg-white/5 px-3 text-xs text-slate-300 hover:bg-white/10"
+            className="min-h-11 rounded-lg bg-white/5 px-3 text-xs text-slate-300 hover:bg-white/10"
           >
             {r}
           </button>

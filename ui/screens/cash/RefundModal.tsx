@@ -127,7 +127,7 @@ export function RefundModal({
                   </div>
                 </div>
                 {q > 0 && (
-                  <label className="mt-1 flex min-h-9 items-center gap-2 text-xs text-slate-300">
+                  <label className="mt-1 flex min-h-11 items-center gap-2 text-xs text-slate-300">
                     <input
                       type="checkbox"
                       checked={restock.get(l.id) ?? false}

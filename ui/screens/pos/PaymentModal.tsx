@@ -508,7 +508,7 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
                       aria-label={`Quitar ${l.productName}`}
                       disabled={q <= 0}
                       onClick={() => pick(q - 1)}
-                      className="h-10 w-10 rounded-lg bg-white/10 text-white disabled:opacity-30"
+                      className="h-11 w-11 rounded-lg bg-white/10 text-white disabled:opacity-30"
                     >
                       −
                     </button>
@@ -517,7 +517,7 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
                       aria-label={`Elegir ${l.productName}`}
                       disabled={q >= free}
                       onClick={() => pick(q + 1)}
-                      className="h-10 w-10 rounded-lg bg-white/10 text-white disabled:opacity-30"
+                      className="h-11 w-11 rounded-lg bg-white/10 text-white disabled:opacity-30"
                     >
                       +
                     </button>
