@@ -177,4 +177,20 @@ describe('paying in parts and refunding through the screens', () => {
     ]);
     await page.context().close();
   });
+
+  it('warns before the Z that an order is still open, and lists it', async () => {
+    const page = await loggedIn();
+    await page.getByRole('button', { name: 'Ventas' }).click();
+    await page.getByRole('button', { name: /Café doble/ }).click();
+    await cartOf(page).getByRole('button', { name: 'Cobrar $1.000,00' }).waitFor();
+    await page.getByRole('button', { name: 'Caja' }).click();
+    await page.getByLabel('Efectivo contado en caja').fill('1000');
+    await page.getByRole('button', { name: '🔒 Ejecutar cierre Z' }).click();
+    const warning = page.getByRole('alertdialog');
+    await warning.getByText(/^Hay 1 pedido abierto: Mostrador \$1\.000,00/).waitFor();
+    await shot(page, 'payments-z-open-orders');
+    await warning.getByRole('button', { name: 'Cancelar' }).click();
+    expect(await page.evaluate(async () => (await api.cash.getSession()) !== undefined)).toBe(true);
+    await page.context().close();
+  });
 });
