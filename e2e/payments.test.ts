@@ -193,4 +193,28 @@ describe('paying in parts and refunding through the screens', () => {
     expect(await page.evaluate(async () => (await api.cash.getSession()) !== undefined)).toBe(true);
     await page.context().close();
   });
+
+  it('with "Propinas" on, a 10 % tip on a card payment is stored apart from the sale', async () => {
+    const page = await loggedIn();
+    await page.getByRole('navigation').getByRole('button', { name: 'Config.' }).click();
+    const tips = page.getByRole('region', { name: 'Propinas' });
+    await tips.getByRole('checkbox').check();
+    await expect.poll(() => page.evaluate(async () => (await api.settings.get()).tipsEnabled)).toBe('true');
+    await tips.scrollIntoViewIfNeeded();
+    await shot(page, 'payments-tips-setting');
+    const pay = await ringUp(page, 1, '$1.000,00');
+    await pay.getByRole('button', { name: /Tarjeta/ }).click();
+    await pay.getByRole('group', { name: 'Propina' }).getByRole('button', { name: '10 %' }).click();
+    await pay.getByText('Propina: $100,00').waitFor();
+    await shot(page, 'payments-tip');
+    await pay.getByRole('button', { name: '✓ Confirmar pago' }).click();
+    await pay.waitFor({ state: 'detached' });
+    const { order, payments } = await page.evaluate(async () => {
+      const [order] = await api.orders.getHistory(1);
+      return { order, payments: await api.payments.getByOrder(order.id) };
+    });
+    expect(order).toMatchObject({ status: 'PAID', total: 1000 });
+    expect(payments.map((p) => [p.method, p.amount, p.tip])).toEqual([['CARD', 1000, 100]]);
+    await page.context().close();
+  });
 });
