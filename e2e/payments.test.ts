@@ -217,4 +217,32 @@ describe('paying in parts and refunding through the screens', () => {
     expect(payments.map((p) => [p.method, p.amount, p.tip])).toEqual([['CARD', 1000, 100]]);
     await page.context().close();
   });
+
+  it("an expense paid with the drawer's cash is a withdrawal in the X", async () => {
+    const page = await loggedIn();
+    const before = await page.evaluate(async () => {
+      const session = await api.cash.getSession();
+      return session ? await api.cash.xReport(session.id) : null;
+    });
+    await page.getByRole('navigation').getByRole('button', { name: 'Gastos' }).click();
+    await page.getByRole('button', { name: '+ Registrar gasto' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Registrar gasto' });
+    await dialog.getByLabel('Descripción *').fill('Hielo');
+    await dialog.getByLabel('Monto *').fill('300');
+    await dialog.getByLabel('Pagado con efectivo de caja').check();
+    await shot(page, 'payments-expense-drawer');
+    await dialog.getByRole('button', { name: 'Registrar' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Caja' }).click();
+    const x = page.getByRole('region', { name: 'Reporte X' });
+    await x.getByText('Retiros de efectivo').waitFor();
+    expect(await x.textContent()).toContain('Retiros de efectivo$300,00');
+    const after = await page.evaluate(async () => {
+      const session = await api.cash.getSession();
+      return session ? await api.cash.xReport(session.id) : null;
+    });
+    expect(after?.cashOut).toBe((before?.cashOut ?? 0) + 300);
+    expect(after?.expectedCash).toBe((before?.expectedCash ?? 0) - 300);
+    await page.context().close();
+  });
 });

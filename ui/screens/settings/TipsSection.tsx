@@ -1,17 +1,19 @@
 // "Propinas": off by default, so that nothing changes for a café that takes no tips.
 // With it on, each payment offers "Sin propina", 10 %, 15 % and "Otro monto".
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { tipsEnabledOf } from '../../../bridge/settingsValues';
 
 export function TipsSection() {
   const [on, setOn] = useState(false);
   const [error, setError] = useState('');
+  // A tap before the stored value arrives wins over it.
+  const touched = useRef(false);
   useEffect(() => {
     let alive = true;
     api.settings
       .get()
       .then((map) => {
-        if (alive) setOn(tipsEnabledOf(map));
+        if (alive && !touched.current) setOn(tipsEnabledOf(map));
       })
       .catch(() => {});
     return () => {
@@ -19,11 +21,13 @@ export function TipsSection() {
     };
   }, []);
   const change = async (next: boolean) => {
+    touched.current = true;
     setError('');
+    setOn(next);
     try {
       await api.settings.set('tipsEnabled', next ? 'true' : 'false');
-      setOn(next);
     } catch (err) {
+      setOn(!next);
       setError(err instanceof Error ? err.message : String(err));
     }
   };
