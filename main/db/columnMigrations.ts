@@ -7,6 +7,7 @@ const LATE_COLUMNS = [
   'ALTER TABLE orders ADD COLUMN cash_received REAL',
   'ALTER TABLE order_lines ADD COLUMN kitchen_sent_quantity REAL NOT NULL DEFAULT 0',
   'ALTER TABLE orders ADD COLUMN split_parts INTEGER',
+  'ALTER TABLE orders ADD COLUMN discount_reason TEXT',
 ];
 
 /** Brings a database of an older schema up to these columns; errors (already there) are expected. */

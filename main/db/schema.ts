@@ -120,6 +120,8 @@ export const orders = sqliteTable(
     cashReceived: real('cash_received'),
     // Parts of an equal split, for the receipts' "Parte 2 de 4".
     splitParts: integer('split_parts'),
+    // Why the whole total was taken off (an invitation).
+    discountReason: text('discount_reason'),
   },
   (t) => [
     index('orders_table_idx').on(t.tableId),

@@ -225,6 +225,22 @@ describe('paying in parts', () => {
     expect(snapshotTables()).toEqual(before);
   });
 
+  it('settles an invitation (the whole total off, with its reason) by a payment of 0', async () => {
+    await shift(0);
+    const o = await orderOf([[1000, 2]]);
+    const { payment, order } = await be.api.payments.add(o.id, {
+      method: 'CASH',
+      amount: 0,
+      discount: 2000,
+      discountReason: 'Cumpleaños del dueño',
+    });
+    expect(payment.amount).toBe(0);
+    expect(order).toMatchObject({ status: 'PAID', total: 0, discount: 2000 });
+    expect(getSqlite().prepare('SELECT discount_reason AS r FROM orders WHERE id = ?').get(o.id)).toEqual({
+      r: 'Cumpleaños del dueño',
+    });
+  });
+
   it('takes an empty cash received as exact cash', async () => {
     await shift(0);
     const o = await orderOf([[1500, 1]]);

@@ -117,11 +117,11 @@ function prepareAll(db: Database.Database) {
     refundedSum: db.prepare<[number], { value: number }>(
       'SELECT COALESCE(SUM(amount), 0) AS value FROM refunds WHERE order_id = ?',
     ),
-    setDiscount: db.prepare<[number, number, number]>(
-      'UPDATE orders SET discount = ?, total = ? WHERE id = ?',
+    setDiscount: db.prepare<[number, number, string | null, number]>(
+      'UPDATE orders SET discount = ?, total = ?, discount_reason = ? WHERE id = ?',
     ),
     resetDiscount: db.prepare<[number]>(
-      'UPDATE orders SET discount = 0, total = subtotal, split_parts = NULL WHERE id = ?',
+      'UPDATE orders SET discount = 0, total = subtotal, split_parts = NULL, discount_reason = NULL WHERE id = ?',
     ),
     setSplit: db.prepare<[number | null, number]>('UPDATE orders SET split_parts = ? WHERE id = ?'),
     insert: db.prepare<
@@ -245,7 +245,7 @@ function buildOps(db: Database.Database, st: Statements) {
         const d = exactRest ? input.discount : assertDiscount(o, input.discount, input.discountReason);
         o.discount = d;
         o.total = Math.max(0, o.subtotal - d);
-        st.setDiscount.run(o.discount, o.total, orderId);
+        st.setDiscount.run(o.discount, o.total, input.discountReason?.trim() || null, orderId);
       } else if (Math.abs(cents(input.discount) - o.discount) >= CENT) {
         throw new Error('El descuento se fija antes del primer pago');
       }
@@ -256,14 +256,16 @@ function buildOps(db: Database.Database, st: Statements) {
 
     let amount: number;
     const items = input.items ?? [];
+    // An invitation (a discount of the whole total, with its reason) is settled by a payment of 0.
+    const invitation = before.n === 0 && o.subtotal > 0 && o.total <= 0;
     if (items.length > 0) amount = itemsShare(st, o, items, left, before.n);
-    else if (exactRest) amount = left;
+    else if (exactRest || invitation) amount = left;
     else {
       if (!Number.isFinite(input.amount) || input.amount <= 0)
         throw new Error('El monto debe ser mayor a cero');
       amount = cents(input.amount);
     }
-    if (left <= 0 && !exactRest) throw new Error('El pedido ya está pago');
+    if (left <= 0 && !exactRest && !invitation) throw new Error('El pedido ya está pago');
 
     let cashReceived: number | null = null;
     let change = 0;

@@ -90,6 +90,8 @@ CREATE INDEX IF NOT EXISTS `cash_movements_session_idx` ON `cash_movements` (`se
 --> statement-breakpoint
 ALTER TABLE `orders` ADD `split_parts` integer;
 --> statement-breakpoint
+ALTER TABLE `orders` ADD `discount_reason` text;
+--> statement-breakpoint
 INSERT INTO `payments` (`order_id`, `method`, `amount`, `cash_received`, `change_given`, `cashier_id`, `session_id`, `created_at`)
 SELECT o.`id`, COALESCE(o.`payment_method`, 'CASH'), o.`total`, o.`cash_received`,
 	CASE WHEN o.`cash_received` > o.`total` THEN o.`cash_received` - o.`total` ELSE 0 END,
