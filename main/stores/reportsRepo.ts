@@ -68,6 +68,7 @@ interface ShiftWindow {
 // A shift counts what was taken in it: its payments and tips, its refunds and its
 // drawer movements, whenever their orders were opened. A part payment of an order
 // still open is cash in the drawer too; the order counts as a sale once it is paid.
+// A paid order voided afterwards counts in the voids only, as before payments.
 const SHIFT_PAYMENTS = `
   SELECT
     COUNT(DISTINCT CASE WHEN o.status = 'PAID' THEN p.order_id END) AS salesCount,
@@ -79,7 +80,7 @@ const SHIFT_PAYMENTS = `
     COALESCE(SUM(CASE WHEN p.method = 'CARD' THEN p.tip END), 0) AS tipsCard,
     COALESCE(SUM(CASE WHEN p.method = 'TRANSFER' THEN p.tip END), 0) AS tipsTransfer
   FROM payments p JOIN orders o ON o.id = p.order_id
-  WHERE p.session_id = ?`;
+  WHERE p.session_id = ? AND o.status <> 'VOIDED'`;
 const SHIFT_REFUNDS = `
   SELECT
     COALESCE(SUM(CASE WHEN method = 'CASH' THEN amount END), 0) AS refundsCash,
