@@ -218,6 +218,7 @@ describe('the schema of both roads', () => {
       { name: 'refunds_order_idx', tbl_name: 'refunds' },
       { name: 'refunds_session_idx', tbl_name: 'refunds' },
       { name: 'stock_movements_material_idx', tbl_name: 'stock_movements' },
+      { name: 'stock_movements_return_idx', tbl_name: 'stock_movements' },
       { name: 'stock_movements_sale_idx', tbl_name: 'stock_movements' },
       { name: 'waste_logs_created_idx', tbl_name: 'waste_logs' },
     ]);

@@ -60,6 +60,10 @@ export const stockMovements = sqliteTable(
     index('stock_movements_sale_idx')
       .on(t.rawMaterialId, t.createdAt, t.quantityDelta)
       .where(sql`movement_type = 'SALE_DEDUCTION'`),
+    // Goods refunded back to stock leave the cost of sales: read the same way.
+    index('stock_movements_return_idx')
+      .on(t.rawMaterialId, t.createdAt, t.quantityDelta)
+      .where(sql`movement_type = 'REFUND_RETURN'`),
   ],
 );
 

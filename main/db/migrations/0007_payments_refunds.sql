@@ -88,6 +88,8 @@ CREATE TABLE IF NOT EXISTS `cash_movements` (
 --> statement-breakpoint
 CREATE INDEX IF NOT EXISTS `cash_movements_session_idx` ON `cash_movements` (`session_id`);
 --> statement-breakpoint
+CREATE INDEX IF NOT EXISTS `stock_movements_return_idx` ON `stock_movements` (`raw_material_id`,`created_at`,`quantity_delta`) WHERE movement_type = 'REFUND_RETURN';
+--> statement-breakpoint
 ALTER TABLE `orders` ADD `split_parts` integer;
 --> statement-breakpoint
 ALTER TABLE `orders` ADD `discount_reason` text;
