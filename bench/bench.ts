@@ -17,6 +17,7 @@ import {
   type BackendKind,
   type Client,
 } from './processes';
+import { paymentsRows } from './payments';
 import { printingRows } from './printing';
 import { accessRows } from './access';
 import { timeNpmStart } from './npmStart';
@@ -26,6 +27,7 @@ import { seedYear, type SeedResult } from './seed';
 import { menuEngineering, productMargins, purchaseList } from '../main/stores/foodCostReports';
 import { ensurePageBuilt, measureWindow } from './window';
 import { formatTable, summarize, type Row, type Summary } from './stats';
+import { ensureShift } from './shift';
 
 export interface BenchOptions {
   days: number;
@@ -223,8 +225,12 @@ export async function runBench(
     const rf = reportFloor(readDb);
     const pl = (a: unknown, f: unknown): boolean => {
       const p = a as { revenue: number; cogsSales: number; expenses: number };
-      const [r, c, e] = f as { value: number }[];
-      return p.revenue === r.value && p.cogsSales === c.value && p.expenses === e.value;
+      const [r, c, e, refunded, returned] = f as { value: number }[];
+      return (
+        p.revenue === r.value - refunded.value &&
+        p.cogsSales === c.value - returned.value &&
+        p.expenses === e.value
+      );
     };
     const purchaseMaterials = (await api.rawMaterials.getAll()).slice(0, 20).map((m) => m.id);
     const reportCases: ReportCase[] = [
@@ -347,6 +353,7 @@ export async function runBench(
     const rssReports = residentMB(backend.pid);
 
     // The counter: one order after another, as a cashier rings them up.
+    await ensureShift(api);
     const unitProducts = (await api.products.getAll()).filter((p) => p.priceType === 'UNIT');
     const lineOf = (p: Product): OrderLineInput => ({
       productId: p.id,
@@ -418,6 +425,7 @@ export async function runBench(
       record('orders.getByTable', tTable, { tableId }, atTable, timed);
     }
     const printing = await printingRows(client, unitProducts, opts);
+    const paymentRows = await paymentsRows(client, unitProducts, opts);
     const deviceRows = await runDeviceLoad(
       api,
       dataDir,
@@ -604,6 +612,7 @@ export async function runBench(
     rows.push(...printing.rows);
     floorLines.push(...printing.notes);
     rows.push(...(await accessRows({ calls: opts.calls, warmup: opts.warmup }, say)));
+    rows.push(...paymentRows);
     rows.push(...deviceRows);
     rows.push(...backupRows);
     rows.push(...concurrentRows);

@@ -11,6 +11,7 @@ import type { DiningTable, OrderLineInput, Product } from '../bridge/records';
 import { deviceApi, pair, type DeviceEndpoint } from '../test/deviceClient';
 import { ADMIN_PIN } from '../test/adminClient';
 import { summarize, type Row } from './stats';
+import { ensureShift } from './shift';
 
 export const DEVICE_P99_LIMIT_MS = 10;
 const EVERY_MS = 2000;
@@ -55,6 +56,7 @@ export async function runDeviceLoad(
     quantity: 1,
   });
   await till.settings.set('lanPort', String(await freePort()));
+  await ensureShift(till);
   const status = await till.devices.setEnabled(true);
   const ca = readFileSync(join(dataDir, 'network-cert.pem'), 'utf8');
   // Each device speaks from its own loopback address, as it would from its own on the café's network.

@@ -248,6 +248,9 @@ export function reportFloor(db: Database.Database) {
   const PAID = "FROM orders WHERE status = 'PAID'";
   const SALES =
     "FROM raw_materials rm CROSS JOIN stock_movements sm ON sm.raw_material_id = rm.id WHERE sm.movement_type = 'SALE_DEDUCTION'";
+  const REFUNDS = 'FROM refunds WHERE 1';
+  const RETURNS =
+    "FROM raw_materials rm CROSS JOIN stock_movements sm ON sm.raw_material_id = rm.id WHERE sm.movement_type = 'REFUND_RETURN'";
   return {
     salesSummary: ({ from, to }: Period): unknown => {
       const r = localRows(
@@ -286,12 +289,29 @@ export function reportFloor(db: Database.Database) {
         to,
         stored(SALES, 'sm.created_at'),
       );
+      // Refunds on the day they were made; goods back to stock leave the cost of sales.
+      const refunds = localRows(
+        `SELECT amount ${REFUNDS}`,
+        'created_at',
+        from,
+        to,
+        stored(REFUNDS, 'created_at'),
+      );
+      const returns = localRows(
+        `SELECT sm.quantity_delta * rm.cost_per_unit AS cost ${RETURNS}`,
+        'sm.created_at',
+        from,
+        to,
+        stored(RETURNS, 'sm.created_at'),
+      );
       return [
         prep(`SELECT COALESCE(SUM(total), 0) AS value FROM ${sales.source}`).get(...sales.sourceParams),
         prep(`SELECT COALESCE(SUM(cost), 0) AS value FROM ${moves.source}`).get(...moves.sourceParams),
         prep(
           'SELECT COALESCE(SUM(amount), 0) AS value FROM expenses WHERE date(expense_date) BETWEEN ? AND ?',
         ).get(from, to),
+        prep(`SELECT COALESCE(SUM(amount), 0) AS value FROM ${refunds.source}`).get(...refunds.sourceParams),
+        prep(`SELECT COALESCE(SUM(cost), 0) AS value FROM ${returns.source}`).get(...returns.sourceParams),
       ];
     },
     monthlyAverages: (year: number): unknown => {

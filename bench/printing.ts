@@ -7,6 +7,7 @@ import { receiptTicket, type ReceiptOrder, type TicketSettings } from '../main/p
 import { startFakePrinter } from '../test/fakePrinter';
 import type { Client } from './processes';
 import { summarize, type Row } from './stats';
+import { ensureShift } from './shift';
 
 const RECEIPT_LIMIT_MS = 2;
 const AUTO_PRINT_RATIO = 1.2;
@@ -97,6 +98,7 @@ export async function printingRows(
   try {
     await api.settings.set('thermalPrinterPort', printer.target);
     await api.settings.set('cashDrawerKick', 'false');
+    await ensureShift(api);
     for (let i = 0; i < 2 * (opts.warmup + opts.calls); i++) {
       const auto = i % 2 === 0;
       await api.settings.set('receiptAutoPrint', auto ? 'true' : 'false');

@@ -9,6 +9,8 @@ import { closeDb, getSqlite, setMigrationsFolder } from '../main/db/connection';
 import { cashStore } from '../main/stores/cashStore';
 import { expensesRepo } from '../main/stores/expensesRepo';
 import { ordersRepo } from '../main/stores/ordersRepo';
+import { cents, paymentsStore } from '../main/stores/paymentsStore';
+import { refundsStore } from '../main/stores/refundsStore';
 import { productsRepo } from '../main/stores/productsRepo';
 import { rawMaterialsRepo } from '../main/stores/rawMaterialsRepo';
 import { wasteStore } from '../main/stores/wasteStore';
@@ -332,8 +334,27 @@ export function seedYear(opts: SeedOptions): SeedResult {
         const method = rng.next();
         const paymentMethod = method < 0.5 ? 'CASH' : method < 0.85 ? 'CARD' : 'TRANSFER';
         const discount = rng.next() < 0.05 ? Math.round(total * 0.1) : 0;
+        const due = Math.max(0, total - discount);
+        // One order in ten is paid in parts: half in cash first, the rest by its method.
+        const firstPart = rng.next() < 0.1 && due >= 0.02 ? cents(due / 2) : 0;
+        if (firstPart > 0) {
+          paymentsStore.add(order.id, { method: 'CASH', amount: firstPart, discount });
+          cashExpected += firstPart;
+        }
         ordersRepo.complete({ orderId: order.id, paymentMethod, discount, cashReceived: null });
-        if (paymentMethod === 'CASH') cashExpected += Math.max(0, total - discount);
+        if (paymentMethod === 'CASH') cashExpected += cents(due - firstPart);
+        // One in a hundred has a unit refunded a little later, as waste.
+        if (rng.next() < 0.01) {
+          const [line] = ordersRepo.getLines(order.id);
+          at(Math.min(opened + (stay + 5) * MINUTE_MS, lastPayment));
+          const refund = refundsStore.create(order.id, {
+            lines: [
+              { lineId: line.id, quantity: line.weightKg !== null ? line.quantity : 1, restock: false },
+            ],
+            reason: 'Error de carga',
+          });
+          if (refund.method === 'CASH') cashExpected -= refund.amount;
+        }
       });
       for (let e = share(opts.expenses, opts.days, day); e > 0; e--) {
         at(dayStart + rng.int(8, 20) * 3_600_000 + rng.int(0, 59) * MINUTE_MS);
@@ -404,6 +425,8 @@ export function seedYear(opts: SeedOptions): SeedResult {
     suppliers: count('SELECT COUNT(*) AS n FROM suppliers'),
     purchases: count('SELECT COUNT(*) AS n FROM purchases'),
     'stock counts': count('SELECT COUNT(*) AS n FROM stock_counts'),
+    payments: count('SELECT COUNT(*) AS n FROM payments'),
+    refunds: count('SELECT COUNT(*) AS n FROM refunds'),
   };
   // Closing checkpoints the write-ahead journal into the file, as the app leaves it.
   closeDb();

@@ -29,6 +29,9 @@ export const AUDIT_ACTIONS = {
   backupTaken: 'Copia de seguridad',
   backupRestored: 'Copia restaurada',
   export: 'Exportación',
+  refund: 'Devolución',
+  paymentRemove: 'Pago quitado',
+  lineChange: 'Cambio de línea',
 } as const;
 
 export type AuditAction = keyof typeof AUDIT_ACTIONS;

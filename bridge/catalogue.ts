@@ -96,6 +96,7 @@ export interface Catalogue {
       { orderId: number; lines: R.LineMove[]; tableId: number },
       R.OrderWithLines
     >;
+    splitEqually: Op<[orderId: number, parts: number], { orderId: number; parts: number }, R.SplitResult>;
   };
   expenses: {
     getAll: Op<[from?: string, to?: string], { from?: string; to?: string } | undefined, R.Expense[]>;
@@ -121,6 +122,7 @@ export interface Catalogue {
       R.ZReport
     >;
     getHistory: Op<[], undefined, R.CashSession[]>;
+    addMovement: Op<[data: R.CashMovementInput], R.CashMovementInput, R.CashMovement>;
   };
   reports: {
     salesSummary: Op<[from: string, to: string], DateRange, R.DailySales[]>;
@@ -222,6 +224,21 @@ export interface Catalogue {
       void
     >;
   };
+  payments: {
+    add: Op<
+      [orderId: number, data: R.PaymentAddInput],
+      { orderId: number } & R.PaymentAddInput,
+      R.PaymentResult
+    >;
+    remove: Op<[paymentId: number], { paymentId: number }, R.Order>;
+    getByOrder: Op<[orderId: number], { orderId: number }, R.Payment[]>;
+  };
+  refunds: {
+    create: Op<[orderId: number, data: R.RefundInput], { orderId: number } & R.RefundInput, R.Refund>;
+    getByDay: Op<[date: string], { date: string }, R.Refund[]>;
+    get: Op<[id: number], Id, R.Refund | null>;
+    getByOrder: Op<[orderId: number], { orderId: number }, R.Refund[]>;
+  };
 }
 
 export interface DateRange {
@@ -296,6 +313,7 @@ export const OPERATIONS = {
     moveTable: ['orderId', 'tableId'],
     mergeTables: ['fromOrderId', 'intoOrderId'],
     moveLines: ['orderId', 'lines', 'tableId'],
+    splitEqually: ['orderId', 'parts'],
   },
   expenses: {
     getAll: ['from', 'to'],
@@ -313,6 +331,7 @@ export const OPERATIONS = {
     xReport: ['sessionId'],
     zReport: ['sessionId', 'closingFloat'],
     getHistory: [],
+    addMovement: ['...'],
   },
   reports: {
     salesSummary: ['from', 'to'],
@@ -397,6 +416,17 @@ export const OPERATIONS = {
     retireGroup: ['id'],
     getForProduct: ['productId'],
     setForProduct: ['productId', 'groupIds'],
+  },
+  payments: {
+    add: ['orderId', '...'],
+    remove: ['paymentId'],
+    getByOrder: ['orderId'],
+  },
+  refunds: {
+    create: ['orderId', '...'],
+    getByDay: ['date'],
+    get: ['id'],
+    getByOrder: ['orderId'],
   },
 } as const satisfies { [N in Namespace]: { [M in MethodOf<N>]: ParamLayout } };
 

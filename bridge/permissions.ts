@@ -160,6 +160,7 @@ export const OPERATION_PERMISSIONS = {
     moveTable: 'sell',
     mergeTables: 'sell',
     moveLines: 'sell',
+    splitEqually: 'sell',
   },
   expenses: {
     getAll: 'expenses',
@@ -177,6 +178,8 @@ export const OPERATION_PERMISSIONS = {
     xReport: 'xReport',
     zReport: 'zReport',
     getHistory: 'xReport',
+    // Cash in or out of the drawer without a sale.
+    addMovement: 'openDrawer',
   },
   reports: {
     salesSummary: 'reports',
@@ -224,6 +227,17 @@ export const OPERATION_PERMISSIONS = {
   audit: {
     getAll: 'audit',
     devices: 'audit',
+  },
+  payments: {
+    add: 'sell',
+    remove: 'sell',
+    getByOrder: 'sell',
+  },
+  refunds: {
+    create: 'refund',
+    getByDay: 'xReport',
+    get: 'xReport',
+    getByOrder: 'xReport',
   },
   // The counter and the tables read the options; only the catalogue changes them.
   modifiers: {

@@ -252,6 +252,16 @@ export interface XReport {
   transferSales: number;
   voids: number;
   averageTicket: number;
+  tipsCash: number;
+  tipsCard: number;
+  tipsTransfer: number;
+  refundsCash: number;
+  refundsCard: number;
+  refundsTransfer: number;
+  cashIn: number;
+  cashOut: number;
+  /** Opening float + cash payments + cash tips − cash refunds + cash in − cash out. */
+  expectedCash: number;
 }
 
 export interface ZReport extends XReport {
@@ -348,6 +358,8 @@ export interface ExpenseInput {
   description?: string;
   amount?: number;
   expenseDate?: string;
+  /** "Pagado con efectivo de caja": a new expense is also a withdrawal from the open shift's drawer. */
+  paidFromDrawer?: boolean;
 }
 
 export interface WasteInput {
@@ -387,7 +399,8 @@ export interface BackupStatus {
 }
 
 // Printing: every ticket is built once as text lines at the paper's width.
-export type TicketKind = 'receipt' | 'kitchen' | 'x' | 'z';
+// 'payment': the receipt of one part of a split bill; 'refund': a refund's ticket.
+export type TicketKind = 'receipt' | 'kitchen' | 'x' | 'z' | 'payment' | 'refund';
 
 export interface TicketPreview {
   lines: string[];
@@ -741,4 +754,124 @@ export interface LineChange {
 export interface LineMove {
   lineId: number;
   quantity: number;
+}
+
+// Split payments, tips, refunds and drawer movements.
+export type TakenMethod = 'CASH' | 'CARD' | 'TRANSFER';
+
+export interface PaymentItem {
+  lineId: number;
+  quantity: number;
+}
+
+export interface PaymentAddInput {
+  method: string;
+  amount: number;
+  tip?: number | null;
+  cashReceived?: number | null;
+  items?: PaymentItem[] | null;
+  /** Fixed with the first payment; later payments may repeat it, not change it. */
+  discount?: number | null;
+  /** Required when the discount takes the whole total (an invitation). */
+  discountReason?: string | null;
+  cashierId?: number | null;
+  device?: string | null;
+  /** Which part of an equal split this pays (1-based), for its receipt. */
+  splitPart?: number | null;
+}
+
+export interface Payment {
+  id: number;
+  orderId: number;
+  method: string;
+  amount: number;
+  tip: number;
+  cashReceived: number | null;
+  change: number;
+  cashierId: number | null;
+  device: string | null;
+  splitPart: number | null;
+  createdAt: string;
+  items: PaymentItem[];
+}
+
+export interface PaymentResult {
+  payment: Payment;
+  order: Order;
+}
+
+/** What is paid and what is left of an order, as every device shows it. */
+export interface OrderBalance {
+  orderId: number;
+  total: number;
+  paid: number;
+  left: number;
+  tips: number;
+  splitParts: number | null;
+  payments: Payment[];
+  /** Units of each line already paid by items. */
+  paidItems: PaymentItem[];
+  /** Units of each line already refunded. */
+  refundedItems: PaymentItem[];
+  refunded: number;
+}
+
+export interface SplitResult {
+  parts: number[];
+}
+
+export interface RefundLineInput {
+  lineId: number;
+  quantity: number;
+  restock: boolean;
+}
+
+export interface RefundInput {
+  lines: RefundLineInput[];
+  reason: string;
+  method?: string | null;
+  cashierId?: number | null;
+}
+
+export interface RefundLine {
+  id: number;
+  lineId: number;
+  productName: string;
+  quantity: number;
+  amount: number;
+  restock: boolean;
+  cost: number;
+}
+
+export interface Refund {
+  id: number;
+  number: number;
+  orderId: number;
+  amount: number;
+  method: string;
+  reason: string;
+  cashierId: number | null;
+  cashierName: string | null;
+  createdAt: string;
+  lines: RefundLine[];
+}
+
+export type CashMovementKind = 'IN' | 'OUT';
+
+export interface CashMovementInput {
+  kind: string;
+  amount: number;
+  reason: string;
+  cashierId?: number | null;
+}
+
+export interface CashMovement {
+  id: number;
+  sessionId: number;
+  kind: string;
+  amount: number;
+  reason: string;
+  cashierId: number | null;
+  expenseId: number | null;
+  createdAt: string;
 }

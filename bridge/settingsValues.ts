@@ -31,3 +31,8 @@ export function lowStockAlertOf(settings: SettingsMap): boolean {
   const text = settings.lowStockAlertEnabled;
   return text === undefined || text === 'true';
 }
+
+/** Off unless switched on: a café that takes no tips sees no tip buttons. */
+export function tipsEnabledOf(settings: SettingsMap): boolean {
+  return settings.tipsEnabled === 'true';
+}

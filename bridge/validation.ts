@@ -79,6 +79,7 @@ const expenseInput = z.object({
   description: text.optional(),
   amount: num.optional(),
   expenseDate: date.optional(),
+  paidFromDrawer: z.boolean().optional(),
 });
 const userInput = z.object({
   name: name.optional(),
@@ -91,7 +92,7 @@ const days = z.object({ days: maybe(num) });
 // A line's note for the kitchen: short enough for one or two lines of the ticket.
 export const MAX_NOTE = 140;
 const lineNote = z.string().max(MAX_NOTE, `La nota admite hasta ${MAX_NOTE} caracteres`);
-const ticketKind = z.enum(['receipt', 'kitchen', 'x', 'z']);
+const ticketKind = z.enum(['receipt', 'kitchen', 'x', 'z', 'payment', 'refund']);
 const offset = z.number().int().min(0);
 const pageSize = z.number().int().min(1).max(500);
 const supplierInput = z.object({
@@ -206,6 +207,7 @@ export const VALIDATORS: Validators = {
       lines: z.array(z.object({ lineId: id, quantity: num })).min(1),
       tableId: id,
     }),
+    splitEqually: z.object({ orderId: id, parts: id }),
   },
   expenses: {
     getAll: z.object({ from: maybe(date), to: maybe(date) }).optional() as z.ZodType<
@@ -232,6 +234,7 @@ export const VALIDATORS: Validators = {
     xReport: z.object({ sessionId: id }),
     zReport: z.object({ sessionId: id, closingFloat: num }),
     getHistory: none,
+    addMovement: z.object({ kind: text, amount: num, reason: text, cashierId: maybe(id) }),
   },
   reports: {
     salesSummary: range,
@@ -352,6 +355,35 @@ export const VALIDATORS: Validators = {
     retireGroup: idOnly,
     getForProduct: z.object({ productId: id }),
     setForProduct: z.object({ productId: id, groupIds: z.array(id) }),
+  },
+  payments: {
+    add: z.object({
+      orderId: id,
+      method: text,
+      amount: num,
+      tip: maybe(num),
+      cashReceived: maybe(num),
+      items: maybe(z.array(z.object({ lineId: id, quantity: num }))),
+      discount: maybe(num),
+      discountReason: maybe(text),
+      cashierId: maybe(id),
+      device: maybe(text),
+      splitPart: maybe(id),
+    }),
+    remove: z.object({ paymentId: id }),
+    getByOrder: z.object({ orderId: id }),
+  },
+  refunds: {
+    create: z.object({
+      orderId: id,
+      lines: z.array(z.object({ lineId: id, quantity: num, restock: z.boolean() })),
+      reason: text,
+      method: maybe(text),
+      cashierId: maybe(id),
+    }),
+    getByDay: z.object({ date }),
+    get: idOnly,
+    getByOrder: z.object({ orderId: id }),
   },
 };
 

@@ -226,6 +226,7 @@ describe('the back office in Chromium on the real back end', () => {
       // Priced by weight: two units of 0.5 kg of flour each.
       const p = (await api.products.getAll()).find((x) => x.name === 'Pan casero');
       if (!p) throw new Error('Pan casero is missing');
+      if (!(await api.cash.getSession())) await api.cash.openSession(0);
       const order = await api.orders.create(null, 1);
       await api.orders.addLine(order.id, {
         productId: p.id,

@@ -19,6 +19,7 @@ const shot = screenshotsTo(process.env.ZELMORIN_SCREENSHOTS);
 function sell(page: Page, n: number): Promise<void> {
   return page.evaluate(async (count) => {
     const product = await api.products.create({ name: `Café ${count}`, price: 1500, priceType: 'UNIT' });
+    if (!(await api.cash.getSession())) await api.cash.openSession(0);
     for (let i = 0; i < count; i++) {
       const order = await api.orders.create(null, 1);
       await api.orders.addLine(order.id, {
@@ -101,6 +102,7 @@ describe('backups, restore and export', () => {
     expect(book.worksheets.map((s) => s.name)).toEqual([
       'Ventas',
       'Detalle',
+      'Devoluciones',
       'Gastos',
       'Mermas',
       'Movimientos de stock',

@@ -125,3 +125,10 @@ export async function openApp(
   await page.waitForFunction(() => typeof (globalThis as { api?: unknown }).api === 'object');
   return page;
 }
+
+/** Payments are taken in an open shift: opens one through the page when none is open. */
+export async function ensureShift(page: Page, openingFloat = 0): Promise<void> {
+  await page.evaluate(async (float) => {
+    if (!(await api.cash.getSession())) await api.cash.openSession(float);
+  }, openingFloat);
+}

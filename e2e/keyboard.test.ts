@@ -17,6 +17,7 @@ describe('the counter by keyboard', () => {
   beforeAll(async () => {
     const page = await openApp(env.browser, env.app);
     await page.evaluate(async () => {
+      await api.users.verifyPin('1234');
       await api.settings.set('setupDone', 'true');
       await api.products.create({ name: 'Café con leche', categoryId: 1, price: 1500 });
       await api.products.create({ name: 'Medialuna', categoryId: 3, price: 700, barcode: '7790001112223' });

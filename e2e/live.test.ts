@@ -3,7 +3,7 @@
 // and a form being typed in keeps its text when the other window saves.
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openApp, useAppAndBrowser } from './harness';
+import { ensureShift, openApp, useAppAndBrowser } from './harness';
 import { logIn } from './login';
 import { screenshotsTo } from './screenshots';
 
@@ -48,6 +48,7 @@ describe('two windows on one back end', () => {
   it('a table opened on the tablet turns busy on the till, and both add to its one order', async () => {
     const till = await window();
     const tablet = await window();
+    await ensureShift(till);
     await expect.poll(() => tile(till, 'Mesa 3').textContent()).toContain('Libre');
     await markWindow(till);
     // When the till's tile changes, by the same clock as the tablet's tap.

@@ -44,7 +44,12 @@ describe('local time in Chromium on the real back end (Buenos Aires)', () => {
         [300, '2024-05-10 20:45:00'],
         [400, '2024-05-11 00:30:00'],
       ] as const) {
-        sale.run(total, total, at, at);
+        const order = sale.run(total, total, at, at).lastInsertRowid;
+        // Each paid by one payment, taken in the shift open at that moment.
+        db.prepare(
+          `INSERT INTO payments (order_id, method, amount, created_at, session_id)
+           VALUES (?, 'CASH', ?, ?, (SELECT id FROM cash_sessions WHERE opened_at <= ? ORDER BY opened_at DESC LIMIT 1))`,
+        ).run(order, total, at, at);
       }
     } finally {
       db.close();

@@ -32,6 +32,7 @@ describe('the chooser on a tablet', () => {
   beforeAll(async () => {
     const page = await tablet();
     await page.evaluate(async () => {
+      await api.users.verifyPin('1234');
       await api.settings.set('setupDone', 'true');
       const coffee = await api.products.create({ name: 'Café con leche', categoryId: 1, price: 1500 });
       await api.products.create({ name: 'Medialuna', categoryId: 3, price: 900 });

@@ -38,6 +38,8 @@ describe('printing from the screens', () => {
         priceType: 'UNIT',
         isActive: true,
       });
+      // Paid in a shift closed right after, so the cash screen starts with none open.
+      const shift = await api.cash.openSession(0);
       const order = await api.orders.create(null, 1);
       await api.orders.addLine(order.id, {
         productId: coffee.id,
@@ -46,6 +48,7 @@ describe('printing from the screens', () => {
         quantity: 2,
       });
       await api.orders.complete({ orderId: order.id, paymentMethod: 'CASH', cashReceived: 5000 });
+      await api.cash.zReport(shift.id, 3000);
       return order.id;
     });
     await page.context().close();

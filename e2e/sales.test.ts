@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openApp, useAppAndBrowser } from './harness';
+import { ensureShift, openApp, useAppAndBrowser } from './harness';
 import { logIn } from './login';
 import { screenshotsTo } from './screenshots';
 
@@ -253,6 +253,7 @@ describe('selling at the counter and at a table', () => {
 
   it('opens a table, fills it, leaves and reopens it, pays and stays on it', async () => {
     const page = await loggedIn();
+    await ensureShift(page);
     await page.getByRole('button', { name: 'Mesas' }).click();
     await page.getByText('Mapa de Mesas').waitFor();
     const tile = (name: string) => page.locator('[data-table-id]').filter({ hasText: name });
@@ -420,6 +421,7 @@ describe('selling at the counter and at a table', () => {
 
   it("shows the back end's refusal when the order was already paid, and keeps the cart", async () => {
     const page = await loggedIn();
+    await ensureShift(page);
     await page.getByRole('button', { name: /Café con leche/ }).click();
     await expect.poll(() => chargeText(page)).toBe('Cobrar $1.500,00');
     const [order] = await page.evaluate(() => api.orders.getOpen());

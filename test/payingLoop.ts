@@ -1,5 +1,5 @@
 // A till that never stops: opens orders, rings up lines whose products have
-// recipes, corrects some, and pays them, in a loop on the database of
+// recipes, corrects some, and pays them (some in two parts), in a loop on the database of
 // ZELMORIN_DATA_DIR, until it is killed. Each payment is reported on stdout as
 // "paid <id>" only after it has committed, so whoever kills this process knows
 // which payments must survive. Run: node --import tsx test/payingLoop.ts
@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { getSqlite } from '../main/db/connection';
 import { ordersRepo } from '../main/stores/ordersRepo';
+import { paymentsStore } from '../main/stores/paymentsStore';
 
 export const LOOP_INITIAL_STOCK = 1000;
 export const LOOP_PREFIX = 'Loop ';
@@ -51,6 +52,10 @@ function ensureFixture(): Fixture {
       db.prepare("INSERT INTO tables (name) VALUES (? || 'mesa')").run(LOOP_PREFIX);
     })();
   }
+  // Payments are taken in an open shift.
+  if (!db.prepare('SELECT 1 FROM cash_sessions WHERE is_closed = 0').get()) {
+    db.prepare('INSERT INTO cash_sessions (opening_float) VALUES (0)').run();
+  }
   const table = db
     .prepare<[string], { id: number }>("SELECT id FROM tables WHERE name = ? || 'mesa'")
     .get(LOOP_PREFIX) as { id: number };
@@ -82,7 +87,15 @@ function run(): void {
       ordersRepo.void(order.id);
       continue;
     }
-    ordersRepo.complete({ orderId: order.id, paymentMethod: n % 2 ? 'CARD' : 'CASH', discount: n % 3 });
+    // Counter orders only: a table's open order is the next order at that table.
+    if (n % 4 === 1 && n % 3 !== 0) {
+      // A part in cash, the rest by card: the second payment settles the order.
+      const first = paymentsStore.add(order.id, { method: 'CASH', amount: 1 });
+      process.stdout.write(`part ${first.payment.id}\n`);
+      paymentsStore.add(order.id, { method: 'CARD', amount: first.order.total - 1 });
+    } else {
+      ordersRepo.complete({ orderId: order.id, paymentMethod: n % 2 ? 'CARD' : 'CASH', discount: n % 3 });
+    }
     process.stdout.write(`paid ${order.id}\n`);
   }
 }

@@ -203,6 +203,33 @@ function entries(d: Done): Entry[] {
           details: { countId: idOf(args, 'countId'), lines: member(result, 'lines') },
         },
       ];
+    case 'refunds:create':
+      return [
+        {
+          action: 'refund',
+          details: {
+            refundId: member(result, 'id'),
+            number: member(result, 'number'),
+            orderId: member(result, 'orderId'),
+            amount: member(result, 'amount'),
+            method: member(result, 'method'),
+            reason: member(result, 'reason'),
+          },
+        },
+      ];
+    case 'cash:addMovement':
+      return [
+        {
+          action: 'drawerOpen',
+          details: {
+            kind: member(args, 'kind'),
+            amount: member(args, 'amount'),
+            reason: member(args, 'reason'),
+          },
+        },
+      ];
+    case 'payments:remove':
+      return [{ action: 'paymentRemove', details: { paymentId: member(args, 'paymentId') } }];
     case 'expenses:create':
       return [
         {

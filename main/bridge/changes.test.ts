@@ -160,6 +160,7 @@ describe('a dropped connection', () => {
         .concat(['products'])
         .concat(['rawMaterials', 'recipes', 'reports', 'settings', 'tables', 'users', 'waste'])
         .concat(['stock', 'suppliers', 'purchases', 'counts', 'forecast'])
+        .concat(['payments', 'refunds'])
         .sort(),
     );
   });

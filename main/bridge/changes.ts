@@ -54,8 +54,10 @@ export const WRITES: { readonly [Op in OperationId]: readonly Namespace[] } = {
   'orders:moveTable': ['orders', 'tables'],
   'orders:mergeTables': ['orders', 'tables'],
   'orders:moveLines': ['orders', 'tables'],
+  'orders:splitEqually': ['orders'],
   'expenses:getAll': NONE,
-  'expenses:create': ['expenses'],
+  // One paid from the drawer is a withdrawal of the shift.
+  'expenses:create': ['expenses', 'cash'],
   'expenses:update': ['expenses'],
   'expenses:delete': ['expenses'],
   'waste:getAll': NONE,
@@ -65,6 +67,7 @@ export const WRITES: { readonly [Op in OperationId]: readonly Namespace[] } = {
   'cash:xReport': NONE,
   'cash:zReport': ['cash'],
   'cash:getHistory': NONE,
+  'cash:addMovement': ['cash'],
   'reports:salesSummary': NONE,
   'reports:peakHours': NONE,
   'reports:profitLoss': NONE,
@@ -125,6 +128,15 @@ export const WRITES: { readonly [Op in OperationId]: readonly Namespace[] } = {
   'modifiers:retireGroup': ['modifiers'],
   'modifiers:getForProduct': NONE,
   'modifiers:setForProduct': ['modifiers'],
+  // The payment that reaches the total settles the order like orders:complete.
+  'payments:add': ['payments', 'orders', 'tables', 'rawMaterials', 'cash'],
+  'payments:remove': ['payments', 'orders', 'cash'],
+  'payments:getByOrder': NONE,
+  // Restocked goods return to stock; the others are waste.
+  'refunds:create': ['refunds', 'orders', 'rawMaterials', 'waste', 'cash'],
+  'refunds:getByDay': NONE,
+  'refunds:get': NONE,
+  'refunds:getByOrder': NONE,
 };
 
 type Listener = (text: string, notice: NoticeFrame) => void;

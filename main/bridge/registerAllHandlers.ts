@@ -28,6 +28,7 @@ import { copyAfterZ } from '../backups/service';
 import { sessionHandlers } from './sessionHandlers';
 import { auditHandlers } from './auditHandlers';
 import { modifiersHandlers } from '../stores/modifiersHandlers';
+import { paymentsHandlers, refundsHandlers } from '../stores/paymentsHandlers';
 
 export const HANDLERS: Handlers = {
   rawMaterials: rawMaterialsHandlers,
@@ -53,6 +54,8 @@ export const HANDLERS: Handlers = {
   forecast: forecastHandlers,
   audit: auditHandlers,
   modifiers: modifiersHandlers,
+  payments: paymentsHandlers,
+  refunds: refundsHandlers,
 };
 
 export function registerAllHandlers(): void {

@@ -21,6 +21,8 @@ const LATE_COLUMNS = [
   'ALTER TABLE order_lines ADD COLUMN discount_value REAL',
   'ALTER TABLE order_lines ADD COLUMN discount_amount REAL NOT NULL DEFAULT 0',
   'ALTER TABLE products ADD COLUMN barcode TEXT',
+  'ALTER TABLE orders ADD COLUMN split_parts INTEGER',
+  'ALTER TABLE orders ADD COLUMN discount_reason TEXT',
 ];
 
 // Movements stored before they kept their cost take the material's cost of the day the

@@ -43,6 +43,11 @@ const TABLES = [
   'stock_count_lines',
   'audit_log',
   'pin_lockouts',
+  'payments',
+  'payment_items',
+  'refunds',
+  'refund_lines',
+  'cash_movements',
 ];
 
 let logs: LogRecord[] = [];
@@ -120,6 +125,7 @@ describe.each([
       { key: 'receiptFooter', value: '¡Gracias por su visita!' },
       { key: 'taxRate', value: '0' },
       { key: 'thermalPrinterPort', value: 'null' },
+      { key: 'tipsEnabled', value: 'false' },
     ]);
     expect(sqlite.prepare('SELECT id, name, pin_hash, role, is_active FROM users').all()).toEqual([
       { id: 1, name: 'Admin', pin_hash: sha256Hex('1234'), role: 'ADMIN', is_active: 1 },
@@ -207,6 +213,7 @@ describe('the schema of both roads', () => {
       .all();
     expect(idx).toEqual([
       { name: 'audit_log_at_idx', tbl_name: 'audit_log' },
+      { name: 'cash_movements_session_idx', tbl_name: 'cash_movements' },
       { name: 'devices_token_digest_unique', tbl_name: 'devices' },
       { name: 'kitchen_cancellations_order_product_idx', tbl_name: 'kitchen_cancellations' },
       { name: 'modifier_option_materials_option_idx', tbl_name: 'modifier_option_materials' },
@@ -219,13 +226,24 @@ describe('the schema of both roads', () => {
       { name: 'orders_status_opened_idx', tbl_name: 'orders' },
       { name: 'orders_table_idx', tbl_name: 'orders' },
       { name: 'orders_table_status_idx', tbl_name: 'orders' },
+      { name: 'payment_items_line_idx', tbl_name: 'payment_items' },
+      { name: 'payment_items_payment_idx', tbl_name: 'payment_items' },
+      { name: 'payments_order_idx', tbl_name: 'payments' },
+      { name: 'payments_session_idx', tbl_name: 'payments' },
       { name: 'product_recipes_product_idx', tbl_name: 'product_recipes' },
       { name: 'products_barcode_unique', tbl_name: 'products' },
       { name: 'purchase_lines_material_idx', tbl_name: 'purchase_lines' },
       { name: 'purchase_lines_purchase_idx', tbl_name: 'purchase_lines' },
       { name: 'purchases_date_idx', tbl_name: 'purchases' },
       { name: 'stock_count_lines_count_material_idx', tbl_name: 'stock_count_lines' },
+      { name: 'refund_lines_line_idx', tbl_name: 'refund_lines' },
+      { name: 'refund_lines_refund_idx', tbl_name: 'refund_lines' },
+      { name: 'refunds_created_idx', tbl_name: 'refunds' },
+      { name: 'refunds_number_idx', tbl_name: 'refunds' },
+      { name: 'refunds_order_idx', tbl_name: 'refunds' },
+      { name: 'refunds_session_idx', tbl_name: 'refunds' },
       { name: 'stock_movements_material_idx', tbl_name: 'stock_movements' },
+      { name: 'stock_movements_return_idx', tbl_name: 'stock_movements' },
       { name: 'stock_movements_sale_idx', tbl_name: 'stock_movements' },
       { name: 'stock_movements_waste_idx', tbl_name: 'stock_movements' },
       { name: 'waste_logs_created_idx', tbl_name: 'waste_logs' },

@@ -258,6 +258,83 @@ CREATE TABLE IF NOT EXISTS order_line_options (
   name TEXT NOT NULL,
   price_delta REAL NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS payments (
+	id integer PRIMARY KEY AUTOINCREMENT,
+	order_id integer NOT NULL,
+	method text NOT NULL,
+	amount real NOT NULL,
+	tip real DEFAULT 0 NOT NULL,
+	cash_received real,
+	change_given real DEFAULT 0 NOT NULL,
+	cashier_id integer,
+	device text,
+	session_id integer,
+	split_part integer,
+	created_at text DEFAULT (datetime('now')) NOT NULL,
+	FOREIGN KEY (order_id) REFERENCES orders(id) ON UPDATE no action ON DELETE cascade,
+	FOREIGN KEY (cashier_id) REFERENCES users(id) ON UPDATE no action ON DELETE no action,
+	FOREIGN KEY (session_id) REFERENCES cash_sessions(id) ON UPDATE no action ON DELETE no action
+);
+CREATE TABLE IF NOT EXISTS payment_items (
+	id integer PRIMARY KEY AUTOINCREMENT,
+	payment_id integer NOT NULL,
+	line_id integer NOT NULL,
+	quantity real NOT NULL,
+	FOREIGN KEY (payment_id) REFERENCES payments(id) ON UPDATE no action ON DELETE cascade,
+	FOREIGN KEY (line_id) REFERENCES order_lines(id) ON UPDATE no action ON DELETE cascade
+);
+CREATE TABLE IF NOT EXISTS refunds (
+	id integer PRIMARY KEY AUTOINCREMENT,
+	number integer NOT NULL,
+	order_id integer NOT NULL,
+	amount real NOT NULL,
+	method text NOT NULL,
+	reason text NOT NULL,
+	cashier_id integer,
+	session_id integer,
+	created_at text DEFAULT (datetime('now')) NOT NULL,
+	FOREIGN KEY (order_id) REFERENCES orders(id) ON UPDATE no action ON DELETE no action,
+	FOREIGN KEY (cashier_id) REFERENCES users(id) ON UPDATE no action ON DELETE no action,
+	FOREIGN KEY (session_id) REFERENCES cash_sessions(id) ON UPDATE no action ON DELETE no action
+);
+CREATE TABLE IF NOT EXISTS refund_lines (
+	id integer PRIMARY KEY AUTOINCREMENT,
+	refund_id integer NOT NULL,
+	line_id integer NOT NULL,
+	product_name text NOT NULL,
+	quantity real NOT NULL,
+	amount real NOT NULL,
+	restock integer NOT NULL,
+	cost real DEFAULT 0 NOT NULL,
+	FOREIGN KEY (refund_id) REFERENCES refunds(id) ON UPDATE no action ON DELETE cascade,
+	FOREIGN KEY (line_id) REFERENCES order_lines(id) ON UPDATE no action ON DELETE no action
+);
+CREATE TABLE IF NOT EXISTS cash_movements (
+	id integer PRIMARY KEY AUTOINCREMENT,
+	session_id integer NOT NULL,
+	kind text NOT NULL,
+	amount real NOT NULL,
+	reason text NOT NULL,
+	cashier_id integer,
+	expense_id integer,
+	created_at text DEFAULT (datetime('now')) NOT NULL,
+	FOREIGN KEY (session_id) REFERENCES cash_sessions(id) ON UPDATE no action ON DELETE no action,
+	FOREIGN KEY (cashier_id) REFERENCES users(id) ON UPDATE no action ON DELETE no action
+);
+`;
+
+// Orders paid before payments were stored read as one payment of their total by their method.
+const PAYMENTS_BACKFILL_SQL = `
+INSERT INTO payments (order_id, method, amount, cash_received, change_given, cashier_id, session_id, created_at)
+SELECT o.id, COALESCE(o.payment_method, 'CASH'), o.total, o.cash_received,
+	CASE WHEN o.cash_received > o.total THEN o.cash_received - o.total ELSE 0 END,
+	o.cashier_id,
+	(SELECT s.id FROM cash_sessions s WHERE s.opened_at <= COALESCE(o.closed_at, o.opened_at)
+		AND (s.closed_at IS NULL OR s.closed_at >= COALESCE(o.closed_at, o.opened_at))
+		ORDER BY s.opened_at DESC LIMIT 1),
+	COALESCE(o.closed_at, o.opened_at)
+FROM orders o
+WHERE o.status = 'PAID' AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.order_id = o.id);
 `;
 
 const SEED_SQL = `
@@ -287,7 +364,8 @@ con edulcorante
 bien caliente
 tibio
 para llevar
-sin TACC');
+sin TACC'),
+  ('tipsEnabled', 'false');
 INSERT OR IGNORE INTO categories (id, name, color, sort_order, station) VALUES
   (1, 'Bebidas Calientes', '#c96910', 1, 'BAR'),
   (2, 'Bebidas Frías', '#3b82f6', 2, 'BAR'),
@@ -325,4 +403,6 @@ export function runInlineSetup(sqlite: Database.Database): void {
   // An older file gains its late columns before the seeds name them.
   runColumnMigrations(sqlite);
   plantSeeds(sqlite);
+  runColumnMigrations(sqlite);
+  sqlite.exec(PAYMENTS_BACKFILL_SQL);
 }

@@ -74,6 +74,10 @@ export const stockMovements = sqliteTable(
     index('stock_movements_waste_idx')
       .on(t.createdAt)
       .where(sql`movement_type = 'WASTE'`),
+    // Goods refunded back to stock leave the cost of sales: read the same way.
+    index('stock_movements_return_idx')
+      .on(t.rawMaterialId, t.createdAt, t.quantityDelta)
+      .where(sql`movement_type = 'REFUND_RETURN'`),
   ],
 );
 
@@ -138,6 +142,10 @@ export const orders = sqliteTable(
     closedAt: text('closed_at'),
     // What the customer handed over for a cash payment, so a reprint shows the same change.
     cashReceived: real('cash_received'),
+    // Parts of an equal split, for the receipts' "Parte 2 de 4".
+    splitParts: integer('split_parts'),
+    // Why the whole total was taken off (an invitation).
+    discountReason: text('discount_reason'),
   },
   (t) => [
     index('orders_table_idx').on(t.tableId),
@@ -428,6 +436,106 @@ export const orderLineOptions = sqliteTable(
   (t) => [index('order_line_options_line_idx').on(t.lineId)],
 );
 
+// Split payments, tips, refunds and drawer movements.
+// A paid order has one payment or more; their amounts add up to its total (tips apart).
+export const payments = sqliteTable(
+  'payments',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    orderId: integer('order_id')
+      .notNull()
+      .references(() => orders.id, { onDelete: 'cascade' }),
+    method: text('method').notNull(),
+    amount: real('amount').notNull(),
+    tip: real('tip').notNull().default(0),
+    cashReceived: real('cash_received'),
+    changeGiven: real('change_given').notNull().default(0),
+    cashierId: integer('cashier_id').references(() => users.id),
+    device: text('device'),
+    // The shift it was taken in: the X and Z count it there, whenever its order was opened.
+    sessionId: integer('session_id').references(() => cashSessions.id),
+    splitPart: integer('split_part'),
+    createdAt: text('created_at').notNull().default(now),
+  },
+  (t) => [index('payments_order_idx').on(t.orderId), index('payments_session_idx').on(t.sessionId)],
+);
+
+// The units of lines a payment by items paid for.
+export const paymentItems = sqliteTable(
+  'payment_items',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    paymentId: integer('payment_id')
+      .notNull()
+      .references(() => payments.id, { onDelete: 'cascade' }),
+    lineId: integer('line_id')
+      .notNull()
+      .references(() => orderLines.id, { onDelete: 'cascade' }),
+    quantity: real('quantity').notNull(),
+  },
+  (t) => [index('payment_items_payment_idx').on(t.paymentId), index('payment_items_line_idx').on(t.lineId)],
+);
+
+export const refunds = sqliteTable(
+  'refunds',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    number: integer('number').notNull(),
+    orderId: integer('order_id')
+      .notNull()
+      .references(() => orders.id),
+    amount: real('amount').notNull(),
+    method: text('method').notNull(),
+    reason: text('reason').notNull(),
+    cashierId: integer('cashier_id').references(() => users.id),
+    sessionId: integer('session_id').references(() => cashSessions.id),
+    createdAt: text('created_at').notNull().default(now),
+  },
+  (t) => [
+    uniqueIndex('refunds_number_idx').on(t.number),
+    index('refunds_order_idx').on(t.orderId),
+    index('refunds_session_idx').on(t.sessionId),
+    index('refunds_created_idx').on(t.createdAt),
+  ],
+);
+
+export const refundLines = sqliteTable(
+  'refund_lines',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    refundId: integer('refund_id')
+      .notNull()
+      .references(() => refunds.id, { onDelete: 'cascade' }),
+    lineId: integer('line_id')
+      .notNull()
+      .references(() => orderLines.id),
+    productName: text('product_name').notNull(),
+    quantity: real('quantity').notNull(),
+    amount: real('amount').notNull(),
+    restock: integer('restock', { mode: 'boolean' }).notNull(),
+    // What the goods cost: back into the cost of sales when restocked, waste when not.
+    cost: real('cost').notNull().default(0),
+  },
+  (t) => [index('refund_lines_refund_idx').on(t.refundId), index('refund_lines_line_idx').on(t.lineId)],
+);
+
+export const cashMovements = sqliteTable(
+  'cash_movements',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    sessionId: integer('session_id')
+      .notNull()
+      .references(() => cashSessions.id),
+    kind: text('kind').notNull(),
+    amount: real('amount').notNull(),
+    reason: text('reason').notNull(),
+    cashierId: integer('cashier_id').references(() => users.id),
+    expenseId: integer('expense_id'),
+    createdAt: text('created_at').notNull().default(now),
+  },
+  (t) => [index('cash_movements_session_idx').on(t.sessionId)],
+);
+
 export const schema = {
   settings,
   users,
@@ -456,4 +564,9 @@ export const schema = {
   modifierOptionMaterials,
   productModifierGroups,
   orderLineOptions,
+  payments,
+  paymentItems,
+  refunds,
+  refundLines,
+  cashMovements,
 };

@@ -75,6 +75,20 @@ function seedMay(): void {
     INSERT INTO stock_counts (id, started_at, closed_at) VALUES (900, '2024-05-31 20:00:00', '2024-05-31 20:30:00');
     INSERT INTO stock_count_lines (count_id, raw_material_id, expected, counted, unit_cost) VALUES (900, 900, 10, 9.5, 900);
   `);
+  // A tip on order 2; a coffee of order 1 refunded in May, one of order 5 in June.
+  db.prepare("INSERT INTO payments (order_id, method, amount, tip) VALUES (2, 'CARD', 4500, 300)").run();
+  const refund = db.prepare(
+    `INSERT INTO refunds (id, number, order_id, amount, method, reason, cashier_id, created_at)
+     VALUES (?, ?, ?, ?, 'CASH', 'Error de carga', 900, ?)`,
+  );
+  refund.run(900, 1, 1, 1500, '2024-05-20 12:00:00');
+  refund.run(901, 2, 5, 700, '2024-06-03 12:00:00');
+  const refundLine = db.prepare(
+    `INSERT INTO refund_lines (refund_id, line_id, product_name, quantity, amount, restock, cost)
+     VALUES (?, (SELECT MIN(id) FROM order_lines WHERE order_id = ?), 'Café con leche', 1, ?, 0, 0)`,
+  );
+  refundLine.run(900, 1, 1500);
+  refundLine.run(901, 5, 700);
 }
 
 beforeAll(async () => {
@@ -121,6 +135,7 @@ describe('the month exported for the accountant', () => {
     expect(book.worksheets.map((s) => s.name)).toEqual([
       'Ventas',
       'Detalle',
+      'Devoluciones',
       'Gastos',
       'Mermas',
       'Movimientos de stock',
@@ -145,6 +160,7 @@ describe('the month exported for the accountant', () => {
       'Descuento',
       'Total',
       'Estado',
+      'Propina',
     ]);
 
     const ventas = rowsOf(sheet('Ventas'));
@@ -160,6 +176,7 @@ describe('the month exported for the accountant', () => {
       500,
       4500,
       'Pagada',
+      300,
     ]);
     expect(ventas[2][8]).toBe('Anulada');
 
@@ -168,6 +185,21 @@ describe('the month exported for the accountant', () => {
     expect(sum(detalle, 6)).toBe(1500 + 1500 + 5000 + 1200);
     expect(detalle[2][4]).toBe(0.5);
     expect(detalle.map((r) => r[9] ?? null)).toEqual(['Canela, Crema', null, null, null]);
+
+    expect(rowsOf(sheet('Devoluciones'))).toEqual([
+      [
+        1,
+        wallClock('2024-05-20 12:00:00'),
+        1,
+        'Ana',
+        'Efectivo',
+        'Error de carga',
+        'Café con leche',
+        1,
+        'No',
+        1500,
+      ],
+    ]);
 
     const gastos = rowsOf(sheet('Gastos'));
     expect(gastos.map((r) => r[1])).toEqual(['Insumos', 'Servicios']);
@@ -192,7 +224,8 @@ describe('the month exported for the accountant', () => {
       ['Ganancia neta', pl.netProfit],
       ['Compras del período', 4500],
     ]);
-    expect(pl.revenue).toBe(7500);
+    // Net of the refund made in May.
+    expect(pl.revenue).toBe(6000);
     expect(pl.cogsSales).toBe(225);
     expect(pl.waste).toBe(450);
 
@@ -236,6 +269,7 @@ describe('the month exported for the accountant', () => {
       'Ventas (2)': 1,
       Detalle: 2,
       'Detalle (2)': 2,
+      Devoluciones: 1,
       Gastos: 2,
       Mermas: 1,
       'Movimientos de stock': 2,

@@ -1,6 +1,6 @@
-// The accountant's workbook for a period: sales, their lines, expenses, waste, stock
-// movements, the profit and loss, purchases, counts, what each product earns and the
-// audit, one sheet each. Rows are read on a connection
+// The accountant's workbook for a period: sales (with their tips), their lines, refunds,
+// expenses, waste, stock movements, the profit and loss, purchases, counts, what each
+// product earns and the audit, one sheet each. Rows are read on a connection
 // of their own inside one read transaction (one consistent moment, and the counter's
 // connection stays free), streamed into the workbook, and the thread is given back
 // every few hundred rows so the till keeps selling while a year is exported.
@@ -71,6 +71,7 @@ const MOVEMENTS: Record<string, string> = {
   SALE_DEDUCTION: 'Venta',
   WASTE: 'Merma',
   ADJUSTMENT: 'Ajuste',
+  REFUND_RETURN: 'Devolución',
 };
 
 const ENGINE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
@@ -178,6 +179,7 @@ async function writeSheet(
 export interface ExportCounts {
   ventas: number;
   detalle: number;
+  devoluciones: number;
   gastos: number;
   mermas: number;
   movimientos: number;
@@ -315,6 +317,7 @@ export async function writeWorkbook(
     const pl: ProfitLoss = reportsRepo.getProfitLoss(from, to);
     const orders = dateRange('o.opened_at', from, to);
     const waste = dateRange('w.created_at', from, to);
+    const refunds = dateRange('r.created_at', from, to);
     // Loaded on the first export only: the library is large, and start-up should not pay for it.
     const { default: Excel } = await import('exceljs');
     const book = new Excel.stream.xlsx.WorkbookWriter({
@@ -343,11 +346,14 @@ export async function writeWorkbook(
         col('Descuento', 'discount', 'money'),
         col('Total', 'total', 'money'),
         col('Estado', 'status', 'text', 12),
+        // Tips are not sales: apart from the total.
+        col('Propina', 'tips', 'money'),
       ],
       conn
         .prepare(
           `SELECT o.id, o.opened_at, t.name AS table_name, u.name AS cashier, o.payment_method,
-                  o.subtotal, o.discount, o.total, o.status
+                  o.subtotal, o.discount, o.total, o.status,
+                  (SELECT SUM(p.tip) FROM payments p WHERE p.order_id = o.id) AS tips
            FROM orders o
            LEFT JOIN tables t ON t.id = o.table_id
            LEFT JOIN users u ON u.id = o.cashier_id
@@ -390,6 +396,39 @@ export async function writeWorkbook(
         )
         .iterate(...orders.params) as Iterable<Record<string, unknown>>,
       (r) => ({ ...r, status: STATUSES[String(r.status)] ?? r.status }),
+    );
+
+    // Refunds count on the day they are made: one row per refunded line.
+    const devoluciones = await sheetOf(
+      'Devoluciones',
+      [
+        col('Número', 'number', 'int', 10),
+        col('Fecha y hora', 'created_at', 'datetime'),
+        col('Ticket original', 'order_id', 'int', 16),
+        col('Cajero', 'cashier', 'text', 18),
+        col('Medio de pago', 'method', 'text', 16),
+        col('Motivo', 'reason', 'text', 24),
+        col('Producto', 'product_name', 'text', 28),
+        col('Cantidad', 'quantity', 'quantity'),
+        col('Vuelve al stock', 'restock', 'text', 16),
+        col('Monto', 'amount', 'money'),
+      ],
+      conn
+        .prepare(
+          `SELECT r.number, r.created_at, r.order_id, u.name AS cashier, r.method, r.reason,
+                  l.product_name, l.quantity, l.restock, l.amount
+           FROM refunds r
+           JOIN refund_lines l ON l.refund_id = r.id
+           LEFT JOIN users u ON u.id = r.cashier_id
+           WHERE ${refunds.where}
+           ORDER BY r.created_at, r.id, l.id`,
+        )
+        .iterate(...refunds.params) as Iterable<Record<string, unknown>>,
+      (r) => ({
+        ...r,
+        method: METHODS[String(r.method)] ?? r.method,
+        restock: r.restock ? 'Sí' : 'No',
+      }),
     );
 
     const gastos = await sheetOf(
@@ -556,7 +595,7 @@ export async function writeWorkbook(
       (r) => ({ ...r, action: auditActionName(String(r.action)) }),
     );
     await book.commit();
-    return { ventas, detalle, gastos, mermas, movimientos, compras, conteos, rentabilidad };
+    return { ventas, detalle, devoluciones, gastos, mermas, movimientos, compras, conteos, rentabilidad };
   } finally {
     if (conn.inTransaction) conn.exec('COMMIT');
     if (!opts.conn) conn.close();

@@ -14,7 +14,9 @@ import { describeTarget, parseTarget, type PrinterTarget } from './target';
 import {
   kitchenData,
   markKitchenSent,
+  partData,
   receiptData,
+  refundData,
   shiftData,
   ticketSettings,
   type KitchenData,
@@ -22,7 +24,9 @@ import {
 } from './ticketData';
 import {
   kitchenTicket,
+  partTicket,
   receiptTicket,
+  refundTicket,
   shiftTicket,
   testTicket,
   STATION_TITLES,
@@ -74,6 +78,13 @@ function build(kind: TicketKind, id: number): Built {
     case 'x':
     case 'z':
       return { ticket: shiftTicket(kind, shiftData(kind, id), s), empty: false, pulse: false };
+    case 'payment': {
+      const part = partData(id);
+      const pulse = map.cashDrawerKick === 'true' && part.payment.method === 'CASH';
+      return { ticket: partTicket(part, s), empty: false, pulse };
+    }
+    case 'refund':
+      return { ticket: refundTicket(refundData(id), s), empty: false, pulse: false };
   }
 }
 
@@ -251,7 +262,14 @@ export function receiptOutcome(orderId: number): Promise<PrintOutcome | null> {
 
 /** The receipt after a payment, started once it is stored and never awaited: the sale does not wait on paper. */
 export const receiptAfterPayment: AfterEffect = {
-  after: ({ operation, args }) => {
+  after: ({ operation, args, result }) => {
     if (operation === 'orders:complete') startAutoReceipt((args as { orderId: number }).orderId);
+    // The payment that reaches the total settles the order: its receipt too.
+    if (
+      operation === 'payments:add' &&
+      (result as { order?: { status?: string } }).order?.status === 'PAID'
+    ) {
+      startAutoReceipt((args as { orderId: number }).orderId);
+    }
   },
 };

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CUT, decodeText, hasBytes, PULSE, SELECT_CP850 } from '../../test/escpos';
 import { closedPort, startFakePrinter, type FakePrinter } from '../../test/fakePrinter';
 import { useTestBackend } from '../../test/backend';
+import { ensureOpenShift } from '../../test/openShift';
 import Database from 'better-sqlite3';
 import { databasePath, getSqlite } from '../db/connection';
 
@@ -36,6 +37,7 @@ async function settings(change: Record<string, string>): Promise<void> {
 }
 
 beforeEach(async () => {
+  ensureOpenShift();
   printer.jobs.length = 0;
   await settings({ ...SETTINGS, thermalPrinterPort: printer.target });
 });

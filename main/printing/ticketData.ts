@@ -5,12 +5,16 @@ import { shiftFigures } from '../stores/reportsRepo';
 import { prepared } from '../stores/preparedStatements';
 import { kitchenCancelsOf, type KitchenCancel } from '../stores/kitchenCancellations';
 import { settingsStore } from '../stores/settingsStore';
+import { paymentsStore } from '../stores/paymentsStore';
+import { refundsStore } from '../stores/refundsStore';
 import { readStamp } from './textFormat';
 import type { ShiftAction } from './tickets';
 import {
   columnsFor,
   type KitchenItem,
   type PreparedAt,
+  type PartReceipt,
+  type RefundTicketData,
   type ReceiptOrder,
   type ShiftFigures,
   type TicketSettings,
@@ -118,6 +122,7 @@ export function receiptData(orderId: number): ReceiptOrder {
     cashReceived: o.cashReceived,
     closedAt: readStamp(o.closedAt) ?? new Date(),
     lines: lineRows(orderId),
+    ...paymentsOf(orderId),
   };
 }
 
@@ -127,6 +132,58 @@ export interface StationData {
   /** The sent quantity each line reaches once this station's ticket is printed. */
   marks: { lineId: number; quantity: number }[];
   cancels: KitchenCancel[];
+}
+
+function paymentsOf(orderId: number): Pick<ReceiptOrder, 'payments' | 'tips' | 'refunded'> {
+  const payments = paymentsStore.getByOrder(orderId);
+  const tips = payments.reduce((sum, p) => sum + p.tip, 0);
+  const refunded = refundsStore.getByOrder(orderId).reduce((sum, r) => sum + r.amount, 0);
+  return { payments, tips, refunded };
+}
+
+/** One payment's ticket; the order need not be paid in full yet. */
+export function partData(paymentId: number): PartReceipt {
+  const payment = paymentsStore.get(paymentId);
+  if (!payment) throw new Error('Pago no encontrado');
+  const o = orderRow(payment.orderId);
+  const lines = lineRows(payment.orderId);
+  const order: ReceiptOrder = {
+    id: o.id,
+    tableName: o.tableName,
+    cashierName: o.cashierName,
+    paymentMethod: o.paymentMethod,
+    subtotal: o.subtotal,
+    discount: o.discount,
+    total: o.total,
+    cashReceived: o.cashReceived,
+    closedAt: readStamp(o.closedAt) ?? new Date(),
+    lines,
+  };
+  const ratio = o.subtotal > 0 ? o.total / o.subtotal : 0;
+  const byId = new Map(lines.map((l) => [l.id, l]));
+  const items =
+    payment.items.length > 0
+      ? payment.items.map((it) => {
+          const l = byId.get(it.lineId);
+          const share = l && l.quantity > 0 ? (l.lineTotal * it.quantity * ratio) / l.quantity : 0;
+          return { productName: l?.productName ?? '', quantity: it.quantity, amount: share };
+        })
+      : null;
+  const split = prepared('SELECT split_parts AS n FROM orders WHERE id = ?').get(payment.orderId) as {
+    n: number | null;
+  };
+  return {
+    order,
+    payment: { ...payment, createdAt: readStamp(payment.createdAt) ?? new Date() },
+    splitParts: split.n,
+    items,
+  };
+}
+
+export function refundData(refundId: number): RefundTicketData {
+  const r = refundsStore.get(refundId);
+  if (!r) throw new Error('Devolución no encontrada');
+  return { ...r, createdAt: readStamp(r.createdAt) ?? new Date() };
 }
 
 export interface KitchenData {
@@ -205,9 +262,9 @@ export function shiftData(kind: 'x' | 'z', sessionId: number): ShiftFigures {
   const s = prepared('SELECT * FROM cash_sessions WHERE id = ?').get(sessionId) as CashSession | undefined;
   if (!s) throw new Error('Session not found');
   if (kind === 'z' && !s.is_closed) throw new Error('El turno todavía no se cerró');
-  const until = s.is_closed ? s.closed_at : null;
-  // A reprinted Z shows what was closed: the figures stop at its close.
-  const f = shiftFigures(s.opened_at, until);
+  // Payments, refunds and movements belong to their shift, so a reprinted Z shows what was closed.
+  const f = shiftFigures(s.id);
+  if (!f) throw new Error('Session not found');
   return {
     sessionId: s.id,
     openedAt: readStamp(s.opened_at) ?? new Date(),
@@ -215,7 +272,7 @@ export function shiftData(kind: 'x' | 'z', sessionId: number): ShiftFigures {
     openingFloat: s.opening_float,
     ...f,
     averageTicket: f.salesCount > 0 ? f.salesTotal / f.salesCount : 0,
-    expectedCash: s.expected_cash ?? s.opening_float + f.cashSales,
+    expectedCash: s.expected_cash ?? f.expectedCash,
     counted:
       kind === 'z' && s.closing_float !== null
         ? {

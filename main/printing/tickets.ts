@@ -51,6 +51,40 @@ export interface ReceiptOrder {
   cashReceived: number | null;
   closedAt: Date;
   lines: ReceiptLine[];
+  /** The order's payments, when it was paid in more than one. */
+  payments?: ReceiptPayment[];
+  /** Tips left with the payments: under the total, never part of it. */
+  tips?: number;
+  /** What was refunded of the order so far. */
+  refunded?: number;
+}
+
+export interface ReceiptPayment {
+  method: string;
+  amount: number;
+  tip: number;
+  cashReceived: number | null;
+  change: number;
+}
+
+/** The ticket of one payment of a split bill: its part, or only the items it paid. */
+export interface PartReceipt {
+  order: ReceiptOrder;
+  payment: ReceiptPayment & { splitPart: number | null; createdAt: Date };
+  splitParts: number | null;
+  /** The items it paid, with their share; null for an equal part. */
+  items: { productName: string; quantity: number; amount: number }[] | null;
+}
+
+export interface RefundTicketData {
+  number: number;
+  orderId: number;
+  createdAt: Date;
+  cashierName: string | null;
+  method: string;
+  reason: string;
+  amount: number;
+  lines: { productName: string; quantity: number; amount: number }[];
 }
 
 export interface KitchenItem {
@@ -80,6 +114,14 @@ export interface ShiftFigures {
   cardSales: number;
   transferSales: number;
   voids: number;
+  tipsCash: number;
+  tipsCard: number;
+  tipsTransfer: number;
+  refundsCash: number;
+  refundsCard: number;
+  refundsTransfer: number;
+  cashIn: number;
+  cashOut: number;
   expectedCash: number;
   counted: { closingFloat: number; difference: number } | null;
   /** Who closed the shift, for a Z. */
@@ -227,18 +269,76 @@ export function receiptTicket(order: ReceiptOrder, s: TicketSettings): Ticket {
   b.pair('Subtotal', m(order.subtotal));
   if (order.discount > 0) b.pair('Descuento', m(-order.discount));
   b.pair('TOTAL', m(order.total), true);
+  if (order.tips) b.pair('Propina', m(order.tips));
   b.blank();
   b.pair('Pago', METHOD_NAMES[order.paymentMethod ?? ''] ?? order.paymentMethod ?? '');
-  if (order.paymentMethod === 'CASH' && order.cashReceived !== null) {
+  if (order.payments && order.payments.length > 1) {
+    for (const p of order.payments) b.pair(`  ${METHOD_NAMES[p.method] ?? p.method}`, m(p.amount));
+    const change = order.payments.reduce((sum, p) => sum + p.change, 0);
+    if (change > 0) b.pair('Vuelto', m(change));
+  } else if (order.paymentMethod === 'CASH' && order.cashReceived !== null) {
     b.pair('Recibido', m(order.cashReceived));
-    b.pair('Vuelto', m(Math.max(0, order.cashReceived - order.total)));
+    b.pair('Vuelto', m(Math.max(0, order.cashReceived - order.total - (order.tips ?? 0))));
   }
+  if (order.refunded) b.pair('Devuelto', `-${m(order.refunded)}`);
   if (s.taxRate > 0) {
     b.pair(`IVA incluido (${rateText(s.taxRate)}%)`, m(includedTax(order.total, s.taxRate)));
   }
   b.blank();
   b.centered('No válido como factura');
   if (s.receiptFooter.trim()) b.centered(s.receiptFooter);
+  return b.done();
+}
+
+export function partTicket(part: PartReceipt, s: TicketSettings): Ticket {
+  const b = new Builder(s.columns);
+  const m = (n: number) => money(n, s.currency);
+  const { order, payment } = part;
+  businessHeader(b, s);
+  b.rule();
+  b.left(localDateTime(payment.createdAt));
+  b.left(`Ticket N° ${order.id}`);
+  if (order.tableName) b.left(`Mesa: ${order.tableName}`);
+  if (payment.splitPart && part.splitParts) {
+    b.centered(`Parte ${payment.splitPart} de ${part.splitParts}`, { bold: true });
+  }
+  b.rule();
+  if (part.items) {
+    for (const it of part.items) b.pair(`${units(it.quantity)} × ${it.productName}`, m(it.amount));
+  } else {
+    b.pair('Total del pedido', m(order.total));
+  }
+  b.rule();
+  b.pair('A PAGAR', m(payment.amount), true);
+  if (payment.tip) b.pair('Propina', m(payment.tip));
+  b.blank();
+  b.pair('Pago', METHOD_NAMES[payment.method] ?? payment.method);
+  if (payment.method === 'CASH' && payment.cashReceived !== null) {
+    b.pair('Recibido', m(payment.cashReceived));
+    b.pair('Vuelto', m(payment.change));
+  }
+  b.blank();
+  b.centered('No válido como factura');
+  if (s.receiptFooter.trim()) b.centered(s.receiptFooter);
+  return b.done();
+}
+
+export function refundTicket(r: RefundTicketData, s: TicketSettings): Ticket {
+  const b = new Builder(s.columns);
+  const m = (n: number) => money(n, s.currency);
+  businessHeader(b, s);
+  b.rule();
+  b.centered('DEVOLUCIÓN', { large: true, bold: true });
+  b.left(`Devolución N° ${r.number}`);
+  b.left(localDateTime(r.createdAt));
+  b.left(`Ticket original N° ${r.orderId}`);
+  if (r.cashierName) b.left(`Cajero: ${r.cashierName}`);
+  b.rule();
+  for (const l of r.lines) b.pair(`${units(l.quantity)} × ${l.productName}`, m(l.amount));
+  b.rule();
+  b.pair('TOTAL DEVUELTO', m(r.amount), true);
+  b.pair('Medio', METHOD_NAMES[r.method] ?? r.method);
+  b.left(`Motivo: ${r.reason}`);
   return b.done();
 }
 
@@ -286,6 +386,16 @@ export function shiftTicket(kind: 'x' | 'z', f: ShiftFigures, s: TicketSettings)
   b.pair('Efectivo', m(f.cashSales));
   b.pair('Tarjeta', m(f.cardSales));
   b.pair('Transferencia', m(f.transferSales));
+  const byMethod = (title: string, cash: number, card: number, transfer: number) => {
+    if (cash === 0 && card === 0 && transfer === 0) return;
+    b.rule();
+    b.left(title, { bold: true });
+    b.pair('  Efectivo', m(cash));
+    b.pair('  Tarjeta', m(card));
+    b.pair('  Transferencia', m(transfer));
+  };
+  byMethod('Propinas', f.tipsCash, f.tipsCard, f.tipsTransfer);
+  byMethod('Devoluciones', f.refundsCash, f.refundsCard, f.refundsTransfer);
   b.rule();
   const actions = (title: string, list: ShiftAction[] | undefined, sign: string) => {
     if (!list || list.length === 0) return;
@@ -296,6 +406,10 @@ export function shiftTicket(kind: 'x' | 'z', f: ShiftFigures, s: TicketSettings)
   actions('Anulaciones', f.voidList, '');
   actions('Descuentos', f.discountList, '-');
   b.pair('Fondo inicial', m(f.openingFloat));
+  if (f.tipsCash) b.pair('Propinas en efectivo', m(f.tipsCash));
+  if (f.refundsCash) b.pair('Devoluciones en efectivo', `-${m(f.refundsCash)}`);
+  if (f.cashIn) b.pair('Ingresos de efectivo', m(f.cashIn));
+  if (f.cashOut) b.pair('Retiros de efectivo', `-${m(f.cashOut)}`);
   b.pair('Efectivo esperado', m(f.expectedCash));
   if (f.counted) {
     b.pair('Efectivo contado', m(f.counted.closingFloat));

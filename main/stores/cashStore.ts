@@ -1,6 +1,14 @@
 // Cash-register shifts and the two small summaries of the back office. A shift is
 // opened with a float, read with X reports and closed once, for good, by its Z report.
-import type { CashSession, MonthlyAverage, WasteSummary, ZReport } from '../../bridge/records';
+import type {
+  CashMovement,
+  CashMovementInput,
+  CashSession,
+  MonthlyAverage,
+  WasteSummary,
+  ZReport,
+} from '../../bridge/records';
+import { cents, openShiftId } from './paymentsStore';
 import { getSqlite } from '../db/connection';
 import { prepared } from './preparedStatements';
 import { localRows, localYear, windowRows } from './localDays';
@@ -36,8 +44,9 @@ export const cashStore = {
 
   /**
    * Closes a shift. The cashier counts the whole drawer, so the cash expected is the
-   * opening float plus the shift's cash sales. A closed shift is never closed again:
-   * its stored figures are final.
+   * opening float plus the cash taken, tipped and brought in, less the cash refunded and
+   * taken out. A closed shift is never closed again: its stored figures are final.
+   * Orders still open stay open and count in the shift in which they are paid.
    */
   zReport(sessionId: number, closingFloat: number, closedBy: number | null = null): ZReport {
     const sqlite = getSqlite();
@@ -47,7 +56,7 @@ export const cashStore = {
       const x = session ? reportsRepo.getXReport(sessionId) : null;
       if (!session || !x) throw new Error('Session not found');
       if (session.is_closed) throw new Error('Session already closed');
-      const expectedCash = session.opening_float + x.cashSales;
+      const expectedCash = x.expectedCash;
       const difference = closingFloat - expectedCash;
       prepared(
         `UPDATE cash_sessions
@@ -57,6 +66,37 @@ export const cashStore = {
       ).run(closingFloat, expectedCash, difference, closedBy, sessionId);
       return { ...x, closingFloat, expectedCash, difference, closedAt: new Date().toISOString() };
     })();
+  },
+
+  /**
+   * Cash into or out of the open shift's drawer without a sale: change brought in,
+   * cash taken to the bank, a supplier paid from the drawer.
+   */
+  addMovement(input: CashMovementInput, expenseId: number | null = null): CashMovement {
+    const kind = input.kind;
+    if (kind !== 'IN' && kind !== 'OUT') throw new Error('El movimiento es un ingreso o un retiro');
+    if (!Number.isFinite(input.amount) || input.amount <= 0)
+      throw new Error('El monto debe ser mayor a cero');
+    const reason = input.reason.trim();
+    if (!reason) throw new Error('Indicá el motivo del movimiento');
+    return getSqlite().transaction((): CashMovement => {
+      const sessionId = openShiftId('Abrí la caja para mover efectivo');
+      return prepared(
+        `INSERT INTO cash_movements (session_id, kind, amount, reason, cashier_id, expense_id)
+         VALUES (?, ?, ?, ?, ?, ?)
+         RETURNING id, session_id AS sessionId, kind, amount, reason, cashier_id AS cashierId,
+           expense_id AS expenseId, created_at AS createdAt`,
+      ).get(sessionId, kind, cents(input.amount), reason, input.cashierId ?? null, expenseId) as CashMovement;
+    })();
+  },
+
+  /** The drawer movements of a shift, oldest first. */
+  movements(sessionId: number): CashMovement[] {
+    return prepared(
+      `SELECT id, session_id AS sessionId, kind, amount, reason, cashier_id AS cashierId,
+         expense_id AS expenseId, created_at AS createdAt
+       FROM cash_movements WHERE session_id = ? ORDER BY id`,
+    ).all(sessionId) as CashMovement[];
   },
 
   /** Paid orders of a local year by local month of payment (closed_at), months without sales absent. */

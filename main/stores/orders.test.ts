@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dispatch } from '../bridge/handle';
 import type { OrderLineInput } from '../../bridge/records';
 import { adminSession, startTestBackend, type TestBackend } from '../../test/backend';
+import { ensureOpenShift } from '../../test/openShift';
 import { snapshotTables } from '../../test/tempData';
 import { closeDb, getSqlite } from '../db/connection';
 import { MISSING_REFERENCE } from '../bridge/databaseErrors';
@@ -16,6 +17,10 @@ beforeAll(async () => {
   be = await startTestBackend();
 });
 afterAll(() => be.stop());
+// Payments are taken in an open shift.
+beforeEach(() => {
+  ensureOpenShift();
+});
 
 // ---- fixtures, written straight into the database ----
 

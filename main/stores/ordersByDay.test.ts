@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { connectAs, useTestBackend } from '../../test/backend';
 import { keyedPinDigest } from '../db/digest';
+import { ensureOpenShift } from '../../test/openShift';
 import { getSqlite } from '../db/connection';
 import { localDayBounds } from './localDay';
 
@@ -59,6 +60,7 @@ describe('orders of a day', () => {
       priceSnapshot: 1000,
       quantity: 2,
     });
+    ensureOpenShift();
     await be.api.orders.complete({ orderId: order.id, paymentMethod: 'CASH', cashReceived: 2500 });
     const got = await be.api.orders.getWithLines(order.id);
     expect(got).toMatchObject({ status: 'PAID', total: 2000, cashierName: 'Ana', cashReceived: 2500 });

@@ -101,6 +101,28 @@ function checkBooks(reported: number[]): number {
     .all();
   expect(wrongTotals).toEqual([]);
 
+  // A payment is stored whole or not at all: a paid order's payments add up to its
+  // total, an open one's fall short of it, and nothing else has any.
+  const wrongPayments = db
+    .prepare(
+      `SELECT o.id, o.status, o.total, COALESCE(SUM(p.amount), 0) AS paid, COUNT(p.id) AS n
+       FROM orders o LEFT JOIN payments p ON p.order_id = o.id
+       GROUP BY o.id
+       HAVING (o.status = 'PAID' AND (n = 0 OR ABS(paid - o.total) > 0.005))
+           OR (o.status = 'OPEN' AND n > 0 AND paid >= o.total - 0.005)
+           OR (o.status = 'VOIDED' AND n > 0)`,
+    )
+    .all();
+  expect(wrongPayments).toEqual([]);
+  const mixed = db
+    .prepare(
+      `SELECT o.id FROM orders o WHERE o.status = 'PAID'
+       AND (SELECT COUNT(DISTINCT method) FROM payments p WHERE p.order_id = o.id) > 1
+       AND o.payment_method <> 'MIXED'`,
+    )
+    .all();
+  expect(mixed).toEqual([]);
+
   const paid = (db.prepare("SELECT COUNT(*) AS n FROM orders WHERE status = 'PAID'").get() as { n: number })
     .n;
   closeDb();

@@ -1,6 +1,8 @@
 import type { Handlers } from '../bridge/handle';
+import { actorOf } from './actor';
 import { clearKitchenCancels } from './kitchenCancellations';
 import { ordersRepo } from './ordersRepo';
+import { paymentsStore } from './paymentsStore';
 import { tablesRepo } from './tablesRepo';
 
 export const ordersHandlers: Handlers['orders'] = {
@@ -13,8 +15,8 @@ export const ordersHandlers: Handlers['orders'] = {
   addLine: ({ orderId, line }) => ordersRepo.addLine(orderId, ordersRepo.asStored(line)),
   removeLine: ({ lineId }) => ordersRepo.removeLine(lineId),
   decrementLine: ({ lineId }) => ordersRepo.decrementLine(lineId),
-  complete: (data) => {
-    const paid = ordersRepo.complete(data);
+  complete: (data, ctx) => {
+    const paid = ordersRepo.complete(data, actorOf(ctx));
     clearKitchenCancels(data.orderId);
     // The receipt is the printing's after-effect of a payment (registered when the back end starts).
     return paid;
@@ -29,6 +31,7 @@ export const ordersHandlers: Handlers['orders'] = {
   moveTable: ({ orderId, tableId }) => ordersRepo.moveTable(orderId, tableId),
   mergeTables: ({ fromOrderId, intoOrderId }) => ordersRepo.mergeTables(fromOrderId, intoOrderId),
   moveLines: ({ orderId, lines, tableId }) => ordersRepo.moveLines(orderId, lines, tableId),
+  splitEqually: ({ orderId, parts }) => paymentsStore.splitEqually(orderId, parts),
 };
 
 export const tablesHandlers: Handlers['tables'] = {

@@ -23,8 +23,11 @@ import { getSqlite } from '../db/connection';
 import { noteKitchenCancel } from './kitchenCancellations';
 import { localDayBounds } from './localDay';
 import { chooseOptions, lineNote, roundCents, type ChosenOptions } from './lineOptions';
+import { type Actor } from './actor';
+import { paymentsStore } from './paymentsStore';
 
 const NOT_OPEN = 'Order not open';
+const HAS_PAYMENTS = 'El pedido ya tiene pagos: quitalos para cambiarlo';
 
 const ORDER_SELECT = `SELECT o.id AS id, o.table_id AS tableId, t.name AS tableName, o.cashier_id AS cashierId,
   o.status AS status, o.payment_method AS paymentMethod, o.subtotal AS subtotal, o.tax AS tax,
@@ -219,8 +222,8 @@ function prepareAll(db: Database.Database) {
       `INSERT INTO stock_movements (raw_material_id, movement_type, quantity_delta, reference_id, note, unit_cost)
        VALUES (?, 'SALE_DEDUCTION', ?, ?, NULL, (SELECT cost_per_unit FROM raw_materials WHERE id = ?))`,
     ),
-    markPaid: db.prepare<[string, number, number, number | null, number]>(
-      `UPDATE orders SET status = 'PAID', payment_method = ?, discount = ?, total = ?, cash_received = ?,
+    markPaid: db.prepare<[string, number | null, number]>(
+      `UPDATE orders SET status = 'PAID', payment_method = ?, cash_received = ?,
        closed_at = datetime('now') WHERE id = ?`,
     ),
     tableById: db.prepare<[number], { id: number; status: string }>(
@@ -270,6 +273,10 @@ function prepareAll(db: Database.Database) {
       `INSERT INTO kitchen_cancellations (order_id, product_name, quantity)
        SELECT ?, product_name, quantity FROM kitchen_cancellations WHERE order_id = ? ORDER BY id
        ON CONFLICT (order_id, product_name) DO UPDATE SET quantity = quantity + excluded.quantity`,
+    ),
+    // Lines are locked once a payment is taken: the payments were counted against them.
+    hasPayments: db.prepare<[number], { found: number }>(
+      'SELECT 1 AS found FROM payments WHERE order_id = ? LIMIT 1',
     ),
     markVoided: db.prepare<[string, number]>(
       "UPDATE orders SET status = 'VOIDED', closed_at = ? WHERE id = ?",
@@ -363,6 +370,10 @@ function buildOps(db: Database.Database, s: Statements) {
   function assertOpenOrMissing(orderId: number): void {
     const o = s.orderState.get(orderId);
     if (o && o.status !== 'OPEN') throw new Error(NOT_OPEN);
+    assertNoPayments(orderId);
+  }
+  function assertNoPayments(orderId: number): void {
+    if (s.hasPayments.get(orderId)) throw new Error(HAS_PAYMENTS);
   }
 
   function storeOptions(lineId: number, chosen: ChosenOptions): void {
@@ -484,6 +495,7 @@ function buildOps(db: Database.Database, s: Statements) {
       const l = s.lineState.get(lineId);
       if (!l) return;
       if (l.status !== 'OPEN') throw new Error(NOT_OPEN);
+      assertNoPayments(l.orderId);
       s.deleteLine.run(lineId);
       s.recalc.run(l.orderId);
       if (l.kitchenSent > 0) noteKitchenCancel(l.orderId, l.productName, l.kitchenSent);
@@ -493,6 +505,7 @@ function buildOps(db: Database.Database, s: Statements) {
       const l = s.lineState.get(lineId);
       if (!l) return;
       if (l.status !== 'OPEN') throw new Error(NOT_OPEN);
+      assertNoPayments(l.orderId);
       if (l.quantity <= 1) {
         s.deleteLine.run(lineId);
         if (l.kitchenSent > 0) noteKitchenCancel(l.orderId, l.productName, l.kitchenSent);
@@ -508,22 +521,17 @@ function buildOps(db: Database.Database, s: Statements) {
       s.recalc.run(l.orderId);
     }),
 
-    // The payment: status check, stock deductions with their ledger rows, the paid
-    // figures and the table's release commit together or not at all.
-    complete: db.transaction((input: PaymentInput): void => {
-      const o = s.orderState.get(input.orderId);
-      if (!o || o.status !== 'OPEN') throw new Error(NOT_OPEN);
-      const discount = input.discount ?? 0;
-      // The counter charges 0 when the discount exceeds the total; the books agree.
-      const total = Math.max(0, o.total - discount);
-      for (const d of usesOf(s, input.orderId)) {
+    // Called by the payment that reaches the total, inside its transaction: the stock
+    // deductions with their ledger rows, the paid status and the table's release
+    // commit with that payment or not at all.
+    settle(orderId: number, method: string, cashReceived: number | null, tableId: number | null): void {
+      for (const d of usesOf(s, orderId)) {
         s.lowerStock.run(d.q, d.rawMaterialId);
-        s.insertMovement.run(d.rawMaterialId, -d.q, input.orderId, d.rawMaterialId);
+        s.insertMovement.run(d.rawMaterialId, -d.q, orderId, d.rawMaterialId);
       }
-      const cashReceived = input.paymentMethod === 'CASH' ? (input.cashReceived ?? null) : null;
-      s.markPaid.run(input.paymentMethod, discount, total, cashReceived, input.orderId);
-      if (hasTable(o.tableId)) s.setTableStatus.run('FREE', o.tableId);
-    }),
+      s.markPaid.run(method, cashReceived, orderId);
+      if (hasTable(tableId)) s.setTableStatus.run('FREE', tableId);
+    },
 
     // Options and note change only while the kitchen has none of the line; its
     // quantity may change later too (units taken back print as cancelled).
@@ -650,6 +658,7 @@ function buildOps(db: Database.Database, s: Statements) {
     void: db.transaction((orderId: number): void => {
       const o = s.orderState.get(orderId);
       if (!o) return;
+      if (o.status === 'OPEN') assertNoPayments(orderId);
       s.markVoided.run(new Date().toISOString(), orderId);
       if (hasTable(o.tableId)) s.setTableStatus.run('FREE', o.tableId);
     }),
@@ -739,10 +748,21 @@ export const ordersRepo = {
     prepared().ops.decrementLine(lineId);
   },
 
-  complete(input: PaymentInput): Order {
-    const p = prepared();
-    p.ops.complete(input);
-    return p.s.orderById.get(input.orderId) as Order;
+  /** Pays what is left of the order with one payment. */
+  complete(input: PaymentInput, who?: Actor): Order {
+    const o = prepared().s.orderState.get(input.orderId);
+    if (!o || o.status !== 'OPEN') throw new Error(NOT_OPEN);
+    paymentsStore.payRest(input, who);
+    return prepared().s.orderById.get(input.orderId) as Order;
+  },
+
+  /** Settles a fully paid order; only inside the transaction of its last payment. */
+  settleWithin(orderId: number, method: string, cashReceived: number | null, tableId: number | null): void {
+    prepared().ops.settle(orderId, method, cashReceived, tableId);
+  },
+
+  getOrder(orderId: number): Order | null {
+    return prepared().s.orderById.get(orderId) ?? null;
   },
 
   void(orderId: number): void {

@@ -16,6 +16,9 @@ const ISO_FORM = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const be = useTestBackend([
   'purchases',
   'stock_movements',
+  'refund_lines',
+  'refunds',
+  'cash_movements',
   'order_lines',
   'orders',
   'raw_materials',
@@ -32,16 +35,28 @@ interface OrderFixture {
   closedAt?: string;
 }
 
-/** Orders written as the orders store leaves them: paid ones with an engine-form close. */
+/**
+ * Orders written as the orders store leaves them: paid ones with an engine-form close
+ * and one payment of their total, taken in the shift open at their close.
+ */
 function order(o: OrderFixture): number {
   const closedAt = o.closedAt ?? (o.status === 'OPEN' ? null : o.openedAt);
-  return Number(
-    getSqlite()
+  const db = getSqlite();
+  const id = Number(
+    db
       .prepare(
         'INSERT INTO orders (status, payment_method, subtotal, total, opened_at, closed_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
       .run(o.status, o.method ?? null, o.total, o.total, o.openedAt, closedAt).lastInsertRowid,
   );
+  if (o.status === 'PAID') {
+    db.prepare(
+      `INSERT INTO payments (order_id, method, amount, created_at, session_id)
+       VALUES (?, ?, ?, ?, (SELECT id FROM cash_sessions WHERE opened_at <= ? AND is_closed = 0
+         ORDER BY opened_at DESC LIMIT 1))`,
+    ).run(id, o.method ?? 'CASH', o.total, closedAt, closedAt);
+  }
+  return id;
 }
 
 const paid = (total: number, openedAt: string, method = 'CASH', closedAt?: string): number =>
@@ -118,10 +133,19 @@ describe('cash shifts over the bridge', () => {
       transferSales: 0,
       voids: 0,
       averageTicket: 800 / 3,
+      tipsCash: 0,
+      tipsCard: 0,
+      tipsTransfer: 0,
+      refundsCash: 0,
+      refundsCard: 0,
+      refundsTransfer: 0,
+      cashIn: 0,
+      cashOut: 0,
+      expectedCash: 1600,
     });
   });
 
-  it('counts a MIXED payment in the totals only, a void in voids only, and nothing opened before the shift', async () => {
+  it('counts a MIXED payment in the totals only, a void in voids only, and an order opened before the shift but paid in it', async () => {
     const id = session('2024-05-10 09:00:00', 500);
     paid(300, '2024-05-10 09:30:00');
     paid(200, '2024-05-10 10:00:00', 'CARD');
@@ -134,21 +158,22 @@ describe('cash shifts over the bridge', () => {
       closedAt: '2024-05-10T11:40:00.000Z',
     });
     order({ status: 'OPEN', total: 70, openedAt: '2024-05-10 12:00:00' });
-    // Opened a second before the shift, paid during it: belongs to no shift figure.
+    // Opened a second before the shift, paid during it: its payment is the shift's.
     paid(400, '2024-05-10 08:59:59', 'CASH', '2024-05-10 09:15:00');
     order({ status: 'VOIDED', total: 10, openedAt: '2024-05-10 08:00:00' });
     const x = await be.api.cash.xReport(id);
     expect(x).toMatchObject({
-      salesCount: 4,
-      salesTotal: 700,
-      cashSales: 300,
+      salesCount: 5,
+      salesTotal: 1100,
+      cashSales: 700,
       cardSales: 200,
       transferSales: 50,
       voids: 1,
-      averageTicket: 175,
+      averageTicket: 220,
+      expectedCash: 1200,
     });
-    const z = await be.api.cash.zReport(id, 800);
-    expect(z).toMatchObject({ salesTotal: 700, voids: 1, expectedCash: 800, difference: 0 });
+    const z = await be.api.cash.zReport(id, 1200);
+    expect(z).toMatchObject({ salesTotal: 1100, voids: 1, expectedCash: 1200, difference: 0 });
   });
 
   it('answers an X report without sales with zeros, and null for an unknown shift', async () => {
@@ -178,6 +203,14 @@ describe('cash shifts over the bridge', () => {
       transferSales: 0,
       voids: 0,
       averageTicket: 800 / 3,
+      tipsCash: 0,
+      tipsCard: 0,
+      tipsTransfer: 0,
+      refundsCash: 0,
+      refundsCard: 0,
+      refundsTransfer: 0,
+      cashIn: 0,
+      cashOut: 0,
       closingFloat: 1500,
       expectedCash: 1600,
       difference: -100,

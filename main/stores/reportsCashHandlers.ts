@@ -23,4 +23,5 @@ export const cashHandlers: Handlers['cash'] = {
   zReport: ({ sessionId, closingFloat }, ctx) =>
     cashStore.zReport(sessionId, closingFloat, ctx.user?.id ?? null),
   getHistory: () => cashStore.getHistory(),
+  addMovement: (data) => cashStore.addMovement(data),
 };

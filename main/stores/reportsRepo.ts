@@ -37,6 +37,12 @@ const WASTE = 'FROM waste_logs WHERE 1';
 const paidOpenings = storedRows(PAID, 'opened_at');
 const wasteStamps = storedRows(WASTE, 'created_at');
 const saleDeductions = storedRows(SALE_DEDUCTIONS, 'sm.created_at');
+// Refunds count on the day they are made; restocked goods take their cost out of the cost of sales.
+const REFUNDS = 'FROM refunds WHERE 1';
+const REFUND_RETURNS =
+  "FROM raw_materials rm CROSS JOIN stock_movements sm ON sm.raw_material_id = rm.id WHERE sm.movement_type = 'REFUND_RETURN'";
+const refundStamps = storedRows(REFUNDS, 'created_at');
+const refundReturns = storedRows(REFUND_RETURNS, 'sm.created_at');
 
 interface DayRow {
   date: string;
@@ -52,35 +58,91 @@ interface SessionStart {
   opened_at: string;
 }
 
-export type ShiftFigures = Pick<
-  XReport,
-  'salesCount' | 'salesTotal' | 'cashSales' | 'cardSales' | 'transferSales' | 'voids'
->;
+export type ShiftFigures = Omit<XReport, 'sessionId' | 'openedAt' | 'averageTicket' | 'expectedCash'>;
 
-// A shift's orders are those opened since it opened; a closed shift's stop at its close.
-const SHIFT_FIGURES = `
+interface ShiftWindow {
+  id: number;
+  opened_at: string;
+  closed_at: string | null;
+  opening_float: number;
+}
+
+// A shift counts what was taken in it: its payments and tips, its refunds and its
+// drawer movements, whenever their orders were opened. A part payment of an order
+// still open is cash in the drawer too; the order counts as a sale once it is paid.
+// A paid order voided afterwards counts in the voids only, as before payments.
+const SHIFT_PAYMENTS = `
   SELECT
-    COUNT(CASE WHEN status = 'PAID' THEN 1 END) AS salesCount,
-    COALESCE(SUM(CASE WHEN status = 'PAID' THEN total END), 0) AS salesTotal,
-    COALESCE(SUM(CASE WHEN status = 'PAID' AND payment_method = 'CASH' THEN total END), 0) AS cashSales,
-    COALESCE(SUM(CASE WHEN status = 'PAID' AND payment_method = 'CARD' THEN total END), 0) AS cardSales,
-    COALESCE(SUM(CASE WHEN status = 'PAID' AND payment_method = 'TRANSFER' THEN total END), 0) AS transferSales,
-    COUNT(CASE WHEN status = 'VOIDED' THEN 1 END) AS voids
-  FROM orders
-  WHERE status IN ('PAID', 'VOIDED') AND opened_at >= ?`;
-const CLOSED_SHIFT_FIGURES = `${SHIFT_FIGURES} AND opened_at <= ?`;
+    COUNT(DISTINCT CASE WHEN o.status = 'PAID' THEN p.order_id END) AS salesCount,
+    COALESCE(SUM(p.amount), 0) AS salesTotal,
+    COALESCE(SUM(CASE WHEN p.method = 'CASH' THEN p.amount END), 0) AS cashSales,
+    COALESCE(SUM(CASE WHEN p.method = 'CARD' THEN p.amount END), 0) AS cardSales,
+    COALESCE(SUM(CASE WHEN p.method = 'TRANSFER' THEN p.amount END), 0) AS transferSales,
+    COALESCE(SUM(CASE WHEN p.method = 'CASH' THEN p.tip END), 0) AS tipsCash,
+    COALESCE(SUM(CASE WHEN p.method = 'CARD' THEN p.tip END), 0) AS tipsCard,
+    COALESCE(SUM(CASE WHEN p.method = 'TRANSFER' THEN p.tip END), 0) AS tipsTransfer
+  FROM payments p JOIN orders o ON o.id = p.order_id
+  WHERE p.session_id = ? AND o.status <> 'VOIDED'`;
+const SHIFT_REFUNDS = `
+  SELECT
+    COALESCE(SUM(CASE WHEN method = 'CASH' THEN amount END), 0) AS refundsCash,
+    COALESCE(SUM(CASE WHEN method = 'CARD' THEN amount END), 0) AS refundsCard,
+    COALESCE(SUM(CASE WHEN method = 'TRANSFER' THEN amount END), 0) AS refundsTransfer
+  FROM refunds WHERE session_id = ?`;
+const SHIFT_MOVEMENTS = `
+  SELECT
+    COALESCE(SUM(CASE WHEN kind = 'IN' THEN amount END), 0) AS cashIn,
+    COALESCE(SUM(CASE WHEN kind = 'OUT' THEN amount END), 0) AS cashOut
+  FROM cash_movements WHERE session_id = ?`;
+// Voids have no money: they are the orders opened in the shift that were voided.
+const SHIFT_VOIDS = `SELECT COUNT(*) AS voids FROM orders
+  WHERE status = 'VOIDED' AND opened_at >= ? AND (? IS NULL OR opened_at <= ?)`;
 
-/** The sales figures of a shift, up to its close when `closedAt` is given. */
-export function shiftFigures(openedAt: string, closedAt: string | null = null): ShiftFigures {
-  return (
-    closedAt === null
-      ? prepared(SHIFT_FIGURES).get(openedAt)
-      : prepared(CLOSED_SHIFT_FIGURES).get(openedAt, closedAt)
-  ) as ShiftFigures;
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+/** The figures of a shift: what was taken, tipped, refunded and moved in and out of its drawer. */
+export function shiftFigures(sessionId: number): (ShiftFigures & { expectedCash: number }) | null {
+  const w = prepared('SELECT id, opened_at, closed_at, opening_float FROM cash_sessions WHERE id = ?').get(
+    sessionId,
+  ) as ShiftWindow | undefined;
+  if (!w) return null;
+  const pay = prepared(SHIFT_PAYMENTS).get(sessionId) as Pick<
+    ShiftFigures,
+    | 'salesCount'
+    | 'salesTotal'
+    | 'cashSales'
+    | 'cardSales'
+    | 'transferSales'
+    | 'tipsCash'
+    | 'tipsCard'
+    | 'tipsTransfer'
+  >;
+  const ref = prepared(SHIFT_REFUNDS).get(sessionId) as Pick<
+    ShiftFigures,
+    'refundsCash' | 'refundsCard' | 'refundsTransfer'
+  >;
+  const mov = prepared(SHIFT_MOVEMENTS).get(sessionId) as Pick<ShiftFigures, 'cashIn' | 'cashOut'>;
+  const { voids } = prepared(SHIFT_VOIDS).get(w.opened_at, w.closed_at, w.closed_at) as { voids: number };
+  const expectedCash = round2(
+    w.opening_float + pay.cashSales + pay.tipsCash - ref.refundsCash + mov.cashIn - mov.cashOut,
+  );
+  return { ...pay, voids, ...ref, ...mov, expectedCash };
+}
+
+/** Refunded amounts per local day of the refund. */
+function refundsByDay(from: string, to: string): Map<string, number> {
+  const r = localRows(`SELECT created_at, amount ${REFUNDS}`, 'created_at', from, to, refundStamps);
+  const rows = prepared(
+    `SELECT date(created_at, ${r.shift}) AS date, SUM(amount) AS value FROM ${r.source} GROUP BY date`,
+  ).all(...r.shiftParams, ...r.sourceParams) as { date: string; value: number }[];
+  return new Map(rows.map((row) => [row.date, row.value]));
 }
 
 export const reportsRepo = {
-  /** Paid orders per local day of opening, oldest first; days without sales are absent. */
+  /**
+   * Paid orders per local day of opening, oldest first, net of the refunds made that
+   * day; days without sales are absent.
+   */
   getSalesSummary(from: string, to: string): DailySales[] {
     const r = localRows(`SELECT opened_at, total ${PAID}`, 'opened_at', from, to, paidOpenings);
     const rows = prepared(
@@ -89,13 +151,18 @@ export const reportsRepo = {
        GROUP BY date
        ORDER BY date`,
     ).all(...r.shiftParams, ...r.sourceParams) as DayRow[];
-    return rows.map((row) => ({
-      date: row.date,
-      totalSales: row.totalSales,
-      orderCount: row.orderCount,
-      averageTicket: row.orderCount > 0 ? row.totalSales / row.orderCount : 0,
-      topProducts: [],
-    }));
+    const refunded = refundsByDay(from, to);
+    return rows.map((row) => {
+      const back = refunded.get(row.date);
+      const totalSales = back ? Math.round((row.totalSales - back) * 100) / 100 : row.totalSales;
+      return {
+        date: row.date,
+        totalSales,
+        orderCount: row.orderCount,
+        averageTicket: row.orderCount > 0 ? totalSales / row.orderCount : 0,
+        topProducts: [],
+      };
+    });
   },
 
   /** Paid orders per local weekday (0 = Sunday) and hour of opening; only cells with orders. */
@@ -129,12 +196,12 @@ export const reportsRepo = {
       to,
       saleDeductions,
     );
-    const revenue = (
+    const grossRevenue = (
       prepared(`SELECT COALESCE(SUM(total), 0) AS value FROM ${sales.source}`).get(
         ...sales.sourceParams,
       ) as SumRow
     ).value;
-    const cogsSales = (
+    const soldCost = (
       prepared(`SELECT COALESCE(SUM(cost), 0) AS value FROM ${moves.source}`).get(
         ...moves.sourceParams,
       ) as SumRow
@@ -144,6 +211,26 @@ export const reportsRepo = {
         'SELECT COALESCE(SUM(amount), 0) AS value FROM expenses WHERE date(expense_date) BETWEEN ? AND ?',
       ).get(from, to) as SumRow
     ).value;
+    const refunds = localRows(`SELECT amount ${REFUNDS}`, 'created_at', from, to, refundStamps);
+    const refunded = (
+      prepared(`SELECT COALESCE(SUM(amount), 0) AS value FROM ${refunds.source}`).get(
+        ...refunds.sourceParams,
+      ) as SumRow
+    ).value;
+    const returns = localRows(
+      `SELECT sm.quantity_delta * rm.cost_per_unit AS cost ${REFUND_RETURNS}`,
+      'sm.created_at',
+      from,
+      to,
+      refundReturns,
+    );
+    const returnedCost = (
+      prepared(`SELECT COALESCE(SUM(cost), 0) AS value FROM ${returns.source}`).get(
+        ...returns.sourceParams,
+      ) as SumRow
+    ).value;
+    const revenue = grossRevenue - refunded;
+    const cogsSales = soldCost - returnedCost;
     const grossProfit = revenue - cogsSales;
     const wasted = localRows(`SELECT cost_estimate ${WASTE}`, 'created_at', from, to, wasteStamps);
     const waste = (
@@ -167,15 +254,13 @@ export const reportsRepo = {
     };
   },
 
-  /**
-   * The partial report of a shift: every order opened since the shift opened,
-   * whoever rang it up. MIXED payments count in the totals but in no method sum.
-   */
+  /** The partial report of a shift: what was taken in it, whoever rang it up. */
   getXReport(sessionId: number): XReport | null {
     const session = prepared('SELECT opened_at FROM cash_sessions WHERE id = ?').get(sessionId) as
       SessionStart | undefined;
     if (!session) return null;
-    const f = shiftFigures(session.opened_at);
+    const f = shiftFigures(sessionId);
+    if (!f) return null;
     return {
       sessionId,
       openedAt: session.opened_at,
@@ -186,6 +271,15 @@ export const reportsRepo = {
       transferSales: f.transferSales,
       voids: f.voids,
       averageTicket: f.salesCount > 0 ? f.salesTotal / f.salesCount : 0,
+      tipsCash: f.tipsCash,
+      tipsCard: f.tipsCard,
+      tipsTransfer: f.tipsTransfer,
+      refundsCash: f.refundsCash,
+      refundsCard: f.refundsCard,
+      refundsTransfer: f.refundsTransfer,
+      cashIn: f.cashIn,
+      cashOut: f.cashOut,
+      expectedCash: f.expectedCash,
     };
   },
 };

@@ -36,6 +36,7 @@ describe('settings over the bridge', () => {
       'receiptFooter',
       'taxRate',
       'thermalPrinterPort',
+      'tipsEnabled',
     ]);
   });
 

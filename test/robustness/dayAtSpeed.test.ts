@@ -3,6 +3,7 @@
 // paid by every method, some voided, some left open), X reports during the day and
 // the Z close. Every figure is checked against a tally kept here from the orders
 // as they were made, not read back from the database.
+import { cents } from '../../main/stores/paymentsStore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeDb, getSqlite } from '../../main/db/connection';
 import { startTestBackend, type TestBackend } from '../backend';
@@ -22,7 +23,13 @@ beforeAll(async () => {
   be = await startTestBackend(dir);
   fx = seedCafe(getSqlite(), dir);
   // The day starts with no shift and no order of its own.
-  getSqlite().exec('DELETE FROM cash_sessions; DELETE FROM order_lines; DELETE FROM orders');
+  // The fixture's paid order goes with its deductions, its stock given back.
+  getSqlite().exec(
+    `UPDATE raw_materials SET quantity_in_stock = quantity_in_stock -
+       (SELECT COALESCE(SUM(quantity_delta), 0) FROM stock_movements sm WHERE sm.raw_material_id = raw_materials.id);
+     DELETE FROM stock_movements;
+     DELETE FROM order_lines; DELETE FROM orders; DELETE FROM cash_sessions`,
+  );
 });
 afterAll(async () => {
   await be.stop();
@@ -32,6 +39,8 @@ afterAll(async () => {
 interface Tally {
   salesCount: number;
   salesTotal: number;
+  /** The same in the cents the payments were taken in, as the shift counts them. */
+  takenTotal: number;
   cashSales: number;
   cardSales: number;
   transferSales: number;
@@ -73,6 +82,7 @@ describe('a day of 2,000 orders', () => {
     const t: Tally = {
       salesCount: 0,
       salesTotal: 0,
+      takenTotal: 0,
       cashSales: 0,
       cardSales: 0,
       transferSales: 0,
@@ -132,10 +142,13 @@ describe('a day of 2,000 orders', () => {
         expect(paid.total).toBeCloseTo(total, 6);
         expect(paid).toMatchObject({ status: 'PAID', paymentMethod: method, discount: discount ?? 0 });
         t.salesCount++;
+        // The shift counts the payment taken, which is in cents.
+        const taken = cents(paid.total);
         t.salesTotal += total;
-        if (method === 'CASH') t.cashSales += total;
-        if (method === 'CARD') t.cardSales += total;
-        if (method === 'TRANSFER') t.transferSales += total;
+        t.takenTotal += taken;
+        if (method === 'CASH') t.cashSales += taken;
+        if (method === 'CARD') t.cardSales += taken;
+        if (method === 'TRANSFER') t.transferSales += taken;
         // A weighed line's recipe is per kilogram.
         for (const l of lines.values())
           t.cogs += l.quantity * (l.weightKg ?? 1) * costPerUnitSold(l.productId);
@@ -157,11 +170,11 @@ describe('a day of 2,000 orders', () => {
           salesCount: t.salesCount,
           voids: t.voids,
         });
-        expect(x?.salesTotal).toBeCloseTo(t.salesTotal, 4);
+        expect(x?.salesTotal).toBeCloseTo(t.takenTotal, 4);
         expect(x?.cashSales).toBeCloseTo(t.cashSales, 4);
         expect(x?.cardSales).toBeCloseTo(t.cardSales, 4);
         expect(x?.transferSales).toBeCloseTo(t.transferSales, 4);
-        expect(x?.averageTicket).toBeCloseTo(t.salesTotal / t.salesCount, 6);
+        expect(x?.averageTicket).toBeCloseTo(t.takenTotal / t.salesCount, 6);
       }
     }
 
@@ -177,11 +190,11 @@ describe('a day of 2,000 orders', () => {
       voids: t.voids,
       closingFloat: counted,
     });
-    expect(z.salesTotal).toBeCloseTo(t.salesTotal, 4);
+    expect(z.salesTotal).toBeCloseTo(t.takenTotal, 4);
     expect(z.cashSales).toBeCloseTo(t.cashSales, 4);
     expect(z.cardSales).toBeCloseTo(t.cardSales, 4);
     expect(z.transferSales).toBeCloseTo(t.transferSales, 4);
-    expect(z.averageTicket).toBeCloseTo(t.salesTotal / t.salesCount, 6);
+    expect(z.averageTicket).toBeCloseTo(t.takenTotal / t.salesCount, 6);
     expect(z.expectedCash).toBeCloseTo(expectedCash, 4);
     expect(z.difference).toBeCloseTo(-350.5, 4);
     expect(z.closedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);

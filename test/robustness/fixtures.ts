@@ -1,6 +1,8 @@
 // A small café written straight into the database, so the robustness tests have
 // rows to aim at without depending on any store: raw materials, products with
-// recipes, an open order with a line, an expense, a waste record, an open shift.
+// recipes, an open order with a line, an expense, a waste record, an open shift, and
+// an order paid in that shift (by one cash payment) to refund, and an open order
+// with one part paid.
 import type Database from 'better-sqlite3';
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,6 +22,10 @@ export interface Fixture {
   groupId: number;
   expenseId: number;
   sessionId: number;
+  paidOrderId: number;
+  paidLineId: number;
+  /** The open order's part payment. */
+  partPaymentId: number;
   cashierId: number;
   supplierId: number;
   purchaseId: number;
@@ -163,6 +169,53 @@ export function seedCafe(db: Database.Database, dataDir: string): Fixture {
     db.prepare(
       'INSERT INTO stock_count_lines (count_id, raw_material_id, expected, unit_cost) SELECT ?, id, quantity_in_stock, cost_per_unit FROM raw_materials WHERE id <> ?',
     ).run(countId, materials[4]);
+    const paidOrderId = Number(
+      db
+        .prepare(
+          `INSERT INTO orders (cashier_id, status, payment_method, subtotal, total, closed_at)
+           VALUES (?, 'PAID', 'CASH', ?, ?, datetime('now'))`,
+        )
+        .run(cashierId, cafe.price * 3, cafe.price * 3).lastInsertRowid,
+    );
+    const paidLineId = Number(
+      db
+        .prepare(
+          `INSERT INTO order_lines (order_id, product_id, product_name, price_snapshot, quantity, line_total)
+           VALUES (?, ?, ?, ?, 3, ?)`,
+        )
+        .run(paidOrderId, cafe.id, cafe.name, cafe.price, cafe.price * 3).lastInsertRowid,
+    );
+    db.prepare(
+      "INSERT INTO payments (order_id, method, amount, cashier_id, session_id) VALUES (?, 'CASH', ?, ?, ?)",
+    ).run(paidOrderId, cafe.price * 3, cashierId, sessionId);
+    // Its recipe's deductions, as paying leaves them.
+    for (const [materialId, used] of [
+      [materials[0], 0.018],
+      [materials[2], 0.005],
+    ] as const) {
+      db.prepare('UPDATE raw_materials SET quantity_in_stock = quantity_in_stock - ? WHERE id = ?').run(
+        used * 3,
+        materialId,
+      );
+      db.prepare(
+        `INSERT INTO stock_movements (raw_material_id, movement_type, quantity_delta, reference_id)
+         VALUES (?, 'SALE_DEDUCTION', ?, ?)`,
+      ).run(materialId, -used * 3, paidOrderId);
+    }
+    const partOrderId = Number(
+      db
+        .prepare('INSERT INTO orders (cashier_id, subtotal, total) VALUES (?, ?, ?)')
+        .run(cashierId, cortado.price, cortado.price).lastInsertRowid,
+    );
+    db.prepare(
+      `INSERT INTO order_lines (order_id, product_id, product_name, price_snapshot, quantity, line_total)
+       VALUES (?, ?, ?, ?, 1, ?)`,
+    ).run(partOrderId, cortado.id, cortado.name, cortado.price, cortado.price);
+    const partPaymentId = Number(
+      db
+        .prepare("INSERT INTO payments (order_id, method, amount, session_id) VALUES (?, 'CARD', 800, ?)")
+        .run(partOrderId, sessionId).lastInsertRowid,
+    );
     return {
       unitProducts,
       weighedProduct,
@@ -176,6 +229,9 @@ export function seedCafe(db: Database.Database, dataDir: string): Fixture {
       supplierId,
       purchaseId,
       countId,
+      paidOrderId,
+      paidLineId,
+      partPaymentId,
     };
   });
   const rows = seed();
@@ -371,5 +427,19 @@ export function validArgs(fx: Fixture): Record<OperationId, unknown> {
     'modifiers:retireGroup': { id: fx.groupId },
     'modifiers:getForProduct': { productId: p1.id },
     'modifiers:setForProduct': { productId: p1.id, groupIds: [fx.groupId] },
+    'orders:splitEqually': { orderId: fx.orderId, parts: 3 },
+    'cash:addMovement': { kind: 'OUT', amount: 2500, reason: 'Pago a proveedor' },
+    'payments:add': { orderId: fx.orderId, method: 'CASH', amount: 1000, cashReceived: 2000 },
+    'payments:remove': { paymentId: fx.partPaymentId },
+    'payments:getByOrder': { orderId: fx.paidOrderId },
+    'refunds:create': {
+      orderId: fx.paidOrderId,
+      lines: [{ lineId: fx.paidLineId, quantity: 1, restock: false }],
+      reason: 'Producto en mal estado',
+      method: 'CASH',
+    },
+    'refunds:getByDay': { date: '2030-01-01' },
+    'refunds:get': { id: 1 },
+    'refunds:getByOrder': { orderId: fx.paidOrderId },
   };
 }

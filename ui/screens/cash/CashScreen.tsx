@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { CashSession, XReport, ZReport } from '../../../bridge/records';
 import { useConfirm } from '../../components/ConfirmDialog';
+import { formatCurrency } from '../../shell/format';
 import { useSessionStore } from '../../shell/sessionStore';
 import { useChanges } from '../../shell/useChanges';
 import { OpenShift, OpenShiftCard, ZResultCard } from './CurrentShift';
@@ -77,8 +78,18 @@ export function CashScreen() {
     }
   };
 
-  const confirmZReport = (): Promise<boolean> =>
-    confirm('El cierre Z es definitivo y no puede deshacerse. ¿Continuar?');
+  const confirmZReport = async (): Promise<boolean> => {
+    // Orders still open stay open and count in the shift in which they are paid.
+    const open = await api.orders.getOpen().catch(() => []);
+    if (open.length > 0) {
+      const list = open.map((o) => `${o.tableName ?? 'Mostrador'} ${formatCurrency(o.total)}`).join(', ');
+      const head = open.length === 1 ? 'Hay 1 pedido abierto' : `Hay ${open.length} pedidos abiertos`;
+      if (!(await confirm(`${head}: ${list}. Quedan abiertos y cuentan en el turno en que se cobren.`))) {
+        return false;
+      }
+    }
+    return confirm('El cierre Z es definitivo y no puede deshacerse. ¿Continuar?');
+  };
 
   const handleZReport = async (countedText: string): Promise<boolean> => {
     const counted = readAmount(countedText);

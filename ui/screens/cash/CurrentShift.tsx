@@ -4,6 +4,7 @@ import type { CashSession, XReport, ZReport } from '../../../bridge/records';
 import { NumberNote } from '../../components/fields';
 import { printTicket } from '../../components/ticketPrinting';
 import { formatCurrency, formatDateTime } from '../../shell/format';
+import { CashMovements } from './CashMovements';
 import { differenceText, expectedCash, readAmount } from './figures';
 
 const card = 'rounded-2xl border border-white/10 bg-card p-5';
@@ -130,6 +131,16 @@ export function OpenShiftCard({ onOpen }: { onOpen: (text: string) => Promise<bo
   );
 }
 
+/** Figures by method, shown only when there is any. */
+function byMethod(label: string, cash: number, card: number, transfer: number): [string, string][] {
+  if (!cash && !card && !transfer) return [];
+  return [
+    [`${label} efectivo`, formatCurrency(cash)],
+    [`${label} tarjeta`, formatCurrency(card)],
+    [`${label} transferencia`, formatCurrency(transfer)],
+  ];
+}
+
 export interface OpenShiftProps {
   shift: CashSession;
   report: XReport | null;
@@ -175,6 +186,15 @@ export function OpenShift({ shift, report, onRefresh, onConfirmClose, onClose }:
         ['Efectivo', formatCurrency(report.cashSales)],
         ['Tarjeta', formatCurrency(report.cardSales)],
         ['Transferencia', formatCurrency(report.transferSales)],
+        ...byMethod('Propinas', report.tipsCash, report.tipsCard, report.tipsTransfer),
+        ...byMethod('Devoluciones', report.refundsCash, report.refundsCard, report.refundsTransfer),
+        ...(report.cashIn
+          ? [['Ingresos de efectivo', formatCurrency(report.cashIn)] as [string, string]]
+          : []),
+        ...(report.cashOut
+          ? [['Retiros de efectivo', formatCurrency(report.cashOut)] as [string, string]]
+          : []),
+        ['Efectivo esperado', formatCurrency(expected), true],
       ]
     : [];
 
@@ -220,6 +240,8 @@ export function OpenShift({ shift, report, onRefresh, onConfirmClose, onClose }:
           <p className="py-8 text-center text-slate-500">Sin ventas aún</p>
         )}
       </section>
+
+      <CashMovements onDone={() => void refresh()} />
 
       <section className={card} aria-label="Cierre Z">
         <h2 className="mb-2 text-lg font-semibold text-white">🔒 Cierre Z (fin de turno)</h2>

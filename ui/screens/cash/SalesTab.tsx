@@ -1,9 +1,10 @@
 // Tab "Ventas": the orders of a chosen day (today at first), newest first, a page at
-// a time as the list is scrolled; one of them with its lines and totals, and
-// "Reimprimir ticket" for a paid one.
-import { useEffect, useId, useMemo, useState } from 'react';
-import type { DayOrder, DayOrderWithLines, DaySalesPage } from '../../../bridge/records';
+// a time as the list is scrolled; one of them with its lines and totals, "Reimprimir
+// ticket" and "Devolver" for a paid one; and the refunds made that day, each reprintable.
+import { useCallback, useEffect, useId, useMemo, useState } from 'react';
+import type { DayOrder, DayOrderWithLines, DaySalesPage, Payment, Refund } from '../../../bridge/records';
 import { DateInput } from '../../components/fields';
+import { RefundModal } from './RefundModal';
 import { printTicket, usePrintStore } from '../../components/ticketPrinting';
 import { usePagedList } from '../../components/usePagedList';
 import { formatCurrency, formatDateTime, formatWeight } from '../../shell/format';
@@ -51,8 +52,23 @@ function StatusBadge({ status }: { status: string }) {
   return <span className={`rounded-full px-2 py-0.5 text-xs font-semibold ${cls}`}>{label}</span>;
 }
 
-function Detail({ order }: { order: DayOrderWithLines }) {
+function Detail({ order, onRefunded }: { order: DayOrderWithLines; onRefunded: () => void }) {
   const printing = usePrintStore((s) => s.phase === 'busy');
+  const [refunds, setRefunds] = useState<Refund[]>([]);
+  const [payments, setPayments] = useState<Payment[]>([]);
+  const [refunding, setRefunding] = useState(false);
+  const load = useCallback(() => {
+    Promise.all([api.refunds.getByOrder(order.id), api.payments.getByOrder(order.id)]).then(
+      ([r, p]) => {
+        setRefunds(r);
+        setPayments(p);
+      },
+      () => {},
+    );
+  }, [order.id]);
+  useEffect(load, [load]);
+  const refunded = refunds.reduce((s, r) => s + r.amount, 0);
+  const tips = payments.reduce((s, p) => s + p.tip, 0);
   const row = (label: string, value: string, strong = false) => (
     <div className={`flex justify-between py-1 ${strong ? 'text-lg font-bold text-white' : 'text-sm'}`}>
       <span className={strong ? '' : 'text-slate-400'}>{label}</span>
@@ -104,7 +120,11 @@ function Detail({ order }: { order: DayOrderWithLines }) {
         {row('Subtotal', formatCurrency(order.subtotal))}
         {order.discount > 0 && row('Descuento', formatCurrency(-order.discount))}
         {row('TOTAL', formatCurrency(order.total), true)}
+        {tips > 0 && row('Propina', formatCurrency(tips))}
         {order.paymentMethod && row('Pago', METHOD[order.paymentMethod] ?? order.paymentMethod)}
+        {payments.length > 1 &&
+          payments.map((p) => row(`· ${METHOD[p.method] ?? p.method}`, formatCurrency(p.amount)))}
+        {refunded > 0 && row('Devuelto', `-${formatCurrency(refunded)}`)}
         {order.paymentMethod === 'CASH' &&
           order.cashReceived !== null &&
           row('Recibido', formatCurrency(order.cashReceived))}
@@ -122,12 +142,46 @@ function Detail({ order }: { order: DayOrderWithLines }) {
           🖨️ Reimprimir ticket
         </button>
       )}
+      {order.status === 'PAID' && refunded < order.total - 0.005 && (
+        <button
+          type="button"
+          onClick={() => setRefunding(true)}
+          className="mt-2 min-h-12 w-full rounded-xl bg-red-600/80 font-semibold text-white hover:bg-red-500"
+        >
+          ↩ Devolver
+        </button>
+      )}
+      {refunds.length > 0 && (
+        <ul className="mt-3 space-y-1 text-sm text-slate-400" aria-label="Devoluciones del ticket">
+          {refunds.map((r) => (
+            <li key={r.id}>
+              Devolución N° {r.number}: {r.lines.map((l) => `${l.quantity} × ${l.productName}`).join(', ')} ·{' '}
+              {formatCurrency(r.amount)} · {r.reason}
+            </li>
+          ))}
+        </ul>
+      )}
+      {refunding && (
+        <RefundModal
+          order={order}
+          refunds={refunds}
+          onClose={() => setRefunding(false)}
+          onDone={() => {
+            setRefunding(false);
+            load();
+            onRefunded();
+          }}
+        />
+      )}
     </section>
   );
 }
 
 export function SalesTab({ date, onDate }: { date: string; onDate: (date: string) => void }) {
   const [chosen, setChosen] = useState<DayOrderWithLines | null>(null);
+  const [refunds, setRefunds] = useState<Refund[]>([]);
+  const [reloads, setReloads] = useState(0);
+  const printing = usePrintStore((s) => s.phase === 'busy');
   const dateId = useId();
   const fetchPage = useMemo(() => (offset: number) => api.lists.daySales({ date, offset }), [date]);
   const day = usePagedList<DayOrder, DaySalesPage>(fetchPage);
@@ -137,6 +191,16 @@ export function SalesTab({ date, onDate }: { date: string; onDate: (date: string
   const failed = day.failed;
 
   useEffect(() => setChosen(null), [date]);
+  useEffect(() => {
+    let alive = true;
+    api.refunds.getByDay(date).then(
+      (list) => alive && setRefunds(list),
+      () => alive && setRefunds([]),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [date, reloads]);
 
   const choose = (id: number) => {
     api.orders.getWithLines(id).then(
@@ -161,6 +225,15 @@ export function SalesTab({ date, onDate }: { date: string; onDate: (date: string
           <p className="text-sm text-slate-400">
             {paidCount} {paidCount === 1 ? 'venta' : 'ventas'} ·{' '}
             <span className="font-semibold text-white">{formatCurrency(paidTotal)}</span>
+            {refunds.length > 0 && (
+              <>
+                {' '}
+                · Devoluciones{' '}
+                <span className="font-semibold text-red-300">
+                  {formatCurrency(-refunds.reduce((s, r) => s + r.amount, 0))}
+                </span>
+              </>
+            )}
           </p>
         </div>
         {failed ? (
@@ -229,9 +302,46 @@ export function SalesTab({ date, onDate }: { date: string; onDate: (date: string
             </tbody>
           </table>
         )}
+        {refunds.length > 0 && (
+          <div className="mt-5" aria-label="Devoluciones del día" role="region">
+            <h3 className="mb-2 text-sm font-semibold uppercase text-slate-400">Devoluciones</h3>
+            <table className="w-full text-left text-sm">
+              <tbody className="divide-y divide-white/5">
+                {refunds.map((r) => (
+                  <tr key={r.id}>
+                    <td className="py-2 text-slate-300">{timeOf(r.createdAt)}</td>
+                    <td className="font-semibold text-red-300">Devolución N° {r.number}</td>
+                    <td className="text-slate-300">Ticket N° {r.orderId}</td>
+                    <td className="text-slate-300">{METHOD[r.method] ?? r.method}</td>
+                    <td className="text-slate-400">{r.reason}</td>
+                    <td className="text-right font-semibold text-white">-{formatCurrency(r.amount)}</td>
+                    <td className="text-right">
+                      <button
+                        type="button"
+                        disabled={printing}
+                        onClick={() => void printTicket('refund', r.id)}
+                        aria-label={`Reimprimir devolución N° ${r.number}`}
+                        className="min-h-11 rounded-xl px-3 text-slate-300 hover:bg-white/10 disabled:opacity-50"
+                      >
+                        🖨️
+                      </button>
+                    </td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
+        )}
       </section>
       {chosen ? (
-        <Detail order={chosen} />
+        <Detail
+          key={chosen.id}
+          order={chosen}
+          onRefunded={() => {
+            setReloads((n) => n + 1);
+            void day.reload();
+          }}
+        />
       ) : (
         <p className={`${card} p-8 text-center text-sm text-slate-500`}>
           Elegí una venta para ver su detalle

@@ -32,12 +32,15 @@ export function differenceText(difference: number): { text: string; ok: boolean 
   return { text: ok ? `+${formatCurrency(difference)}` : formatCurrency(difference), ok };
 }
 
-/** The cash the drawer should hold: the opening float plus the cash sales. */
+/**
+ * The cash the drawer should hold, as the back end works it out (float, cash taken and
+ * tipped, refunds, movements); from the float and the cash sales for an older report.
+ */
 export function expectedCash(
   shift: Pick<CashSession, 'opening_float'>,
-  report: Pick<XReport, 'cashSales'>,
+  report: Pick<XReport, 'cashSales'> & Partial<Pick<XReport, 'expectedCash'>>,
 ): number {
-  return (shift.opening_float ?? 0) + report.cashSales;
+  return report.expectedCash ?? (shift.opening_float ?? 0) + report.cashSales;
 }
 
 /** A typed amount; 0 when empty, null when it cannot be read. */

@@ -34,20 +34,24 @@ export function ExpenseDialog({ editing, reload, onClose }: ExpenseDialogProps) 
       : { category: 'OTHER', description: '', amount: 0, expenseDate: todayISO() },
   );
   const [saving, setSaving] = useState(false);
+  const [fromDrawer, setFromDrawer] = useState(false);
+  const [error, setError] = useState('');
   const groupId = useId();
   const set = <K extends keyof ExpenseForm>(key: K, value: ExpenseForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
 
   const save = async () => {
     setSaving(true);
+    setError('');
     try {
       const input: ExpenseInput = { ...form };
       if (editing) await api.expenses.update(editing.id, input);
-      else await api.expenses.create(input);
+      else await api.expenses.create(fromDrawer ? { ...input, paidFromDrawer: true } : input);
       await reload();
       onClose();
-    } catch {
-      // The dialog stays open with its values.
+    } catch (err) {
+      // The dialog stays open with its values; a refusal of the drawer says why.
+      if (fromDrawer && err instanceof Error) setError(err.message);
     } finally {
       setSaving(false);
     }
@@ -108,6 +112,22 @@ export function ExpenseDialog({ editing, reload, onClose }: ExpenseDialogProps) 
             )}
           </Field>
         </div>
+        {!editing && (
+          <label className="flex min-h-11 items-center gap-3 text-sm text-slate-200">
+            <input
+              type="checkbox"
+              checked={fromDrawer}
+              onChange={(e) => setFromDrawer(e.target.checked)}
+              className="h-5 w-5 accent-accent-500"
+            />
+            Pagado con efectivo de caja
+          </label>
+        )}
+        {error && (
+          <p role="alert" className="text-sm text-red-400">
+            {error}
+          </p>
+        )}
       </div>
       <DialogFooter
         onCancel={onClose}

@@ -4,6 +4,7 @@ import { useConfirm } from '../../components/ConfirmDialog';
 import { formatCurrency, formatWeight } from '../../shell/format';
 import { itemCount, useCartStore, type CartLine } from './cartStore';
 import { KitchenButton } from './KitchenButton';
+import { PaidSoFar } from './PaidSoFar';
 import { decrementUnit, incrementUnit, removeCartLine, voidCartOrder } from './orderActions';
 
 export function CartPanel({
@@ -172,6 +173,7 @@ export function CartPanel({
           <span className="text-slate-400">Total</span>
           <span className="text-2xl font-bold text-white">{formatCurrency(subtotal)}</span>
         </div>
+        {orderId !== null && <PaidSoFar orderId={orderId} />}
         {orderId !== null && <KitchenButton />}
         <button
           type="button"

@@ -99,6 +99,7 @@ describe('a table cart that another device changes', () => {
   it('an order paid elsewhere empties the cart, and the next tap opens a new order at the table', async () => {
     await addUnitProduct(coffee, table);
     const paidId = cart().orderId as number;
+    if (!(await device.cash.getSession())) await device.cash.openSession(0);
     await device.orders.complete({ orderId: paidId, paymentMethod: 'CARD' });
     await syncTableCart(table);
     expect(cart().orderId).toBeNull();

@@ -45,3 +45,36 @@ export function paymentFigures(
     method === 'CASH' && cashText.trim() !== '' ? Math.max(0, (cashReceived ?? 0) - amountToCharge) : null;
   return { discount, amountToCharge, change, cashReceived };
 }
+
+/** Rounds to the cent, halves away from zero. */
+export function toCents(amount: number): number {
+  const sign = amount < 0 ? -1 : 1;
+  return (sign * Math.round(Math.abs(amount) * 100 + 1e-6)) / 100;
+}
+
+/**
+ * The discount typed as an amount or as a percentage of the total, in cents, held
+ * between 0 and the total so that no total turns negative.
+ */
+export function discountOf(total: number, text: string, percent: boolean): number {
+  const typed = readDecimal(text) ?? 0;
+  const amount = percent ? (total * typed) / 100 : typed;
+  return toCents(Math.min(Math.max(amount, 0), Math.max(total, 0)));
+}
+
+export type TipChoice = 'none' | '10' | '15' | 'other';
+
+/** The tip of a payment of `base`: a share of it, a typed amount, or none. */
+export function tipOf(base: number, choice: TipChoice, otherText: string): number {
+  if (choice === '10') return toCents(base * 0.1);
+  if (choice === '15') return toCents(base * 0.15);
+  if (choice === 'other') return toCents(Math.max(0, readDecimal(otherText) ?? 0));
+  return 0;
+}
+
+/** "$500", "$1.500", "$12,50": how much cash is missing, as the cashier is told. */
+export function shortText(amount: number): string {
+  const c = Math.round(toCents(amount) * 100);
+  const whole = String(Math.floor(c / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return `$${whole}${c % 100 ? `,${String(c % 100).padStart(2, '0')}` : ''}`;
+}

@@ -15,6 +15,7 @@ import { BackupsSection } from './BackupsSection';
 import { CashierPermissionsSection } from './CashierPermissionsSection';
 import { CategoriesSection } from './CategoriesSection';
 import { DevicesSection } from './DevicesSection';
+import { TipsSection } from './TipsSection';
 import { PrinterTest } from './PrinterTest';
 import { mergeFresh } from './liveSettings';
 import {
@@ -233,6 +234,7 @@ export function SettingsScreen() {
           <CategoriesSection />
         </Section>
         <CashierPermissionsSection work={work} onEdit={edit} />
+        <TipsSection />
         <DevicesSection onEnabledChange={(on) => edit('lanEnabled', String(on))} />
         <BackupsSection onFolderChange={(stored) => edit('backupFolder', stored)} />
         <button
