@@ -1,3 +1,4 @@
+import { ensureOpenShift } from '../../test/openShift';
 import { describe, expect, it } from 'vitest';
 import { useTestBackend } from '../../test/backend';
 import { getSqlite } from '../db/connection';
@@ -41,6 +42,7 @@ function sellable(): number {
 }
 
 function sell(productId: number): void {
+  ensureOpenShift();
   const order = ordersRepo.create(null, 1);
   ordersRepo.addLine(order.id, { productId, productName: 'Café', priceSnapshot: PRICE, quantity: 1 });
   ordersRepo.complete({ orderId: order.id, paymentMethod: 'CASH', discount: 0 });

@@ -1,5 +1,6 @@
 // Purchases, counts, margins and the forecast, on a real database file over the real
 // bridge (the forecast, which depends on the day, at the store with a fixed today).
+import { ensureOpenShift } from '../../test/openShift';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getSqlite } from '../db/connection';
 import { useTestBackend } from '../../test/backend';
@@ -64,6 +65,7 @@ async function sell(productId: number, quantity: number, price: number): Promise
     priceSnapshot: price,
     quantity,
   });
+  ensureOpenShift();
   await be.api.orders.complete({ orderId: o.id, paymentMethod: 'CASH' });
 }
 

@@ -1,5 +1,6 @@
 // Options on lines, through the real bridge on a real database file: the checks,
 // the prices, the merge rules, the stock an option uses and the history it leaves.
+import { ensureOpenShift } from '../../test/openShift';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ModifierGroup, OrderLineInput } from '../../bridge/records';
 import { useTestBackend } from '../../test/backend';
@@ -404,6 +405,7 @@ describe('the receipt', () => {
       line(c.coffee, 2500, { options: [opt(c.leche, 'Almendras')], notes: 'bien caliente' }),
     );
     await be.api.orders.updateLine(l.id, { discount: { kind: 'AMOUNT', value: 800 } });
+    ensureOpenShift();
     await be.api.orders.complete({ orderId: order.id, paymentMethod: 'CARD' });
     const text = (await be.api.printing.preview('receipt', order.id)).lines.join('\n');
     expect(text).toContain('+ Almendras ($300,00)');
@@ -428,6 +430,7 @@ describe('paying lines with options', () => {
     await be.api.orders.addLine(order.id, line(c.coffee, 2500));
     const before = { milk: stockOf(c.milk), almond: stockOf(c.almond), beans: stockOf(c.beans) };
     const cogsBefore = (await be.api.reports.profitLoss('2000-01-01', '2100-01-01')).cogsSales;
+    ensureOpenShift();
     await be.api.orders.complete({ orderId: order.id, paymentMethod: 'CARD' });
     expect(movementsOf(order.id)).toEqual([
       { rm: c.beans, delta: -0.032 },

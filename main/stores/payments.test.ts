@@ -420,8 +420,9 @@ describe('refunds', () => {
       expectedCash: 2000,
     });
     const pl = await be.api.reports.profitLoss('2000-01-01', '2999-12-31');
-    // 3000 sold less 2000 refunded; 300 of cost less the 100 that went back to stock.
-    expect(pl).toMatchObject({ revenue: 1000, cogsSales: 200, grossProfit: 800 });
+    // 3000 sold less 2000 refunded; 300 of cost less the 100 that went back to stock and
+    // the 100 the unrestocked bottle now counts under waste, where the profit takes it.
+    expect(pl).toMatchObject({ revenue: 1000, cogsSales: 100, grossProfit: 900, waste: 100, netProfit: 800 });
     const days = await be.api.reports.salesSummary('2000-01-01', '2999-12-31');
     expect(days.reduce((s, d) => s + d.totalSales, 0)).toBe(1000);
 

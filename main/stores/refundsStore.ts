@@ -90,9 +90,9 @@ function prepareAll(db: Database.Database) {
     raiseStock: db.prepare<[number, number]>(
       "UPDATE raw_materials SET quantity_in_stock = quantity_in_stock + ?, updated_at = datetime('now') WHERE id = ?",
     ),
-    insertReturn: db.prepare<[number, number, number, string]>(
-      `INSERT INTO stock_movements (raw_material_id, movement_type, quantity_delta, reference_id, note)
-       VALUES (?, 'REFUND_RETURN', ?, ?, ?)`,
+    insertReturn: db.prepare<[number, number, number, string, number]>(
+      `INSERT INTO stock_movements (raw_material_id, movement_type, quantity_delta, reference_id, note, unit_cost)
+       VALUES (?, 'REFUND_RETURN', ?, ?, ?, (SELECT cost_per_unit FROM raw_materials WHERE id = ?))`,
     ),
     insertWaste: db.prepare<[number, number, string, number]>(
       "INSERT INTO waste_logs (product_id, quantity, unit, reason, cost_estimate) VALUES (?, ?, 'unidad', ?, ?)",
@@ -184,7 +184,13 @@ function buildOps(db: Database.Database, st: Statements) {
           cost += back * ing.cost;
           if (p.input.restock) {
             st.raiseStock.run(back, ing.rawMaterialId);
-            st.insertReturn.run(ing.rawMaterialId, back, orderId, `Devolución N° ${number}`);
+            st.insertReturn.run(
+              ing.rawMaterialId,
+              back,
+              orderId,
+              `Devolución N° ${number}`,
+              ing.rawMaterialId,
+            );
           }
         }
         if (!p.input.restock) {

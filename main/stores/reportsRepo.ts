@@ -218,7 +218,7 @@ export const reportsRepo = {
       ) as SumRow
     ).value;
     const returns = localRows(
-      `SELECT sm.quantity_delta * rm.cost_per_unit AS cost ${REFUND_RETURNS}`,
+      `SELECT sm.quantity_delta * COALESCE(sm.unit_cost, rm.cost_per_unit) AS cost ${REFUND_RETURNS}`,
       'sm.created_at',
       from,
       to,
@@ -229,8 +229,17 @@ export const reportsRepo = {
         ...returns.sourceParams,
       ) as SumRow
     ).value;
+    // Refunded goods that did not go back to stock are counted as waste, with their
+    // cost: that cost leaves the cost of sales, or the profit would count it twice.
+    const refundIds = localRows(`SELECT id ${REFUNDS}`, 'created_at', from, to, refundStamps);
+    const wastedRefunds = (
+      prepared(
+        `SELECT COALESCE(SUM(cost), 0) AS value FROM refund_lines
+         WHERE restock = 0 AND refund_id IN (SELECT id FROM ${refundIds.source})`,
+      ).get(...refundIds.sourceParams) as SumRow
+    ).value;
     const revenue = grossRevenue - refunded;
-    const cogsSales = soldCost - returnedCost;
+    const cogsSales = soldCost - returnedCost - wastedRefunds;
     const grossProfit = revenue - cogsSales;
     const wasted = localRows(`SELECT cost_estimate ${WASTE}`, 'created_at', from, to, wasteStamps);
     const waste = (

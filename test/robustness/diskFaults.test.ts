@@ -154,7 +154,13 @@ describe('a full disk', () => {
     expect([...messages.keys()].filter((m) => !ENGINE_FULL.test(m))).toEqual([]);
     expect(messages.get('database or disk is full') ?? 0).toBeGreaterThan(0);
 
-    // Space returns: the till trades as before, and the file reopens clean.
+    // Space returns: the till trades as before, and the file reopens clean. Orders a
+    // refused step left open at a table are voided first, so each step opens its own
+    // (the fixture's part-paid order stays as it is).
+    for (const o of (await call('orders:getOpen', undefined)) as { id: number }[]) {
+      const paid = (await call('payments:getByOrder', { orderId: o.id })) as unknown[];
+      if (paid.length === 0) await call('orders:void', { orderId: o.id });
+    }
     const ordersBefore = countOf('orders');
     for (let i = 0; i < 30; i++) await tradeStep(call, rand, shop);
     expect(countOf('orders')).toBe(ordersBefore + 30);

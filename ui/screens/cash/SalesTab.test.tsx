@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { ensureOpenShift } from '../../../test/openShift';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../test/backend';
@@ -18,6 +19,7 @@ describe("the day's sales", () => {
     const p = await backend.api.products.create({ name: 'Medialuna', price: 800, isActive: true });
     const order = await backend.api.orders.create(null, 1);
     await backend.api.orders.addLine(order.id, { productId: p.id, productName: p.name, priceSnapshot: 800 });
+    ensureOpenShift();
     await backend.api.orders.complete({ orderId: order.id, paymentMethod: 'CASH' });
     // Rung up a minute and a half before it was paid.
     const { closed_at: closedAt } = sqlRow('SELECT closed_at FROM orders WHERE id = ?', order.id) as {

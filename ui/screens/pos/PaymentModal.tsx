@@ -19,6 +19,7 @@ import {
   toCents,
   type MethodId,
   type TipChoice,
+  unreadable,
 } from './payment';
 
 export interface PaymentModalProps {
@@ -337,6 +338,7 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
             inputMode="decimal"
             autoComplete="off"
             aria-describedby={`${amountId}-read`}
+            aria-invalid={unreadable(amountText) || undefined}
             value={amountText}
             placeholder={formatCurrency(part ?? left, '')}
             onChange={(e) => setAmountText(e.target.value)}
@@ -355,6 +357,7 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
               inputMode="decimal"
               autoComplete="off"
               aria-describedby={`${cashId}-read`}
+              aria-invalid={unreadable(cashText) || undefined}
               value={cashText}
               placeholder={formatCurrency(due, '')}
               autoFocus
@@ -404,6 +407,7 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
                   inputMode="decimal"
                   autoComplete="off"
                   aria-describedby={`${tipId}-read`}
+                  aria-invalid={unreadable(tipText) || undefined}
                   value={tipText}
                   placeholder="0,00"
                   onChange={(e) => setTipText(e.target.value)}
@@ -427,6 +431,7 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
                 inputMode="decimal"
                 autoComplete="off"
                 aria-describedby={`${discountId}-read`}
+                aria-invalid={unreadable(discountText) || undefined}
                 value={discountText}
                 placeholder="0,00"
                 onChange={(e) => setDiscountText(e.target.value)}
@@ -566,7 +571,15 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
         <button
           type="button"
           onClick={handleConfirm}
-          disabled={busy || !shiftOpen || needsReason}
+          disabled={
+            busy ||
+            !shiftOpen ||
+            needsReason ||
+            unreadable(amountText) ||
+            unreadable(cashText) ||
+            unreadable(tipText) ||
+            unreadable(discountText)
+          }
           className="min-h-12 flex-[2] rounded-xl bg-accent-500 font-semibold text-white hover:bg-accent-600 disabled:cursor-not-allowed disabled:opacity-50"
         >
           {busy ? 'Procesando...' : '✓ Confirmar pago'}
