@@ -35,6 +35,7 @@ const TABLES = [
   'cash_sessions',
   'devices',
   'kitchen_cancellations',
+  'invoices',
 ];
 
 let logs: LogRecord[] = [];
@@ -88,6 +89,9 @@ describe.each([
     expect(sqlite.pragma('synchronous', { simple: true })).toBe(1);
     expect(sqlite.pragma('cache_size', { simple: true })).toBe(-PAGE_CACHE_KIB);
     expect(sqlite.prepare('SELECT key, value FROM settings ORDER BY key').all()).toEqual([
+      { key: 'activityStartDate', value: '' },
+      { key: 'anonymousInvoiceLimit', value: '10000000' },
+      { key: 'arcaEnvironment', value: 'HOMOLOGACION' },
       { key: 'backupFolder', value: 'null' },
       { key: 'businessAddress', value: '' },
       { key: 'businessName', value: 'Zelmorin' },
@@ -96,10 +100,15 @@ describe.each([
       { key: 'cashDrawerKick', value: 'false' },
       { key: 'currency', value: '$' },
       { key: 'expirationAlertDays', value: '3' },
+      { key: 'grossIncomeNumber', value: '' },
+      { key: 'invoiceAutomatically', value: 'true' },
+      { key: 'invoicingEnabled', value: 'false' },
+      { key: 'ivaCondition', value: 'MONOTRIBUTO' },
       { key: 'lanEnabled', value: 'false' },
       { key: 'lanPort', value: '47800' },
       { key: 'lowStockAlertEnabled', value: 'true' },
       { key: 'paperWidth', value: '80' },
+      { key: 'pointOfSale', value: '1' },
       { key: 'receiptAutoPrint', value: 'false' },
       { key: 'receiptFooter', value: '¡Gracias por su visita!' },
       { key: 'taxRate', value: '0' },
@@ -191,6 +200,9 @@ describe('the schema of both roads', () => {
       .all();
     expect(idx).toEqual([
       { name: 'devices_token_digest_unique', tbl_name: 'devices' },
+      { name: 'invoices_number_idx', tbl_name: 'invoices' },
+      { name: 'invoices_order_idx', tbl_name: 'invoices' },
+      { name: 'invoices_status_idx', tbl_name: 'invoices' },
       { name: 'kitchen_cancellations_order_product_idx', tbl_name: 'kitchen_cancellations' },
       { name: 'order_lines_order_idx', tbl_name: 'order_lines' },
       { name: 'orders_opened_idx', tbl_name: 'orders' },

@@ -12,6 +12,9 @@ afterAll(() => be.stop());
 describe('settings over the bridge', () => {
   it('answers exactly the seeded keys on a fresh database', async () => {
     expect(Object.keys(await be.api.settings.get()).sort()).toEqual([
+      'activityStartDate',
+      'anonymousInvoiceLimit',
+      'arcaEnvironment',
       'backupFolder',
       'businessAddress',
       'businessName',
@@ -20,10 +23,15 @@ describe('settings over the bridge', () => {
       'cashDrawerKick',
       'currency',
       'expirationAlertDays',
+      'grossIncomeNumber',
+      'invoiceAutomatically',
+      'invoicingEnabled',
+      'ivaCondition',
       'lanEnabled',
       'lanPort',
       'lowStockAlertEnabled',
       'paperWidth',
+      'pointOfSale',
       'receiptAutoPrint',
       'receiptFooter',
       'taxRate',
