@@ -59,6 +59,12 @@ const userInput = z.object({
 const range = z.object({ from: date, to: date });
 const days = z.object({ days: maybe(num) });
 const ticketKind = z.enum(['receipt', 'kitchen', 'x', 'z']);
+const invoiceCustomer = z.object({
+  docType: z.enum(['CUIT', 'DNI']),
+  docNumber: z.string().regex(/^\d{7,11}$/, 'CUIT o DNI: solo números'),
+  name: z.string().max(200),
+  ivaCondition: z.enum(['CONSUMIDOR_FINAL', 'RESPONSABLE_INSCRIPTO', 'MONOTRIBUTO', 'EXENTO']),
+});
 
 type Validators = { [N in Namespace]: { [M in MethodOf<N>]: z.ZodType<ArgsOf<N, M>> } };
 
@@ -193,6 +199,19 @@ export const VALIDATORS: Validators = {
     list: none,
     startPairing: none,
     revoke: idOnly,
+  },
+  invoicing: {
+    status: none,
+    generateRequest: none,
+    loadCertificate: z.object({ pem: text.max(20_000) }),
+    test: none,
+    issue: z.object({ orderId: id, customer: maybe(invoiceCustomer) }),
+    setCustomer: z.object({ orderId: id, customer: invoiceCustomer }),
+    getByOrder: z.object({ orderId: id }),
+    pending: none,
+    retry: idOnly,
+    cancel: idOnly,
+    summary: z.object({ from: date, to: date }),
   },
 };
 

@@ -89,6 +89,17 @@ export const WRITES: { readonly [Op in OperationId]: readonly Namespace[] } = {
   'devices:list': NONE,
   'devices:startPairing': ['devices'],
   'devices:revoke': ['devices'],
+  'invoicing:status': NONE,
+  'invoicing:generateRequest': ['invoicing'],
+  'invoicing:loadCertificate': ['invoicing'],
+  'invoicing:test': NONE,
+  'invoicing:issue': ['invoicing'],
+  'invoicing:setCustomer': NONE,
+  'invoicing:getByOrder': NONE,
+  'invoicing:pending': NONE,
+  'invoicing:retry': ['invoicing'],
+  'invoicing:cancel': ['invoicing'],
+  'invoicing:summary': NONE,
 };
 
 type Listener = (text: string, notice: NoticeFrame) => void;

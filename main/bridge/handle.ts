@@ -61,6 +61,30 @@ export function bindAll(handlers: Handlers): void {
   }
 }
 
+type AfterEffect = (arg: unknown, answer: unknown) => void;
+const afterEffects = new Map<string, AfterEffect[]>();
+
+/**
+ * What must happen after an operation succeeds, registered by the capability that
+ * owns it (an invoice after a payment). Run after the answer is made, never awaited;
+ * a failing one is logged and changes nothing of the answer.
+ */
+export function afterOperation(operation: string, effect: AfterEffect): void {
+  const list = afterEffects.get(operation) ?? [];
+  if (!list.includes(effect)) list.push(effect);
+  afterEffects.set(operation, list);
+}
+
+function runAfterEffects(operation: string, arg: unknown, answer: unknown): void {
+  for (const effect of afterEffects.get(operation) ?? []) {
+    try {
+      effect(arg, answer);
+    } catch (err) {
+      log.warn(`[IPC] After ${operation}:`, err);
+    }
+  }
+}
+
 /** Answers one request. Never throws. */
 export async function dispatch(operation: string, arg: unknown): Promise<ResultEnvelope> {
   const handler = bound.get(operation);
@@ -72,6 +96,7 @@ export async function dispatch(operation: string, arg: unknown): Promise<ResultE
     if (heldUntil) await heldUntil;
     const data = await handler(arg);
     noteSuccess(operation);
+    runAfterEffects(operation, arg, data);
     return success(data);
   } catch (err) {
     log.error(`[IPC] ${operation} error:`, err);

@@ -13,6 +13,7 @@ import { settingsHandlers, usersHandlers } from '../stores/settingsUsersHandlers
 import { backupsHandlers } from '../backups/backupsHandlers';
 import { devicesHandlers } from '../devices/devicesHandlers';
 import { printingHandlers } from '../printing/printingHandlers';
+import { installInvoicingHooks, invoicingHandlers } from '../invoicing/invoicingHandlers';
 import { bindAll, type Handlers } from './handle';
 
 export const HANDLERS: Handlers = {
@@ -31,9 +32,11 @@ export const HANDLERS: Handlers = {
   backups: backupsHandlers,
   printing: printingHandlers,
   devices: devicesHandlers,
+  invoicing: invoicingHandlers,
 };
 
 export function registerAllHandlers(): void {
   bindAll(HANDLERS);
+  installInvoicingHooks();
   log.info('[IPC] All handlers registered');
 }
