@@ -4,6 +4,8 @@ import { Modal } from '../../components/Modal';
 import { afterPayment } from '../../components/ticketPrinting';
 import { formatCurrency } from '../../shell/format';
 import { METHODS, paymentFigures, type MethodId } from './payment';
+import type { InvoiceCustomer } from '../../../bridge/records';
+import { CustomerFields } from './CustomerFields';
 
 export interface PaymentModalProps {
   orderId: number;
@@ -18,6 +20,7 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
   const [discountText, setDiscountText] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  const [customer, setCustomer] = useState<InvoiceCustomer | null>(null);
   const cashId = useId();
   const discountId = useId();
   const { discount, amountToCharge, change, cashReceived } = paymentFigures(
@@ -32,6 +35,8 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
     setBusy(true);
     setError('');
     try {
+      // The invoice the payment queues is made out to this customer.
+      if (customer) await api.invoicing.setCustomer(orderId, customer);
       await api.orders.complete({
         orderId,
         paymentMethod: method,
@@ -123,6 +128,7 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
           className="min-h-12 w-full rounded-xl border border-white/10 bg-black/30 px-3 text-lg text-white outline-none focus:border-accent-500"
         />
       </div>
+      <CustomerFields onChange={setCustomer} />
       {error && (
         <p role="alert" className="mb-4 rounded-xl bg-red-500/10 px-3 py-2 text-sm text-red-400">
           {error}

@@ -10,6 +10,7 @@ import { BackgroundSection } from './BackgroundSection';
 import { BackupsSection } from './BackupsSection';
 import { CategoriesSection } from './CategoriesSection';
 import { DevicesSection } from './DevicesSection';
+import { InvoicingSection } from './InvoicingSection';
 import { PrinterTest } from './PrinterTest';
 import { mergeFresh } from './liveSettings';
 import {
@@ -215,6 +216,7 @@ export function SettingsScreen() {
         <Section title="Categorías de productos">
           <CategoriesSection />
         </Section>
+        <InvoicingSection work={work} onEdit={edit} />
         <DevicesSection onEnabledChange={(on) => edit('lanEnabled', String(on))} />
         <BackupsSection onFolderChange={(stored) => edit('backupFolder', stored)} />
         <button
