@@ -359,6 +359,8 @@ export interface TicketPreview {
   bold: number[];
   /** True for a kitchen ticket with nothing left to send. */
   empty: boolean;
+  /** An invoice's QR code as an image, drawn after the line of index `after`. */
+  qr?: { image: string; after: number } | null;
 }
 
 /** How the ticket printed right after a payment went; null while none was sent. */
@@ -432,6 +434,7 @@ export interface InvoiceRecord {
   customerName: string | null;
   docType: number;
   docNumber: string;
+  receiverCondition: number;
   net: number;
   vat: number;
   total: number;

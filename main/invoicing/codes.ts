@@ -59,3 +59,11 @@ export const IVA_CONDITION_NAMES: Record<IvaCondition | CustomerIvaCondition, st
   EXENTO: 'IVA Sujeto Exento',
   CONSUMIDOR_FINAL: 'Consumidor Final',
 };
+
+/** The receiver's condition by its id, as a printed invoice names it. */
+export const RECEIVER_CONDITION_NAMES: Record<number, string> = {
+  1: 'IVA Responsable Inscripto',
+  4: 'IVA Sujeto Exento',
+  5: 'Consumidor Final',
+  6: 'Responsable Monotributo',
+};

@@ -137,6 +137,7 @@ function toRecord(r: Row, cuit = invoicingConfig().taxId): InvoiceRecord {
     customerName: r.customer_name,
     docType: r.doc_type,
     docNumber: r.doc_number,
+    receiverCondition: r.receiver_condition,
     net: r.net,
     vat: r.vat,
     total: r.total,

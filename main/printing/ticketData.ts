@@ -6,6 +6,9 @@ import { prepared } from '../stores/preparedStatements';
 import { kitchenCancelsOf, type KitchenCancel } from '../stores/kitchenCancellations';
 import { settingsStore } from '../stores/settingsStore';
 import { readStamp } from './textFormat';
+import { IVA_CONDITION_NAMES, RECEIVER_CONDITION_NAMES } from '../invoicing/codes';
+import { invoicesOfOrder, invoicingConfig } from '../invoicing/invoices';
+import type { InvoicePrint } from './tickets';
 import {
   columnsFor,
   type KitchenItem,
@@ -87,6 +90,65 @@ export function receiptData(orderId: number): ReceiptOrder {
     cashReceived: o.cashReceived,
     closedAt: readStamp(o.closedAt) ?? new Date(),
     lines: lineRows(orderId),
+    invoice: invoicePrint(orderId),
+  };
+}
+
+const DOC_LABELS: Record<number, string> = { 80: 'CUIT', 96: 'DNI' };
+
+/** The order's invoice as its receipt shows it; null when the café does not invoice it. */
+export function invoicePrint(orderId: number, map: SettingsMap = settingsStore.get()): InvoicePrint | null {
+  const cfg = invoicingConfig(map);
+  const inv = invoicesOfOrder(orderId)
+    .filter((i) => i.kind === 'INVOICE' && i.status !== 'CANCELLED')
+    .at(-1);
+  if (!inv && !(cfg.enabled && cfg.automatic)) return null;
+  const base = {
+    conditionName: IVA_CONDITION_NAMES[cfg.condition],
+    grossIncome: map.grossIncomeNumber ?? '',
+    activityStart: map.activityStartDate ?? '',
+  };
+  if (!inv) {
+    return {
+      ...base,
+      status: 'PENDING',
+      letter: '',
+      voucherType: 0,
+      pointOfSale: cfg.pointOfSale,
+      number: null,
+      date: null,
+      customer: null,
+      net: 0,
+      vat: 0,
+      vatLines: [],
+      cae: null,
+      caeDueDate: null,
+      qrUrl: null,
+    };
+  }
+  const doc = DOC_LABELS[inv.docType];
+  return {
+    ...base,
+    status: inv.status === 'AUTHORIZED' ? 'AUTHORIZED' : 'PENDING',
+    letter: inv.letter,
+    voucherType: inv.voucherType,
+    pointOfSale: inv.pointOfSale,
+    number: inv.number,
+    date: inv.date,
+    customer:
+      doc || inv.customerName
+        ? {
+            name: inv.customerName,
+            doc: doc ? `${doc}: ${inv.docNumber}` : null,
+            condition: RECEIVER_CONDITION_NAMES[inv.receiverCondition] ?? '',
+          }
+        : null,
+    net: inv.net,
+    vat: inv.vat,
+    vatLines: inv.vatLines,
+    cae: inv.cae,
+    caeDueDate: inv.caeDueDate,
+    qrUrl: inv.qrUrl,
   };
 }
 
