@@ -4,6 +4,7 @@ import { useEffect, useId, useState } from 'react';
 import type { DayOrder, DayOrderWithLines } from '../../../bridge/records';
 import { printTicket, usePrintStore } from '../../components/ticketPrinting';
 import { formatCurrency, formatDateTime } from '../../shell/format';
+import { InvoicePanel } from './InvoicePanel';
 
 const METHOD: Record<string, string> = {
   CASH: 'Efectivo',
@@ -91,6 +92,7 @@ function Detail({ order }: { order: DayOrderWithLines }) {
           🖨️ Reimprimir ticket
         </button>
       )}
+      {order.status === 'PAID' && <InvoicePanel orderId={order.id} />}
     </section>
   );
 }
