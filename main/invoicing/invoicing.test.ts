@@ -247,6 +247,24 @@ describe('records', () => {
     expect(row.response).toContain(inv.cae);
   });
 
+  it('sum up the invoiced sales against the sales, credit notes taken off', async () => {
+    const d = new Date();
+    const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const before = await be.api.invoicing.summary(today, today);
+    const orderId = await paidOrder(be.api, [{ name: 'Café', price: 1500 }]);
+    await authorized(orderId);
+    issueCreditNote({ orderId, refundId: 99, amount: 500 });
+    await until(async () =>
+      (await be.api.invoicing.getByOrder(orderId)).every((i) => i.status === 'AUTHORIZED'),
+    );
+    const after = await be.api.invoicing.summary(today, today);
+    const diff = (k: 'sales' | 'invoiced' | 'creditNotes' | 'count') =>
+      Math.round((after[k] - before[k]) * 100) / 100;
+    expect([diff('sales'), diff('invoiced'), diff('creditNotes'), diff('count')]).toEqual([
+      1500, 1000, 500, 2,
+    ]);
+  });
+
   it('keep the private key readable by the owner only, and no answer carries it', async () => {
     const key = join(be.dataDir, 'arca', 'key.pem');
     expect(statSync(key).mode & 0o777).toBe(0o600);

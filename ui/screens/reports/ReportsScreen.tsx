@@ -9,6 +9,7 @@ import { markInput, MARKS } from '../../shell/perfMarks';
 import { panelClass } from '../../components/styles';
 import { useLatestRequest } from '../../components/useLatestRequest';
 import { ExportButton } from './ExportButton';
+import { InvoicedCard } from './InvoicedCard';
 import { dailySeries, hourlySeries } from './series';
 
 const SalesChart = lazy(() => import('./ReportCharts').then((m) => ({ default: m.SalesChart })));
@@ -111,6 +112,8 @@ export function ReportsScreen() {
           />
         </div>
       )}
+
+      <InvoicedCard from={from} to={to} />
 
       <div className="grid grid-cols-2 gap-4">
         <ChartCard title="Ventas por día" empty={daily.length === 0} emptyText="Sin datos">
