@@ -114,6 +114,8 @@ describe('electronic invoices from the screens', () => {
     const panel = detail.getByRole('group', { name: 'Factura electrónica' });
     await panel.getByText('Factura A N° 0003-00000001').waitFor();
     await panel.getByText('Autorizada').waitFor();
+    // The queue's own change reaches the window: nothing is left pending in the top bar.
+    await expect.poll(() => page.getByText(/factura pendiente/).count()).toBe(0);
     await shot(page, 'invoicing-sales-detail');
     await panel.getByRole('button', { name: '🖨️ Imprimir factura' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1);
@@ -136,9 +138,13 @@ describe('electronic invoices from the screens', () => {
     const box = await qr.boundingBox();
     expect(box!.width).toBeCloseTo(30 * MM, 0);
     expect(await qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await shot(page, 'invoicing-print-media');
     const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: true });
     expect(pdf.toString('latin1').match(/\/Type \/Page(?!s)/g)).toHaveLength(1);
-    await shot(page, 'invoicing-print-media');
+    if (process.env.ZELMORIN_SCREENSHOTS) {
+      const { writeFileSync } = await import('node:fs');
+      writeFileSync(`${process.env.ZELMORIN_SCREENSHOTS}/invoice-a.pdf`, pdf);
+    }
     await page.context().close();
   });
 

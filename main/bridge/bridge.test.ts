@@ -24,7 +24,7 @@ afterEach(() => {
 
 describe('the catalogue', () => {
   it('binds all 56 operations', () => {
-    expect(allOperations()).toHaveLength(73);
+    expect(allOperations()).toHaveLength(84);
     expect(boundOperations().sort()).toEqual(
       allOperations()
         .map((o) => o.id)

@@ -143,7 +143,7 @@ describe('a dropped connection', () => {
     expect(opened).toBe(2);
     expect([...heard[0]].sort()).toEqual(
       ['backups', 'cash', 'categories', 'devices', 'expenses', 'orders', 'printing', 'products']
-        .concat(['rawMaterials', 'recipes', 'reports', 'settings', 'tables', 'users', 'waste'])
+        .concat(['rawMaterials', 'recipes', 'reports', 'settings', 'tables', 'users', 'waste', 'invoicing'])
         .sort(),
     );
   });

@@ -123,6 +123,11 @@ export function subscribeChanges(listener: Listener): () => void {
 export function noteSuccess(operation: string): void {
   const changed = (WRITES as Record<string, readonly Namespace[] | undefined>)[operation];
   if (!changed || changed.length === 0) return;
+  noteChanged(changed);
+}
+
+/** Something changed on its own (an invoice ARCA authorized): the windows read it again. */
+export function noteChanged(changed: readonly Namespace[]): void {
   for (const ns of changed) marked.add(ns);
   if (timer === null && listeners.size > 0) {
     timer = setTimeout(flushChanges, COALESCE_MS);

@@ -401,6 +401,17 @@ export function invoicedSummary(from: string, to: string): InvoicedSummary {
 
 // ---- The queue -------------------------------------------------------------------
 
+const changeListeners = new Set<() => void>();
+
+/** Called whenever the queue changes an invoice on its own. */
+export function onInvoiceChange(listener: () => void): void {
+  changeListeners.add(listener);
+}
+
+function changed(): void {
+  for (const l of changeListeners) l();
+}
+
 let lastError: string | null = null;
 let running = false;
 let again = false;
@@ -483,6 +494,7 @@ async function runPass(): Promise<void> {
     try {
       await send(row, cfg);
       lastError = null;
+      changed();
     } catch (err) {
       const message = err instanceof Error ? err.message : String(err);
       const attempts = row.attempts + 1;
@@ -491,6 +503,7 @@ async function runPass(): Promise<void> {
         .prepare('UPDATE invoices SET error = ?, attempts = ?, next_attempt_at = ? WHERE id = ?')
         .run(message, attempts, Date.now() + pause(attempts), row.id);
       log.warn(`[ARCA] Invoice ${row.id} not sent: ${message}`);
+      changed();
       return schedule(pause(attempts));
     }
   }

@@ -1,6 +1,7 @@
 import type { InvoiceCustomer } from '../../bridge/records';
 import type { Handlers } from '../bridge/handle';
 import { afterOperation } from '../bridge/handle';
+import { noteChanged } from '../bridge/changes';
 import { log } from '../log/logger';
 import { settingsStore } from '../stores/settingsStore';
 import { forgetTicket } from './arcaClient';
@@ -19,6 +20,7 @@ import {
   invoicesOfOrder,
   invoicingConfig,
   kickSoon,
+  onInvoiceChange,
   pendingCount,
   pendingInvoices,
   queueError,
@@ -100,6 +102,7 @@ function takeCustomer(orderId: number): InvoiceCustomer | null {
 }
 
 export function installInvoicingHooks(): void {
+  onInvoiceChange(() => noteChanged(['invoicing']));
   afterOperation('orders:complete', (arg) => {
     const a = arg as { orderId?: unknown } | undefined;
     if (typeof a?.orderId === 'number') invoiceAfterPayment(a.orderId);
