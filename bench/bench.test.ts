@@ -55,6 +55,8 @@ describe('the benchmark', () => {
       'waste.getAll',
       'receipt of 30 lines: build + encode',
       'orders.complete, receipt printed on payment',
+      'orders.complete, invoice queued on payment',
+      '100 queued invoices sent to the ARCA test server',
       'till and 10 devices: every counter operation',
       '10 devices: orders.addLine over the network',
       '10 devices: orders.getByTable over the network',

@@ -18,6 +18,8 @@ import {
   type Client,
 } from './processes';
 import { printingRows } from './printing';
+import { invoicingRows } from './invoicing';
+import { startArcaTestServer } from '../test/arca/arcaTestServer';
 import { timeNpmStart } from './npmStart';
 import { measureBackups } from './backupBench';
 import { seedYear, type SeedResult } from './seed';
@@ -149,6 +151,10 @@ export async function runBench(
   say: (text: string) => void = (t) => process.stdout.write(`${t}\n`),
 ): Promise<BenchResult> {
   const began = performance.now();
+  // The back ends started below reach our ARCA test server, never ARCA's own.
+  const arca = await startArcaTestServer();
+  process.env.ZELMORIN_ARCA_WSAA_URL = arca.wsaaUrl;
+  process.env.ZELMORIN_ARCA_WSFE_URL = arca.wsfeUrl;
   const root = mkdtempSync(join(tmpdir(), 'zelmorin-bench-'));
   const dataDir = join(root, 'data');
   mkdirSync(dataDir, { recursive: true });
@@ -329,6 +335,7 @@ export async function runBench(
       record('orders.getByTable', tTable, { tableId }, atTable, timed);
     }
     const printing = await printingRows(client, unitProducts, opts);
+    const invoicing = await invoicingRows(client, unitProducts, arca, opts);
     const deviceRows = await runDeviceLoad(
       api,
       dataDir,
@@ -494,6 +501,8 @@ export async function runBench(
     }
     rows.push(...printing.rows);
     floorLines.push(...printing.notes);
+    rows.push(...invoicing.rows);
+    floorLines.push(...invoicing.notes);
     rows.push(...deviceRows);
     rows.push(...backupRows);
     rows.push(...windowRows);
@@ -559,6 +568,7 @@ export async function runBench(
     say(`Benchmark took ${((performance.now() - began) / 1000).toFixed(1)} s.`);
     return { rows, table, seed };
   } finally {
+    await arca.close();
     if (!opts.keep) rmSync(root, { recursive: true, force: true });
     else say(`Kept ${root}`);
   }
