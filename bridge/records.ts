@@ -347,7 +347,8 @@ export interface BackupStatus {
 }
 
 // Printing: every ticket is built once as text lines at the paper's width.
-export type TicketKind = 'receipt' | 'kitchen' | 'x' | 'z';
+/** `creditNote` takes the credit note's id, the others an order's or a shift's. */
+export type TicketKind = 'receipt' | 'kitchen' | 'x' | 'z' | 'creditNote';
 
 export interface TicketPreview {
   lines: string[];

@@ -58,7 +58,7 @@ const userInput = z.object({
 });
 const range = z.object({ from: date, to: date });
 const days = z.object({ days: maybe(num) });
-const ticketKind = z.enum(['receipt', 'kitchen', 'x', 'z']);
+const ticketKind = z.enum(['receipt', 'kitchen', 'x', 'z', 'creditNote']);
 const invoiceCustomer = z.object({
   docType: z.enum(['CUIT', 'DNI']),
   docNumber: z.string().regex(/^\d{7,11}$/, 'CUIT o DNI: solo números'),

@@ -7,6 +7,7 @@ import { decodeText, qrTexts } from '../../test/escpos';
 import { startFakePrinter, type FakePrinter } from '../../test/fakePrinter';
 import { enrol, paidOrder, settings, until, useArcaServer } from '../../test/arca/invoicingSetup';
 import { readQr } from './qr';
+import { issueCreditNote } from './invoices';
 
 const be = useTestBackend();
 const s = useArcaServer();
@@ -87,6 +88,28 @@ describe('the printed invoice', () => {
     expect(text).toMatch(/IVA contenido +\$210,00/);
     expect(text).not.toContain('Factura en trámite');
     expect(readQr(qrTexts(await printed(orderId))[0]).codAut).toBe(Number(inv.cae));
+  });
+
+  it('prints the credit note of a partial refund tied to its invoice, with its own CAE and QR', async () => {
+    const orderId = await paidOrder(be.api, [{ name: 'Café', price: 1210, quantity: 2, taxRate: 21 }]);
+    const inv = await authorized(orderId);
+    const note = issueCreditNote({ orderId, refundId: 501, amount: 1210 });
+    const done = await until(async () =>
+      (await be.api.invoicing.getByOrder(orderId)).find(
+        (i) => i.id === note?.id && i.status === 'AUTHORIZED',
+      ),
+    );
+    const before = printer.jobs.length;
+    await be.api.printing.print('creditNote', done.id);
+    const job = printer.jobs[before];
+    const text = decodeText(job);
+    expect(text).toContain('NOTA DE CRÉDITO B');
+    expect(text).toContain('Cód. 008');
+    expect(text).toContain(`Comprobante asociado: Factura B 0003-${String(inv.number).padStart(8, '0')}`);
+    expect(text).toMatch(/TOTAL +\$1\.210,00/);
+    expect(text).toContain(`CAE N° ${done.cae}`);
+    expect(readQr(qrTexts(job)[0])).toMatchObject({ tipoCmp: 8, nroCmp: done.number, importe: 1210 });
+    await expect(be.api.printing.print('creditNote', inv.id)).rejects.toThrow('No es una nota de crédito');
   });
 
   it('answers the QR as an image for the window print, after the CAE lines', async () => {

@@ -10,8 +10,22 @@ import { settingsStore } from '../stores/settingsStore';
 import { encodeTicket, loadEncoder } from './encode';
 import { PrintError, sendBytes } from './send';
 import { describeTarget, parseTarget, type PrinterTarget } from './target';
-import { kitchenData, markKitchenSent, receiptData, shiftData, ticketSettings } from './ticketData';
-import { kitchenTicket, receiptTicket, shiftTicket, testTicket, type Ticket } from './tickets';
+import {
+  creditNoteData,
+  kitchenData,
+  markKitchenSent,
+  receiptData,
+  shiftData,
+  ticketSettings,
+} from './ticketData';
+import {
+  creditNoteTicket,
+  kitchenTicket,
+  receiptTicket,
+  shiftTicket,
+  testTicket,
+  type Ticket,
+} from './tickets';
 
 export const NO_PRINTER = 'No hay impresora térmica configurada';
 export const NOTHING_FOR_KITCHEN = 'No hay nada nuevo para la cocina';
@@ -45,6 +59,8 @@ function build(kind: TicketKind, id: number): Built {
         },
       };
     }
+    case 'creditNote':
+      return { ticket: creditNoteTicket(creditNoteData(id, map), s), empty: false, pulse: false };
     case 'x':
     case 'z':
       return { ticket: shiftTicket(kind, shiftData(kind, id), s), empty: false, pulse: false };

@@ -7,8 +7,9 @@ import { kitchenCancelsOf, type KitchenCancel } from '../stores/kitchenCancellat
 import { settingsStore } from '../stores/settingsStore';
 import { readStamp } from './textFormat';
 import { IVA_CONDITION_NAMES, RECEIVER_CONDITION_NAMES } from '../invoicing/codes';
-import { invoicesOfOrder, invoicingConfig } from '../invoicing/invoices';
-import type { InvoicePrint } from './tickets';
+import { invoiceRecord, invoicesOfOrder, invoicingConfig } from '../invoicing/invoices';
+import { voucherNumber, type CreditNotePrint, type InvoicePrint } from './tickets';
+import type { InvoiceRecord } from '../../bridge/records';
 import {
   columnsFor,
   type KitchenItem,
@@ -96,6 +97,55 @@ export function receiptData(orderId: number): ReceiptOrder {
 
 const DOC_LABELS: Record<number, string> = { 80: 'CUIT', 96: 'DNI' };
 
+type PrintBase = Pick<InvoicePrint, 'conditionName' | 'grossIncome' | 'activityStart'>;
+
+function printOf(inv: InvoiceRecord, base: PrintBase): InvoicePrint {
+  const doc = DOC_LABELS[inv.docType];
+  return {
+    ...base,
+    status: inv.status === 'AUTHORIZED' ? 'AUTHORIZED' : 'PENDING',
+    letter: inv.letter,
+    voucherType: inv.voucherType,
+    pointOfSale: inv.pointOfSale,
+    number: inv.number,
+    date: inv.date,
+    customer:
+      doc || inv.customerName
+        ? {
+            name: inv.customerName,
+            doc: doc ? `${doc}: ${inv.docNumber}` : null,
+            condition: RECEIVER_CONDITION_NAMES[inv.receiverCondition] ?? '',
+          }
+        : null,
+    net: inv.net,
+    vat: inv.vat,
+    vatLines: inv.vatLines,
+    cae: inv.cae,
+    caeDueDate: inv.caeDueDate,
+    qrUrl: inv.qrUrl,
+  };
+}
+
+/** A credit note as its own ticket: the voucher it is tied to, the amount, CAE and QR. */
+export function creditNoteData(invoiceId: number, map: SettingsMap = settingsStore.get()): CreditNotePrint {
+  const note = invoiceRecord(invoiceId);
+  if (note.kind !== 'CREDIT_NOTE' || note.associatedId === null) throw new Error('No es una nota de crédito');
+  const original = invoiceRecord(note.associatedId);
+  const cfg = invoicingConfig(map);
+  const base = {
+    conditionName: IVA_CONDITION_NAMES[cfg.condition],
+    grossIncome: map.grossIncomeNumber ?? '',
+    activityStart: map.activityStartDate ?? '',
+  };
+  return {
+    note: printOf(note, base),
+    associated: `Factura ${original.letter} ${voucherNumber(original.pointOfSale, original.number)}`,
+    orderId: note.orderId,
+    total: note.total,
+    createdAt: readStamp(note.createdAt) ?? new Date(),
+  };
+}
+
 /** The order's invoice as its receipt shows it; null when the café does not invoice it. */
 export function invoicePrint(orderId: number, map: SettingsMap = settingsStore.get()): InvoicePrint | null {
   const cfg = invoicingConfig(map);
@@ -126,30 +176,7 @@ export function invoicePrint(orderId: number, map: SettingsMap = settingsStore.g
       qrUrl: null,
     };
   }
-  const doc = DOC_LABELS[inv.docType];
-  return {
-    ...base,
-    status: inv.status === 'AUTHORIZED' ? 'AUTHORIZED' : 'PENDING',
-    letter: inv.letter,
-    voucherType: inv.voucherType,
-    pointOfSale: inv.pointOfSale,
-    number: inv.number,
-    date: inv.date,
-    customer:
-      doc || inv.customerName
-        ? {
-            name: inv.customerName,
-            doc: doc ? `${doc}: ${inv.docNumber}` : null,
-            condition: RECEIVER_CONDITION_NAMES[inv.receiverCondition] ?? '',
-          }
-        : null,
-    net: inv.net,
-    vat: inv.vat,
-    vatLines: inv.vatLines,
-    cae: inv.cae,
-    caeDueDate: inv.caeDueDate,
-    qrUrl: inv.qrUrl,
-  };
+  return printOf(inv, base);
 }
 
 export interface KitchenData {

@@ -312,6 +312,35 @@ export function receiptTicket(order: ReceiptOrder, s: TicketSettings): Ticket {
   return b.done();
 }
 
+export interface CreditNotePrint {
+  note: InvoicePrint;
+  /** "Factura B 0003-00000012" */
+  associated: string;
+  orderId: number;
+  total: number;
+  createdAt: Date;
+}
+
+/** The credit note of a refund, printed like the invoice it takes back. */
+export function creditNoteTicket(c: CreditNotePrint, s: TicketSettings): Ticket {
+  const b = new Builder(s.columns);
+  const m = (n: number) => money(n, s.currency);
+  const inv = c.note;
+  if (s.businessName.trim()) b.centered(s.businessName, { large: true, bold: true });
+  if (s.businessAddress.trim()) b.centered(s.businessAddress);
+  b.rule();
+  if (inv.status === 'AUTHORIZED') invoiceHeader(b, s, inv);
+  else b.centered('Nota de crédito en trámite', { bold: true });
+  b.rule();
+  b.left(`Comprobante asociado: ${c.associated}`);
+  b.left(`Ticket N° ${c.orderId}`);
+  b.rule();
+  b.pair('Devolución', m(c.total));
+  b.pair('TOTAL', m(c.total), true);
+  if (inv.status === 'AUTHORIZED') invoiceFooter(b, s, inv);
+  return b.done();
+}
+
 export function kitchenTicket(
   place: string,
   at: Date,

@@ -84,6 +84,16 @@ export function InvoicePanel({ orderId }: { orderId: number }) {
                 Reintentar
               </button>
             )}
+            {i.kind === 'CREDIT_NOTE' && i.status === 'AUTHORIZED' && (
+              <button
+                type="button"
+                disabled={printing}
+                onClick={() => void printTicket('creditNote', i.id)}
+                className="min-h-11 rounded-lg bg-white/10 px-3 text-slate-200 hover:bg-white/20 disabled:opacity-50"
+              >
+                🖨️ Imprimir nota de crédito
+              </button>
+            )}
             {isAdmin && (i.status === 'REJECTED' || i.status === 'PENDING') && (
               <button
                 type="button"
