@@ -19,7 +19,7 @@ import { cleanStaging } from './desktop/staging';
 import { configureNetwork, startNetworkIfEnabled, stopNetwork } from './devices/network';
 import { closeOwnWindow, closeStaleWindow, signalOwnWindow } from './desktop/windowOwner';
 import { startExpiryNotice } from './expiryNotice';
-import { kickSoon as resumeInvoicing, stopQueue as stopInvoicing } from './invoicing/invoices';
+import { resumeQueue as resumeInvoicing, stopQueue as stopInvoicing } from './invoicing/invoices';
 import { initLogFile, log } from './log/logger';
 
 /** How long the app waits for a page to reconnect before it counts all windows closed. */

@@ -421,6 +421,12 @@ export function queueError(): string | null {
   return lastError;
 }
 
+/** At start-up: what the last run left pending is tried at once, then with growing pauses again. */
+export function resumeQueue(): void {
+  db().prepare("UPDATE invoices SET next_attempt_at = 0 WHERE status = 'PENDING'").run();
+  kickSoon();
+}
+
 /** Starts a pass on the next turn, off the path of whatever called it. */
 export function kickSoon(): void {
   setImmediate(kick);
