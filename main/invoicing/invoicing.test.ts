@@ -1,7 +1,7 @@
 // Electronic invoices through the real bridge of the real back end, against our
 // ARCA test server: the types a café issues, numbers that never repeat or skip,
 // answers lost in the network, a day offline, rejections and credit notes.
-import { statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestBackend } from '../../test/backend';
@@ -333,6 +333,26 @@ describe('"Probar conexión"', () => {
     const r = await be.api.invoicing.test();
     expect(r.ok).toBe(false);
     expect(r.steps.find((x) => !x.ok)).toMatchObject({ name: step, detail: expect.stringMatching(message) });
+  });
+
+  it('says so for a certificate ARCA did not issue (one of the other environment)', async () => {
+    const forge = (await import('node-forge')).default;
+    const key = forge.pki.privateKeyFromPem(readFileSync(join(be.dataDir, 'arca', 'key.pem'), 'utf8'));
+    const cert = forge.pki.createCertificate();
+    cert.publicKey = forge.pki.setRsaPublicKey(key.n, key.e);
+    cert.serialNumber = '0a';
+    cert.validity.notBefore = new Date(Date.now() - 60_000);
+    cert.validity.notAfter = new Date(Date.now() + 86_400_000 * 100);
+    cert.setSubject([{ name: 'serialNumber', value: `CUIT ${CUIT}` }]);
+    cert.setIssuer([{ shortName: 'CN', value: 'Otra autoridad' }]);
+    cert.sign(key, forge.md.sha256.create());
+    await be.api.invoicing.loadCertificate(forge.pki.certificateToPem(cert));
+    const r = await be.api.invoicing.test();
+    expect(r.steps.at(-1)).toMatchObject({
+      name: 'Ticket de acceso',
+      ok: false,
+      detail: expect.stringMatching(/^ARCA no acepta el certificado/),
+    });
   });
 
   it('says so when the service is not authorized for the certificate, or ARCA is out of reach', async () => {
