@@ -3,14 +3,19 @@
 // WSFEv1 for the invoices. Every call gives up after the request timeout. The
 // endpoints follow the environment, or the installation settings that point the
 // application at another server (our test server).
-import forge from 'node-forge';
-import { XMLBuilder, XMLParser } from 'fast-xml-parser';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import soap from 'soap';
+import type { Client as SoapClient } from 'soap';
 import { log } from '../log/logger';
-import { arcaDir, certificatePem, loadKey, writePrivate } from './credentials';
+import { arcaDir, certificatePem, keyPem, writePrivate } from './credentials';
+
+// The web-service libraries load with the first call to ARCA: a till that does not
+// invoice never carries them, and the start stays quick.
+const libraries = () =>
+  Promise.all([import('soap'), import('node-forge'), import('fast-xml-parser')]).then(
+    ([soap, forge, xml]) => ({ soap: soap.default, forge: forge.default, xml }),
+  );
 
 export type Environment = 'HOMOLOGACION' | 'PRODUCCION';
 
@@ -56,13 +61,15 @@ function wsdlFolder(): string {
   return candidates.find((c) => existsSync(join(c, 'wsfe.wsdl'))) ?? candidates[0];
 }
 
-const clients = new Map<string, Promise<soap.Client>>();
+const clients = new Map<string, Promise<SoapClient>>();
 
-function client(wsdl: 'wsaa' | 'wsfe', endpoint: string): Promise<soap.Client> {
+function client(wsdl: 'wsaa' | 'wsfe', endpoint: string): Promise<SoapClient> {
   const key = `${wsdl} ${endpoint}`;
   let c = clients.get(key);
   if (!c) {
-    c = soap.createClientAsync(join(wsdlFolder(), `${wsdl}.wsdl`), {}, endpoint);
+    c = libraries().then(({ soap }) =>
+      soap.createClientAsync(join(wsdlFolder(), `${wsdl}.wsdl`), {}, endpoint),
+    );
     c.catch(() => clients.delete(key));
     clients.set(key, c);
   }
@@ -107,7 +114,7 @@ async function call<T>(
   method: string,
   args: unknown,
 ): Promise<Answer<T>> {
-  let c: soap.Client;
+  let c: SoapClient;
   try {
     c = await client(wsdl, endpoint);
   } catch (err) {
@@ -163,8 +170,9 @@ function isoWithOffset(d: Date): string {
 }
 
 /** The login request for `service`, signed with the key as CMS (SignedData with the content). */
-export function signedLoginRequest(service: string, now = new Date()): string {
-  const tra = new XMLBuilder({ ignoreAttributes: false }).build({
+export async function signedLoginRequest(service: string, now = new Date()): Promise<string> {
+  const { forge, xml } = await libraries();
+  const tra = new xml.XMLBuilder({ ignoreAttributes: false }).build({
     '?xml': { '@_version': '1.0', '@_encoding': 'UTF-8' },
     loginTicketRequest: {
       '@_version': '1.0',
@@ -183,7 +191,7 @@ export function signedLoginRequest(service: string, now = new Date()): string {
   p7.content = forge.util.createBuffer(tra, 'utf8');
   p7.addCertificate(cert);
   p7.addSigner({
-    key: loadKey(),
+    key: forge.pki.privateKeyFromPem(keyPem()),
     certificate: cert,
     digestAlgorithm: forge.pki.oids.sha256,
     authenticatedAttributes: [
@@ -196,8 +204,6 @@ export function signedLoginRequest(service: string, now = new Date()): string {
   return forge.util.encode64(forge.asn1.toDer(p7.toAsn1()).getBytes());
 }
 
-const parser = new XMLParser({ ignoreAttributes: true, parseTagValue: false });
-
 /** A valid access ticket for wsfe, from memory, the stored one, or a new login. */
 export async function accessTicket(env: Environment, cuit: string): Promise<AccessTicket> {
   const { wsaa } = endpoints(env);
@@ -207,9 +213,12 @@ export async function accessTicket(env: Environment, cuit: string): Promise<Acce
   const stored = readStoredTicket();
   if (fresh(stored)) return (ticket = stored);
   const answer = await call<{ loginCmsReturn: string }>('wsaa', wsaa, 'loginCms', {
-    in0: signedLoginRequest('wsfe'),
+    in0: await signedLoginRequest('wsfe'),
   });
-  const parsed = parser.parse(answer.result.loginCmsReturn) as {
+  const { xml } = await libraries();
+  const parsed = new xml.XMLParser({ ignoreAttributes: true, parseTagValue: false }).parse(
+    answer.result.loginCmsReturn,
+  ) as {
     loginTicketResponse?: {
       header?: { expirationTime?: string };
       credentials?: { token?: string; sign?: string };

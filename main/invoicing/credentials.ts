@@ -3,7 +3,8 @@
 // no operation answers it, no log line shows it. The certificate request carries
 // the CUIT and the café's name; the certificate ARCA gives back is checked against
 // the key, the CUIT and its dates before it is kept.
-import forge from 'node-forge';
+import { createPrivateKey, generateKeyPairSync, X509Certificate } from 'node:crypto';
+import type NodeForge from 'node-forge';
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { InvoicingCertificate } from '../../bridge/records';
@@ -43,46 +44,49 @@ export function hasKey(): boolean {
  * Makes the key (once: a later request reuses it, so a certificate already loaded
  * stays valid) and answers the certificate request in PEM.
  */
-export function generateRequest(cuit: string, businessName: string): string {
-  let key: forge.pki.rsa.PrivateKey;
-  let publicKey: forge.pki.rsa.PublicKey;
-  if (hasKey()) {
-    key = forge.pki.privateKeyFromPem(readFileSync(keyPath(), 'utf8'));
-    publicKey = forge.pki.setRsaPublicKey(key.n, key.e);
-  } else {
-    const pair = forge.pki.rsa.generateKeyPair({ bits: 2048, e: 0x10001 });
-    key = pair.privateKey;
-    publicKey = pair.publicKey;
-    writePrivate(keyPath(), forge.pki.privateKeyToPem(key));
+export async function generateRequest(cuit: string, businessName: string): Promise<string> {
+  if (!hasKey()) {
+    const { privateKey } = generateKeyPairSync('rsa', {
+      modulusLength: 2048,
+      publicExponent: 0x10001,
+      publicKeyEncoding: { type: 'spki', format: 'pem' },
+      privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
+    });
+    writePrivate(keyPath(), privateKey);
   }
+  // The request library is loaded only here: a till that never asks for one does not carry it.
+  const { default: forge } = await import('node-forge');
+  const key = forge.pki.privateKeyFromPem(readFileSync(keyPath(), 'utf8'));
   const name = businessName.trim() || 'Zelmorin';
+  const utf8 = (value: string) => ({
+    value: forge.util.encodeUtf8(value),
+    valueTagClass: forge.asn1.Type.UTF8,
+  });
   const csr = forge.pki.createCertificationRequest();
-  csr.publicKey = publicKey;
+  csr.publicKey = forge.pki.setRsaPublicKey(key.n, key.e);
   csr.setSubject([
     { shortName: 'C', value: 'AR' },
-    { shortName: 'O', value: name },
-    { shortName: 'CN', value: name },
+    { shortName: 'O', ...utf8(name) },
+    { shortName: 'CN', ...utf8(name) },
     { name: 'serialNumber', value: `CUIT ${cuit}` },
-  ]);
+  ] as NodeForge.pki.CertificateField[]);
   csr.sign(key, forge.md.sha256.create());
   return forge.pki.certificationRequestToPem(csr);
 }
 
-export function loadKey(): forge.pki.rsa.PrivateKey {
+export function keyPem(): string {
   if (!hasKey()) throw new Error('Primero generá la solicitud de certificado');
-  return forge.pki.privateKeyFromPem(readFileSync(keyPath(), 'utf8'));
+  return readFileSync(keyPath(), 'utf8');
 }
 
-function subjectText(cert: forge.pki.Certificate): string {
-  return cert.subject.attributes
-    .map((a) => `${a.shortName ?? a.name ?? a.type}=${String(a.value)}`)
-    .join(', ');
+function fields(cert: X509Certificate): string[] {
+  return cert.subject.split('\n');
 }
 
-function describe(cert: forge.pki.Certificate, now = new Date()): InvoicingCertificate {
-  const notAfter = cert.validity.notAfter;
+function describe(cert: X509Certificate, now = new Date()): InvoicingCertificate {
+  const notAfter = new Date(cert.validTo);
   return {
-    subject: subjectText(cert),
+    subject: fields(cert).join(', '),
     notAfter: notAfter.toISOString(),
     daysLeft: Math.floor((notAfter.getTime() - now.getTime()) / 86_400_000),
   };
@@ -90,28 +94,23 @@ function describe(cert: forge.pki.Certificate, now = new Date()): InvoicingCerti
 
 /** Checks ARCA's certificate against the key, the CUIT and its dates; keeps it when it passes. */
 export function loadCertificate(pem: string, cuit: string, now = new Date()): InvoicingCertificate {
-  let cert: forge.pki.Certificate;
+  let cert: X509Certificate;
   try {
-    cert = forge.pki.certificateFromPem(pem.trim());
+    cert = new X509Certificate(pem.trim());
   } catch {
     throw new Error('El archivo no es un certificado válido (se espera el .crt en formato PEM que da ARCA)');
   }
-  const key = loadKey();
-  const pub = cert.publicKey as forge.pki.rsa.PublicKey;
-  if (!pub.n || pub.n.compareTo(key.n) !== 0 || pub.e.compareTo(key.e) !== 0) {
+  if (!cert.checkPrivateKey(createPrivateKey(keyPem()))) {
     throw new Error(
       'El certificado no corresponde a la clave de esta caja: generá la solicitud aquí y subila a ARCA',
     );
   }
-  const serial = cert.subject.getField({ name: 'serialNumber' }) as { value?: string } | null;
-  if (!serial?.value || !String(serial.value).includes(cuit)) {
-    throw new Error(`El certificado no es del CUIT ${cuit}`);
-  }
-  if (cert.validity.notAfter.getTime() <= now.getTime()) throw new Error('El certificado está vencido');
-  if (cert.validity.notBefore.getTime() > now.getTime() + 86_400_000) {
+  const serial = fields(cert).find((f) => f.startsWith('serialNumber='));
+  if (!serial?.replace(/\D/g, '').includes(cuit)) throw new Error(`El certificado no es del CUIT ${cuit}`);
+  if (Date.parse(cert.validTo) <= now.getTime()) throw new Error('El certificado está vencido');
+  if (Date.parse(cert.validFrom) > now.getTime() + 86_400_000)
     throw new Error('El certificado todavía no es válido');
-  }
-  writePrivate(certPath(), forge.pki.certificateToPem(cert));
+  writePrivate(certPath(), cert.toString());
   return describe(cert, now);
 }
 
@@ -123,7 +122,7 @@ export function certificateInfo(now = new Date()): InvoicingCertificate | null {
   const pem = certificatePem();
   if (!pem) return null;
   try {
-    return describe(forge.pki.certificateFromPem(pem), now);
+    return describe(new X509Certificate(pem), now);
   } catch {
     return null;
   }

@@ -55,7 +55,7 @@ export const invoicingHandlers: Handlers['invoicing'] = {
       notice: notices.length > 0 ? notices.join(' · ') : null,
     };
   },
-  generateRequest: () => {
+  generateRequest: async () => {
     const map = settingsStore.get();
     return generateRequest(cuitDigits(map.businessTaxId), map.businessName ?? '');
   },
