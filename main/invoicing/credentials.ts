@@ -58,10 +58,8 @@ export async function generateRequest(cuit: string, businessName: string): Promi
   const { default: forge } = await import('node-forge');
   const key = forge.pki.privateKeyFromPem(readFileSync(keyPath(), 'utf8'));
   const name = businessName.trim() || 'Zelmorin';
-  const utf8 = (value: string) => ({
-    value: forge.util.encodeUtf8(value),
-    valueTagClass: forge.asn1.Type.UTF8,
-  });
+  // UTF-8 strings (the library encodes them): the café's name may carry accents and ñ.
+  const utf8 = (value: string) => ({ value, valueTagClass: forge.asn1.Type.UTF8 });
   const csr = forge.pki.createCertificationRequest();
   csr.publicKey = forge.pki.setRsaPublicKey(key.n, key.e);
   csr.setSubject([

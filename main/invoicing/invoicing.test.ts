@@ -273,6 +273,10 @@ describe('records', () => {
     const csr = await be.api.invoicing.generateRequest();
     expect(csr).toMatch(/^-----BEGIN CERTIFICATE REQUEST-----/);
     expect(status + csr).not.toMatch(/PRIVATE KEY/);
+    // The request names the café (in UTF-8) and its CUIT, as the certificate ARCA makes from it.
+    expect(JSON.parse(status).certificate.subject).toBe(
+      `C=AR, O=Café Ñandú, CN=Café Ñandú, serialNumber=CUIT ${CUIT}`,
+    );
   });
 });
 

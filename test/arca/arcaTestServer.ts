@@ -121,7 +121,14 @@ export async function startArcaTestServer(): Promise<ArcaTestServer> {
     cert.serialNumber = (serial++).toString(16).padStart(4, '0');
     cert.validity.notBefore = opts.notBefore ?? new Date(Date.now() - 60_000);
     cert.validity.notAfter = new Date(cert.validity.notBefore.getTime() + (opts.days ?? 730) * 86_400_000);
-    cert.setSubject(csr.subject.attributes);
+    // The library reads UTF-8 names as bytes but writes them as text: decode before copying.
+    cert.setSubject(
+      csr.subject.attributes.map((a) =>
+        (a.valueTagClass as number | undefined) === (forge.asn1.Type.UTF8 as number)
+          ? { ...a, value: forge.util.decodeUtf8(String(a.value)) }
+          : a,
+      ),
+    );
     cert.setIssuer(caName);
     cert.sign(caKeys.privateKey, forge.md.sha256.create());
     return forge.pki.certificateToPem(cert);
