@@ -25,15 +25,18 @@ export async function invoicingRows(
     priceSnapshot: p.price,
     quantity: 1,
   });
-  const paidOrder = async (i: number): Promise<{ id: number; ms: number }> => {
+  const paidOrder = async (i: number, lines = 4): Promise<{ id: number; ms: number }> => {
     const o = await api.orders.create(null, 1);
-    for (let k = 0; k < 4; k++) await api.orders.addLine(o.id, line(products[(i * 4 + k) % products.length]));
+    for (let k = 0; k < lines; k++)
+      await api.orders.addLine(o.id, line(products[(i * 4 + k) % products.length]));
     const t0 = performance.now();
     await api.orders.complete({ orderId: o.id, paymentMethod: 'CASH', discount: 0, cashReceived: null });
     return { id: o.id, ms: performance.now() - t0 };
   };
   const authorized = async (orderId: number): Promise<void> => {
+    const end = Date.now() + 30_000;
     for (;;) {
+      if (Date.now() > end) throw new Error(`invoice of order ${orderId} not authorized in 30 s`);
       const list = await api.invoicing.getByOrder(orderId);
       if (list.some((i) => i.status === 'AUTHORIZED')) return;
       if (list.some((i) => i.status === 'REJECTED')) throw new Error(`invoice rejected: ${list[0].error}`);
@@ -70,11 +73,14 @@ export async function invoicingRows(
     await api.settings.set('invoiceAutomatically', 'false');
     await api.settings.set('invoicingEnabled', 'true');
     const orders: number[] = [];
-    for (let i = 0; i < QUEUED; i++) orders.push((await paidOrder(i)).id);
+    for (let i = 0; i < QUEUED; i++) orders.push((await paidOrder(i, 1)).id);
     const before = arca.vouchers.length;
     const t0 = performance.now();
     for (const id of orders) await api.invoicing.issue(id);
-    while ((await api.invoicing.pending()).length > 0) await sleep(5);
+    while ((await api.invoicing.pending()).length > 0) {
+      if (performance.now() - t0 > 5 * QUEUE_LIMIT_MS) throw new Error('the invoice queue did not empty');
+      await sleep(5);
+    }
     const queueMs = performance.now() - t0;
     await authorized(orders[orders.length - 1]);
     const sent = arca.vouchers.length - before;

@@ -8,14 +8,22 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Client as SoapClient } from 'soap';
 import { log } from '../log/logger';
+import { commonJs } from './commonJs';
 import { arcaDir, certificatePem, keyPem, writePrivate } from './credentials';
 
 // The web-service libraries load with the first call to ARCA: a till that does not
 // invoice never carries them, and the start stays quick.
-const libraries = () =>
-  Promise.all([import('soap'), import('node-forge'), import('fast-xml-parser')]).then(
-    ([soap, forge, xml]) => ({ soap: soap.default, forge: forge.default, xml }),
-  );
+const libraries = async () => {
+  const [soapModule, forgeModule, xml] = await Promise.all([
+    import('soap'),
+    import('node-forge'),
+    import('fast-xml-parser'),
+  ]);
+  // CommonJS modules: their functions sit on the module itself or on its default, by loader.
+  const soap = commonJs<typeof import('soap')>(soapModule, 'createClientAsync');
+  const forge = commonJs<typeof import('node-forge')>(forgeModule, 'pki');
+  return { soap, forge, xml };
+};
 
 export type Environment = 'HOMOLOGACION' | 'PRODUCCION';
 

@@ -9,6 +9,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSy
 import { join } from 'node:path';
 import type { InvoicingCertificate } from '../../bridge/records';
 import { appDataDir } from '../desktop/installSettings';
+import { commonJs } from './commonJs';
 
 export const EXPIRY_NOTICE_DAYS = 30;
 
@@ -55,7 +56,7 @@ export async function generateRequest(cuit: string, businessName: string): Promi
     writePrivate(keyPath(), privateKey);
   }
   // The request library is loaded only here: a till that never asks for one does not carry it.
-  const { default: forge } = await import('node-forge');
+  const forge = commonJs<typeof NodeForge>(await import('node-forge'), 'pki');
   const key = forge.pki.privateKeyFromPem(readFileSync(keyPath(), 'utf8'));
   const name = businessName.trim() || 'Zelmorin';
   // UTF-8 strings (the library encodes them): the café's name may carry accents and ñ.

@@ -630,6 +630,9 @@ interface SolicitarResult {
   Errors?: { Err?: { Code: number; Msg: string }[] };
 }
 
+/** ARCA's "the number is not the next to authorize". */
+const NOT_NEXT = 10016;
+
 async function send(row: Row, cfg: InvoicingConfig): Promise<void> {
   const api = wsfe(cfg.environment, cuitDigits(cfg.taxId));
   if (row.sent_number !== null) {
@@ -660,9 +663,13 @@ async function send(row: Row, cfg: InvoicingConfig): Promise<void> {
     });
   }
   const obs = det?.Observaciones?.Obs ?? [];
-  const message =
-    errorText([...errorsOf(a.result), ...(Array.isArray(obs) ? obs : [obs])]) ||
-    'ARCA rechazó el comprobante';
+  const all = [...errorsOf(a.result), ...(Array.isArray(obs) ? obs : [obs])];
+  const message = errorText(all) || 'ARCA rechazó el comprobante';
+  if (all.some((e) => Number(e.Code) === NOT_NEXT)) {
+    // "Not the next number": an earlier try whose answer was lost may have taken it
+    // meanwhile. Not final: the next pass asks ARCA about this number first.
+    throw new ArcaError('service', message);
+  }
   // Rejected: that number was not used, so the next try asks for a new one.
   db()
     .prepare(

@@ -216,6 +216,19 @@ describe('numbers', () => {
     expect(inv.error).toBeNull();
   });
 
+  it('a "not the next number" answer is not final: the number is asked about, then the invoice goes again', async () => {
+    s.arca.mode = {
+      kind: 'reject',
+      code: 10016,
+      msg: 'El numero o fecha del comprobante no se corresponde con el proximo a autorizar.',
+    };
+    const orderId = await paidOrder(be.api, [{ name: 'Licuado', price: 2500 }]);
+    const inv = await authorized(orderId);
+    const mine = s.arca.vouchers.filter((v) => v.ptoVta === 3 && v.cbteTipo === 11);
+    expect(inv.number).toBe(mine.length);
+    expect(mine.map((v) => v.nro)).toEqual(mine.map((_, i) => i + 1));
+  });
+
   it('an administrator can cancel a rejected invoice, which keeps its row', async () => {
     s.arca.mode = { kind: 'reject', code: 10048, msg: 'ImpTotal debe ser igual a la suma' };
     const orderId = await paidOrder(be.api, [{ name: 'Budín', price: 800 }]);
