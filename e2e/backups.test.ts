@@ -100,6 +100,7 @@ describe('backups, restore and export', () => {
       'Gastos',
       'Mermas',
       'Movimientos de stock',
+      'Comprobantes',
       'Resultados',
     ]);
     expect((book.getWorksheet('Ventas') as ExcelJS.Worksheet).rowCount).toBe(1 + 3);
