@@ -164,4 +164,31 @@ describe('electronic invoices from the screens', () => {
       await arca.goOnline();
     }
   });
+
+  it("invoices a sale on demand from the day's sales, made out to the customer given there", async () => {
+    const page = await loggedIn();
+    const orderId = await page.evaluate(async () => {
+      await api.settings.set('invoiceAutomatically', 'false');
+      const [torta] = (await api.products.getAll()).filter((p) => p.name === 'Torta');
+      const order = await api.orders.create(null, 1);
+      await api.orders.addLine(order.id, { productId: torta.id, productName: 'Torta', priceSnapshot: 12100 });
+      await api.orders.complete({ orderId: order.id, paymentMethod: 'CARD' });
+      return order.id;
+    });
+    await page.getByRole('button', { name: 'Caja' }).click();
+    await page.getByRole('tab', { name: 'Ventas' }).click();
+    await page.getByRole('button', { name: `N° ${orderId}` }).click();
+    const panel = page
+      .getByRole('region', { name: `Ticket N° ${orderId}` })
+      .getByRole('group', { name: 'Factura electrónica' });
+    await panel.getByRole('button', { name: /Datos del cliente/ }).click();
+    await panel.getByLabel('Número').fill('30111222');
+    await panel.getByLabel('Nombre o razón social').fill('Ana Pérez');
+    await shot(page, 'invoicing-on-demand');
+    await panel.getByRole('button', { name: '🧾 Facturar' }).click();
+    await panel.getByText('Autorizada').waitFor({ timeout: 30_000 });
+    const [inv] = await page.evaluate((id) => api.invoicing.getByOrder(id), orderId);
+    expect(inv).toMatchObject({ letter: 'B', docType: 96, docNumber: '30111222', customerName: 'Ana Pérez' });
+    await page.context().close();
+  });
 });

@@ -3,7 +3,8 @@
 // once authorized, "Reintentar" after a rejection and, for an administrator,
 // "Cancelar" of one ARCA did not authorize.
 import { useCallback, useEffect, useState } from 'react';
-import type { InvoiceRecord } from '../../../bridge/records';
+import type { InvoiceCustomer, InvoiceRecord } from '../../../bridge/records';
+import { CustomerFields } from '../pos/CustomerFields';
 import { printTicket, usePrintStore } from '../../components/ticketPrinting';
 import { formatCurrency } from '../../shell/format';
 import { useSessionStore } from '../../shell/sessionStore';
@@ -24,6 +25,7 @@ export function InvoicePanel({ orderId }: { orderId: number }) {
   const [enabled, setEnabled] = useState(false);
   const [list, setList] = useState<InvoiceRecord[]>([]);
   const [error, setError] = useState('');
+  const [customer, setCustomer] = useState<InvoiceCustomer | null>(null);
   const isAdmin = useSessionStore((s) => s.userRole === 'ADMIN');
   const printing = usePrintStore((s) => s.phase === 'busy');
 
@@ -54,6 +56,8 @@ export function InvoicePanel({ orderId }: { orderId: number }) {
     what().then(reload, (err: unknown) => setError(err instanceof Error ? err.message : String(err)));
   };
   const invoice = list.find((i) => i.kind === 'INVOICE' && i.status !== 'CANCELLED');
+  // On demand, or to correct a rejected one, the invoice can be made out to a customer.
+  const canIssue = enabled && (!invoice || invoice.status === 'REJECTED');
 
   return (
     <div
@@ -106,13 +110,14 @@ export function InvoicePanel({ orderId }: { orderId: number }) {
           </div>
         </div>
       ))}
-      {!invoice && enabled && (
+      {canIssue && <CustomerFields onChange={setCustomer} />}
+      {canIssue && (!invoice || customer) && (
         <button
           type="button"
-          onClick={() => act(() => api.invoicing.issue(orderId))}
+          onClick={() => act(() => api.invoicing.issue(orderId, customer))}
           className="min-h-12 w-full rounded-xl bg-white/10 font-semibold text-white hover:bg-white/20"
         >
-          🧾 Facturar
+          🧾 {invoice ? 'Facturar con estos datos' : 'Facturar'}
         </button>
       )}
       {invoice?.status === 'AUTHORIZED' && (
