@@ -60,8 +60,11 @@ export function splitAmounts(total: number, groups: GrossByRate[], showsVat: boo
     const base = cents(part / (1 + rate / 100));
     lines.push({ rate, base, amount: cents(part - base) });
   });
-  const net = cents(lines.reduce((s, l) => s + l.base, 0));
-  return { total: t, net, vat: cents(t - net), vatLines: lines };
+  // A rate whose part rounds to nothing is not reported (ARCA takes no empty rate).
+  const shown = lines.filter((l) => l.base !== 0 || l.amount !== 0);
+  const vatLines = shown.length > 0 ? shown : lines.slice(-1);
+  const net = cents(vatLines.reduce((s, l) => s + l.base, 0));
+  return { total: t, net, vat: cents(t - net), vatLines };
 }
 
 /** A part of an invoice (a credit note for a partial refund) with the invoice's rates in proportion. */
