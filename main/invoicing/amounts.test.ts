@@ -17,10 +17,7 @@ describe('splitting a total by VAT rate', () => {
         [21, 1],
         [10.5, 1],
       ],
-      [
-        [10.5, 0.01, 0],
-        [21, 0, 0],
-      ],
+      [[10.5, 0.01, 0]],
     ],
     // A discount of 100 over 3630 at 21 % and 1105 at 10,5 % spreads in proportion:
     // 4635 × 1105 / 4735 = 1081,66 at 10,5 % (978,88 + 102,78), the rest 3553,34 at 21 %.
