@@ -71,6 +71,8 @@ describe('the benchmark', () => {
       'payments.add (whole order',
       'payments.add (third of three',
       'refunds.create (two lines',
+      'orders.complete, invoice queued on payment',
+      '100 queued invoices sent to the ARCA test server',
       'till and 10 devices: every counter operation',
       '10 devices: orders.addLine over the network',
       '10 devices: orders.getByTable over the network',

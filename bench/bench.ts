@@ -20,6 +20,8 @@ import {
 import { paymentsRows } from './payments';
 import { printingRows } from './printing';
 import { accessRows } from './access';
+import { invoicingRows } from './invoicing';
+import { startArcaTestServer } from '../test/arca/arcaTestServer';
 import { timeNpmStart } from './npmStart';
 import { measureBackups } from './backupBench';
 import { measureConcurrent } from './concurrent';
@@ -163,6 +165,10 @@ export async function runBench(
   say: (text: string) => void = (t) => process.stdout.write(`${t}\n`),
 ): Promise<BenchResult> {
   const began = performance.now();
+  // The back ends started below reach our ARCA test server, never ARCA's own.
+  const arca = await startArcaTestServer();
+  process.env.ZELMORIN_ARCA_WSAA_URL = arca.wsaaUrl;
+  process.env.ZELMORIN_ARCA_WSFE_URL = arca.wsfeUrl;
   const root = mkdtempSync(join(tmpdir(), 'zelmorin-bench-'));
   const dataDir = join(root, 'data');
   mkdirSync(dataDir, { recursive: true });
@@ -426,6 +432,7 @@ export async function runBench(
     }
     const printing = await printingRows(client, unitProducts, opts);
     const paymentRows = await paymentsRows(client, unitProducts, opts);
+    const invoicing = await invoicingRows(client, unitProducts, arca, opts);
     const deviceRows = await runDeviceLoad(
       api,
       dataDir,
@@ -613,6 +620,8 @@ export async function runBench(
     floorLines.push(...printing.notes);
     rows.push(...(await accessRows({ calls: opts.calls, warmup: opts.warmup }, say)));
     rows.push(...paymentRows);
+    rows.push(...invoicing.rows);
+    floorLines.push(...invoicing.notes);
     rows.push(...deviceRows);
     rows.push(...backupRows);
     rows.push(...concurrentRows);
@@ -679,6 +688,7 @@ export async function runBench(
     say(`Benchmark took ${((performance.now() - began) / 1000).toFixed(1)} s.`);
     return { rows, table, seed };
   } finally {
+    await arca.close();
     if (!opts.keep) rmSync(root, { recursive: true, force: true });
     else say(`Kept ${root}`);
   }

@@ -239,6 +239,27 @@ export interface Catalogue {
     get: Op<[id: number], Id, R.Refund | null>;
     getByOrder: Op<[orderId: number], { orderId: number }, R.Refund[]>;
   };
+  invoicing: {
+    status: Op<[], undefined, R.InvoicingStatus>;
+    generateRequest: Op<[], undefined, string>;
+    loadCertificate: Op<[pem: string], { pem: string }, R.InvoicingCertificate>;
+    test: Op<[], undefined, R.InvoicingTestResult>;
+    issue: Op<
+      [orderId: number, customer?: R.InvoiceCustomer | null],
+      { orderId: number; customer?: R.InvoiceCustomer | null },
+      R.InvoiceRecord
+    >;
+    setCustomer: Op<
+      [orderId: number, customer: R.InvoiceCustomer],
+      { orderId: number; customer: R.InvoiceCustomer },
+      void
+    >;
+    getByOrder: Op<[orderId: number], { orderId: number }, R.InvoiceRecord[]>;
+    pending: Op<[], undefined, R.InvoiceRecord[]>;
+    retry: Op<[id: number], Id, R.InvoiceRecord>;
+    cancel: Op<[id: number], Id, R.InvoiceRecord>;
+    summary: Op<[from: string, to: string], DateRange, R.InvoicedSummary>;
+  };
 }
 
 export interface DateRange {
@@ -427,6 +448,19 @@ export const OPERATIONS = {
     getByDay: ['date'],
     get: ['id'],
     getByOrder: ['orderId'],
+  },
+  invoicing: {
+    status: [],
+    generateRequest: [],
+    loadCertificate: ['pem'],
+    test: [],
+    issue: ['orderId', 'customer'],
+    setCustomer: ['orderId', 'customer'],
+    getByOrder: ['orderId'],
+    pending: [],
+    retry: ['id'],
+    cancel: ['id'],
+    summary: ['from', 'to'],
   },
 } as const satisfies { [N in Namespace]: { [M in MethodOf<N>]: ParamLayout } };
 

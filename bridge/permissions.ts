@@ -239,6 +239,20 @@ export const OPERATION_PERMISSIONS = {
     get: 'xReport',
     getByOrder: 'xReport',
   },
+  // Every window's top bar reads the queue's state; configuring it is the owner's.
+  invoicing: {
+    status: 'sell',
+    generateRequest: 'settings',
+    loadCertificate: 'settings',
+    test: 'settings',
+    issue: 'sell',
+    setCustomer: 'sell',
+    getByOrder: 'sell',
+    pending: 'reports',
+    retry: 'sell',
+    cancel: 'settings',
+    summary: 'reports',
+  },
   // The counter and the tables read the options; only the catalogue changes them.
   modifiers: {
     getGroups: 'sell',

@@ -399,8 +399,9 @@ export interface BackupStatus {
 }
 
 // Printing: every ticket is built once as text lines at the paper's width.
-// 'payment': the receipt of one part of a split bill; 'refund': a refund's ticket.
-export type TicketKind = 'receipt' | 'kitchen' | 'x' | 'z' | 'payment' | 'refund';
+// 'payment': the receipt of one part of a split bill; 'refund': a refund's ticket;
+// `creditNote` takes the credit note's id, the others an order's or a shift's.
+export type TicketKind = 'receipt' | 'kitchen' | 'x' | 'z' | 'payment' | 'refund' | 'creditNote';
 
 export interface TicketPreview {
   lines: string[];
@@ -412,6 +413,8 @@ export interface TicketPreview {
   bold: number[];
   /** True for a kitchen ticket with nothing left to send. */
   empty: boolean;
+  /** An invoice's QR code as an image, drawn after the line of index `after`. */
+  qr?: { image: string; after: number } | null;
 }
 
 /** How the ticket printed right after a payment went; null while none was sent. */
@@ -874,4 +877,94 @@ export interface CashMovement {
   cashierId: number | null;
   expenseId: number | null;
   createdAt: string;
+}
+
+// Electronic invoices authorized by ARCA.
+export type IvaCondition = 'MONOTRIBUTO' | 'RESPONSABLE_INSCRIPTO' | 'EXENTO';
+export type CustomerIvaCondition = 'CONSUMIDOR_FINAL' | 'RESPONSABLE_INSCRIPTO' | 'MONOTRIBUTO' | 'EXENTO';
+
+export interface InvoiceCustomer {
+  docType: 'CUIT' | 'DNI';
+  docNumber: string;
+  name: string;
+  ivaCondition: CustomerIvaCondition;
+}
+
+export type InvoiceKind = 'INVOICE' | 'CREDIT_NOTE';
+export type InvoiceLetter = 'A' | 'B' | 'C';
+/** CANCELLED: an administrator gave up a rejected or pending one; it keeps its row. */
+export type InvoiceStatus = 'PENDING' | 'AUTHORIZED' | 'REJECTED' | 'CANCELLED';
+
+export interface InvoiceVatLine {
+  /** Percent, e.g. 21. */
+  rate: number;
+  base: number;
+  amount: number;
+}
+
+export interface InvoiceRecord {
+  id: number;
+  orderId: number;
+  kind: InvoiceKind;
+  letter: InvoiceLetter;
+  voucherType: number;
+  pointOfSale: number;
+  number: number | null;
+  /** yyyy-mm-dd, the invoice's date as ARCA took it. */
+  date: string | null;
+  customerName: string | null;
+  docType: number;
+  docNumber: string;
+  receiverCondition: number;
+  net: number;
+  vat: number;
+  total: number;
+  vatLines: InvoiceVatLine[];
+  cae: string | null;
+  /** yyyy-mm-dd */
+  caeDueDate: string | null;
+  status: InvoiceStatus;
+  error: string | null;
+  qrUrl: string | null;
+  associatedId: number | null;
+  refundId: number | null;
+  createdAt: string;
+}
+
+export interface InvoicingCertificate {
+  subject: string;
+  /** ISO instant. */
+  notAfter: string;
+  daysLeft: number;
+}
+
+export interface InvoicingStatus {
+  enabled: boolean;
+  environment: 'HOMOLOGACION' | 'PRODUCCION';
+  certificate: InvoicingCertificate | null;
+  hasKey: boolean;
+  pending: number;
+  lastError: string | null;
+  /** What the window shows about the queue or the certificate, or null. */
+  notice: string | null;
+}
+
+export interface InvoicingTestStep {
+  name: string;
+  ok: boolean;
+  detail: string;
+}
+
+export interface InvoicingTestResult {
+  ok: boolean;
+  steps: InvoicingTestStep[];
+  lastNumbers: { voucherType: number; name: string; number: number }[];
+}
+
+/** Sales against what was invoiced (net of credit notes) over a range of days. */
+export interface InvoicedSummary {
+  sales: number;
+  invoiced: number;
+  creditNotes: number;
+  count: number;
 }

@@ -92,7 +92,7 @@ const days = z.object({ days: maybe(num) });
 // A line's note for the kitchen: short enough for one or two lines of the ticket.
 export const MAX_NOTE = 140;
 const lineNote = z.string().max(MAX_NOTE, `La nota admite hasta ${MAX_NOTE} caracteres`);
-const ticketKind = z.enum(['receipt', 'kitchen', 'x', 'z', 'payment', 'refund']);
+const ticketKind = z.enum(['receipt', 'kitchen', 'x', 'z', 'payment', 'refund', 'creditNote']);
 const offset = z.number().int().min(0);
 const pageSize = z.number().int().min(1).max(500);
 const supplierInput = z.object({
@@ -115,6 +115,12 @@ const purchaseInput = z.object({
       lineTotal: maybe(num),
     }),
   ),
+});
+const invoiceCustomer = z.object({
+  docType: z.enum(['CUIT', 'DNI']),
+  docNumber: z.string().regex(/^\d{7,11}$/, 'CUIT o DNI: solo números'),
+  name: z.string().max(200),
+  ivaCondition: z.enum(['CONSUMIDOR_FINAL', 'RESPONSABLE_INSCRIPTO', 'MONOTRIBUTO', 'EXENTO']),
 });
 
 type Validators = { [N in Namespace]: { [M in MethodOf<N>]: z.ZodType<ArgsOf<N, M>> } };
@@ -384,6 +390,19 @@ export const VALIDATORS: Validators = {
     getByDay: z.object({ date }),
     get: idOnly,
     getByOrder: z.object({ orderId: id }),
+  },
+  invoicing: {
+    status: none,
+    generateRequest: none,
+    loadCertificate: z.object({ pem: text.max(20_000) }),
+    test: none,
+    issue: z.object({ orderId: id, customer: maybe(invoiceCustomer) }),
+    setCustomer: z.object({ orderId: id, customer: invoiceCustomer }),
+    getByOrder: z.object({ orderId: id }),
+    pending: none,
+    retry: idOnly,
+    cancel: idOnly,
+    summary: z.object({ from: date, to: date }),
   },
 };
 

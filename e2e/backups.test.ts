@@ -106,6 +106,7 @@ describe('backups, restore and export', () => {
       'Gastos',
       'Mermas',
       'Movimientos de stock',
+      'Comprobantes',
       'Resultados',
       'Compras',
       'Conteos',

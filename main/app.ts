@@ -20,6 +20,7 @@ import { cleanStaging } from './desktop/staging';
 import { configureNetwork, startNetworkIfEnabled, stopNetwork } from './devices/network';
 import { closeOwnWindow, closeStaleWindow, signalOwnWindow } from './desktop/windowOwner';
 import { startExpiryNotice } from './expiryNotice';
+import { resumeQueue as resumeInvoicing, stopQueue as stopInvoicing } from './invoicing/invoices';
 import { initLogFile, log } from './log/logger';
 
 /** How long the app waits for a page to reconnect before it counts all windows closed. */
@@ -94,6 +95,8 @@ export async function startApp(): Promise<RunningApp | null> {
 
   configureNetwork({ dataDir, staticDir: staticDir(), imagesDir: join(dataDir, 'images'), stagingDir });
   // It reads its switch from the database: only once the database is open.
+  // Invoices left in the queue by the last run go on as soon as the database is open.
+  void dbReady.then(() => (quitting ? undefined : resumeInvoicing())).catch(() => undefined);
   void dbReady
     .then(() => (quitting ? undefined : startNetworkIfEnabled()))
     .catch((err: unknown) => log.error('[Main] The network listener could not start:', err));
@@ -143,6 +146,7 @@ export async function startApp(): Promise<RunningApp | null> {
     quitting = true;
     if (expiryTimer) clearInterval(expiryTimer);
     clearInterval(backupTimer);
+    stopInvoicing();
     if (graceTimer) clearTimeout(graceTimer);
     removeInstance(dataDir);
     // The window goes first, so it never shows a back end that is gone.

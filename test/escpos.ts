@@ -40,3 +40,19 @@ export function hasBytes(job: Uint8Array, ...seq: number[]): boolean {
 export const CUT = [0x1d, 0x56];
 export const PULSE = [0x1b, 0x70];
 export const SELECT_CP850 = [0x1b, 0x74, 0x02];
+
+/** The texts a job stores for its QR codes (GS ( k, function 180: store the data). */
+export function qrTexts(job: Uint8Array): string[] {
+  const b = Buffer.from(job);
+  const out: string[] = [];
+  for (
+    let i = b.indexOf(Buffer.from([0x1d, 0x28, 0x6b]));
+    i !== -1;
+    i = b.indexOf(Buffer.from([0x1d, 0x28, 0x6b]), i + 1)
+  ) {
+    const len = b[i + 3] + 256 * b[i + 4];
+    if (b[i + 5] === 0x31 && b[i + 6] === 0x50 && b[i + 7] === 0x30)
+      out.push(b.subarray(i + 8, i + 5 + len).toString('latin1'));
+  }
+  return out;
+}

@@ -161,6 +161,7 @@ describe('a dropped connection', () => {
         .concat(['rawMaterials', 'recipes', 'reports', 'settings', 'tables', 'users', 'waste'])
         .concat(['stock', 'suppliers', 'purchases', 'counts', 'forecast'])
         .concat(['payments', 'refunds'])
+        .concat(['invoicing'])
         .sort(),
     );
   });

@@ -137,6 +137,17 @@ export const WRITES: { readonly [Op in OperationId]: readonly Namespace[] } = {
   'refunds:getByDay': NONE,
   'refunds:get': NONE,
   'refunds:getByOrder': NONE,
+  'invoicing:status': NONE,
+  'invoicing:generateRequest': ['invoicing'],
+  'invoicing:loadCertificate': ['invoicing'],
+  'invoicing:test': NONE,
+  'invoicing:issue': ['invoicing'],
+  'invoicing:setCustomer': NONE,
+  'invoicing:getByOrder': NONE,
+  'invoicing:pending': NONE,
+  'invoicing:retry': ['invoicing'],
+  'invoicing:cancel': ['invoicing'],
+  'invoicing:summary': NONE,
 };
 
 type Listener = (text: string, notice: NoticeFrame) => void;
@@ -160,6 +171,11 @@ export function subscribeChanges(listener: Listener): () => void {
 export function noteSuccess(operation: string): void {
   const changed = (WRITES as Record<string, readonly Namespace[] | undefined>)[operation];
   if (!changed || changed.length === 0) return;
+  noteChanged(changed);
+}
+
+/** Something changed on its own (an invoice ARCA authorized): the windows read it again. */
+export function noteChanged(changed: readonly Namespace[]): void {
   for (const ns of changed) marked.add(ns);
   if (timer === null && listeners.size > 0) {
     timer = setTimeout(flushChanges, COALESCE_MS);

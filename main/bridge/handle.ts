@@ -84,6 +84,21 @@ export function bindAll(handlers: Handlers): void {
   }
 }
 
+/**
+ * What must happen after one operation succeeds (an invoice after a payment), for a
+ * capability that needs only the arguments and the answer; an after-effect like any other.
+ */
+export function afterOperation(
+  operation: OperationId,
+  effect: (args: unknown, answer: unknown) => void,
+): void {
+  addAfterEffect({
+    after: (done) => {
+      if (done.operation === operation) effect(done.args, done.result);
+    },
+  });
+}
+
 function parseArgs(operation: OperationId, arg: unknown): unknown {
   const [ns, method] = operation.split(':') as [Namespace, string];
   const schema = (VALIDATORS[ns] as Record<string, z.ZodType>)[method];

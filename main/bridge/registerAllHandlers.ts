@@ -29,6 +29,7 @@ import { sessionHandlers } from './sessionHandlers';
 import { auditHandlers } from './auditHandlers';
 import { modifiersHandlers } from '../stores/modifiersHandlers';
 import { paymentsHandlers, refundsHandlers } from '../stores/paymentsHandlers';
+import { installInvoicingHooks, invoicingHandlers } from '../invoicing/invoicingHandlers';
 
 export const HANDLERS: Handlers = {
   rawMaterials: rawMaterialsHandlers,
@@ -56,6 +57,7 @@ export const HANDLERS: Handlers = {
   modifiers: modifiersHandlers,
   payments: paymentsHandlers,
   refunds: refundsHandlers,
+  invoicing: invoicingHandlers,
 };
 
 export function registerAllHandlers(): void {
@@ -65,5 +67,6 @@ export function registerAllHandlers(): void {
   addAfterEffect(auditTrail);
   addAfterEffect(receiptAfterPayment);
   addAfterEffect(copyAfterZ);
+  installInvoicingHooks();
   log.info('[IPC] All handlers registered');
 }

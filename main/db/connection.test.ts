@@ -48,6 +48,7 @@ const TABLES = [
   'refunds',
   'refund_lines',
   'cash_movements',
+  'invoices',
 ];
 
 let logs: LogRecord[] = [];
@@ -101,6 +102,9 @@ describe.each([
     expect(sqlite.pragma('synchronous', { simple: true })).toBe(1);
     expect(sqlite.pragma('cache_size', { simple: true })).toBe(-PAGE_CACHE_KIB);
     expect(sqlite.prepare('SELECT key, value FROM settings ORDER BY key').all()).toEqual([
+      { key: 'activityStartDate', value: '' },
+      { key: 'anonymousInvoiceLimit', value: '10000000' },
+      { key: 'arcaEnvironment', value: 'HOMOLOGACION' },
       { key: 'backupFolder', value: 'null' },
       { key: 'barPrinterPort', value: 'null' },
       { key: 'businessAddress', value: '' },
@@ -111,12 +115,17 @@ describe.each([
       { key: 'cashierPermissions', value: '' },
       { key: 'currency', value: '$' },
       { key: 'expirationAlertDays', value: '3' },
+      { key: 'grossIncomeNumber', value: '' },
+      { key: 'invoiceAutomatically', value: 'true' },
+      { key: 'invoicingEnabled', value: 'false' },
+      { key: 'ivaCondition', value: 'MONOTRIBUTO' },
       { key: 'kitchenPrinterPort', value: 'null' },
       { key: 'lanEnabled', value: 'false' },
       { key: 'lanPort', value: '47800' },
       { key: 'lowStockAlertEnabled', value: 'true' },
       { key: 'maxCashierDiscountPercent', value: '10' },
       { key: 'paperWidth', value: '80' },
+      { key: 'pointOfSale', value: '1' },
       {
         key: 'quickNotes',
         value: 'sin azúcar\ncon edulcorante\nbien caliente\ntibio\npara llevar\nsin TACC',
@@ -215,6 +224,9 @@ describe('the schema of both roads', () => {
       { name: 'audit_log_at_idx', tbl_name: 'audit_log' },
       { name: 'cash_movements_session_idx', tbl_name: 'cash_movements' },
       { name: 'devices_token_digest_unique', tbl_name: 'devices' },
+      { name: 'invoices_number_idx', tbl_name: 'invoices' },
+      { name: 'invoices_order_idx', tbl_name: 'invoices' },
+      { name: 'invoices_status_idx', tbl_name: 'invoices' },
       { name: 'kitchen_cancellations_order_product_idx', tbl_name: 'kitchen_cancellations' },
       { name: 'modifier_option_materials_option_idx', tbl_name: 'modifier_option_materials' },
       { name: 'modifier_options_group_idx', tbl_name: 'modifier_options' },

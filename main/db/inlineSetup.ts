@@ -321,6 +321,43 @@ CREATE TABLE IF NOT EXISTS cash_movements (
 	FOREIGN KEY (session_id) REFERENCES cash_sessions(id) ON UPDATE no action ON DELETE no action,
 	FOREIGN KEY (cashier_id) REFERENCES users(id) ON UPDATE no action ON DELETE no action
 );
+-- Electronic invoices and credit notes: kept for the tax audit, never deleted.
+CREATE TABLE IF NOT EXISTS invoices (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  letter TEXT NOT NULL,
+  voucher_type INTEGER NOT NULL,
+  point_of_sale INTEGER NOT NULL,
+  number INTEGER,
+  invoice_date TEXT,
+  doc_type INTEGER NOT NULL,
+  doc_number TEXT NOT NULL,
+  customer_name TEXT,
+  receiver_condition INTEGER NOT NULL,
+  net REAL NOT NULL,
+  vat REAL NOT NULL,
+  total REAL NOT NULL,
+  vat_lines TEXT NOT NULL,
+  associated_id INTEGER,
+  refund_id INTEGER,
+  status TEXT NOT NULL DEFAULT 'PENDING',
+  error TEXT,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  next_attempt_at INTEGER NOT NULL DEFAULT 0,
+  sent_number INTEGER,
+  cae TEXT,
+  cae_due_date TEXT,
+  request TEXT,
+  response TEXT,
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  authorized_at TEXT,
+  UNIQUE (point_of_sale, voucher_type, number)
+);
+CREATE TRIGGER IF NOT EXISTS invoices_never_deleted BEFORE DELETE ON invoices
+BEGIN SELECT RAISE(ABORT, 'Los comprobantes no se pueden eliminar'); END;
+CREATE TRIGGER IF NOT EXISTS invoices_authorized_fixed BEFORE UPDATE ON invoices WHEN OLD.status = 'AUTHORIZED'
+BEGIN SELECT RAISE(ABORT, 'Un comprobante autorizado no se modifica'); END;
 `;
 
 // Orders paid before payments were stored read as one payment of their total by their method.
@@ -365,7 +402,15 @@ bien caliente
 tibio
 para llevar
 sin TACC'),
-  ('tipsEnabled', 'false');
+  ('tipsEnabled', 'false'),
+  ('invoicingEnabled', 'false'),
+  ('ivaCondition', 'MONOTRIBUTO'),
+  ('pointOfSale', '1'),
+  ('arcaEnvironment', 'HOMOLOGACION'),
+  ('activityStartDate', ''),
+  ('grossIncomeNumber', ''),
+  ('invoiceAutomatically', 'true'),
+  ('anonymousInvoiceLimit', '10000000');
 INSERT OR IGNORE INTO categories (id, name, color, sort_order, station) VALUES
   (1, 'Bebidas Calientes', '#c96910', 1, 'BAR'),
   (2, 'Bebidas Frías', '#3b82f6', 2, 'BAR'),

@@ -536,6 +536,48 @@ export const cashMovements = sqliteTable(
   (t) => [index('cash_movements_session_idx').on(t.sessionId)],
 );
 
+// Electronic invoices and credit notes with what ARCA answered; triggers keep them from
+// being deleted or changed once authorized.
+export const invoices = sqliteTable(
+  'invoices',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    orderId: integer('order_id').notNull(),
+    kind: text('kind').notNull(),
+    letter: text('letter').notNull(),
+    voucherType: integer('voucher_type').notNull(),
+    pointOfSale: integer('point_of_sale').notNull(),
+    number: integer('number'),
+    invoiceDate: text('invoice_date'),
+    docType: integer('doc_type').notNull(),
+    docNumber: text('doc_number').notNull(),
+    customerName: text('customer_name'),
+    receiverCondition: integer('receiver_condition').notNull(),
+    net: real('net').notNull(),
+    vat: real('vat').notNull(),
+    total: real('total').notNull(),
+    vatLines: text('vat_lines').notNull(),
+    associatedId: integer('associated_id'),
+    refundId: integer('refund_id'),
+    status: text('status').notNull().default('PENDING'),
+    error: text('error'),
+    attempts: integer('attempts').notNull().default(0),
+    nextAttemptAt: integer('next_attempt_at').notNull().default(0),
+    sentNumber: integer('sent_number'),
+    cae: text('cae'),
+    caeDueDate: text('cae_due_date'),
+    request: text('request'),
+    response: text('response'),
+    createdAt: text('created_at').notNull().default(now),
+    authorizedAt: text('authorized_at'),
+  },
+  (t) => [
+    index('invoices_order_idx').on(t.orderId),
+    index('invoices_status_idx').on(t.status),
+    uniqueIndex('invoices_number_idx').on(t.pointOfSale, t.voucherType, t.number),
+  ],
+);
+
 export const schema = {
   settings,
   users,
@@ -569,4 +611,5 @@ export const schema = {
   refunds,
   refundLines,
   cashMovements,
+  invoices,
 };

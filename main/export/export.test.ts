@@ -89,6 +89,93 @@ function seedMay(): void {
   );
   refundLine.run(900, 1, 1500);
   refundLine.run(901, 5, 700);
+  const voucher = db.prepare(
+    `INSERT INTO invoices (order_id, kind, letter, voucher_type, point_of_sale, number, invoice_date, doc_type,
+       doc_number, customer_name, receiver_condition, net, vat, total, vat_lines, status, cae)
+     VALUES (?, ?, 'B', ?, 3, ?, ?, ?, ?, ?, 5, ?, ?, ?, ?, ?, ?)`,
+  );
+  const vat = (...l: [number, number, number][]) =>
+    JSON.stringify(l.map(([rate, base, amount]) => ({ rate, base, amount })));
+  voucher.run(
+    2,
+    'INVOICE',
+    6,
+    41,
+    '20240515',
+    96,
+    '30111222',
+    'Ana',
+    3719.01,
+    780.99,
+    4500,
+    vat([21, 3719.01, 780.99]),
+    'AUTHORIZED',
+    '74150000000001',
+  );
+  voucher.run(
+    1,
+    'INVOICE',
+    6,
+    40,
+    '20240501',
+    99,
+    '0',
+    null,
+    2601.33,
+    398.67,
+    3000,
+    vat([10.5, 904.98, 95.02], [21, 1696.35, 303.65]),
+    'AUTHORIZED',
+    '74150000000000',
+  );
+  voucher.run(
+    2,
+    'CREDIT_NOTE',
+    8,
+    7,
+    '20240520',
+    96,
+    '30111222',
+    'Ana',
+    826.45,
+    173.55,
+    1000,
+    vat([21, 826.45, 173.55]),
+    'AUTHORIZED',
+    '74150000000002',
+  );
+  voucher.run(
+    6,
+    'INVOICE',
+    6,
+    42,
+    '20240601',
+    99,
+    '0',
+    null,
+    495.87,
+    104.13,
+    600,
+    vat([21, 495.87, 104.13]),
+    'AUTHORIZED',
+    '74150000000003',
+  );
+  voucher.run(
+    5,
+    'INVOICE',
+    6,
+    null,
+    null,
+    99,
+    '0',
+    null,
+    578.51,
+    121.49,
+    700,
+    vat([21, 578.51, 121.49]),
+    'PENDING',
+    null,
+  );
 }
 
 beforeAll(async () => {
@@ -139,6 +226,7 @@ describe('the month exported for the accountant', () => {
       'Gastos',
       'Mermas',
       'Movimientos de stock',
+      'Comprobantes',
       'Resultados',
       'Compras',
       'Conteos',
@@ -214,6 +302,53 @@ describe('the month exported for the accountant', () => {
     expect(movimientos.map((r) => r[2])).toEqual(['Compra', 'Venta']);
     expect(sum(movimientos, 3)).toBe(4.75);
 
+    // The sales book: authorized vouchers of the period by date, a credit note against.
+    const day = (d: string) => wallClock(d);
+    expect(rowsOf(sheet('Comprobantes'))).toEqual([
+      [
+        day('2024-05-01'),
+        'Factura B',
+        '0003-00000040',
+        'Consumidor Final',
+        undefined,
+        2601.33,
+        95.02,
+        303.65,
+        0,
+        0,
+        3000,
+        '74150000000000',
+      ],
+      [
+        day('2024-05-15'),
+        'Factura B',
+        '0003-00000041',
+        'Ana',
+        'DNI 30111222',
+        3719.01,
+        0,
+        780.99,
+        0,
+        0,
+        4500,
+        '74150000000001',
+      ],
+      [
+        day('2024-05-20'),
+        'Nota de Crédito B',
+        '0003-00000007',
+        'Ana',
+        'DNI 30111222',
+        -826.45,
+        0,
+        -173.55,
+        0,
+        0,
+        -1000,
+        '74150000000002',
+      ],
+    ]);
+
     const pl = await be.api.reports.profitLoss('2024-05-01', '2024-05-31');
     expect(rowsOf(sheet('Resultados'))).toEqual([
       ['Ingresos', pl.revenue],
@@ -273,6 +408,8 @@ describe('the month exported for the accountant', () => {
       Gastos: 2,
       Mermas: 1,
       'Movimientos de stock': 2,
+      Comprobantes: 2,
+      'Comprobantes (2)': 1,
       Resultados: 2,
       'Resultados (2)': 2,
       'Resultados (3)': 2,

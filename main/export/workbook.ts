@@ -186,6 +186,34 @@ export interface ExportCounts {
   compras: number;
   conteos: number;
   rentabilidad: number;
+  comprobantes: number;
+}
+
+const DOC_TYPES: Record<number, string> = { 80: 'CUIT', 96: 'DNI' };
+
+/** A voucher as a row of the sales book; a credit note's amounts count against. */
+function voucherRow(r: Record<string, unknown>): Record<string, unknown> {
+  const sign = r.kind === 'CREDIT_NOTE' ? -1 : 1;
+  const at = (rate: number) => (vat: { rate: number; amount: number }[]) =>
+    vat.filter((l) => l.rate === rate).reduce((t, l) => t + l.amount, 0);
+  const vat = JSON.parse(String(r.vat_lines)) as { rate: number; amount: number }[];
+  const cents = (n: number) => Math.round(sign * n * 100) / 100;
+  const known = at(10.5)(vat) + at(21)(vat) + at(27)(vat);
+  const doc = DOC_TYPES[Number(r.doc_type)];
+  return {
+    day: r.day,
+    type: `${r.kind === 'CREDIT_NOTE' ? 'Nota de Crédito' : 'Factura'} ${String(r.letter)}`,
+    number: `${String(r.point_of_sale).padStart(4, '0')}-${String(r.number).padStart(8, '0')}`,
+    customer: r.customer_name ?? 'Consumidor Final',
+    doc: doc ? `${doc} ${String(r.doc_number)}` : null,
+    net: cents(Number(r.net)),
+    vat105: cents(at(10.5)(vat)),
+    vat21: cents(at(21)(vat)),
+    vat27: cents(at(27)(vat)),
+    vatOther: cents(Number(r.vat) - known),
+    total: cents(Number(r.total)),
+    cae: r.cae,
+  };
 }
 
 interface MovementRow {
@@ -489,6 +517,35 @@ export async function writeWorkbook(
       (r) => ({ ...r, movement_type: MOVEMENTS[String(r.movement_type)] ?? r.movement_type }),
     );
 
+    // The sales book: every voucher ARCA authorized in the period, credit notes negative.
+    const comprobantes = await sheetOf(
+      'Comprobantes',
+      [
+        col('Fecha', 'day', 'date', 12),
+        col('Tipo', 'type', 'text', 20),
+        col('Número', 'number', 'text', 16),
+        col('Cliente', 'customer', 'text', 24),
+        col('Documento', 'doc', 'text', 18),
+        col('Neto', 'net', 'money'),
+        col('IVA 10,5%', 'vat105', 'money'),
+        col('IVA 21%', 'vat21', 'money'),
+        col('IVA 27%', 'vat27', 'money'),
+        col('IVA otras alícuotas', 'vatOther', 'money', 20),
+        col('Total', 'total', 'money'),
+        col('CAE', 'cae', 'text', 16),
+      ],
+      conn
+        .prepare(
+          `SELECT substr(invoice_date, 1, 4) || '-' || substr(invoice_date, 5, 2) || '-' || substr(invoice_date, 7, 2) AS day,
+                  kind, letter, point_of_sale, number, customer_name, doc_type, doc_number, net, vat, total,
+                  vat_lines, cae
+           FROM invoices WHERE status = 'AUTHORIZED' AND invoice_date BETWEEN ? AND ?
+           ORDER BY invoice_date, voucher_type, number`,
+        )
+        .iterate(from.replace(/-/g, ''), to.replace(/-/g, '')) as Iterable<Record<string, unknown>>,
+      voucherRow,
+    );
+
     await sheetOf(
       'Resultados',
       [col('Concepto', 'label', 'text', 28), col('Monto', 'value', 'money', 18)],
@@ -595,7 +652,18 @@ export async function writeWorkbook(
       (r) => ({ ...r, action: auditActionName(String(r.action)) }),
     );
     await book.commit();
-    return { ventas, detalle, devoluciones, gastos, mermas, movimientos, compras, conteos, rentabilidad };
+    return {
+      ventas,
+      detalle,
+      devoluciones,
+      gastos,
+      mermas,
+      movimientos,
+      compras,
+      conteos,
+      rentabilidad,
+      comprobantes,
+    };
   } finally {
     if (conn.inTransaction) conn.exec('COMMIT');
     if (!opts.conn) conn.close();

@@ -43,13 +43,15 @@ export function encodeTicket(ticket: Ticket, opts: { pulse?: boolean; cut?: bool
   if (!Encoder) throw new Error('The receipt encoder is not loaded yet');
   const e = new Encoder({ language: 'esc-pos', columns: ticket.columns, feedBeforeCut: 4 });
   e.initialize().codepage(CODEPAGE);
-  for (const l of ticket.lines) {
+  ticket.lines.forEach((l, i) => {
     if (l.bold) e.bold(true);
     if (l.large) e.size(2, 2);
     e.line(l.text);
     if (l.large) e.size(1, 1);
     if (l.bold) e.bold(false);
-  }
+    // The printer draws the QR itself (GS ( k), model 2, error correction M.
+    if (ticket.qr && ticket.qr.after === i) e.align('center').qrcode(ticket.qr.text, 2, 5, 'm').align('left');
+  });
   if (opts.cut !== false) e.cut();
   if (opts.pulse) e.pulse();
   return e.encode();

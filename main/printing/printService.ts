@@ -12,6 +12,7 @@ import { encodeTicket, loadEncoder } from './encode';
 import { PrintError, sendBytes } from './send';
 import { describeTarget, parseTarget, type PrinterTarget } from './target';
 import {
+  creditNoteData,
   kitchenData,
   markKitchenSent,
   partData,
@@ -23,6 +24,7 @@ import {
   type StationData,
 } from './ticketData';
 import {
+  creditNoteTicket,
   kitchenTicket,
   partTicket,
   receiptTicket,
@@ -75,6 +77,8 @@ function build(kind: TicketKind, id: number): Built {
         },
       };
     }
+    case 'creditNote':
+      return { ticket: creditNoteTicket(creditNoteData(id, map), s), empty: false, pulse: false };
     case 'x':
     case 'z':
       return { ticket: shiftTicket(kind, shiftData(kind, id), s), empty: false, pulse: false };
@@ -141,9 +145,18 @@ export function toPreview(ticket: Ticket, empty = false): TicketPreview {
   return { lines: ticket.lines.map((l) => l.text), columns: ticket.columns, large, bold, empty };
 }
 
-export function preview(kind: TicketKind, id: number): TicketPreview {
+export async function preview(kind: TicketKind, id: number): Promise<TicketPreview> {
   const b = build(kind, id);
-  return toPreview(b.ticket, b.empty);
+  const shown = toPreview(b.ticket, b.empty);
+  if (!b.ticket.qr) return shown;
+  // The window's print draws the invoice's QR as an image, where the printer would.
+  const { default: QRCode } = await import('qrcode');
+  const image = await QRCode.toDataURL(b.ticket.qr.text, {
+    errorCorrectionLevel: 'M',
+    margin: 1,
+    width: 240,
+  });
+  return { ...shown, qr: { image, after: b.ticket.qr.after } };
 }
 
 let queue: Promise<unknown> = Promise.resolve();

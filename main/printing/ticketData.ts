@@ -9,6 +9,10 @@ import { paymentsStore } from '../stores/paymentsStore';
 import { refundsStore } from '../stores/refundsStore';
 import { readStamp } from './textFormat';
 import type { ShiftAction } from './tickets';
+import { IVA_CONDITION_NAMES, RECEIVER_CONDITION_NAMES } from '../invoicing/codes';
+import { invoiceRecord, invoicesOfOrder, invoicingConfig } from '../invoicing/invoices';
+import { voucherNumber, type CreditNotePrint, type InvoicePrint } from './tickets';
+import type { InvoiceRecord } from '../../bridge/records';
 import {
   columnsFor,
   type KitchenItem,
@@ -123,7 +127,92 @@ export function receiptData(orderId: number): ReceiptOrder {
     closedAt: readStamp(o.closedAt) ?? new Date(),
     lines: lineRows(orderId),
     ...paymentsOf(orderId),
+    invoice: invoicePrint(orderId),
   };
+}
+
+const DOC_LABELS: Record<number, string> = { 80: 'CUIT', 96: 'DNI' };
+
+type PrintBase = Pick<InvoicePrint, 'conditionName' | 'grossIncome' | 'activityStart'>;
+
+function printOf(inv: InvoiceRecord, base: PrintBase): InvoicePrint {
+  const doc = DOC_LABELS[inv.docType];
+  return {
+    ...base,
+    status: inv.status === 'AUTHORIZED' ? 'AUTHORIZED' : 'PENDING',
+    letter: inv.letter,
+    voucherType: inv.voucherType,
+    pointOfSale: inv.pointOfSale,
+    number: inv.number,
+    date: inv.date,
+    customer:
+      doc || inv.customerName
+        ? {
+            name: inv.customerName,
+            doc: doc ? `${doc}: ${inv.docNumber}` : null,
+            condition: RECEIVER_CONDITION_NAMES[inv.receiverCondition] ?? '',
+          }
+        : null,
+    net: inv.net,
+    vat: inv.vat,
+    vatLines: inv.vatLines,
+    cae: inv.cae,
+    caeDueDate: inv.caeDueDate,
+    qrUrl: inv.qrUrl,
+  };
+}
+
+/** A credit note as its own ticket: the voucher it is tied to, the amount, CAE and QR. */
+export function creditNoteData(invoiceId: number, map: SettingsMap = settingsStore.get()): CreditNotePrint {
+  const note = invoiceRecord(invoiceId);
+  if (note.kind !== 'CREDIT_NOTE' || note.associatedId === null) throw new Error('No es una nota de crédito');
+  const original = invoiceRecord(note.associatedId);
+  const cfg = invoicingConfig(map);
+  const base = {
+    conditionName: IVA_CONDITION_NAMES[cfg.condition],
+    grossIncome: map.grossIncomeNumber ?? '',
+    activityStart: map.activityStartDate ?? '',
+  };
+  return {
+    note: printOf(note, base),
+    associated: `Factura ${original.letter} ${voucherNumber(original.pointOfSale, original.number)}`,
+    orderId: note.orderId,
+    total: note.total,
+    createdAt: readStamp(note.createdAt) ?? new Date(),
+  };
+}
+
+/** The order's invoice as its receipt shows it; null when the café does not invoice it. */
+export function invoicePrint(orderId: number, map: SettingsMap = settingsStore.get()): InvoicePrint | null {
+  const cfg = invoicingConfig(map);
+  const inv = invoicesOfOrder(orderId)
+    .filter((i) => i.kind === 'INVOICE' && i.status !== 'CANCELLED')
+    .at(-1);
+  if (!inv && !(cfg.enabled && cfg.automatic)) return null;
+  const base = {
+    conditionName: IVA_CONDITION_NAMES[cfg.condition],
+    grossIncome: map.grossIncomeNumber ?? '',
+    activityStart: map.activityStartDate ?? '',
+  };
+  if (!inv) {
+    return {
+      ...base,
+      status: 'PENDING',
+      letter: '',
+      voucherType: 0,
+      pointOfSale: cfg.pointOfSale,
+      number: null,
+      date: null,
+      customer: null,
+      net: 0,
+      vat: 0,
+      vatLines: [],
+      cae: null,
+      caeDueDate: null,
+      qrUrl: null,
+    };
+  }
+  return printOf(inv, base);
 }
 
 export interface StationData {

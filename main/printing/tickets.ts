@@ -12,6 +12,32 @@ export interface TicketLine {
 export interface Ticket {
   columns: number;
   lines: TicketLine[];
+  /** A QR code printed after the line of index `after`. */
+  qr?: { text: string; after: number };
+}
+
+/** What a receipt shows of its electronic invoice. */
+export interface InvoicePrint {
+  /** AUTHORIZED prints the invoice; PENDING says "Factura en trámite". */
+  status: 'AUTHORIZED' | 'PENDING';
+  letter: string;
+  voucherType: number;
+  pointOfSale: number;
+  number: number | null;
+  /** yyyy-mm-dd */
+  date: string | null;
+  conditionName: string;
+  grossIncome: string;
+  /** yyyy-mm-dd */
+  activityStart: string;
+  customer: { name: string | null; doc: string | null; condition: string } | null;
+  net: number;
+  vat: number;
+  vatLines: { rate: number; base: number; amount: number }[];
+  cae: string | null;
+  /** yyyy-mm-dd */
+  caeDueDate: string | null;
+  qrUrl: string | null;
 }
 
 export interface TicketSettings {
@@ -57,6 +83,8 @@ export interface ReceiptOrder {
   tips?: number;
   /** What was refunded of the order so far. */
   refunded?: number;
+  /** Null for a café that does not invoice. */
+  invoice?: InvoicePrint | null;
 }
 
 export interface ReceiptPayment {
@@ -221,8 +249,15 @@ class Builder {
     this.lines.push({ text: '' });
     return this;
   }
+  qr: Ticket['qr'];
+  qrHere(text: string): this {
+    this.qr = { text, after: this.lines.length - 1 };
+    return this;
+  }
   done(): Ticket {
-    return { columns: this.columns, lines: this.lines };
+    return this.qr
+      ? { columns: this.columns, lines: this.lines, qr: this.qr }
+      : { columns: this.columns, lines: this.lines };
   }
 }
 
@@ -242,10 +277,68 @@ function rateText(rate: number): string {
   return Number.isInteger(rate) ? String(rate) : String(rate).replace('.', ',');
 }
 
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** "dd/mm/aaaa" of a "yyyy-mm-dd" day. */
+export function dayText(iso: string | null): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso ?? '');
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : '';
+}
+
+/** "0003-00001234" */
+export function voucherNumber(pointOfSale: number, number: number | null): string {
+  return `${pad(pointOfSale, 4)}-${number === null ? '--------' : pad(number, 8)}`;
+}
+
+function invoiceHeader(b: Builder, s: TicketSettings, inv: InvoicePrint): void {
+  const credit = [3, 8, 13].includes(inv.voucherType);
+  b.centered(`${credit ? 'NOTA DE CRÉDITO' : 'FACTURA'} ${inv.letter}`, { large: true, bold: true });
+  b.centered(`Cód. ${pad(inv.voucherType, 3)}`);
+  b.centered(`N° ${voucherNumber(inv.pointOfSale, inv.number)}`, { bold: true });
+  if (inv.date) b.centered(`Fecha: ${dayText(inv.date)}`);
+  b.rule();
+  if (s.businessTaxId.trim()) b.left(`CUIT: ${s.businessTaxId}`);
+  b.left(inv.conditionName);
+  if (inv.grossIncome.trim()) b.left(`Ingresos Brutos: ${inv.grossIncome}`);
+  if (inv.activityStart) b.left(`Inicio de actividades: ${dayText(inv.activityStart)}`);
+  b.rule();
+  if (inv.customer) {
+    if (inv.customer.name) b.left(`Cliente: ${inv.customer.name}`);
+    if (inv.customer.doc) b.left(inv.customer.doc);
+    b.left(inv.customer.condition);
+  } else {
+    b.left('Cliente: Consumidor Final');
+  }
+}
+
+function invoiceFooter(b: Builder, s: TicketSettings, inv: InvoicePrint): void {
+  const m = (n: number) => money(n, s.currency);
+  if (inv.vatLines.length > 0) {
+    b.rule();
+    if (inv.letter === 'A') b.pair('Neto gravado', m(inv.net));
+    for (const l of inv.vatLines) b.pair(`IVA ${rateText(l.rate)}%`, m(l.amount));
+    if (inv.letter === 'B') b.pair('IVA contenido', m(inv.vat));
+  }
+  b.blank();
+  b.left(`CAE N° ${inv.cae ?? ''}`);
+  b.left(`Vto. ${dayText(inv.caeDueDate)}`);
+  if (inv.qrUrl) b.qrHere(inv.qrUrl);
+  b.centered('Comprobante autorizado por ARCA');
+}
+
 export function receiptTicket(order: ReceiptOrder, s: TicketSettings): Ticket {
   const b = new Builder(s.columns);
   const m = (n: number) => money(n, s.currency);
-  businessHeader(b, s);
+  const inv = order.invoice?.status === 'AUTHORIZED' ? order.invoice : null;
+  if (inv) {
+    if (s.businessName.trim()) b.centered(s.businessName, { large: true, bold: true });
+    if (s.businessAddress.trim()) b.centered(s.businessAddress);
+    if (s.businessPhone.trim()) b.centered(`Tel: ${s.businessPhone}`);
+    b.rule();
+    invoiceHeader(b, s, inv);
+  } else {
+    businessHeader(b, s);
+  }
   b.rule();
   b.left(localDateTime(order.closedAt));
   b.left(`Ticket N° ${order.id}`);
@@ -280,12 +373,17 @@ export function receiptTicket(order: ReceiptOrder, s: TicketSettings): Ticket {
     b.pair('Recibido', m(order.cashReceived));
     b.pair('Vuelto', m(Math.max(0, order.cashReceived - order.total - (order.tips ?? 0))));
   }
-  if (order.refunded) b.pair('Devuelto', `-${m(order.refunded)}`);
-  if (s.taxRate > 0) {
-    b.pair(`IVA incluido (${rateText(s.taxRate)}%)`, m(includedTax(order.total, s.taxRate)));
+  if (order.refunded) b.pair('Devuelto', m(-order.refunded));
+  if (inv) {
+    invoiceFooter(b, s, inv);
+  } else {
+    if (s.taxRate > 0) {
+      b.pair(`IVA incluido (${rateText(s.taxRate)}%)`, m(includedTax(order.total, s.taxRate)));
+    }
+    b.blank();
+    // A café that invoices reprints this as the invoice once ARCA authorizes it.
+    b.centered(order.invoice ? 'Factura en trámite' : 'No válido como factura');
   }
-  b.blank();
-  b.centered('No válido como factura');
   if (s.receiptFooter.trim()) b.centered(s.receiptFooter);
   return b.done();
 }
@@ -339,6 +437,35 @@ export function refundTicket(r: RefundTicketData, s: TicketSettings): Ticket {
   b.pair('TOTAL DEVUELTO', m(r.amount), true);
   b.pair('Medio', METHOD_NAMES[r.method] ?? r.method);
   b.left(`Motivo: ${r.reason}`);
+  return b.done();
+}
+
+export interface CreditNotePrint {
+  note: InvoicePrint;
+  /** "Factura B 0003-00000012" */
+  associated: string;
+  orderId: number;
+  total: number;
+  createdAt: Date;
+}
+
+/** The credit note of a refund, printed like the invoice it takes back. */
+export function creditNoteTicket(c: CreditNotePrint, s: TicketSettings): Ticket {
+  const b = new Builder(s.columns);
+  const m = (n: number) => money(n, s.currency);
+  const inv = c.note;
+  if (s.businessName.trim()) b.centered(s.businessName, { large: true, bold: true });
+  if (s.businessAddress.trim()) b.centered(s.businessAddress);
+  b.rule();
+  if (inv.status === 'AUTHORIZED') invoiceHeader(b, s, inv);
+  else b.centered('Nota de crédito en trámite', { bold: true });
+  b.rule();
+  b.left(`Comprobante asociado: ${c.associated}`);
+  b.left(`Ticket N° ${c.orderId}`);
+  b.rule();
+  b.pair('Devolución', m(c.total));
+  b.pair('TOTAL', m(c.total), true);
+  if (inv.status === 'AUTHORIZED') invoiceFooter(b, s, inv);
   return b.done();
 }
 

@@ -15,6 +15,9 @@ afterAll(() => be.stop());
 describe('settings over the bridge', () => {
   it('answers exactly the seeded keys on a fresh database', async () => {
     expect(Object.keys(await be.api.settings.get()).sort()).toEqual([
+      'activityStartDate',
+      'anonymousInvoiceLimit',
+      'arcaEnvironment',
       'backupFolder',
       'barPrinterPort',
       'businessAddress',
@@ -25,12 +28,17 @@ describe('settings over the bridge', () => {
       'cashierPermissions',
       'currency',
       'expirationAlertDays',
+      'grossIncomeNumber',
+      'invoiceAutomatically',
+      'invoicingEnabled',
+      'ivaCondition',
       'kitchenPrinterPort',
       'lanEnabled',
       'lanPort',
       'lowStockAlertEnabled',
       'maxCashierDiscountPercent',
       'paperWidth',
+      'pointOfSale',
       'quickNotes',
       'receiptAutoPrint',
       'receiptFooter',

@@ -8,6 +8,7 @@ import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { OperationId } from '../../bridge/catalogue';
 import { pinDigest } from '../../main/db/digest';
+import forge from 'node-forge';
 
 export interface Fixture {
   /** Raw materials by id with the stock they were created with (no movement written for it). */
@@ -32,6 +33,9 @@ export interface Fixture {
   countId: number;
   photoSource: string;
   dataDir: string;
+  /** A rejected invoice of the open order, and the certificate of the café's key. */
+  invoiceId: number;
+  certificatePem: string;
 }
 
 export const CASHIER_PIN = '5678';
@@ -235,6 +239,7 @@ export function seedCafe(db: Database.Database, dataDir: string): Fixture {
     };
   });
   const rows = seed();
+  const invoicing = seedInvoicing(db, dataDir, rows.orderId);
   const staging = join(dataDir, 'staging');
   mkdirSync(staging, { recursive: true });
   const photoSource = join(staging, 'foto.png');
@@ -244,7 +249,47 @@ export function seedCafe(db: Database.Database, dataDir: string): Fixture {
   mkdirSync(join(dataDir, 'backups'), { recursive: true });
   copyFileSync(db.name, join(dataDir, 'backups', 'zelmorin-20300101-000000-manual.db'));
   copyFileSync(db.name, join(staging, 'copia.db'));
-  return { initialStock, materials, photoSource, dataDir, ...rows };
+  return { initialStock, materials, photoSource, dataDir, ...rows, ...invoicing };
+}
+
+// One key and certificate per process: making a key for every café would be slow.
+let arcaFiles: { key: string; cert: string } | null = null;
+const FIXTURE_CUIT = '20111111112';
+
+/** The café's CUIT, its ARCA key and certificate, and one rejected invoice; ARCA at a closed port. */
+function seedInvoicing(
+  db: Database.Database,
+  dataDir: string,
+  orderId: number,
+): { invoiceId: number; certificatePem: string } {
+  if (!arcaFiles) {
+    const keys = forge.pki.rsa.generateKeyPair({ bits: 2048 });
+    const cert = forge.pki.createCertificate();
+    cert.publicKey = keys.publicKey;
+    cert.serialNumber = '01';
+    cert.validity.notBefore = new Date(Date.now() - 86_400_000);
+    cert.validity.notAfter = new Date(Date.now() + 365 * 86_400_000);
+    const subject = [{ name: 'serialNumber', value: `CUIT ${FIXTURE_CUIT}` }];
+    cert.setSubject(subject);
+    cert.setIssuer(subject);
+    cert.sign(keys.privateKey, forge.md.sha256.create());
+    arcaFiles = { key: forge.pki.privateKeyToPem(keys.privateKey), cert: forge.pki.certificateToPem(cert) };
+  }
+  mkdirSync(join(dataDir, 'arca'), { recursive: true, mode: 0o700 });
+  writeFileSync(join(dataDir, 'arca', 'key.pem'), arcaFiles.key, { mode: 0o600 });
+  process.env.ZELMORIN_ARCA_WSAA_URL = 'http://127.0.0.1:9/ws/services/LoginCms';
+  process.env.ZELMORIN_ARCA_WSFE_URL = 'http://127.0.0.1:9/wsfev1/service.asmx';
+  db.prepare("UPDATE settings SET value = ? WHERE key = 'businessTaxId'").run(FIXTURE_CUIT);
+  const invoiceId = Number(
+    db
+      .prepare(
+        `INSERT INTO invoices (order_id, kind, letter, voucher_type, point_of_sale, doc_type, doc_number,
+         receiver_condition, net, vat, total, vat_lines, status, error)
+         VALUES (?, 'INVOICE', 'C', 11, 1, 99, '0', 5, 100, 0, 100, '[]', 'REJECTED', '10048: ImpTotal')`,
+      )
+      .run(orderId).lastInsertRowid,
+  );
+  return { invoiceId, certificatePem: arcaFiles.cert };
 }
 
 /** A valid argument for every operation of the catalogue, aimed at the fixture's rows. */
@@ -441,5 +486,19 @@ export function validArgs(fx: Fixture): Record<OperationId, unknown> {
     'refunds:getByDay': { date: '2030-01-01' },
     'refunds:get': { id: 1 },
     'refunds:getByOrder': { orderId: fx.paidOrderId },
+    'invoicing:status': undefined,
+    'invoicing:generateRequest': undefined,
+    'invoicing:loadCertificate': { pem: fx.certificatePem },
+    'invoicing:test': undefined,
+    'invoicing:issue': { orderId: fx.orderId },
+    'invoicing:setCustomer': {
+      orderId: fx.orderId,
+      customer: { docType: 'CUIT', docNumber: '30712345678', name: 'Oficina SA', ivaCondition: 'EXENTO' },
+    },
+    'invoicing:getByOrder': { orderId: fx.orderId },
+    'invoicing:pending': undefined,
+    'invoicing:retry': { id: fx.invoiceId },
+    'invoicing:cancel': { id: fx.invoiceId },
+    'invoicing:summary': { from: '2024-05-01', to: '2024-05-31' },
   };
 }

@@ -11,11 +11,13 @@ import { clearSheet, FAILED_PREFIX, usePrintStore } from './ticketPrinting';
 const FONT_MM = 2.5;
 const LINE_MM = FONT_MM * 1.25;
 const PAD_MM = 4;
+const QR_MM = 30;
 
 export function paperOf(preview: TicketPreview): { widthMm: number; heightMm: number } {
   const widthMm = preview.columns <= 32 ? 58 : 80;
   const lines = preview.lines.length + preview.large.length;
-  return { widthMm, heightMm: Math.ceil(lines * LINE_MM + 2 * PAD_MM + 6) };
+  const qrMm = preview.qr ? QR_MM + 2 : 0;
+  return { widthMm, heightMm: Math.ceil(lines * LINE_MM + 2 * PAD_MM + 6 + qrMm) };
 }
 
 function sheetStyle(preview: TicketPreview): string {
@@ -30,6 +32,7 @@ function sheetStyle(preview: TicketPreview): string {
   .ticket-sheet pre { margin: 0 auto; width: ${preview.columns * 0.6 * FONT_MM}mm; font: ${FONT_MM}mm/1.25 'DejaVu Sans Mono', 'Liberation Mono', 'Courier New', monospace; white-space: pre; overflow: hidden; }
   .ticket-sheet .large { font-size: ${2 * FONT_MM}mm; }
   .ticket-sheet .bold { font-weight: 700; }
+  .ticket-sheet .qr { display: block; width: ${QR_MM}mm; height: ${QR_MM}mm; margin: 1mm auto; }
 }`;
 }
 
@@ -45,6 +48,9 @@ export function TicketSheet({ preview }: { preview: TicketPreview }) {
           return (
             <div key={i} className={cls || undefined}>
               {text === '' ? ' ' : text}
+              {preview.qr?.after === i && (
+                <img className="qr" src={preview.qr.image} alt="Código QR de ARCA" />
+              )}
             </div>
           );
         })}

@@ -9,6 +9,7 @@ import { Loading } from './Loading';
 import { TicketPrintHost } from '../components/TicketPrint';
 import { MenuButton, NavDrawer } from './NavDrawer';
 import { NotificationCenter } from './NotificationCenter';
+import { InvoicingNotice } from './InvoicingNotice';
 import { usePathStore } from './pathStore';
 import { useSessionStore } from './sessionStore';
 import { applyShownSettings, useShownSettings } from './shownSettings';
@@ -139,6 +140,7 @@ export function AppShell() {
         <div className="flex min-w-0 flex-1 flex-col">
           <header className="flex h-14 shrink-0 items-center justify-end gap-3 border-b border-white/5 px-3 sm:px-5">
             <MenuButton />
+            <InvoicingNotice />
             <NotificationCenter />
           </header>
           <main className="min-h-0 flex-1 overflow-auto">

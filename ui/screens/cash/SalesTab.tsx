@@ -8,6 +8,7 @@ import { RefundModal } from './RefundModal';
 import { printTicket, usePrintStore } from '../../components/ticketPrinting';
 import { usePagedList } from '../../components/usePagedList';
 import { formatCurrency, formatDateTime, formatWeight } from '../../shell/format';
+import { InvoicePanel } from './InvoicePanel';
 
 const METHOD: Record<string, string> = {
   CASH: 'Efectivo',
@@ -173,6 +174,7 @@ function Detail({ order, onRefunded }: { order: DayOrderWithLines; onRefunded: (
           }}
         />
       )}
+      {order.status === 'PAID' && <InvoicePanel orderId={order.id} />}
     </section>
   );
 }

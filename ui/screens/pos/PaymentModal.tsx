@@ -2,7 +2,7 @@
 // cash received with its change, tip), the discount as an amount or a percentage, and
 // the bill split in equal parts. Paying the whole rest by one method is still one tap.
 import { useCallback, useEffect, useId, useState } from 'react';
-import type { OrderLine, Payment, PaymentItem } from '../../../bridge/records';
+import type { InvoiceCustomer, OrderLine, Payment, PaymentItem } from '../../../bridge/records';
 import { tipsEnabledOf } from '../../../bridge/settingsValues';
 import { NumberNote } from '../../components/fields';
 import { Modal } from '../../components/Modal';
@@ -21,6 +21,7 @@ import {
   type TipChoice,
   unreadable,
 } from './payment';
+import { CustomerFields } from './CustomerFields';
 
 export interface PaymentModalProps {
   orderId: number;
@@ -108,6 +109,7 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
   const [method, setMethod] = useState<MethodId>('CASH');
   const [cashText, setCashText] = useState('');
   const [amountText, setAmountText] = useState('');
+  const [customer, setCustomer] = useState<InvoiceCustomer | null>(null);
   const [discountText, setDiscountText] = useState('');
   const [percent, setPercent] = useState(false);
   const [discountReason, setDiscountReason] = useState('');
@@ -205,6 +207,8 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
     setBusy(true);
     setError('');
     try {
+      // The invoice the settling payment queues is made out to this customer.
+      if (customer) await api.invoicing.setCustomer(orderId, customer);
       const whole = amount >= left && tip === 0 && !split && items.length === 0 && !discountReason.trim();
       let settled: boolean;
       if (whole) {
@@ -559,6 +563,7 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
           </p>
         )}
       </div>
+      <CustomerFields onChange={setCustomer} />
       <div className="flex gap-3">
         <button
           type="button"

@@ -10,6 +10,7 @@ import { markInput, MARKS } from '../../shell/perfMarks';
 import { panelClass } from '../../components/styles';
 import { useLatestRequest } from '../../components/useLatestRequest';
 import { ExportButton } from './ExportButton';
+import { InvoicedCard } from './InvoicedCard';
 import { dailySeries, hourlySeries } from './series';
 import { MarginsTab } from './MarginsTab';
 import { VarianceTab } from './VarianceTab';
@@ -144,6 +145,8 @@ export function ReportsScreen() {
           </p>
         </div>
       )}
+
+      {tab === 'results' && <InvoicedCard from={from} to={to} />}
 
       {tab === 'results' && (
         <div className="grid grid-cols-2 gap-4">

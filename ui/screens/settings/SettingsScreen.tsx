@@ -16,6 +16,7 @@ import { CashierPermissionsSection } from './CashierPermissionsSection';
 import { CategoriesSection } from './CategoriesSection';
 import { DevicesSection } from './DevicesSection';
 import { TipsSection } from './TipsSection';
+import { InvoicingSection } from './InvoicingSection';
 import { PrinterTest } from './PrinterTest';
 import { mergeFresh } from './liveSettings';
 import {
@@ -235,6 +236,7 @@ export function SettingsScreen() {
         </Section>
         <CashierPermissionsSection work={work} onEdit={edit} />
         <TipsSection />
+        <InvoicingSection work={work} onEdit={edit} />
         <DevicesSection onEnabledChange={(on) => edit('lanEnabled', String(on))} />
         <BackupsSection onFolderChange={(stored) => edit('backupFolder', stored)} />
         <button
