@@ -231,10 +231,10 @@ export async function runBench(
     const rf = reportFloor(readDb);
     const pl = (a: unknown, f: unknown): boolean => {
       const p = a as { revenue: number; cogsSales: number; expenses: number };
-      const [r, c, e, refunded, returned] = f as { value: number }[];
+      const [r, c, e, refunded, returned, wastedRefunds] = f as { value: number }[];
       return (
         p.revenue === r.value - refunded.value &&
-        p.cogsSales === c.value - returned.value &&
+        p.cogsSales === c.value - returned.value - wastedRefunds.value &&
         p.expenses === e.value
       );
     };

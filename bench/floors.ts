@@ -297,8 +297,15 @@ export function reportFloor(db: Database.Database) {
         to,
         stored(REFUNDS, 'created_at'),
       );
+      const refundIds = localRows(
+        `SELECT id ${REFUNDS}`,
+        'created_at',
+        from,
+        to,
+        stored(REFUNDS, 'created_at'),
+      );
       const returns = localRows(
-        `SELECT sm.quantity_delta * rm.cost_per_unit AS cost ${RETURNS}`,
+        `SELECT sm.quantity_delta * COALESCE(sm.unit_cost, rm.cost_per_unit) AS cost ${RETURNS}`,
         'sm.created_at',
         from,
         to,
@@ -312,6 +319,11 @@ export function reportFloor(db: Database.Database) {
         ).get(from, to),
         prep(`SELECT COALESCE(SUM(amount), 0) AS value FROM ${refunds.source}`).get(...refunds.sourceParams),
         prep(`SELECT COALESCE(SUM(cost), 0) AS value FROM ${returns.source}`).get(...returns.sourceParams),
+        // Refunded goods kept as waste: their cost leaves the cost of sales.
+        prep(
+          `SELECT COALESCE(SUM(cost), 0) AS value FROM refund_lines
+           WHERE restock = 0 AND refund_id IN (SELECT id FROM ${refundIds.source})`,
+        ).get(...refundIds.sourceParams),
       ];
     },
     monthlyAverages: (year: number): unknown => {

@@ -40,6 +40,7 @@ describe('deleting what has history, in Chromium on the real back end', () => {
     await logIn(page);
     // A product sold at a table: both keep that history.
     await page.evaluate(async () => {
+      if (!(await api.cash.getSession())) await api.cash.openSession(0);
       const p = await api.products.create({
         name: 'Tostado',
         price: 3500,

@@ -27,6 +27,7 @@ describe('food cost in Chromium on the real back end', () => {
     await skipSetup(page);
     await logIn(page, '1234');
     ids = await page.evaluate(async () => {
+      if (!(await api.cash.getSession())) await api.cash.openSession(0);
       const s = await api.suppliers.create({ name: 'Lácteos del Sur', phone: '011 4444-5555' });
       const milk = await api.rawMaterials.create({
         name: 'Leche',

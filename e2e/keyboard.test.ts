@@ -19,6 +19,7 @@ describe('the counter by keyboard', () => {
     await page.evaluate(async () => {
       await api.users.verifyPin('1234');
       await api.settings.set('setupDone', 'true');
+      if (!(await api.cash.getSession())) await api.cash.openSession(0);
       await api.products.create({ name: 'Café con leche', categoryId: 1, price: 1500 });
       await api.products.create({ name: 'Medialuna', categoryId: 3, price: 700, barcode: '7790001112223' });
       await api.products.create({ name: 'Té', categoryId: 1, price: 1200 });

@@ -18,6 +18,7 @@ describe('paying in parts and refunding through the screens', () => {
   beforeAll(async () => {
     const page = await openApp(env.browser, env.app);
     await page.evaluate(async () => {
+      await api.users.verifyPin('1234');
       await api.settings.set('setupDone', 'true');
       await api.products.create({
         name: 'Café doble',

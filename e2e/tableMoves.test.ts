@@ -19,6 +19,7 @@ describe('moving and joining tables', () => {
     await page.evaluate(async () => {
       await api.users.verifyPin('1234');
       await api.settings.set('setupDone', 'true');
+      if (!(await api.cash.getSession())) await api.cash.openSession(0);
       await api.products.create({ name: 'Café con leche', categoryId: 1, price: 1500 });
       await api.products.create({ name: 'Medialuna', categoryId: 3, price: 700 });
       // Mesa 4 already has an order: the one joined later.
@@ -62,7 +63,7 @@ describe('moving and joining tables', () => {
     await dialog.getByRole('button', { name: 'Mover a otra mesa' }).click();
     await till.getByText('🪑 Mesa 2').waitFor();
     await expect.poll(() => tile(plan, 'Mesa 1').textContent()).toContain('Libre');
-    await expect.poll(() => tile(plan, 'Mesa 2').textContent()).toContain('$ 3000.00');
+    await expect.poll(() => tile(plan, 'Mesa 2').textContent()).toContain('$3.000,00');
 
     await till.getByRole('button', { name: 'Unir mesas' }).click();
     dialog = till.getByRole('dialog', { name: 'Unir mesas' });
@@ -71,7 +72,7 @@ describe('moving and joining tables', () => {
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => cartOf(till).getByRole('listitem').count()).toBe(2);
     await expect.poll(() => tile(plan, 'Mesa 4').textContent()).toContain('Libre');
-    await expect.poll(() => tile(plan, 'Mesa 2').textContent()).toContain('$ 4400.00');
+    await expect.poll(() => tile(plan, 'Mesa 2').textContent()).toContain('$4.400,00');
 
     await till.getByRole('button', { name: 'Pasar ítems' }).click();
     dialog = till.getByRole('dialog', { name: 'Pasar ítems' });
@@ -83,7 +84,7 @@ describe('moving and joining tables', () => {
     await expect
       .poll(() => cartOf(till).getByRole('listitem').filter({ hasText: 'Medialuna' }).textContent())
       .toContain('$700,00');
-    await expect.poll(() => tile(plan, 'Mesa 5').textContent()).toContain('$ 700.00');
-    await expect.poll(() => tile(plan, 'Mesa 2').textContent()).toContain('$ 3700.00');
+    await expect.poll(() => tile(plan, 'Mesa 5').textContent()).toContain('$700,00');
+    await expect.poll(() => tile(plan, 'Mesa 2').textContent()).toContain('$3.700,00');
   });
 });
