@@ -66,7 +66,8 @@ describe('electronic invoices from the screens', () => {
   async function loggedIn(): Promise<Page> {
     const page = await openApp(browser, app);
     await logIn(page, '1234');
-    await page.evaluate(() => {
+    await page.evaluate(async () => {
+      if (!(await api.cash.getSession())) await api.cash.openSession(0);
       const w = window as unknown as { printed: number };
       w.printed = 0;
       window.print = () => {

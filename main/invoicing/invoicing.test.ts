@@ -1,6 +1,7 @@
 // Electronic invoices through the real bridge of the real back end, against our
 // ARCA test server: the types a café issues, numbers that never repeat or skip,
 // answers lost in the network, a day offline, rejections and credit notes.
+import { ensureOpenShift } from '../../test/openShift';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -134,6 +135,7 @@ describe('the invoice a paid sale gets', () => {
       name: 'Luis',
       ivaCondition: 'CONSUMIDOR_FINAL',
     });
+    ensureOpenShift();
     await be.api.orders.complete({ orderId: order.id, paymentMethod: 'CARD' });
     expect(await authorized(order.id)).toMatchObject({
       docType: 96,
@@ -320,6 +322,23 @@ describe('credit notes', () => {
     expect(v?.iva.map((a) => a.Id).sort()).toEqual([4, 5]);
     expect(() => issueCreditNote({ orderId, refundId: 8, amount: 2525.01 })).toThrow(/supera lo facturado/);
     expect(issueCreditNote({ orderId, refundId: 9, amount: 2525 })?.total).toBe(2525);
+  });
+
+  it('a refund made at the counter issues its credit note for the refunded amount', async () => {
+    const orderId = await paidOrder(be.api, [{ name: 'Medialuna', price: 700, quantity: 3 }]);
+    const inv = await authorized(orderId);
+    const [line] = (await be.api.orders.getWithLines(orderId))?.lines ?? [];
+    const refund = await be.api.refunds.create(orderId, {
+      lines: [{ lineId: line.id, quantity: 2, restock: false }],
+      reason: 'Producto en mal estado',
+    });
+    const note = await until(async () => {
+      const list = await be.api.invoicing.getByOrder(orderId);
+      return list.find((i) => i.kind === 'CREDIT_NOTE' && i.status === 'AUTHORIZED') ?? null;
+    });
+    expect(note).toMatchObject({ letter: 'C', total: refund.amount });
+    expect(refund.amount).toBe(1400);
+    expect(note.id).not.toBe(inv.id);
   });
 
   it('a sale without an invoice has no credit note', async () => {

@@ -1,5 +1,6 @@
 // A back end whose invoicing is on and pointed at our ARCA test server, with a
 // key made by the application and a certificate the test server's authority signed.
+import { ensureOpenShift } from '../openShift';
 import { afterAll, beforeAll } from 'vitest';
 import type { Api } from '../../bridge/client';
 import { timing } from '../../main/invoicing/arcaClient';
@@ -79,6 +80,7 @@ export async function paidOrder(
       quantity: l.quantity ?? 1,
     });
   }
+  ensureOpenShift();
   await api.orders.complete({ orderId: order.id, paymentMethod: 'CASH', discount });
   return order.id;
 }

@@ -3,6 +3,15 @@
 // end checks the figures.
 import { useId } from 'react';
 import type { LineDiscountKind } from '../../../bridge/records';
+import { NumberNote } from '../../components/fields';
+import { readTypedNumber } from '../../components/numberText';
+import { formatCurrency, formatNumber } from '../../shell/format';
+
+/** A typed figure of the line's dialog: 0 when empty, NaN when it cannot be read. */
+export function adjustNumber(text: string): number {
+  const read = readTypedNumber(text);
+  return read.kind === 'number' ? read.value : read.kind === 'empty' ? 0 : Number.NaN;
+}
 
 export interface LineAdjust {
   /** The new unit price as typed ('' keeps the price). */
@@ -31,14 +40,15 @@ export function LineAdjustFields({
         </label>
         <input
           id={`${id}-price`}
-          type="number"
+          type="text"
           inputMode="decimal"
-          min={0}
-          step="any"
+          autoComplete="off"
+          aria-describedby={`${id}-price-read`}
           value={value.price}
           onChange={(e) => onChange({ ...value, price: e.target.value })}
           className={field}
         />
+        <NumberNote id={`${id}-price-read`} text={value.price} show={(n) => formatCurrency(n)} />
       </div>
       <div>
         <label htmlFor={`${id}-reason`} className="mb-1 block text-sm font-semibold text-white">
@@ -81,13 +91,18 @@ export function LineAdjustFields({
           </label>
           <input
             id={`${id}-value`}
-            type="number"
+            type="text"
             inputMode="decimal"
-            min={0}
-            step="any"
+            autoComplete="off"
+            aria-describedby={`${id}-value-read`}
             value={value.discountValue}
             onChange={(e) => onChange({ ...value, discountValue: e.target.value })}
             className={field}
+          />
+          <NumberNote
+            id={`${id}-value-read`}
+            text={value.discountValue}
+            show={(n) => (value.discountKind === 'PERCENT' ? `${formatNumber(n, 2)} %` : formatCurrency(n))}
           />
         </div>
       )}

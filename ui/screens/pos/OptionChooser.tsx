@@ -7,7 +7,7 @@ import { Modal } from '../../components/Modal';
 import { formatCurrency } from '../../shell/format';
 import { markInput, MARKS } from '../../shell/perfMarks';
 import type { LineChoice } from './cartStore';
-import { LineAdjustFields, type LineAdjust } from './LineAdjustFields';
+import { adjustNumber, LineAdjustFields, type LineAdjust } from './LineAdjustFields';
 
 export const MAX_NOTE = 140;
 
@@ -84,11 +84,11 @@ export function OptionChooser({
   for (const o of initial?.options ?? [])
     if (!picked.some((p) => p.id === o.id) && chosen.has(o.id)) picked.push(o);
   const delta = cents(picked.reduce((sum, o) => sum + o.priceDelta, 0));
-  const typed = adjust && adjust.price.trim() !== '' ? Number(adjust.price) : null;
+  const typed = adjust && adjust.price.trim() !== '' ? adjustNumber(adjust.price) : null;
   const gross = weighed
     ? cents((typed ?? basePrice) * (weightKg ?? 0) + delta)
     : cents((typed ?? basePrice + delta) * quantity);
-  const off = adjust && adjust.discountKind !== 'NONE' ? Number(adjust.discountValue) || 0 : 0;
+  const off = adjust && adjust.discountKind !== 'NONE' ? adjustNumber(adjust.discountValue) || 0 : 0;
   const total =
     adjust?.discountKind === 'PERCENT'
       ? cents(gross - cents((gross * off) / 100))

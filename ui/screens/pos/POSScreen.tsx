@@ -3,7 +3,7 @@
 // order after a payment opens for that table too.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Category, LineChange, ModifierGroup, Product } from '../../../bridge/records';
-import type { LineAdjust } from './LineAdjustFields';
+import { adjustNumber, type LineAdjust } from './LineAdjustFields';
 import { CartBar } from './CartBar';
 import { CartPanel } from './CartPanel';
 import { useCartStore, type CartLine, type LineChoice } from './cartStore';
@@ -178,13 +178,13 @@ export function POSScreen({ tableId = null }: { tableId?: number | null } = {}) 
     const had = e.line.adjusted?.discount ?? null;
     let discount: LineChange['discount'];
     if (adjust?.discountKind === 'NONE') discount = had ? null : undefined;
-    else if (adjust) discount = { kind: adjust.discountKind, value: Number(adjust.discountValue) || 0 };
+    else if (adjust) discount = { kind: adjust.discountKind, value: adjustNumber(adjust.discountValue) || 0 };
     const error = await changeLine(e.line, {
       options: choice.options.map((o) => o.id),
       notes: choice.notes,
       ...(e.line.priceType === 'UNIT' ? { quantity: choice.quantity } : {}),
       ...(adjust && adjust.price.trim() !== ''
-        ? { price: { amount: Number(adjust.price), reason: adjust.reason } }
+        ? { price: { amount: adjustNumber(adjust.price), reason: adjust.reason } }
         : {}),
       ...(discount !== undefined ? { discount } : {}),
     });

@@ -1,6 +1,8 @@
 // "Permisos de cajeros": what the owner lets cashiers do besides selling, and the
 // discount a cashier may give without an administrator. Edited in the working copy
 // and saved with the rest of the settings; the back end checks every action.
+import { NumberNote } from '../../components/fields';
+import { formatNumber } from '../../shell/format';
 import {
   CASHIER_DEFAULT_PERMISSIONS,
   DEFAULT_MAX_DISCOUNT_PERCENT,
@@ -53,15 +55,20 @@ export function CashierPermissionsSection({ work, onEdit }: CashierPermissionsSe
           <span className="flex items-center gap-2">
             <input
               id={id}
-              type="number"
-              min={0}
-              max={100}
-              step={1}
+              type="text"
+              inputMode="decimal"
+              autoComplete="off"
+              aria-describedby={`${id}-read`}
               className={`${inputClass} max-w-40`}
               value={work.maxCashierDiscountPercent ?? String(DEFAULT_MAX_DISCOUNT_PERCENT)}
               onChange={(e) => onEdit('maxCashierDiscountPercent', e.target.value)}
             />
             <span className="text-slate-300">%</span>
+            <NumberNote
+              id={`${id}-read`}
+              text={work.maxCashierDiscountPercent ?? ''}
+              show={(n) => `${formatNumber(n, 2)} %`}
+            />
           </span>
         )}
       </Field>

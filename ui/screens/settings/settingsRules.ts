@@ -150,7 +150,11 @@ export function isCurrentTile(work: SettingsMap, tile: { name: string; base: str
  * Writes every key of the map, each after the previous one has answered. A failed
  * write rejects and the keys after it are not written.
  */
-const NUMBER_KEYS = new Set(SETTINGS_FIELDS.filter((f) => f.input === 'number').map((f) => f.key));
+// The cashiers' discount limit is typed in its own section, read by the same rule.
+const NUMBER_KEYS = new Set([
+  ...SETTINGS_FIELDS.filter((f) => f.input === 'number').map((f) => f.key),
+  'maxCashierDiscountPercent',
+]);
 
 /**
  * The working copy as it is stored: a number field's text ("10,5", "1.000") becomes
