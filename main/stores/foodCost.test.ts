@@ -180,6 +180,11 @@ describe('purchases', () => {
     ],
     ['an unknown material', () => [{ rawMaterialId: 999_999, quantity: 1, unitCost: 10 }], 'no existe'],
     [
+      'an inactive material',
+      () => [{ rawMaterialId: material('Cacao', 1, 10, { is_active: 0 }), quantity: 1, unitCost: 10 }],
+      'está inactivo',
+    ],
+    [
       'packs of a material without a pack',
       (m: number) => [{ rawMaterialId: m, packs: 1, unitCost: 10 }],
       'envase',

@@ -107,6 +107,7 @@ interface MaterialRow {
   quantity_in_stock: number;
   cost_per_unit: number;
   pack_size: number | null;
+  is_active: number;
 }
 
 interface ResolvedLine {
@@ -124,7 +125,9 @@ export function weightedCost(stock: number, cost: number, q: number, u: number):
 
 function material(db: Database.Database, id: number): MaterialRow | undefined {
   return db
-    .prepare('SELECT id, name, quantity_in_stock, cost_per_unit, pack_size FROM raw_materials WHERE id = ?')
+    .prepare(
+      'SELECT id, name, quantity_in_stock, cost_per_unit, pack_size, is_active FROM raw_materials WHERE id = ?',
+    )
     .get(id) as MaterialRow | undefined;
 }
 
@@ -140,6 +143,7 @@ function resolve(db: Database.Database, input: PurchaseInput): ResolvedLine[] {
   return input.lines.map((l) => {
     const m = material(db, l.rawMaterialId);
     if (!m) throw new Error(`El insumo ${l.rawMaterialId} no existe`);
+    if (!m.is_active) throw new Error(`El insumo ${m.name} está inactivo: activalo para cargar la compra`);
     let quantity: number;
     if (l.packs !== undefined && l.packs !== null) {
       if (m.pack_size === null || !(m.pack_size > 0)) throw new Error(`${m.name} no tiene envase definido`);

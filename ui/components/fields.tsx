@@ -3,7 +3,7 @@ import { lazy, Suspense, useEffect, useId, useRef, useState, type ReactNode } fr
 import { createPortal } from 'react-dom';
 import { readTypedDate, shownDate, UNREADABLE_DATE } from './dateText';
 import { editableNumber, readTypedNumber } from './numberText';
-import { formatNumber } from '../shell/format';
+import { formatCurrency, formatNumber } from '../shell/format';
 
 const DateCalendar = lazy(() => import('./DateCalendar'));
 import { inputClass } from './styles';
@@ -113,6 +113,54 @@ export function NumberNote({ id, text, show }: { id: string; text: string; show:
     <p id={id} className="mt-1 text-xs text-slate-400">
       = {show(read.value)}
     </p>
+  );
+}
+
+/**
+ * An amount typed as text and read the Argentine way whatever the browser's language,
+ * with what was read under it; the caller keeps the text and reads it when it needs it.
+ */
+export function AmountText({
+  id,
+  text,
+  onText,
+  placeholder = '0,00',
+  className = inputClass,
+  autoFocus,
+  onEnter,
+}: {
+  id: string;
+  text: string;
+  onText: (text: string) => void;
+  placeholder?: string;
+  className?: string;
+  autoFocus?: boolean;
+  onEnter?: () => void;
+}) {
+  return (
+    <div className="min-w-0 flex-1">
+      <input
+        id={id}
+        type="text"
+        inputMode="decimal"
+        autoComplete="off"
+        aria-describedby={`${id}-read`}
+        aria-invalid={readTypedNumber(text).kind === 'unreadable' || undefined}
+        value={text}
+        placeholder={placeholder}
+        autoFocus={autoFocus}
+        onChange={(e) => onText(e.target.value)}
+        onKeyDown={
+          onEnter
+            ? (e) => {
+                if (e.key === 'Enter') onEnter();
+              }
+            : undefined
+        }
+        className={className}
+      />
+      <NumberNote id={`${id}-read`} text={text} show={(n) => formatCurrency(n)} />
+    </div>
   );
 }
 

@@ -1,9 +1,8 @@
 // Cash into or out of the drawer without a sale: change brought in, cash taken to the
 // bank, a supplier paid from the drawer. Each is a movement of the open shift.
 import { useId, useState } from 'react';
-import { NumberNote } from '../../components/fields';
+import { AmountText } from '../../components/fields';
 import { readAmount } from './figures';
-import { formatCurrency } from '../../shell/format';
 
 const QUICK_REASONS: Record<'IN' | 'OUT', string[]> = {
   IN: ['Cambio', 'Aporte del dueño'],
@@ -64,18 +63,14 @@ export function CashMovements({ onDone }: { onDone: () => void }) {
       <label htmlFor={amountId} className="mb-1 block text-sm text-slate-400">
         Monto
       </label>
-      <input
-        id={amountId}
-        type="text"
-        inputMode="decimal"
-        autoComplete="off"
-        aria-describedby={`${amountId}-read`}
-        placeholder="0,00"
-        value={amount}
-        onChange={(e) => setAmount(e.target.value)}
-        className="mb-3 min-h-12 w-full rounded-xl border border-white/10 bg-black/30 px-3 text-lg text-white outline-none focus:border-accent-500"
-      />
-      <NumberNote id={`${amountId}-read`} text={amount} show={(n) => formatCurrency(n)} />
+      <div className="mb-3">
+        <AmountText
+          id={amountId}
+          text={amount}
+          onText={setAmount}
+          className="min-h-12 w-full rounded-xl border border-white/10 bg-black/30 px-3 text-lg text-white outline-none focus:border-accent-500"
+        />
+      </div>
       <label htmlFor={reasonId} className="mb-1 block text-sm text-slate-400">
         Motivo
       </label>

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useId, useState } from 'react';
 import type { InvoiceCustomer, OrderLine, Payment, PaymentItem } from '../../../bridge/records';
 import { tipsEnabledOf } from '../../../bridge/settingsValues';
-import { NumberNote } from '../../components/fields';
+import { AmountText } from '../../components/fields';
 import { Modal } from '../../components/Modal';
 import { afterPayment, printTicket } from '../../components/ticketPrinting';
 import { formatCurrency } from '../../shell/format';
@@ -80,18 +80,9 @@ function OpenShiftHere({ onOpened }: { onOpened: () => void }) {
       <label htmlFor={id} className="mb-1 block text-sm text-slate-300">
         Fondo inicial en efectivo
       </label>
-      <input
-        id={id}
-        type="text"
-        inputMode="decimal"
-        autoComplete="off"
-        aria-describedby={`${id}-read`}
-        placeholder="0,00"
-        value={float}
-        onChange={(e) => setFloat(e.target.value)}
-        className={`${input} mb-3`}
-      />
-      <NumberNote id={`${id}-read`} text={float} show={(n) => formatCurrency(n)} />
+      <div className="mb-3">
+        <AmountText id={id} text={float} onText={setFloat} className={input} />
+      </div>
       {error && <p className="mb-2 text-sm text-red-400">{error}</p>}
       <button
         type="button"
@@ -336,42 +327,28 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
           <label htmlFor={amountId} className="mb-1 block text-sm text-slate-400">
             Monto de este pago
           </label>
-          <input
+          <AmountText
             id={amountId}
-            type="text"
-            inputMode="decimal"
-            autoComplete="off"
-            aria-describedby={`${amountId}-read`}
-            aria-invalid={unreadable(amountText) || undefined}
-            value={amountText}
+            text={amountText}
+            onText={setAmountText}
             placeholder={formatCurrency(part ?? left, '')}
-            onChange={(e) => setAmountText(e.target.value)}
             className={input}
           />
-          <NumberNote id={`${amountId}-read`} text={amountText} show={(n) => formatCurrency(n)} />
         </div>
         {method === 'CASH' && (
           <div className="mb-4">
             <label htmlFor={cashId} className="mb-1 block text-sm text-slate-400">
               Efectivo recibido
             </label>
-            <input
+            <AmountText
               id={cashId}
-              type="text"
-              inputMode="decimal"
-              autoComplete="off"
-              aria-describedby={`${cashId}-read`}
-              aria-invalid={unreadable(cashText) || undefined}
-              value={cashText}
+              text={cashText}
+              onText={setCashText}
               placeholder={formatCurrency(due, '')}
-              autoFocus
-              onChange={(e) => setCashText(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') void handleConfirm();
-              }}
               className={input}
+              autoFocus
+              onEnter={() => void handleConfirm()}
             />
-            <NumberNote id={`${cashId}-read`} text={cashText} show={(n) => formatCurrency(n)} />
             {short > 0 ? (
               <p className="mt-2 text-lg font-semibold text-red-400">Faltan {shortText(short)}</p>
             ) : (
@@ -405,19 +382,7 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
                 <label htmlFor={tipId} className="sr-only">
                   Monto de la propina
                 </label>
-                <input
-                  id={tipId}
-                  type="text"
-                  inputMode="decimal"
-                  autoComplete="off"
-                  aria-describedby={`${tipId}-read`}
-                  aria-invalid={unreadable(tipText) || undefined}
-                  value={tipText}
-                  placeholder="0,00"
-                  onChange={(e) => setTipText(e.target.value)}
-                  className={`${input} mt-2`}
-                />
-                <NumberNote id={`${tipId}-read`} text={tipText} show={(n) => formatCurrency(n)} />
+                <AmountText id={tipId} text={tipText} onText={setTipText} className={`${input} mt-2`} />
               </>
             )}
             {tip > 0 && <p className="mt-2 text-sm text-slate-300">Propina: {formatCurrency(tip)}</p>}
@@ -429,19 +394,7 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
               Descuento (opcional)
             </label>
             <div className="flex gap-2">
-              <input
-                id={discountId}
-                type="text"
-                inputMode="decimal"
-                autoComplete="off"
-                aria-describedby={`${discountId}-read`}
-                aria-invalid={unreadable(discountText) || undefined}
-                value={discountText}
-                placeholder="0,00"
-                onChange={(e) => setDiscountText(e.target.value)}
-                className={input}
-              />
-              <NumberNote id={`${discountId}-read`} text={discountText} show={(n) => formatCurrency(n)} />
+              <AmountText id={discountId} text={discountText} onText={setDiscountText} className={input} />
               <div className="flex gap-1" role="group" aria-label="Tipo de descuento">
                 <button
                   type="button"
