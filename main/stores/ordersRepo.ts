@@ -19,7 +19,7 @@ import type {
   OrderWithLines,
   PaymentInput,
 } from '../../bridge/records';
-import { getSqlite } from '../db/connection';
+import { perConnection } from './preparedStatements';
 import { noteKitchenCancel } from './kitchenCancellations';
 import { localDayBounds } from './localDay';
 import { chooseOptions, lineNote, roundCents, type ChosenOptions } from './lineOptions';
@@ -674,18 +674,10 @@ interface Prepared {
   ops: ReturnType<typeof buildOps>;
 }
 
-const cache = new WeakMap<Database.Database, Prepared>();
-
-function prepared(): Prepared {
-  const db = getSqlite();
-  let p = cache.get(db);
-  if (!p) {
-    const s = prepareAll(db);
-    p = { s, ops: buildOps(db, s) };
-    cache.set(db, p);
-  }
-  return p;
-}
+const prepared = perConnection((db): Prepared => {
+  const s = prepareAll(db);
+  return { s, ops: buildOps(db, s) };
+});
 
 export const ordersRepo = {
   getOpen(): Order[] {

@@ -15,7 +15,7 @@ import type {
   PaymentResult,
   SplitResult,
 } from '../../bridge/records';
-import { getSqlite } from '../db/connection';
+import { perConnection } from './preparedStatements';
 import { ordersRepo } from './ordersRepo';
 
 export const METHODS = ['CASH', 'CARD', 'TRANSFER'] as const;
@@ -360,18 +360,10 @@ interface Prepared {
   st: Statements;
   ops: ReturnType<typeof buildOps>;
 }
-const cache = new WeakMap<Database.Database, Prepared>();
-
-function prep(): Prepared {
-  const db = getSqlite();
-  let p = cache.get(db);
-  if (!p) {
-    const st = prepareAll(db);
-    p = { st, ops: buildOps(db, st) };
-    cache.set(db, p);
-  }
-  return p;
-}
+const prep = perConnection((db): Prepared => {
+  const st = prepareAll(db);
+  return { st, ops: buildOps(db, st) };
+});
 function s(): Statements {
   return prep().st;
 }

@@ -20,3 +20,20 @@ export function prepared(sql: string): Database.Statement {
   }
   return stmt;
 }
+
+/**
+ * A store's own prepared set (its statements and the transactions built on them),
+ * made once per connection like `prepared`.
+ */
+export function perConnection<T>(build: (db: Database.Database) => T): () => T {
+  const made = new WeakMap<Database.Database, T>();
+  return () => {
+    const db = getSqlite();
+    let p = made.get(db);
+    if (p === undefined) {
+      p = build(db);
+      made.set(db, p);
+    }
+    return p;
+  };
+}

@@ -5,7 +5,7 @@
 // in total or per line; the checks run inside the write transaction.
 import type Database from 'better-sqlite3';
 import type { Refund, RefundInput, RefundLine } from '../../bridge/records';
-import { getSqlite } from '../db/connection';
+import { perConnection } from './preparedStatements';
 import { localDayBounds } from './localDay';
 import { cents, METHODS, openShiftId, shortMoney } from './paymentsStore';
 
@@ -217,17 +217,10 @@ interface Prepared {
   st: Statements;
   ops: ReturnType<typeof buildOps>;
 }
-const cache = new WeakMap<Database.Database, Prepared>();
-function prep(): Prepared {
-  const db = getSqlite();
-  let p = cache.get(db);
-  if (!p) {
-    const st = prepareAll(db);
-    p = { st, ops: buildOps(db, st) };
-    cache.set(db, p);
-  }
-  return p;
-}
+const prep = perConnection((db): Prepared => {
+  const st = prepareAll(db);
+  return { st, ops: buildOps(db, st) };
+});
 
 export const refundsStore = {
   create(orderId: number, input: RefundInput): Refund {
