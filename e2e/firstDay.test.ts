@@ -1,8 +1,8 @@
 // A café's first day through the screens: deletes that have history explain why and
 // offer to deactivate, and typed numbers read the same in a Chromium set to English.
+import { solidPng } from '../test/solidPng';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { deflateSync } from 'node:zlib';
 import { openApp, useAppAndBrowser } from './harness';
 import { skipSetup, typePin } from './login';
 import { screenshotsTo } from './screenshots';
@@ -228,39 +228,6 @@ describe('the category tabs of the sales screen on a narrow window', () => {
   });
 });
 
-/** A one-colour 8×8 PNG, a real image for the photo import. */
-function tinyPng(): Buffer {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of buf) c = table[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(8, 0);
-  header.writeUInt32BE(8, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(24, 200)]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: 8 }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 describe('a new product with its photo', () => {
   const env = useAppAndBrowser();
   let page: Page;
@@ -277,7 +244,9 @@ describe('a new product with its photo', () => {
     await dialog.getByLabel('Nombre *').fill('Budín');
     const chooser = page.waitForEvent('filechooser');
     await dialog.getByRole('button', { name: '📷 Subir foto' }).click();
-    await (await chooser).setFiles({ name: 'budin.png', mimeType: 'image/png', buffer: tinyPng() });
+    await (
+      await chooser
+    ).setFiles({ name: 'budin.png', mimeType: 'image/png', buffer: solidPng(8, [200, 200, 200]) });
     await dialog.getByText('Foto elegida: se guarda al crear el producto.').waitFor();
     await shot(page, 'new-product-photo');
     await dialog.getByRole('button', { name: 'Crear' }).click();
