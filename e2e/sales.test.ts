@@ -429,7 +429,7 @@ describe('selling at the counter and at a table', () => {
     await cartOf(page).getByRole('button', { name: 'Cobrar $1.500,00' }).click();
     const pay = page.getByRole('dialog', { name: 'Cobrar pedido' });
     await pay.getByRole('button', { name: '✓ Confirmar pago' }).click();
-    await pay.getByRole('alert').filter({ hasText: 'Order not open' }).waitFor();
+    await pay.getByRole('alert').filter({ hasText: 'El pedido no está abierto' }).waitFor();
     await pay.getByRole('button', { name: 'Cancelar' }).click();
     expect(await lineOf(page, 'Café con leche').textContent()).toContain('$1.500,00');
     await page.context().close();

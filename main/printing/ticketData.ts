@@ -88,7 +88,7 @@ const STATION_OF_NAME = `SELECT COALESCE(c.station, 'KITCHEN') AS station FROM p
 
 function orderRow(orderId: number): OrderRow {
   const row = prepared(ORDER_ROW).get(orderId) as OrderRow | undefined;
-  if (!row) throw new Error('Order not found');
+  if (!row) throw new Error('Pedido no encontrado');
   return row;
 }
 
@@ -349,11 +349,11 @@ export function markKitchenSent(marks: KitchenData['marks']): void {
 
 export function shiftData(kind: 'x' | 'z', sessionId: number): ShiftFigures {
   const s = prepared('SELECT * FROM cash_sessions WHERE id = ?').get(sessionId) as CashSession | undefined;
-  if (!s) throw new Error('Session not found');
+  if (!s) throw new Error('Turno no encontrado');
   if (kind === 'z' && !s.is_closed) throw new Error('El turno todavía no se cerró');
   // Payments, refunds and movements belong to their shift, so a reprinted Z shows what was closed.
   const f = shiftFigures(s.id);
-  if (!f) throw new Error('Session not found');
+  if (!f) throw new Error('Turno no encontrado');
   return {
     sessionId: s.id,
     openedAt: readStamp(s.opened_at) ?? new Date(),

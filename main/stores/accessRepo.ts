@@ -135,7 +135,7 @@ export const accessRepo = {
   /** Newest first, within local days, filtered and paged. */
   audit(q: AuditQuery): AuditEntry[] {
     const w = localRange(q.from, q.to);
-    if (!w) throw new Error('Invalid date');
+    if (!w) throw new Error('Fecha no válida');
     const rows = prepared(
       `SELECT id, at, user_id AS userId, user_name AS userName, approver_id AS approverId,
          approver_name AS approverName, device, action, details

@@ -54,8 +54,8 @@ export const cashStore = {
       const session = prepared('SELECT * FROM cash_sessions WHERE id = ?').get(sessionId) as
         CashSession | undefined;
       const x = session ? reportsRepo.getXReport(sessionId) : null;
-      if (!session || !x) throw new Error('Session not found');
-      if (session.is_closed) throw new Error('Session already closed');
+      if (!session || !x) throw new Error('Turno no encontrado');
+      if (session.is_closed) throw new Error('El turno ya está cerrado');
       const expectedCash = x.expectedCash;
       const difference = closingFloat - expectedCash;
       prepared(

@@ -67,7 +67,7 @@ export const listsStore = {
   /** The orders opened on the local day `date`, newest first, as the day's sales list shows them. */
   daySales(q: DaySalesQuery): DaySalesPage {
     const day = localDayBounds(q.date);
-    if (!day) throw new Error('Invalid date');
+    if (!day) throw new Error('Fecha no válida');
     const { offset, limit } = pageOf(q);
     return getSqlite().transaction(() => {
       const totals = prepared(DAY_TOTALS).get(day.start, day.end) as {

@@ -517,14 +517,14 @@ describe('paying', () => {
     expect(getSqlite().prepare('SELECT COUNT(*) AS n FROM stock_movements').get()).toEqual(movementsBefore);
   });
 
-  it('a second payment fails with "Order not open" and stock is deducted once', async () => {
+  it('a second payment fails with "El pedido no está abierto" and stock is deducted once', async () => {
     const coffee = rawMaterial('Café en grano', 2);
     const o = await be.api.orders.create();
     await be.api.orders.addLine(o.id, unit(product('Espresso', 2, [[coffee, 0.018]]), 2, 1));
     await be.api.orders.complete({ orderId: o.id, paymentMethod: 'CASH', discount: 1 });
     const after = snapshotTables();
     await expect(be.api.orders.complete({ orderId: o.id, paymentMethod: 'CARD' })).rejects.toThrow(
-      /^Order not open$/,
+      /^El pedido no está abierto$/,
     );
     expect(snapshotTables()).toEqual(after);
     expect(movementsOf(o.id)).toHaveLength(1);
@@ -541,11 +541,11 @@ describe('paying', () => {
         return o.id;
       },
     ],
-  ])('paying %s fails with "Order not open" and changes nothing', async (_what, make) => {
+  ])('paying %s fails with "El pedido no está abierto" and changes nothing', async (_what, make) => {
     const id = await make();
     const before = snapshotTables();
     await expect(be.api.orders.complete({ orderId: id, paymentMethod: 'CASH' })).rejects.toThrow(
-      /^Order not open$/,
+      /^El pedido no está abierto$/,
     );
     expect(snapshotTables()).toEqual(before);
   });
@@ -610,14 +610,17 @@ describe('the lines of a closed order are its receipt', () => {
     ['void', 'addLine'],
     ['void', 'removeLine'],
     ['void', 'decrementLine'],
-  ] as const)('after %s, %s is refused with "Order not open" and changes nothing', async (close, op) => {
-    const { orderId, productId, lineId } = await closedOrder(close);
-    const before = snapshotTables();
-    const call =
-      op === 'addLine' ? be.api.orders.addLine(orderId, unit(productId, 1.5)) : be.api.orders[op](lineId);
-    await expect(call).rejects.toThrow(/^Order not open$/);
-    expect(snapshotTables()).toEqual(before);
-  });
+  ] as const)(
+    'after %s, %s is refused with "El pedido no está abierto" and changes nothing',
+    async (close, op) => {
+      const { orderId, productId, lineId } = await closedOrder(close);
+      const before = snapshotTables();
+      const call =
+        op === 'addLine' ? be.api.orders.addLine(orderId, unit(productId, 1.5)) : be.api.orders[op](lineId);
+      await expect(call).rejects.toThrow(/^El pedido no está abierto$/);
+      expect(snapshotTables()).toEqual(before);
+    },
+  );
 });
 
 describe('a failure in the middle leaves no half-change', () => {

@@ -26,7 +26,7 @@ import { chooseOptions, lineNote, roundCents, type ChosenOptions } from './lineO
 import { type Actor } from './actor';
 import { paymentsStore } from './paymentsStore';
 
-const NOT_OPEN = 'Order not open';
+const NOT_OPEN = 'El pedido no está abierto';
 const HAS_PAYMENTS = 'El pedido ya tiene pagos: quitalos para cambiarlo';
 
 const ORDER_SELECT = `SELECT o.id AS id, o.table_id AS tableId, t.name AS tableName, o.cashier_id AS cashierId,
@@ -698,7 +698,7 @@ export const ordersRepo = {
   /** Orders opened on a local calendar day, newest first. */
   getByDay(date: string): DayOrder[] {
     const day = localDayBounds(date);
-    if (!day) throw new Error('Invalid date');
+    if (!day) throw new Error('Fecha no válida');
     return prepared().s.byDay.all(day.start, day.end);
   },
 

@@ -236,7 +236,7 @@ export const refundsStore = {
   /** Refunds made on a local calendar day, newest first. */
   getByDay(date: string): Refund[] {
     const day = localDayBounds(date);
-    if (!day) throw new Error('Invalid date');
+    if (!day) throw new Error('Fecha no válida');
     const { st } = prep();
     return st.byDay.all(day.start, day.end).map((row) => build(st, row));
   },

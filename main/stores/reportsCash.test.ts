@@ -229,7 +229,7 @@ describe('cash shifts over the bridge', () => {
   });
 
   it.each([
-    ['an unknown shift', () => 999_999, 'Session not found'],
+    ['an unknown shift', () => 999_999, 'Turno no encontrado'],
     [
       'a shift already closed',
       () => {
@@ -242,7 +242,7 @@ describe('cash shifts over the bridge', () => {
         paid(300, '2024-05-10 21:00:00'); // a later sale must not rewrite the closed figures
         return id;
       },
-      'Session already closed',
+      'El turno ya está cerrado',
     ],
   ])('refuses the Z report of %s and writes nothing', async (_label, makeId, message) => {
     const id = makeId();
