@@ -3,6 +3,29 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const PAGE = {
+  group: ['**/ui/**', '../ui/*', '../../ui/*'],
+  message: 'The back end never imports the page.',
+};
+const CAPABILITIES = ['printing', 'backups', 'devices', 'export', 'invoicing', 'reports'];
+const TOP = ['bridge', 'desktop', 'app', 'index', 'expiryNotice'];
+const ABOVE_DB = ['stores', ...CAPABILITIES, ...TOP, 'workers'];
+const importsOf = (folders) => folders.flatMap((f) => [`../${f}`, `../${f}/*`]);
+
+/** One folder of the back end and the folders above it that it must not import. */
+function layer(folder, message, { values, types = [] }) {
+  const strict = values.filter((f) => !types.includes(f));
+  const patterns = [PAGE, { group: importsOf(strict), message }];
+  if (types.length > 0) patterns.push({ group: importsOf(types), allowTypeImports: true, message });
+  return [
+    {
+      files: [`${folder}/**/*.ts`],
+      ignores: [`${folder}/**/*.test.ts`],
+      rules: { 'no-restricted-imports': ['error', { patterns }] },
+    },
+  ];
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'main/db/migrations/**', 'coverage/**'] },
   js.configs.recommended,
@@ -65,30 +88,38 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    // Inside the back end the arrows point down: a store reaches the database and the
-    // shared records, never a capability or the dispatch (their after-effects are
-    // registered with the dispatch instead).
-    files: ['main/stores/**/*.ts'],
-    ignores: ['main/stores/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/ui/**', '../ui/*', '../../ui/*'], message: 'The back end never imports the page.' },
-            {
-              group: ['../printing/*', '../backups/*', '../devices/*', '../export/*'],
-              message: 'A store never imports a capability: register an after-effect with the dispatch.',
-            },
-            {
-              group: ['../bridge/*'],
-              allowTypeImports: true,
-              message: 'A store takes only the handler types from the dispatch.',
-            },
-          ],
-        },
-      ],
+  // Inside the back end the arrows point down: db ← stores ← printing, backups,
+  // devices, export, invoicing, reports ← the bridge's dispatch ← desktop and app.
+  // What follows an operation in a higher layer (a receipt, an invoice, a copy, the
+  // change notices) is an after-effect registered with the dispatch at start. A
+  // type-only import upward (a handler map's type) leaves nothing in the build and is
+  // allowed where said; the log is everyone's.
+  ...layer(
+    'main/db',
+    'The database imports nothing of the back end above it: the start-up code hands it what it needs.',
+    {
+      values: ABOVE_DB,
     },
-  },
+  ),
+  ...layer(
+    'main/stores',
+    'A store reaches only the database and the shared records: register an after-effect with the dispatch.',
+    {
+      values: [...CAPABILITIES, ...TOP, 'workers'],
+      types: ['bridge'],
+    },
+  ),
+  ...CAPABILITIES.flatMap((folder) =>
+    layer(
+      `main/${folder}`,
+      'A capability never imports the dispatch, the desktop layer or the app: the dispatch calls it.',
+      {
+        values: TOP,
+        types: ['bridge', 'desktop'],
+      },
+    ),
+  ),
+  ...layer('main/bridge', 'The dispatch never imports the desktop layer or the app: they start it.', {
+    values: ['desktop', 'app'],
+  }),
 );

@@ -27,6 +27,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     pool: 'forks',
+    // The database is told where it lives, as the app's start-up does.
+    setupFiles: ['test/dataPlace.ts'],
     testTimeout: 20_000,
     hookTimeout: 20_000,
     projects: [

@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { backupRoutes } from './backups/backupRoutes';
+import { backupRoutes } from './desktop/backupRoutes';
 import { installBackupHooks, startBackupSchedule } from './backups/service';
 import { openAfterCheck } from './backups/startCheck';
 import { holdRequestsUntil } from './bridge/handle';
@@ -14,8 +14,16 @@ import { closeDb, getDb } from './db/connection';
 import { findBrowser, launchBrowser, openWithDesktop, type LaunchedWindow } from './desktop/browser';
 import { desktopRoutes } from './desktop/desktopRoutes';
 import { activateRunning, findRunningInstance, removeInstance, writeInstance } from './desktop/instance';
-import { appDataDir, browserSetting, devServerUrl, isMacOS } from './desktop/installSettings';
+import {
+  appDataDir,
+  browserSetting,
+  devServerUrl,
+  initialAdminPin,
+  isMacOS,
+} from './desktop/installSettings';
+import { configureDatabase } from './db/place';
 import { startLoopbackServer, type LoopbackServer } from './desktop/server';
+import { startLanServer } from './desktop/lanServer';
 import { cleanStaging } from './desktop/staging';
 import { configureNetwork, startNetworkIfEnabled, stopNetwork } from './devices/network';
 import { closeOwnWindow, closeStaleWindow, signalOwnWindow } from './desktop/windowOwner';
@@ -38,6 +46,8 @@ export interface RunningApp {
 }
 
 export async function startApp(): Promise<RunningApp | null> {
+  // The database learns where it lives from here, never from the installation's settings itself.
+  configureDatabase({ folder: appDataDir, initialAdminPin });
   const dataDir = appDataDir();
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   initLogFile(join(dataDir, 'logs'));
@@ -93,7 +103,13 @@ export async function startApp(): Promise<RunningApp | null> {
     },
   });
 
-  configureNetwork({ dataDir, staticDir: staticDir(), imagesDir: join(dataDir, 'images'), stagingDir });
+  configureNetwork({
+    dataDir,
+    staticDir: staticDir(),
+    imagesDir: join(dataDir, 'images'),
+    stagingDir,
+    listen: startLanServer,
+  });
   // It reads its switch from the database: only once the database is open.
   // Invoices left in the queue by the last run go on as soon as the database is open.
   void dbReady.then(() => (quitting ? undefined : resumeInvoicing())).catch(() => undefined);

@@ -10,6 +10,7 @@ import { registerAllHandlers } from '../main/bridge/registerAllHandlers';
 import { closeDb, getSqlite } from '../main/db/connection';
 import { startLoopbackServer, type LoopbackServer } from '../main/desktop/server';
 import { configureNetwork, stopNetwork } from '../main/devices/network';
+import { startLanServer } from '../main/desktop/lanServer';
 import { join } from 'node:path';
 import { freshDataDir } from './tempData';
 import { ADMIN_PIN, asAdmin } from './adminClient';
@@ -51,6 +52,7 @@ export async function startTestBackend(dataDir = freshDataDir()): Promise<TestBa
     stagingDir: join(dataDir, 'staging'),
     listenHost: '127.0.0.1',
     port: 0,
+    listen: startLanServer,
   });
   const conn = connectBridge(server.bridgeUrl, nodeSocket(server.origin));
   const be: TestBackend = {

@@ -3,6 +3,7 @@
 // ZELMORIN_DATA_DIR, until it is killed. Each payment is reported on stdout as
 // "paid <id>" only after it has committed, so whoever kills this process knows
 // which payments must survive. Run: node --import tsx test/payingLoop.ts
+import './dataPlace';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { getSqlite } from '../main/db/connection';

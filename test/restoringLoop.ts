@@ -1,6 +1,7 @@
 // Restores two copies in turn, forever, on the database of ZELMORIN_DATA_DIR, until
 // it is killed. The copies' names come as arguments. Each finished restore is
 // reported on stdout. Run: node --import tsx test/restoringLoop.ts <nameA> <nameB>
+import './dataPlace';
 import { getSqlite } from '../main/db/connection';
 import { restoreCopy } from '../main/backups/restore';
 import { clearLeftovers } from '../main/backups/service';

@@ -23,7 +23,7 @@ import { addOrders, damageFile, orderCount } from '../../test/backupFiles';
 import { removeDir } from '../../test/tempData';
 import { closeDb, databasePath, getSqlite, setMigrationsFolder } from '../db/connection';
 import { takeCopy } from './copy';
-import { DAMAGED_LIVE } from './health';
+import { DAMAGED_LIVE } from '../db/health';
 import { checkFiles, DAMAGED_FILE, NEWER_FILE, NOT_A_DATABASE } from './inspect';
 import { backupName, parseBackupName } from './names';
 import { NOT_STAGED } from './restore';

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Handlers } from '../bridge/handle';
-import { appDataDir } from '../desktop/installSettings';
+import { dataFolder } from '../db/place';
 import { restoreCopy, restoreStaged } from './restore';
 import { backupStatus, createBackup, listBackups } from './service';
 
@@ -32,6 +32,6 @@ export const backupsHandlers: Handlers['backups'] = {
     }
   },
   restore: ({ name }) => restoreCopy(name),
-  restoreFile: ({ path }) => restoreStaged(path, join(appDataDir(), 'staging')),
+  restoreFile: ({ path }) => restoreStaged(path, join(dataFolder(), 'staging')),
   status: () => backupStatus(),
 };

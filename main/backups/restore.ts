@@ -18,11 +18,11 @@ import { copyFile, stat } from 'node:fs/promises';
 import { dirname, extname, join, sep } from 'node:path';
 import { closeDb, databasePath, getSqlite, migrationsFolder } from '../db/connection';
 import { readMigrationFiles } from '../db/migrationsFolder';
-import { appDataDir } from '../desktop/installSettings';
+import { dataFolder } from '../db/place';
 import { log } from '../log/logger';
 import { fsyncFolder, removeWithCompanions } from './copy';
 import { withTimeout, REACH_MS } from './extraFolder';
-import { clearDamage, damageOf } from './health';
+import { clearDamage, damageOf } from '../db/health';
 import { checkFiles, messageOf, NEWER_FILE } from './inspect';
 import { backupName, parseBackupName } from './names';
 import { backupsDir, extraFolder, RESTORE_PREFIX, serially } from './service';
@@ -95,7 +95,7 @@ function swapIn(temp: string): string | null {
 }
 
 async function restoreFrom(source: string, label: string): Promise<void> {
-  const temp = join(appDataDir(), `${RESTORE_PREFIX}${randomBytes(6).toString('hex')}`);
+  const temp = join(dataFolder(), `${RESTORE_PREFIX}${randomBytes(6).toString('hex')}`);
   try {
     await withTimeout(copyFile(source, temp), 10 * 60_000, 'No se pudo leer el archivo elegido.');
     chmodSync(temp, 0o600);

@@ -8,11 +8,11 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BackupEntry, BackupStatus } from '../../bridge/records';
 import { databasePath, getSqlite, onBeforeSchemaChange } from '../db/connection';
-import { appDataDir } from '../desktop/installSettings';
+import { dataFolder } from '../db/place';
 import { log } from '../log/logger';
 import { removeWithCompanions, takeCopy, takeCopySync } from './copy';
 import { copyToExtra, extraCopies, extraFolderOf, pruneExtra } from './extraFolder';
-import { damageOf } from './health';
+import { damageOf } from '../db/health';
 import { checkFiles, type FileFacts } from './inspect';
 import { newestFirst, parseBackupName, TEMP_PREFIX, type BackupReason, type ParsedName } from './names';
 import { copiesToRemove } from './retention';
@@ -23,7 +23,7 @@ const CHECK_EVERY_MS = 60 * 60 * 1000;
 const FIRST_CHECK_MS = 10_000;
 
 export function backupsDir(): string {
-  return join(appDataDir(), 'backups');
+  return join(dataFolder(), 'backups');
 }
 
 function statusFile(): string {
@@ -303,7 +303,7 @@ export function clearLeftovers(): void {
     for (const n of names) if (match(n)) rmSync(join(dir, n), { force: true });
   };
   sweep(backupsDir(), (n) => n.startsWith(TEMP_PREFIX) || isLiveFile(join(backupsDir(), n)));
-  sweep(appDataDir(), (n) => n.startsWith(RESTORE_PREFIX));
+  sweep(dataFolder(), (n) => n.startsWith(RESTORE_PREFIX));
 }
 
 export const RESTORE_PREFIX = 'cafeteria.db.restoring-';

@@ -5,7 +5,7 @@
 import { statSync } from 'node:fs';
 import { databasePath } from '../db/connection';
 import { log } from '../log/logger';
-import { markChecked, markDamaged } from './health';
+import { markChecked, markDamaged } from '../db/health';
 import { withTimeout } from './extraFolder';
 import { checkFiles } from './inspect';
 

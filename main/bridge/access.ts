@@ -16,7 +16,7 @@ import {
   type RuleName,
 } from '../../bridge/permissions';
 import type { LineChange, PaymentInput, VerifiedUser } from '../../bridge/records';
-import { damageOf } from '../backups/health';
+import { damageOf } from '../db/health';
 import { databasePath } from '../db/connection';
 import { accessRepo } from '../stores/accessRepo';
 import type { Session } from './session';

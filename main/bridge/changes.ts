@@ -4,6 +4,7 @@
 // counter's own request never waits for it, it only marks the namespaces.
 import { OPERATIONS, type Namespace, type OperationId } from '../../bridge/catalogue';
 import type { NoticeFrame } from '../../bridge/envelope';
+import type { AfterEffect } from './handle';
 
 const ALL = Object.keys(OPERATIONS) as Namespace[];
 const NONE: readonly Namespace[] = [];
@@ -173,6 +174,11 @@ export function noteSuccess(operation: string): void {
   if (!changed || changed.length === 0) return;
   noteChanged(changed);
 }
+
+/** The notices as an after-effect of every operation, registered at start after the others. */
+export const changeNotices: AfterEffect = {
+  after: ({ operation }) => noteSuccess(operation),
+};
 
 /** Something changed on its own (an invoice ARCA authorized): the windows read it again. */
 export function noteChanged(changed: readonly Namespace[]): void {

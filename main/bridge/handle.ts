@@ -1,9 +1,10 @@
 // The back end's side of the bridge: every operation runs through one path, the
 // connection's session, the operation's permission, its argument check, the
-// handler, the audit row and the after-effects; every answer is an envelope, every
-// failure logged and answered. Nothing here touches the database itself.
+// handler and the after-effects the modules that own them registered at start (the
+// audit row, the receipt, the invoice, the copy after a Z, the change notices);
+// every answer is an envelope, every failure logged and answered. Nothing here
+// touches the database itself.
 import { log } from '../log/logger';
-import { noteSuccess } from './changes';
 import { answerableError } from './databaseErrors';
 import {
   allOperations,
@@ -141,7 +142,6 @@ export async function dispatch(operation: string, arg: unknown, ctx: CallContext
         log.error(`[IPC] After ${op}:`, err);
       }
     });
-    noteSuccess(operation);
     return success(data);
   } catch (err) {
     log.error(`[IPC] ${operation} error:`, err);

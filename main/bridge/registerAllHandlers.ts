@@ -8,7 +8,8 @@ import {
 } from '../stores/inventoryHandlers';
 import { ordersHandlers, tablesHandlers } from '../stores/ordersHandlers';
 import { expensesHandlers, wasteHandlers } from '../stores/expensesWasteHandlers';
-import { cashHandlers, reportsHandlers } from '../stores/reportsCashHandlers';
+import { cashHandlers } from '../stores/reportsCashHandlers';
+import { forecastHandlers, reportsHandlers } from '../reports/reportsHandlers';
 import { settingsHandlers, usersHandlers } from '../stores/settingsUsersHandlers';
 import { backupsHandlers } from '../backups/backupsHandlers';
 import { devicesHandlers } from '../devices/devicesHandlers';
@@ -16,7 +17,6 @@ import { printingHandlers } from '../printing/printingHandlers';
 import { listsHandlers } from '../stores/listsHandlers';
 import {
   countsHandlers,
-  forecastHandlers,
   purchasesHandlers,
   stockHandlers,
   suppliersHandlers,
@@ -29,7 +29,9 @@ import { sessionHandlers } from './sessionHandlers';
 import { auditHandlers } from './auditHandlers';
 import { modifiersHandlers } from '../stores/modifiersHandlers';
 import { paymentsHandlers, refundsHandlers } from '../stores/paymentsHandlers';
-import { installInvoicingHooks, invoicingHandlers } from '../invoicing/invoicingHandlers';
+import { invoiceAfterSale, invoicingHandlers } from '../invoicing/invoicingHandlers';
+import { onInvoiceChange } from '../invoicing/invoices';
+import { changeNotices, noteChanged } from './changes';
 
 export const HANDLERS: Handlers = {
   rawMaterials: rawMaterialsHandlers,
@@ -63,10 +65,13 @@ export const HANDLERS: Handlers = {
 export function registerAllHandlers(): void {
   bindAll(HANDLERS);
   // What follows an operation belongs to the module that owns it: the audit row, the
-  // receipt after a payment, the copy after a Z.
+  // receipt after a payment, the invoice and credit note, the copy after a Z, and
+  // last the notices that send the other windows to read again.
   addAfterEffect(auditTrail);
   addAfterEffect(receiptAfterPayment);
+  addAfterEffect(invoiceAfterSale);
   addAfterEffect(copyAfterZ);
-  installInvoicingHooks();
+  addAfterEffect(changeNotices);
+  onInvoiceChange(() => noteChanged(['invoicing']));
   log.info('[IPC] All handlers registered');
 }

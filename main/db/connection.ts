@@ -5,8 +5,8 @@ import { drizzle, type BetterSQLite3Database } from 'drizzle-orm/better-sqlite3'
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { appDataDir } from '../desktop/installSettings';
-import { DAMAGED_LIVE, damageOf, markDamaged, quickCheckProblem, takeChecked } from '../backups/health';
+import { dataFolder } from './place';
+import { DAMAGED_LIVE, damageOf, markDamaged, quickCheckProblem, takeChecked } from './health';
 import { log } from '../log/logger';
 import { plantSeeds, runInlineSetup } from './inlineSetup';
 import { applyMigrations, pendingMigrations, readMigrationFiles } from './migrationsFolder';
@@ -99,7 +99,7 @@ function openChecked(path: string): Database.Database {
 }
 
 export function databasePath(): string {
-  return join(appDataDir(), 'cafeteria.db');
+  return join(dataFolder(), 'cafeteria.db');
 }
 
 function restrictToOwner(path: string): void {

@@ -1,7 +1,7 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { appDataDir } from '../desktop/installSettings';
+import { dataFolder } from './place';
 
 /** SHA-256 of the text's UTF-8 bytes, as 64 lowercase hex digits. */
 export function sha256Hex(text: string): string {
@@ -19,7 +19,7 @@ const KEY_FILE = 'pin.key';
 const keys = new Map<string, Buffer>();
 
 function pinKey(): Buffer {
-  const dir = appDataDir();
+  const dir = dataFolder();
   const known = keys.get(dir);
   if (known) return known;
   const file = join(dir, KEY_FILE);

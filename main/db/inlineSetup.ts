@@ -2,7 +2,7 @@
 // every opening, so it only creates what is missing and inserts-or-ignores the seeds.
 import type Database from 'better-sqlite3';
 import { pinDigest } from './digest';
-import { initialAdminPin } from '../desktop/installSettings';
+import { initialAdminPin } from './place';
 import { runColumnMigrations } from './columnMigrations';
 
 export const CREATE_TABLES_SQL = `

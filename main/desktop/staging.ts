@@ -4,8 +4,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import type { IncomingMessage } from 'node:http';
+import { MAX_STAGED_BYTES } from '../stores/photoImport';
 
-export const MAX_STAGED_BYTES = 15 * 1024 * 1024;
+export { MAX_STAGED_BYTES };
 /** What the staging folder holds at most, in all and from one device; the oldest go first. */
 export const STAGING_QUOTA_BYTES = 100 * 1024 * 1024;
 export const DEVICE_QUOTA_BYTES = 30 * 1024 * 1024;

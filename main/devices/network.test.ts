@@ -20,7 +20,7 @@ import {
 import { CERT_FILE, KEY_FILE } from './certificate';
 import { configureNetwork, stopNetwork } from './network';
 import { MAX_WRONG_CODES, MAX_WRONG_IN_ALL } from './pairing';
-import { MAX_PER_ADDRESS } from './lanServer';
+import { MAX_PER_ADDRESS, startLanServer } from '../desktop/lanServer';
 import { PIN_ATTEMPTS, TOO_MANY_PINS } from '../bridge/pinLocks';
 import { LOGIN_FIRST, LOGIN_SETTINGS } from '../../bridge/permissions';
 
@@ -42,6 +42,7 @@ function configure(port = 0): void {
     stagingDir: join(be.dataDir, 'staging'),
     listenHost: '127.0.0.1',
     port,
+    listen: startLanServer,
   });
 }
 

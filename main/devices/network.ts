@@ -3,12 +3,12 @@
 // launch secret never depend on anything here.
 import { join } from 'node:path';
 import type { NetworkStatus, PairedDevice, PairingOffer } from '../../bridge/records';
-import { appDataDir } from '../desktop/installSettings';
+import { dataFolder } from '../db/place';
 import { log } from '../log/logger';
 import { settingsStore } from '../stores/settingsStore';
 import { loadOrCreateCertificate } from './certificate';
 import { deviceStore } from './deviceStore';
-import { hostOf, localAddresses, startLanServer, type LanServer } from './lanServer';
+import { hostOf, localAddresses, type LanServer, type Listen } from './listener';
 import { PairingWindow } from './pairing';
 
 export interface NetworkContext {
@@ -20,6 +20,8 @@ export interface NetworkContext {
   listenHost?: string;
   /** A port instead of the `lanPort` setting (0: any free one, for tests on a shared machine). */
   port?: number;
+  /** Opens the listener (it serves the bridge, so it is handed in rather than imported). */
+  listen?: Listen;
 }
 
 export const DEFAULT_PORT = 47800;
@@ -38,7 +40,7 @@ export function configureNetwork(ctx: NetworkContext): void {
 
 function currentContext(): NetworkContext {
   if (context) return context;
-  const dataDir = appDataDir();
+  const dataDir = dataFolder();
   return {
     dataDir,
     staticDir: null,
@@ -91,7 +93,8 @@ async function open(): Promise<void> {
       .map((a) => a.address);
     const certificate = await loadOrCreateCertificate(ctx.dataDir, outward);
     fingerprint = certificate.fingerprint;
-    server = await startLanServer({
+    if (!ctx.listen) throw new Error('sin servidor de red configurado');
+    server = await ctx.listen({
       port,
       host: ctx.listenHost,
       certificate,

@@ -8,13 +8,13 @@ import type NodeForge from 'node-forge';
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { InvoicingCertificate } from '../../bridge/records';
-import { appDataDir } from '../desktop/installSettings';
+import { dataFolder } from '../db/place';
 import { commonJs } from './commonJs';
 
 export const EXPIRY_NOTICE_DAYS = 30;
 
 export function arcaDir(): string {
-  const dir = join(appDataDir(), 'arca');
+  const dir = join(dataFolder(), 'arca');
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   return dir;
 }

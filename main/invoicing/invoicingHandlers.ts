@@ -1,7 +1,5 @@
 import type { InvoiceCustomer, Refund } from '../../bridge/records';
-import type { Handlers } from '../bridge/handle';
-import { afterOperation } from '../bridge/handle';
-import { noteChanged } from '../bridge/changes';
+import type { AfterEffect, Handlers } from '../bridge/handle';
 import { log } from '../log/logger';
 import { settingsStore } from '../stores/settingsStore';
 import { forgetTicket } from './arcaClient';
@@ -21,7 +19,6 @@ import {
   invoicingConfig,
   issueCreditNote,
   kickSoon,
-  onInvoiceChange,
   pendingCount,
   pendingInvoices,
   queueError,
@@ -102,29 +99,28 @@ function takeCustomer(orderId: number): InvoiceCustomer | null {
   return c;
 }
 
-export function installInvoicingHooks(): void {
-  onInvoiceChange(() => noteChanged(['invoicing']));
-  afterOperation('orders:complete', (arg) => {
-    const a = arg as { orderId?: unknown } | undefined;
-    if (typeof a?.orderId === 'number') invoiceAfterPayment(a.orderId);
-  });
-  // The payment that reaches the total settles the order like orders:complete.
-  afterOperation('payments:add', (arg, answer) => {
-    const a = arg as { orderId?: unknown } | undefined;
-    const settled = (answer as { order?: { status?: string } } | undefined)?.order?.status === 'PAID';
-    if (settled && typeof a?.orderId === 'number') invoiceAfterPayment(a.orderId);
-  });
-  // A refund of an invoiced sale gets its credit note, off the refund's own path.
-  afterOperation('refunds:create', (_arg, answer) => {
-    const r = answer as Refund;
-    setImmediate(() => {
-      try {
-        issueCreditNote({ orderId: r.orderId, refundId: r.id, amount: r.amount });
-      } catch (err) {
-        log.warn(
-          `[ARCA] Refund ${r.id} has no credit note: ${err instanceof Error ? err.message : String(err)}`,
-        );
-      }
-    });
-  });
-}
+/** The invoice of a settled sale and the credit note of a refund: registered with the dispatch at start. */
+export const invoiceAfterSale: AfterEffect = {
+  after: ({ operation, args, result }) => {
+    const orderId = (args as { orderId?: unknown } | undefined)?.orderId;
+    if (operation === 'orders:complete' && typeof orderId === 'number') invoiceAfterPayment(orderId);
+    // The payment that reaches the total settles the order like orders:complete.
+    if (operation === 'payments:add' && typeof orderId === 'number') {
+      const settled = (result as { order?: { status?: string } } | undefined)?.order?.status === 'PAID';
+      if (settled) invoiceAfterPayment(orderId);
+    }
+    // A refund of an invoiced sale gets its credit note, off the refund's own path.
+    if (operation === 'refunds:create') {
+      const r = result as Refund;
+      setImmediate(() => {
+        try {
+          issueCreditNote({ orderId: r.orderId, refundId: r.id, amount: r.amount });
+        } catch (err) {
+          log.warn(
+            `[ARCA] Refund ${r.id} has no credit note: ${err instanceof Error ? err.message : String(err)}`,
+          );
+        }
+      });
+    }
+  },
+};

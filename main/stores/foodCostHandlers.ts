@@ -1,9 +1,8 @@
 // Handlers of the food-cost back office: stock corrections and cost history,
-// suppliers, purchases, counts and the forecast.
+// suppliers, purchases and counts.
 import type { Handlers } from '../bridge/handle';
 import { getSqlite } from '../db/connection';
 import { countsStore } from './countsStore';
-import { readOffThread } from '../reports/readPool';
 import { costHistory, purchasesStore, suppliersStore } from './purchasesStore';
 import { rawMaterialsRepo } from './rawMaterialsRepo';
 
@@ -32,18 +31,4 @@ export const countsHandlers: Handlers['counts'] = {
   close: ({ countId }) => countsStore.close(countId),
   getAll: () => countsStore.getAll(),
   get: ({ id }) => countsStore.get(id),
-};
-
-export const forecastHandlers: Handlers['forecast'] = {
-  materials: () => readOffThread('forecastMaterials'),
-  purchaseList: () => readOffThread('purchaseList'),
-};
-
-export const foodCostReportHandlers: Pick<
-  Handlers['reports'],
-  'variance' | 'productMargins' | 'menuEngineering'
-> = {
-  variance: ({ from, to }) => readOffThread('variance', from, to),
-  productMargins: ({ from, to }) => readOffThread('productMargins', from, to),
-  menuEngineering: ({ from, to }) => readOffThread('menuEngineering', from, to),
 };

@@ -7,7 +7,7 @@ import type { Handlers } from '../bridge/handle';
 import type { Category, CategoryInput, ProductRow, RunInfo } from '../../bridge/records';
 import { getDb, getSqlite } from '../db/connection';
 import { categories } from '../db/schema';
-import { appDataDir } from '../desktop/installSettings';
+import { dataFolder } from '../db/place';
 import { importStagedImage } from './photoImport';
 import { prepared } from './preparedStatements';
 import { productsRepo } from './productsRepo';
@@ -28,12 +28,12 @@ const EXPIRING_PRODUCTS = `
   ORDER BY expiration_date, id`;
 
 export function imagesDir(): string {
-  return resolve(appDataDir(), 'images');
+  return resolve(dataFolder(), 'images');
 }
 
 /** Copies the photo first, so a failed copy leaves the product as it was. */
 export async function importProductPhoto(productId: number, sourcePath: string): Promise<string> {
-  const staging = join(appDataDir(), 'staging');
+  const staging = join(dataFolder(), 'staging');
   const destination = await importStagedImage(sourcePath, staging, imagesDir(), `product_${productId}`);
   productsRepo.update(productId, { photoPath: destination });
   return destination;

@@ -4,7 +4,9 @@
 import { constants } from 'node:fs';
 import { mkdir, open, realpath, rm, writeFile } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
-import { MAX_STAGED_BYTES } from '../desktop/staging';
+
+/** What one staged file (a photo) may weigh; the staging routes refuse larger bodies. */
+export const MAX_STAGED_BYTES = 15 * 1024 * 1024;
 
 export const NOT_FROM_CHOOSER = 'Solo se pueden subir imágenes elegidas en el selector';
 

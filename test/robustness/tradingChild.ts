@@ -2,6 +2,7 @@
 // real handlers (argument checks included), until it is killed. Each committed
 // payment is printed ("paid <order> <total>") once its answer is back, so the
 // parent can tell which sales must survive the crash.
+import '../dataPlace';
 import { dispatch } from '../../main/bridge/handle';
 import { sessionFor } from '../../main/bridge/session';
 import { registerAllHandlers } from '../../main/bridge/registerAllHandlers';

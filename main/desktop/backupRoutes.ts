@@ -6,9 +6,9 @@ import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { findOnPath } from '../desktop/browser';
-import type { DesktopRoute } from '../desktop/server';
-import { cleanStaging } from '../desktop/staging';
+import { findOnPath } from './browser';
+import type { DesktopRoute } from './server';
+import { cleanStaging } from './staging';
 import { exportRoute } from '../export/exportRoute';
 
 export const MAX_DATABASE_BYTES = 4 * 1024 * 1024 * 1024;

@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { removeDir } from '../../test/tempData';
-import { startLoopbackServer, type LoopbackServer } from '../desktop/server';
+import { startLoopbackServer, type LoopbackServer } from './server';
 import { backupRoutes } from './backupRoutes';
-import { stagedDatabase } from './restore';
+import { stagedDatabase } from '../backups/restore';
 
 let server: LoopbackServer;
 const dir = mkdtempSync(join(tmpdir(), 'zelmorin-stage-'));

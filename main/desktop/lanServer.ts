@@ -6,18 +6,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
-import { networkInterfaces } from 'node:os';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { log } from '../log/logger';
-import { MAX_STAGED_BYTES, readBody, stageFile } from '../desktop/staging';
-import { deny, MAX_MESSAGE_BYTES, serveBridgeSocket, servePhoto, serveStatic } from '../desktop/server';
-import type { NetworkCertificate } from './certificate';
+import { MAX_STAGED_BYTES, readBody, stageFile } from './staging';
+import { deny, MAX_MESSAGE_BYTES, serveBridgeSocket, servePhoto, serveStatic } from './server';
 import { cleanName } from '../../bridge/validation';
 import { accessRepo } from '../stores/accessRepo';
-import { deviceStore, type KnownDevice } from './deviceStore';
-import { networkRefusal, TILL_ONLY_MESSAGE } from './networkRules';
-import type { PairingWindow } from './pairing';
-import { PAIRING_PAGE, PAIRING_PAGE_CSP } from './pairingPage';
+import { deviceStore, type KnownDevice } from '../devices/deviceStore';
+import { hostOf, localAddresses, type LanServer, type LanServerOptions } from '../devices/listener';
+import { networkRefusal, TILL_ONLY_MESSAGE } from '../devices/networkRules';
+import { PAIRING_PAGE, PAIRING_PAGE_CSP } from '../devices/pairingPage';
 
 export const TOKEN_HEADER = 'x-zelmorin-token';
 export const TOKEN_COOKIE = 'zelmorin_device';
@@ -28,42 +26,6 @@ export const MAX_CONNECTIONS = 256;
 /** A TLS handshake not finished by then is dropped. */
 export const HANDSHAKE_MS = 10_000;
 const MAX_NAME = 60;
-
-export interface LanServerOptions {
-  port: number;
-  /** Address to listen on; every interface unless given. */
-  host?: string;
-  certificate: NetworkCertificate;
-  staticDir: string | null;
-  imagesDir: string;
-  stagingDir: string;
-  pairing: PairingWindow;
-}
-
-export interface LanServer {
-  port: number;
-  /** Closes every connection of one device at once. */
-  closeDevice(id: number): void;
-  isConnected(id: number): boolean;
-  close(): Promise<void>;
-}
-
-/** This computer's addresses, IPv4 first, the loopback ones last. */
-export function localAddresses(): { address: string; family: 'IPv4' | 'IPv6'; internal: boolean }[] {
-  const out: { address: string; family: 'IPv4' | 'IPv6'; internal: boolean }[] = [];
-  for (const list of Object.values(networkInterfaces())) {
-    for (const a of list ?? []) {
-      if (a.family === 'IPv6' && a.scopeid) continue; // link-local: not an address to type
-      out.push({ address: a.address, family: a.family, internal: a.internal });
-    }
-  }
-  const rank = (a: (typeof out)[number]): number => (a.internal ? 2 : 0) + (a.family === 'IPv6' ? 1 : 0);
-  return out.sort((a, b) => rank(a) - rank(b));
-}
-
-export function hostOf(address: string, port: number): string {
-  return address.includes(':') ? `[${address}]:${port}` : `${address}:${port}`;
-}
 
 /** The peer's address, without the IPv4-in-IPv6 prefix a dual-stack socket gives. */
 export function peerAddress(socket: Socket): string {
