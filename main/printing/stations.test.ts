@@ -132,4 +132,41 @@ describe('tickets per station', () => {
     expect(decodeText(receipt.jobs[0])).toContain('COMANDA BARRA');
     expect(decodeText(kitchen.jobs[0])).toContain('COMANDA COCINA');
   });
+
+  it('cancels a sent line with its options and note, apart from the same product with other options', async () => {
+    const o = await tableOrder();
+    const [leche] = await be.api.modifiers.getForProduct(o.coffee.id);
+    const plain = await be.api.orders.addLine(o.orderId, {
+      productId: o.coffee.id,
+      productName: o.coffee.name,
+      priceSnapshot: o.coffee.price,
+      options: [leche.options[0].id],
+    });
+    await be.api.printing.print('kitchen', o.orderId);
+    const [almond] = (await be.api.orders.getWithLines(o.orderId))!.lines.filter(
+      (l) => l.productId === o.coffee.id && l.id !== plain.id,
+    );
+    // One taken out whole, the other by its last unit.
+    await be.api.orders.removeLine(almond.id);
+    await be.api.orders.decrementLine(plain.id);
+    await be.api.printing.print('kitchen', o.orderId);
+    expect(kitchen.jobs).toHaveLength(1);
+    const lines = decodeText(bar.jobs[1])
+      .split('\n')
+      .map((l) => l.trim())
+      .filter((l) => l !== '');
+    const at = lines.indexOf(`ANULAR 1 × ${o.coffee.name}`);
+    expect(lines.slice(at, at + 5)).toEqual([
+      `ANULAR 1 × ${o.coffee.name}`,
+      'LECHE DE ALMENDRAS',
+      '> bien caliente',
+      `ANULAR 1 × ${o.coffee.name}`,
+      'ENTERA',
+    ]);
+    // Printed, the cancellations are gone: nothing is cancelled twice.
+    await expect(be.api.printing.print('kitchen', o.orderId)).rejects.toThrow(
+      'No hay nada nuevo para la cocina',
+    );
+    expect(getSqlite().prepare('SELECT COUNT(*) AS n FROM kitchen_cancellations').get()).toEqual({ n: 0 });
+  });
 });

@@ -327,7 +327,8 @@ export function kitchenData(orderId: number): KitchenData {
       productName: c.productName,
       quantity: c.quantity,
       weightKg: null,
-      notes: null,
+      notes: c.notes,
+      ...(c.options.length ? { options: c.options } : {}),
       cancel: true,
     });
   }

@@ -491,7 +491,8 @@ export function kitchenTicket(
         : `${units(it.quantity)} × ${it.productName}`;
     b.left(it.cancel ? `ANULAR ${what}` : what, { large: true, bold: it.cancel });
     for (const o of it.options ?? []) b.left(`  ${o.toLocaleUpperCase('es-AR')}`, { large: true });
-    if (it.notes && !it.cancel) b.left(`  > ${it.notes}`, { large: true });
+    // A cancellation carries the note too: the kitchen knows which of two coffees stops.
+    if (it.notes) b.left(`  > ${it.notes}`, { large: true });
   }
   return b.done();
 }

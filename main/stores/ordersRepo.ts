@@ -20,13 +20,18 @@ import type {
   PaymentInput,
 } from '../../bridge/records';
 import { perConnection } from './preparedStatements';
-import { noteKitchenCancel } from './kitchenCancellations';
+import { noteKitchenCancel, optionNamesOf } from './kitchenCancellations';
 import { localDayBounds } from './localDay';
 import { chooseOptions, lineNote, roundCents, type ChosenOptions } from './lineOptions';
 import { type Actor } from './actor';
 import { paymentsStore } from './paymentsStore';
 
 const NOT_OPEN = 'El pedido no está abierto';
+
+/** A line about to be removed as the kitchen's ticket showed it, for its cancellation. */
+function cancelledLine(lineId: number, l: { productName: string; notes: string | null }) {
+  return { productName: l.productName, options: optionNamesOf(lineId), notes: l.notes };
+}
 const HAS_PAYMENTS = 'El pedido ya tiene pagos: quitalos para cambiarlo';
 
 const ORDER_SELECT = `SELECT o.id AS id, o.table_id AS tableId, t.name AS tableName, o.cashier_id AS cashierId,
@@ -496,9 +501,10 @@ function buildOps(db: Database.Database, s: Statements) {
       if (!l) return;
       if (l.status !== 'OPEN') throw new Error(NOT_OPEN);
       assertNoPayments(l.orderId);
+      const cancelled = l.kitchenSent > 0 ? cancelledLine(lineId, l) : null;
       s.deleteLine.run(lineId);
       s.recalc.run(l.orderId);
-      if (l.kitchenSent > 0) noteKitchenCancel(l.orderId, l.productName, l.kitchenSent);
+      if (cancelled) noteKitchenCancel(l.orderId, cancelled, l.kitchenSent);
     }),
 
     decrementLine: db.transaction((lineId: number): void => {
@@ -507,8 +513,9 @@ function buildOps(db: Database.Database, s: Statements) {
       if (l.status !== 'OPEN') throw new Error(NOT_OPEN);
       assertNoPayments(l.orderId);
       if (l.quantity <= 1) {
+        const cancelled = l.kitchenSent > 0 ? cancelledLine(lineId, l) : null;
         s.deleteLine.run(lineId);
-        if (l.kitchenSent > 0) noteKitchenCancel(l.orderId, l.productName, l.kitchenSent);
+        if (cancelled) noteKitchenCancel(l.orderId, cancelled, l.kitchenSent);
       } else {
         const q = l.quantity - 1;
         if (l.discountKind === null) s.setLineQuantity.run(q, l.priceSnapshot * q, lineId);
