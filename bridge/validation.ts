@@ -46,6 +46,7 @@ const rawMaterialInput = z.object({
   packSize: maybe(num),
   packName: maybe(text),
   coverDays: num.optional(),
+  category: maybe(name),
 });
 const productInput = z.object({
   name: name.optional(),
@@ -307,7 +308,7 @@ export const VALIDATORS: Validators = {
     cancel: idOnly,
   },
   counts: {
-    start: z.object({ scope: z.object({ supplierId: maybe(id) }) }),
+    start: z.object({ scope: z.object({ supplierId: maybe(id), category: maybe(name) }) }),
     saveLine: z.object({ countId: id, rawMaterialId: id, counted: num.nullable() }),
     close: z.object({ countId: id }),
     getAll: none,

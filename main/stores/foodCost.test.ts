@@ -294,12 +294,43 @@ describe('counts and the variance', () => {
     expect(row.opening + row.purchases - row.used - row.waste - row.closing).toBe(row.difference);
   });
 
-  it("lists only one supplier's materials when asked", async () => {
+  it("lists the active materials of all, one supplier's or one category's, and refuses an empty or double scope", async () => {
     const s = await be.api.suppliers.create({ name: 'Molino' });
     const flour = material('Harina', 10, 1000, { supplier_id: s.id });
-    material('Leche', 5, 100);
-    const c = await be.api.counts.start({ supplierId: s.id });
-    expect(c).toMatchObject({ scope: `SUPPLIER:${s.id}`, lines: [{ rawMaterialId: flour }] });
+    // The category goes in and out through the raw material's own edit, kept trimmed.
+    const milk = (await be.api.rawMaterials.create({ name: 'Leche', unit: 'L', category: '  Lácteos ' })).id;
+    expect((await be.api.rawMaterials.getById(milk))?.category).toBe('Lácteos');
+    const cream = material('Crema', 2, 500, { category: 'Lácteos' });
+    const oldCheese = material('Queso viejo', 1, 800, { category: 'Lácteos', is_active: 0 });
+    await be.api.rawMaterials.update(flour, { category: 'Almacén' });
+
+    const cases: [Parameters<typeof be.api.counts.start>[0], string, number[]][] = [
+      [{}, 'ALL', [cream, flour, milk]],
+      [{ supplierId: s.id }, `SUPPLIER:${s.id}`, [flour]],
+      [{ category: 'Lácteos' }, 'CATEGORY:Lácteos', [cream, milk]],
+      [{ category: 'Almacén', supplierId: null }, 'CATEGORY:Almacén', [flour]],
+    ];
+    for (const [scope, label, listed] of cases) {
+      const c = await be.api.counts.start(scope);
+      expect(c.scope).toBe(label);
+      expect(c.lines.map((l) => l.rawMaterialId)).toEqual(listed);
+      expect(c.lines.map((l) => l.rawMaterialId)).not.toContain(oldCheese);
+    }
+
+    const before = (await be.api.counts.getAll()).length;
+    await expect(be.api.counts.start({ category: 'Bebidas' })).rejects.toThrow(
+      'No hay insumos activos en la categoría Bebidas',
+    );
+    await expect(be.api.counts.start({ supplierId: s.id, category: 'Lácteos' })).rejects.toThrow(
+      'Elegí un proveedor o una categoría',
+    );
+    expect(await be.api.counts.getAll()).toHaveLength(before);
+
+    // Emptied, the category is none again and the material leaves that count.
+    await be.api.rawMaterials.update(milk, { category: '   ' });
+    expect((await be.api.rawMaterials.getById(milk))?.category).toBeNull();
+    const dairy = await be.api.counts.start({ category: 'Lácteos' });
+    expect(dairy.lines.map((l) => l.rawMaterialId)).toEqual([cream]);
   });
 });
 

@@ -39,7 +39,14 @@ function editable(input: RawMaterialInput): RawMaterialChange {
   if (input.packSize !== undefined) change.packSize = input.packSize;
   if (input.packName !== undefined) change.packName = input.packName;
   if (input.coverDays !== undefined) change.coverDays = input.coverDays;
+  if (input.category !== undefined) change.category = categoryOf(input.category);
   return change;
+}
+
+/** A category as kept: trimmed, with an empty one meaning none. */
+export function categoryOf(text: string | null | undefined): string | null {
+  const t = (text ?? '').trim().replace(/\s+/g, ' ');
+  return t === '' ? null : t;
 }
 
 function checkPurchasing(input: RawMaterialInput): void {
@@ -101,6 +108,7 @@ export const rawMaterialsRepo = {
         packSize: input.packSize ?? null,
         packName: input.packName ?? null,
         coverDays: input.coverDays ?? 7,
+        category: categoryOf(input.category),
       })
       .returning()
       .get();
