@@ -170,6 +170,30 @@ describe('food cost in Chromium on the real back end', () => {
     expect(corrected?.quantityInStock).toBe(25);
   });
 
+  it('gives a material a category in its dialog, shows it in the list and filters by it', async () => {
+    await go(page, 'Inventario');
+    await page.getByRole('tab', { name: '📦 Materias Primas' }).click();
+    const milkRow = page.getByRole('row').filter({ hasText: 'Leche' });
+    await milkRow.getByRole('button', { name: 'Editar' }).click();
+    const edit = page.getByRole('dialog', { name: 'Editar insumo' });
+    await edit.getByLabel('Categoría').fill('Lácteos ');
+    await edit.getByRole('button', { name: 'Actualizar' }).click();
+    await edit.waitFor({ state: 'detached' });
+    await expect.poll(() => milkRow.textContent()).toContain('Lácteos');
+    const saved = await page.evaluate(async (id) => api.rawMaterials.getById(id), ids.milk);
+    expect(saved?.category).toBe('Lácteos');
+
+    const filter = page.getByRole('combobox', { name: 'Filtrar por categoría' });
+    await filter.selectOption({ label: 'Lácteos' });
+    await page.getByRole('row').filter({ hasText: 'Harina' }).waitFor({ state: 'detached' });
+    expect(await milkRow.count()).toBe(1);
+    await shot(page, 'raw-materials-category');
+    await filter.selectOption({ label: 'Sin categoría' });
+    await page.getByRole('row').filter({ hasText: 'Harina' }).waitFor();
+    expect(await milkRow.count()).toBe(0);
+    await filter.selectOption({ label: 'Todas las categorías' });
+  });
+
   it('counts the shelf by touch on a tablet and closes the count into adjustments', async () => {
     const context = await env.browser.newContext({
       viewport: { width: 1024, height: 768 },
@@ -218,6 +242,16 @@ describe('food cost in Chromium on the real back end', () => {
     expect(Object.fromEntries(after.stock)).toMatchObject({ Harina: 7.6 });
     expect((Object.fromEntries(after.stock) as Record<string, number>).Leche).toBe(25);
     await shot(tablet, 'count-closed');
+
+    // One category at a time: the dairy shelf lists the milk alone.
+    await tablet.getByRole('button', { name: '← Volver' }).tap();
+    await tablet.getByLabel('Insumos a contar').selectOption({ label: 'Lácteos' });
+    await shot(tablet, 'count-scope-tablet');
+    await tablet.getByRole('button', { name: '+ Nuevo conteo' }).tap();
+    await expect.poll(() => tablet.getByTestId('count-scope').textContent()).toBe('Lácteos');
+    await sheet.getByText('Leche', { exact: true }).waitFor();
+    expect(await sheet.getByText('Harina', { exact: true }).count()).toBe(0);
+    await shot(tablet, 'count-category-tablet');
     await context.close();
   });
 

@@ -146,8 +146,10 @@ export function CountTab() {
             <h2 className="text-lg font-semibold text-white">
               Conteo de inventario · {formatDateTime(current.startedAt)}
             </h2>
+            <p className="text-slate-300" data-testid="count-scope">
+              {scopeText(current.scope, suppliers)}
+            </p>
             <p className="text-sm text-slate-400">
-              {scopeText(current.scope, suppliers)} ·{' '}
               {closed ? `Cerrado ${formatDateTime(current.closedAt ?? '')}` : 'Abierto'}
             </p>
           </div>

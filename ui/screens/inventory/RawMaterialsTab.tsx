@@ -194,8 +194,8 @@ export function RawMaterialsTab() {
         onNew={mayChange ? openNew : null}
       >
         <select
-          aria-label="Categoría"
-          className={`${inputClass} w-auto min-w-44`}
+          aria-label="Filtrar por categoría"
+          className={`${inputClass} max-w-56`}
           value={
             categoryFilter.kind === 'one'
               ? `=${categoryFilter.name}`
