@@ -972,3 +972,10 @@ export interface InvoicedSummary {
   creditNotes: number;
   count: number;
 }
+
+// The purchase list printed on the receipt printer.
+/** A quantity the owner changed on the purchase list, in the material's unit. */
+export interface PurchaseListAdjustment {
+  rawMaterialId: number;
+  quantity: number;
+}

@@ -317,6 +317,9 @@ export const VALIDATORS: Validators = {
   forecast: {
     materials: none,
     purchaseList: none,
+    printPurchaseList: z.object({
+      adjusted: z.array(z.object({ rawMaterialId: id, quantity: num })).max(5000),
+    }),
   },
   audit: {
     getAll: z.object({

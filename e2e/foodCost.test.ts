@@ -2,6 +2,8 @@
 // by touch on a tablet-size screen, and the menu engineering chart of Rentabilidad.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { decodeText } from '../test/escpos';
+import { startFakePrinter } from '../test/fakePrinter';
 import { openApp, useAppAndBrowser } from './harness';
 import { logIn, skipSetup } from './login';
 import { screenshotsTo } from './screenshots';
@@ -253,6 +255,36 @@ describe('food cost in Chromium on the real back end', () => {
     expect(await sheet.getByText('Harina', { exact: true }).count()).toBe(0);
     await shot(tablet, 'count-category-tablet');
     await context.close();
+  });
+
+  it('prints the purchase list, with a quantity changed on the screen, on the receipt printer', async () => {
+    const printer = await startFakePrinter();
+    try {
+      await page.evaluate(
+        async ({ milk, target }) => {
+          // 25 L on hand against a minimum of 40: two boxes of 12.
+          await api.rawMaterials.update(milk, { minStockAlert: 40 });
+          await api.settings.set('thermalPrinterPort', target);
+        },
+        { milk: ids.milk, target: printer.target },
+      );
+      await go(page, 'Reportes');
+      await go(page, 'Inventario');
+      await page.getByRole('tab', { name: '🚚 Compras' }).click();
+      await page.getByRole('tab', { name: 'Lista de compras' }).click();
+      const list = page.getByRole('region', { name: 'Lista de compras' });
+      await list.getByText('Lácteos del Sur').waitFor();
+      await list.getByLabel('Cantidad de Leche').fill('36');
+      await list.getByRole('button', { name: '🧾 Imprimir ticket' }).click();
+      await page.getByRole('status').getByText('✓ Ticket impreso').waitFor();
+      await shot(page, 'purchase-list-printed');
+      const text = decodeText(printer.jobs[0]);
+      expect(text).toContain('LISTA DE COMPRAS');
+      expect(text).toMatch(/Leche +36 L/);
+    } finally {
+      await page.evaluate(() => api.settings.set('thermalPrinterPort', 'null'));
+      await printer.close();
+    }
   });
 
   it('draws the menu engineering chart with its four groups, and simulates a price', async () => {

@@ -6,6 +6,7 @@ import { countsStore } from './countsStore';
 import { readOffThread } from '../reports/readPool';
 import { costHistory, purchasesStore, suppliersStore } from './purchasesStore';
 import { rawMaterialsRepo } from './rawMaterialsRepo';
+import { printPurchaseList } from '../printing/purchaseListPrint';
 
 export const stockHandlers: Handlers['stock'] = {
   correct: ({ rawMaterialId, quantity, reason }) =>
@@ -37,6 +38,7 @@ export const countsHandlers: Handlers['counts'] = {
 export const forecastHandlers: Handlers['forecast'] = {
   materials: () => readOffThread('forecastMaterials'),
   purchaseList: () => readOffThread('purchaseList'),
+  printPurchaseList: ({ adjusted }) => printPurchaseList(adjusted),
 };
 
 export const foodCostReportHandlers: Pick<

@@ -452,6 +452,7 @@ export function validArgs(fx: Fixture): Record<OperationId, unknown> {
     'counts:get': { id: fx.countId },
     'forecast:materials': undefined,
     'forecast:purchaseList': undefined,
+    'forecast:printPurchaseList': { adjusted: [{ rawMaterialId: m1, quantity: 2 }] },
     'audit:getAll': { from: '2024-01-01', to: '2030-12-31' },
     'audit:devices': undefined,
     'orders:updateLine': { lineId: fx.lineId, change: { quantity: 3, notes: 'sin azúcar' } },
