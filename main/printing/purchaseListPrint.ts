@@ -3,6 +3,7 @@
 // print queue. Nothing on the counter waits for it, and a printer that does not
 // answer is given up on within seconds.
 import type { PurchaseListAdjustment, PurchaseListGroup } from '../../bridge/records';
+import type { Handlers } from '../bridge/handle';
 import { readOffThread } from '../reports/readPool';
 import { roundCents } from '../stores/recipeUse';
 import { printBuilt } from './printService';
@@ -51,3 +52,7 @@ export async function printPurchaseList(adjusted: PurchaseListAdjustment[]): Pro
   if (groups.length === 0) throw new Error(NOTHING_TO_BUY);
   await printBuilt('purchase list', () => purchaseListTicket(groups, ticketSettings()));
 }
+
+export const forecastPrintHandlers: Pick<Handlers['forecast'], 'printPurchaseList'> = {
+  printPurchaseList: ({ adjusted }) => printPurchaseList(adjusted),
+};

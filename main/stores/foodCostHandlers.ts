@@ -6,7 +6,6 @@ import { countsStore } from './countsStore';
 import { readOffThread } from '../reports/readPool';
 import { costHistory, purchasesStore, suppliersStore } from './purchasesStore';
 import { rawMaterialsRepo } from './rawMaterialsRepo';
-import { printPurchaseList } from '../printing/purchaseListPrint';
 
 export const stockHandlers: Handlers['stock'] = {
   correct: ({ rawMaterialId, quantity, reason }) =>
@@ -35,10 +34,10 @@ export const countsHandlers: Handlers['counts'] = {
   get: ({ id }) => countsStore.get(id),
 };
 
-export const forecastHandlers: Handlers['forecast'] = {
+// Printing the list is the printing module's (forecastPrintHandlers).
+export const forecastHandlers: Omit<Handlers['forecast'], 'printPurchaseList'> = {
   materials: () => readOffThread('forecastMaterials'),
   purchaseList: () => readOffThread('purchaseList'),
-  printPurchaseList: ({ adjusted }) => printPurchaseList(adjusted),
 };
 
 export const foodCostReportHandlers: Pick<
