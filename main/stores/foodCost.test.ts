@@ -146,6 +146,44 @@ describe('purchases', () => {
     expect((await be.api.reports.profitLoss(today, today)).purchases).toBe(1200 + 750 + 840);
   });
 
+  it('averages a material twice in one delivery as two deliveries in a row, and answers what it stored', async () => {
+    const once = material('Leche', 10, 100);
+    const twice = material('Leche de otra marca', 10, 100);
+    const sugar = material('Azúcar', 4, 50);
+    await be.api.purchases.create({
+      date: today,
+      lines: [{ rawMaterialId: once, quantity: 10, unitCost: 120 }],
+    });
+    await be.api.purchases.create({
+      date: today,
+      lines: [{ rawMaterialId: once, quantity: 5, unitCost: 150 }],
+    });
+    const made = await be.api.purchases.create({
+      date: today,
+      invoiceNumber: 'B-0002-77',
+      lines: [
+        { rawMaterialId: twice, quantity: 10, unitCost: 120 },
+        { rawMaterialId: sugar, quantity: 1, lineTotal: 70 },
+        { rawMaterialId: twice, quantity: 5, unitCost: 150 },
+      ],
+    });
+    // 10 at $100 and 10 at $120 make 20 at $110; with 5 at $150, 25 at $118.
+    expect(stockAndCost(twice)).toEqual(stockAndCost(once));
+    expect(stockAndCost(twice)).toEqual({ stock: 25, cost: 118 });
+    expect(stockAndCost(sugar)).toEqual({ stock: 5, cost: 54 });
+    const costs = getSqlite()
+      .prepare('SELECT cost_before, cost_after FROM purchase_lines WHERE purchase_id = ? ORDER BY id')
+      .all(made.id);
+    expect(costs).toEqual([
+      { cost_before: 100, cost_after: 110 },
+      { cost_before: 50, cost_after: 54 },
+      { cost_before: 110, cost_after: 118 },
+    ]);
+    const [stored] = (await be.api.purchases.getAll(today, today)).filter((p) => p.id === made.id);
+    expect(made).toEqual(stored);
+    expect(made).toMatchObject({ total: 2020, invoiceNumber: 'B-0002-77', supplierId: null });
+  });
+
   it('changes a purchase of another day no more', async () => {
     const beans = material('Café', 0, 0);
     const p = await be.api.purchases.create({

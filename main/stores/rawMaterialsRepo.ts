@@ -6,6 +6,7 @@ import type { RawMaterial, RawMaterialInput } from '../../bridge/records';
 import { getDb, getSqlite } from '../db/connection';
 import { rawMaterials } from '../db/schema';
 import { localDateText } from './localDays';
+import { perConnection } from './preparedStatements';
 
 type RawMaterialChange = Partial<typeof rawMaterials.$inferInsert>;
 
@@ -64,6 +65,16 @@ function checkPurchasing(input: RawMaterialInput): void {
 const INSERT_MOVEMENT = `
   INSERT INTO stock_movements (raw_material_id, movement_type, quantity_delta, reference_id, note, unit_cost)
   VALUES (?, ?, ?, ?, ?, COALESCE(?, (SELECT cost_per_unit FROM raw_materials WHERE id = ?)))`;
+
+const ledger = perConnection((db) => ({
+  level: db.prepare(
+    "UPDATE raw_materials SET quantity_in_stock = quantity_in_stock + ?, updated_at = datetime('now') WHERE id = ?",
+  ),
+  levelAndCost: db.prepare(
+    "UPDATE raw_materials SET quantity_in_stock = quantity_in_stock + ?, cost_per_unit = ?, updated_at = datetime('now') WHERE id = ?",
+  ),
+  movement: db.prepare(INSERT_MOVEMENT),
+}));
 
 export const rawMaterialsRepo = {
   getAll(): RawMaterial[] {
@@ -145,17 +156,29 @@ export const rawMaterialsRepo = {
     note?: string | null,
     unitCost?: number | null,
   ): void {
-    const sqlite = getSqlite();
-    sqlite.transaction(() => {
-      sqlite
-        .prepare(
-          "UPDATE raw_materials SET quantity_in_stock = quantity_in_stock + ?, updated_at = datetime('now') WHERE id = ?",
-        )
-        .run(delta, id);
-      sqlite
-        .prepare(INSERT_MOVEMENT)
-        .run(id, type, delta, referenceId ?? null, note ?? null, unitCost ?? null, id);
+    const s = ledger();
+    getSqlite().transaction(() => {
+      s.level.run(delta, id);
+      s.movement.run(id, type, delta, referenceId ?? null, note ?? null, unitCost ?? null, id);
     })();
+  },
+
+  /**
+   * A purchase's line, inside the purchase's own transaction: the level moves by `delta`
+   * and the cost per unit becomes `newCost` in one write, with its movement at `unitCost`.
+   */
+  receiveStock(
+    id: number,
+    delta: number,
+    referenceId: number,
+    note: string | null,
+    unitCost: number,
+    newCost: number,
+  ): void {
+    if (!getSqlite().inTransaction) throw new Error('receiveStock runs inside a transaction');
+    const s = ledger();
+    s.levelAndCost.run(delta, newCost, id);
+    s.movement.run(id, 'PURCHASE', delta, referenceId, note, unitCost, id);
   },
 
   /** Sets the stock on hand to what is there, with an ADJUSTMENT movement that says why. */
