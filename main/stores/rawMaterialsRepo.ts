@@ -1,6 +1,7 @@
 // Raw materials and their stock ledger. Every stock change made by a stock entry,
-// a sale or a waste record goes through adjustStock, which writes the new level and
-// exactly one stock_movements row with the same delta, in one transaction.
+// a sale or a waste record goes through adjustStock (a purchase's line through
+// receiveStock), which writes the new level and exactly one stock_movements row with
+// the same delta, in one transaction.
 import { and, eq, isNotNull, lte } from 'drizzle-orm';
 import type { RawMaterial, RawMaterialInput } from '../../bridge/records';
 import { getDb, getSqlite } from '../db/connection';
