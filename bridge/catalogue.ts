@@ -208,6 +208,12 @@ export interface Catalogue {
   forecast: {
     materials: Op<[], undefined, R.MaterialForecast[]>;
     purchaseList: Op<[], undefined, R.PurchaseListGroup[]>;
+    /** The purchase list, with the owner's quantities, on the receipt printer. */
+    printPurchaseList: Op<
+      [adjusted: R.PurchaseListAdjustment[]],
+      { adjusted: R.PurchaseListAdjustment[] },
+      void
+    >;
   };
   audit: {
     getAll: Op<[query: R.AuditQuery], R.AuditQuery, R.AuditEntry[]>;
@@ -426,6 +432,7 @@ export const OPERATIONS = {
   forecast: {
     materials: [],
     purchaseList: [],
+    printPurchaseList: ['adjusted'],
   },
   audit: {
     getAll: ['...'],

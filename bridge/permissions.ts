@@ -292,6 +292,7 @@ export const OPERATION_PERMISSIONS = {
   forecast: {
     materials: 'viewStock',
     purchaseList: 'stock',
+    printPurchaseList: 'stock',
   },
 } as const satisfies PermissionTable;
 

@@ -33,6 +33,8 @@ export interface RawMaterial {
   packName: string | null;
   /** Days of use the purchase list buys for beyond the next delivery. */
   coverDays: number;
+  /** The shelf it belongs to ("Lácteos", "Almacén"), or null. */
+  category: string | null;
 }
 
 export interface Product {
@@ -292,6 +294,7 @@ export interface RawMaterialInput {
   packSize?: number | null;
   packName?: string | null;
   coverDays?: number;
+  category?: string | null;
 }
 
 export interface ProductInput {
@@ -542,9 +545,10 @@ export interface PurchaseInput {
   lines: PurchaseLineInput[];
 }
 
-/** Which materials a count lists: all of them, or those of one supplier. */
+/** Which active materials a count lists: all of them, those of one supplier, or of one category. */
 export interface CountScope {
   supplierId?: number | null;
+  category?: string | null;
 }
 
 export interface StockCountLine {
@@ -967,4 +971,11 @@ export interface InvoicedSummary {
   invoiced: number;
   creditNotes: number;
   count: number;
+}
+
+// The purchase list printed on the receipt printer.
+/** A quantity the owner changed on the purchase list, in the material's unit. */
+export interface PurchaseListAdjustment {
+  rawMaterialId: number;
+  quantity: number;
 }

@@ -46,6 +46,7 @@ const rawMaterialInput = z.object({
   packSize: maybe(num),
   packName: maybe(text),
   coverDays: num.optional(),
+  category: maybe(name),
 });
 const productInput = z.object({
   name: name.optional(),
@@ -307,7 +308,7 @@ export const VALIDATORS: Validators = {
     cancel: idOnly,
   },
   counts: {
-    start: z.object({ scope: z.object({ supplierId: maybe(id) }) }),
+    start: z.object({ scope: z.object({ supplierId: maybe(id), category: maybe(name) }) }),
     saveLine: z.object({ countId: id, rawMaterialId: id, counted: num.nullable() }),
     close: z.object({ countId: id }),
     getAll: none,
@@ -316,6 +317,9 @@ export const VALIDATORS: Validators = {
   forecast: {
     materials: none,
     purchaseList: none,
+    printPurchaseList: z.object({
+      adjusted: z.array(z.object({ rawMaterialId: id, quantity: num })).max(5000),
+    }),
   },
   audit: {
     getAll: z.object({

@@ -2,6 +2,8 @@
 // by touch on a tablet-size screen, and the menu engineering chart of Rentabilidad.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { decodeText } from '../test/escpos';
+import { startFakePrinter } from '../test/fakePrinter';
 import { openApp, useAppAndBrowser } from './harness';
 import { logIn, skipSetup } from './login';
 import { screenshotsTo } from './screenshots';
@@ -170,6 +172,30 @@ describe('food cost in Chromium on the real back end', () => {
     expect(corrected?.quantityInStock).toBe(25);
   });
 
+  it('gives a material a category in its dialog, shows it in the list and filters by it', async () => {
+    await go(page, 'Inventario');
+    await page.getByRole('tab', { name: '📦 Materias Primas' }).click();
+    const milkRow = page.getByRole('row').filter({ hasText: 'Leche' });
+    await milkRow.getByRole('button', { name: 'Editar' }).click();
+    const edit = page.getByRole('dialog', { name: 'Editar insumo' });
+    await edit.getByLabel('Categoría').fill('Lácteos ');
+    await edit.getByRole('button', { name: 'Actualizar' }).click();
+    await edit.waitFor({ state: 'detached' });
+    await expect.poll(() => milkRow.textContent()).toContain('Lácteos');
+    const saved = await page.evaluate(async (id) => api.rawMaterials.getById(id), ids.milk);
+    expect(saved?.category).toBe('Lácteos');
+
+    const filter = page.getByRole('combobox', { name: 'Filtrar por categoría' });
+    await filter.selectOption({ label: 'Lácteos' });
+    await page.getByRole('row').filter({ hasText: 'Harina' }).waitFor({ state: 'detached' });
+    expect(await milkRow.count()).toBe(1);
+    await shot(page, 'raw-materials-category');
+    await filter.selectOption({ label: 'Sin categoría' });
+    await page.getByRole('row').filter({ hasText: 'Harina' }).waitFor();
+    expect(await milkRow.count()).toBe(0);
+    await filter.selectOption({ label: 'Todas las categorías' });
+  });
+
   it('counts the shelf by touch on a tablet and closes the count into adjustments', async () => {
     const context = await env.browser.newContext({
       viewport: { width: 1024, height: 768 },
@@ -218,7 +244,47 @@ describe('food cost in Chromium on the real back end', () => {
     expect(Object.fromEntries(after.stock)).toMatchObject({ Harina: 7.6 });
     expect((Object.fromEntries(after.stock) as Record<string, number>).Leche).toBe(25);
     await shot(tablet, 'count-closed');
+
+    // One category at a time: the dairy shelf lists the milk alone.
+    await tablet.getByRole('button', { name: '← Volver' }).tap();
+    await tablet.getByLabel('Insumos a contar').selectOption({ label: 'Lácteos' });
+    await shot(tablet, 'count-scope-tablet');
+    await tablet.getByRole('button', { name: '+ Nuevo conteo' }).tap();
+    await expect.poll(() => tablet.getByTestId('count-scope').textContent()).toBe('Lácteos');
+    await sheet.getByText('Leche', { exact: true }).waitFor();
+    expect(await sheet.getByText('Harina', { exact: true }).count()).toBe(0);
+    await shot(tablet, 'count-category-tablet');
     await context.close();
+  });
+
+  it('prints the purchase list, with a quantity changed on the screen, on the receipt printer', async () => {
+    const printer = await startFakePrinter();
+    try {
+      await page.evaluate(
+        async ({ milk, target }) => {
+          // 25 L on hand against a minimum of 40: two boxes of 12.
+          await api.rawMaterials.update(milk, { minStockAlert: 40 });
+          await api.settings.set('thermalPrinterPort', target);
+        },
+        { milk: ids.milk, target: printer.target },
+      );
+      await go(page, 'Reportes');
+      await go(page, 'Inventario');
+      await page.getByRole('tab', { name: '🚚 Compras' }).click();
+      await page.getByRole('tab', { name: 'Lista de compras' }).click();
+      const list = page.getByRole('region', { name: 'Lista de compras' });
+      await list.getByText('Lácteos del Sur').waitFor();
+      await list.getByLabel('Cantidad de Leche').fill('36');
+      await list.getByRole('button', { name: '🧾 Imprimir ticket' }).click();
+      await page.getByRole('status').getByText('✓ Ticket impreso').waitFor();
+      await shot(page, 'purchase-list-printed');
+      const text = decodeText(printer.jobs[0]);
+      expect(text).toContain('LISTA DE COMPRAS');
+      expect(text).toMatch(/Leche +36 L/);
+    } finally {
+      await page.evaluate(() => api.settings.set('thermalPrinterPort', 'null'));
+      await printer.close();
+    }
   });
 
   it('draws the menu engineering chart with its four groups, and simulates a price', async () => {

@@ -104,6 +104,14 @@ describe('the chooser on a tablet', () => {
     const edit = page.getByRole('dialog', { name: 'Café con leche' });
     await edit.getByRole('button', { name: /Almendras/ }).tap();
     await edit.getByRole('button', { name: 'Uno más' }).tap();
+    // Typed, the count is read as every number is: a fraction is refused, not cut.
+    const units = edit.getByLabel('Cantidad de unidades');
+    expect(await units.inputValue()).toBe('2');
+    await units.fill('2,5');
+    await edit.getByRole('alert').getByText('Una cantidad entera, de 1 a 9999').waitFor();
+    expect(await edit.getByRole('button', { name: /^Guardar/ }).isDisabled()).toBe(true);
+    await shot(page, 'options-chooser-quantity');
+    await units.fill('2');
     await expect
       .poll(() => edit.getByRole('button', { name: /^Guardar/ }).textContent())
       .toContain('$3.600,00');
@@ -128,6 +136,7 @@ describe('the chooser on a tablet', () => {
     const page = await env.browser.newPage({ viewport: { width: 1280, height: 800 }, locale: 'es-AR' });
     await page.goto(env.app.url);
     await logIn(page, '1234');
+    await page.evaluate(() => api.rawMaterials.create({ name: 'Vaso grande', unit: 'unidad' }));
     await page.getByRole('button', { name: 'Inventario' }).click();
     await page.getByRole('tab', { name: '🍽️ Productos de Venta' }).click();
     await page.getByRole('button', { name: '⚙️ Grupos de opciones' }).click();
@@ -138,6 +147,13 @@ describe('the chooser on a tablet', () => {
     await editor.getByRole('button', { name: '+ Opción' }).click();
     await editor.getByLabel('Opción').nth(1).fill('Grande');
     await editor.getByLabel('Cambio de precio').nth(1).fill('300');
+    // The large one uses a cup of its own, its quantity typed the Argentine way.
+    await editor.getByRole('button', { name: '+ Insumo' }).nth(1).click();
+    const used = editor.getByLabel('Cantidad', { exact: true });
+    await used.fill('1,2,3');
+    expect(await editor.getByRole('button', { name: 'Guardar grupo' }).isDisabled()).toBe(true);
+    await used.fill('1,5');
+    await editor.getByText('= 1,5').waitFor();
     await editor.getByRole('button', { name: 'Guardar grupo' }).click();
     await editor.getByRole('button', { name: /^Tamaño/ }).waitFor();
     await shot(page, 'options-group-editor');
@@ -168,6 +184,7 @@ describe('the chooser on a tablet', () => {
         ],
       ],
     ]);
+    expect(groups[0].options[1].materials.map((m) => m.quantity)).toEqual([1.5]);
     await page.context().close();
   });
 

@@ -331,6 +331,10 @@ describe('selling at the counter and at a table', () => {
     const dialog = page.getByRole('dialog', { name: 'Nueva mesa' });
     expect(await dialog.getByRole('button', { name: 'Agregar mesa' }).isDisabled()).toBe(true);
     await dialog.getByLabel('Nombre de la mesa *').fill('  Terraza ');
+    await dialog.getByLabel('Capacidad (personas)').fill('2,5');
+    await dialog.getByRole('alert').getByText('La capacidad es un número entero de personas').waitFor();
+    expect(await dialog.getByRole('button', { name: 'Agregar mesa' }).isDisabled()).toBe(true);
+    await shot(page, 'tables-add-capacity');
     await dialog.getByLabel('Capacidad (personas)').fill('');
     await dialog.getByLabel('Nombre de la mesa *').press('Enter');
     await dialog.waitFor({ state: 'detached' });

@@ -122,6 +122,7 @@ export const WRITES: { readonly [Op in OperationId]: readonly Namespace[] } = {
   'counts:get': NONE,
   'forecast:materials': NONE,
   'forecast:purchaseList': NONE,
+  'forecast:printPurchaseList': NONE,
   'audit:getAll': NONE,
   'audit:devices': NONE,
   'modifiers:getGroups': NONE,

@@ -14,6 +14,7 @@ import { settingsHandlers, usersHandlers } from '../stores/settingsUsersHandlers
 import { backupsHandlers } from '../backups/backupsHandlers';
 import { devicesHandlers } from '../devices/devicesHandlers';
 import { printingHandlers } from '../printing/printingHandlers';
+import { forecastPrintHandlers } from '../printing/purchaseListPrint';
 import { listsHandlers } from '../stores/listsHandlers';
 import {
   countsHandlers,
@@ -54,7 +55,7 @@ export const HANDLERS: Handlers = {
   suppliers: suppliersHandlers,
   purchases: purchasesHandlers,
   counts: countsHandlers,
-  forecast: forecastHandlers,
+  forecast: { ...forecastHandlers, ...forecastPrintHandlers },
   audit: auditHandlers,
   modifiers: modifiersHandlers,
   payments: paymentsHandlers,

@@ -23,6 +23,7 @@ const LATE_COLUMNS = [
   'ALTER TABLE products ADD COLUMN barcode TEXT',
   'ALTER TABLE orders ADD COLUMN split_parts INTEGER',
   'ALTER TABLE orders ADD COLUMN discount_reason TEXT',
+  'ALTER TABLE raw_materials ADD COLUMN category TEXT',
 ];
 
 // Movements stored before they kept their cost take the material's cost of the day the

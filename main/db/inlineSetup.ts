@@ -41,7 +41,8 @@ CREATE TABLE IF NOT EXISTS raw_materials (
   supplier_id INTEGER REFERENCES suppliers(id),
   pack_size REAL,
   pack_name TEXT,
-  cover_days REAL NOT NULL DEFAULT 7
+  cover_days REAL NOT NULL DEFAULT 7,
+  category TEXT
 );
 CREATE TABLE IF NOT EXISTS stock_movements (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

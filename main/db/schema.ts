@@ -46,6 +46,8 @@ export const rawMaterials = sqliteTable('raw_materials', {
   packSize: real('pack_size'),
   packName: text('pack_name'),
   coverDays: real('cover_days').notNull().default(7),
+  // The shelf it belongs to ("Lácteos", "Almacén"): a count can take one at a time.
+  category: text('category'),
 });
 
 export const stockMovements = sqliteTable(

@@ -196,6 +196,19 @@ export function print(kind: TicketKind, id: number): Promise<void> {
   });
 }
 
+/**
+ * A ticket built outside the till's kinds (the purchase list) on the receipt printer,
+ * through the same queue; `build` runs in turn, once the printer is known to be set.
+ */
+export function printBuilt(what: string, build: () => Ticket): Promise<void> {
+  return enqueue(async () => {
+    const target = currentTarget();
+    if (target.kind === 'none') throw new PrintError(NO_PRINTER);
+    await loadEncoder();
+    await sendTo(target, encodeTicket(build()), what);
+  });
+}
+
 /** The window printed an order's kitchen ticket: what it showed now counts as sent. */
 export function kitchenPrinted(orderId: number): Promise<void> {
   return enqueue(() => {

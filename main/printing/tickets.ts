@@ -562,3 +562,45 @@ export function testTicket(targetText: string, s: TicketSettings, at = new Date(
   b.left('-'.repeat(s.columns).replace(/-/g, (_, i: number) => String(i % 10)));
   return b.done();
 }
+
+/** A group of the purchase list as it prints: a supplier and what to order from it. */
+export interface PurchaseListPrintGroup {
+  supplierName: string;
+  lines: {
+    name: string;
+    unit: string;
+    quantity: number;
+    packs: number | null;
+    packName: string | null;
+    estimatedCost: number;
+  }[];
+  total: number;
+}
+
+/** What to order per supplier, with its estimated cost, for whoever goes shopping. */
+export function purchaseListTicket(
+  groups: PurchaseListPrintGroup[],
+  s: TicketSettings,
+  at = new Date(),
+): Ticket {
+  const b = new Builder(s.columns);
+  const m = (n: number) => money(n, s.currency);
+  if (s.businessName.trim()) b.centered(s.businessName, { large: true, bold: true });
+  b.centered('LISTA DE COMPRAS', { bold: true });
+  b.centered(localDateTime(at));
+  let whole = 0;
+  for (const g of groups) {
+    b.rule();
+    b.left(g.supplierName, { bold: true });
+    for (const l of g.lines) {
+      b.pair(l.name, `${units(l.quantity)} ${l.unit}`);
+      const packs = l.packs !== null ? `  ${l.packs} × ${l.packName ?? 'envase'}` : '';
+      b.pair(packs, m(l.estimatedCost));
+    }
+    b.pair('Total estimado', m(g.total), true);
+    whole += g.total;
+  }
+  b.rule();
+  b.pair('TOTAL ESTIMADO', m(Math.round(whole * 100) / 100), true);
+  return b.done();
+}

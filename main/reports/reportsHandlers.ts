@@ -14,7 +14,8 @@ export const reportsHandlers: Handlers['reports'] = {
   menuEngineering: ({ from, to }) => readOffThread('menuEngineering', from, to),
 };
 
-export const forecastHandlers: Handlers['forecast'] = {
+// Printing the list is the printing module's (forecastPrintHandlers).
+export const forecastHandlers: Omit<Handlers['forecast'], 'printPurchaseList'> = {
   materials: () => readOffThread('forecastMaterials'),
   purchaseList: () => readOffThread('purchaseList'),
 };

@@ -5,7 +5,7 @@
 import type Database from 'better-sqlite3';
 import type { CountScope, StockCount, StockCountLine } from '../../bridge/records';
 import { getSqlite } from '../db/connection';
-import { rawMaterialsRepo } from './rawMaterialsRepo';
+import { categoryOf, rawMaterialsRepo } from './rawMaterialsRepo';
 import { roundCents } from './recipeUse';
 
 interface CountRow {
@@ -61,15 +61,32 @@ function openCount(db: Database.Database, id: number): CountRow {
 export const countsStore = {
   start(scope: CountScope): StockCount {
     const db = getSqlite();
+    const supplierId = scope.supplierId ?? null;
+    const category = categoryOf(scope.category);
+    if (supplierId !== null && category !== null) {
+      throw new Error('Elegí un proveedor o una categoría para el conteo, no los dos');
+    }
+    const label =
+      supplierId !== null ? `SUPPLIER:${supplierId}` : category !== null ? `CATEGORY:${category}` : 'ALL';
     return db.transaction((): StockCount => {
-      const supplierId = scope.supplierId ?? null;
-      const label = supplierId === null ? 'ALL' : `SUPPLIER:${supplierId}`;
       const id = Number(db.prepare('INSERT INTO stock_counts (scope) VALUES (?)').run(label).lastInsertRowid);
-      db.prepare(
-        `INSERT INTO stock_count_lines (count_id, raw_material_id, expected, unit_cost)
-         SELECT ?, id, quantity_in_stock, cost_per_unit FROM raw_materials
-         WHERE ? IS NULL OR supplier_id = ?`,
-      ).run(id, supplierId, supplierId);
+      const listed = db
+        .prepare(
+          `INSERT INTO stock_count_lines (count_id, raw_material_id, expected, unit_cost)
+           SELECT ?, id, quantity_in_stock, cost_per_unit FROM raw_materials
+           WHERE is_active = 1 AND (? IS NULL OR supplier_id = ?) AND (? IS NULL OR category = ?)`,
+        )
+        .run(id, supplierId, supplierId, category, category).changes;
+      // A count with nothing to count is refused rather than kept empty.
+      if (listed === 0) {
+        throw new Error(
+          category !== null
+            ? `No hay insumos activos en la categoría ${category}`
+            : supplierId !== null
+              ? 'No hay insumos activos de ese proveedor'
+              : 'No hay insumos activos para contar',
+        );
+      }
       return load(db, id) as StockCount;
     })();
   },

@@ -146,6 +146,44 @@ describe('purchases', () => {
     expect((await be.api.reports.profitLoss(today, today)).purchases).toBe(1200 + 750 + 840);
   });
 
+  it('averages a material twice in one delivery as two deliveries in a row, and answers what it stored', async () => {
+    const once = material('Leche', 10, 100);
+    const twice = material('Leche de otra marca', 10, 100);
+    const sugar = material('Azúcar', 4, 50);
+    await be.api.purchases.create({
+      date: today,
+      lines: [{ rawMaterialId: once, quantity: 10, unitCost: 120 }],
+    });
+    await be.api.purchases.create({
+      date: today,
+      lines: [{ rawMaterialId: once, quantity: 5, unitCost: 150 }],
+    });
+    const made = await be.api.purchases.create({
+      date: today,
+      invoiceNumber: 'B-0002-77',
+      lines: [
+        { rawMaterialId: twice, quantity: 10, unitCost: 120 },
+        { rawMaterialId: sugar, quantity: 1, lineTotal: 70 },
+        { rawMaterialId: twice, quantity: 5, unitCost: 150 },
+      ],
+    });
+    // 10 at $100 and 10 at $120 make 20 at $110; with 5 at $150, 25 at $118.
+    expect(stockAndCost(twice)).toEqual(stockAndCost(once));
+    expect(stockAndCost(twice)).toEqual({ stock: 25, cost: 118 });
+    expect(stockAndCost(sugar)).toEqual({ stock: 5, cost: 54 });
+    const costs = getSqlite()
+      .prepare('SELECT cost_before, cost_after FROM purchase_lines WHERE purchase_id = ? ORDER BY id')
+      .all(made.id);
+    expect(costs).toEqual([
+      { cost_before: 100, cost_after: 110 },
+      { cost_before: 50, cost_after: 54 },
+      { cost_before: 110, cost_after: 118 },
+    ]);
+    const [stored] = (await be.api.purchases.getAll(today, today)).filter((p) => p.id === made.id);
+    expect(made).toEqual(stored);
+    expect(made).toMatchObject({ total: 2020, invoiceNumber: 'B-0002-77', supplierId: null });
+  });
+
   it('changes a purchase of another day no more', async () => {
     const beans = material('Café', 0, 0);
     const p = await be.api.purchases.create({
@@ -294,12 +332,43 @@ describe('counts and the variance', () => {
     expect(row.opening + row.purchases - row.used - row.waste - row.closing).toBe(row.difference);
   });
 
-  it("lists only one supplier's materials when asked", async () => {
+  it("lists the active materials of all, one supplier's or one category's, and refuses an empty or double scope", async () => {
     const s = await be.api.suppliers.create({ name: 'Molino' });
     const flour = material('Harina', 10, 1000, { supplier_id: s.id });
-    material('Leche', 5, 100);
-    const c = await be.api.counts.start({ supplierId: s.id });
-    expect(c).toMatchObject({ scope: `SUPPLIER:${s.id}`, lines: [{ rawMaterialId: flour }] });
+    // The category goes in and out through the raw material's own edit, kept trimmed.
+    const milk = (await be.api.rawMaterials.create({ name: 'Leche', unit: 'L', category: '  Lácteos ' })).id;
+    expect((await be.api.rawMaterials.getById(milk))?.category).toBe('Lácteos');
+    const cream = material('Crema', 2, 500, { category: 'Lácteos' });
+    const oldCheese = material('Queso viejo', 1, 800, { category: 'Lácteos', is_active: 0 });
+    await be.api.rawMaterials.update(flour, { category: 'Almacén' });
+
+    const cases: [Parameters<typeof be.api.counts.start>[0], string, number[]][] = [
+      [{}, 'ALL', [cream, flour, milk]],
+      [{ supplierId: s.id }, `SUPPLIER:${s.id}`, [flour]],
+      [{ category: 'Lácteos' }, 'CATEGORY:Lácteos', [cream, milk]],
+      [{ category: 'Almacén', supplierId: null }, 'CATEGORY:Almacén', [flour]],
+    ];
+    for (const [scope, label, listed] of cases) {
+      const c = await be.api.counts.start(scope);
+      expect(c.scope).toBe(label);
+      expect(c.lines.map((l) => l.rawMaterialId)).toEqual(listed);
+      expect(c.lines.map((l) => l.rawMaterialId)).not.toContain(oldCheese);
+    }
+
+    const before = (await be.api.counts.getAll()).length;
+    await expect(be.api.counts.start({ category: 'Bebidas' })).rejects.toThrow(
+      'No hay insumos activos en la categoría Bebidas',
+    );
+    await expect(be.api.counts.start({ supplierId: s.id, category: 'Lácteos' })).rejects.toThrow(
+      'Elegí un proveedor o una categoría',
+    );
+    expect(await be.api.counts.getAll()).toHaveLength(before);
+
+    // Emptied, the category is none again and the material leaves that count.
+    await be.api.rawMaterials.update(milk, { category: '   ' });
+    expect((await be.api.rawMaterials.getById(milk))?.category).toBeNull();
+    const dairy = await be.api.counts.start({ category: 'Lácteos' });
+    expect(dairy.lines.map((l) => l.rawMaterialId)).toEqual([cream]);
   });
 });
 

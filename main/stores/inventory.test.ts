@@ -46,6 +46,7 @@ const RAW_MATERIAL_FIELDS = [
   'packSize',
   'packName',
   'coverDays',
+  'category',
 ];
 const PRODUCT_ROW_FIELDS = [
   'id',

@@ -15,6 +15,7 @@ import type {
 import { getSqlite } from '../db/connection';
 import { calendarDay, localDateText, storedInstant } from './localDays';
 import { localRangeBounds } from './localDay';
+import { perConnection } from './preparedStatements';
 import { rawMaterialsRepo } from './rawMaterialsRepo';
 import { roundCents } from './recipeUse';
 
@@ -115,6 +116,9 @@ interface ResolvedLine {
   quantity: number;
   unitCost: number;
   lineTotal: number;
+  /** The material as read once when the line was checked. */
+  stock: number;
+  cost: number;
 }
 
 /** A new cost per unit after buying `q` at `u` with `stock` on hand at `cost`. */
@@ -123,25 +127,43 @@ export function weightedCost(stock: number, cost: number, q: number, u: number):
   return (stock * cost + q * u) / (stock + q);
 }
 
+const MATERIAL =
+  'SELECT id, name, quantity_in_stock, cost_per_unit, pack_size, is_active FROM raw_materials WHERE id = ?';
+
 function material(db: Database.Database, id: number): MaterialRow | undefined {
-  return db
-    .prepare(
-      'SELECT id, name, quantity_in_stock, cost_per_unit, pack_size, is_active FROM raw_materials WHERE id = ?',
-    )
-    .get(id) as MaterialRow | undefined;
+  return db.prepare(MATERIAL).get(id) as MaterialRow | undefined;
 }
 
+// A purchase is saved often and over a large ledger: its statements are made once.
+const statements = perConnection((db) => ({
+  material: db.prepare<[number], MaterialRow>(MATERIAL),
+  supplier: db.prepare<[number], { name: string; is_active: number }>(
+    'SELECT name, is_active FROM suppliers WHERE id = ?',
+  ),
+  insertPurchase: db.prepare<
+    [number | null, string, string | null, number],
+    { id: number; created_at: string }
+  >(
+    'INSERT INTO purchases (supplier_id, date, invoice_number, total) VALUES (?, ?, ?, ?) RETURNING id, created_at',
+  ),
+  insertLine: db.prepare(
+    `INSERT INTO purchase_lines (purchase_id, raw_material_id, quantity, unit_cost, line_total, cost_before, cost_after)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ),
+}));
+
 /** Checks and completes the input's lines; throws a message for the first bad one. */
-function resolve(db: Database.Database, input: PurchaseInput): ResolvedLine[] {
+function resolve(input: PurchaseInput): ResolvedLine[] {
+  const s = statements();
   if (!calendarDay(input.date)) throw new Error('La fecha de la compra no es válida');
   if (input.supplierId !== undefined && input.supplierId !== null) {
-    const s = suppliersStore.getById(input.supplierId, db);
-    if (!s) throw new Error('El proveedor no existe');
-    if (!s.isActive) throw new Error(`El proveedor ${s.name} está inactivo`);
+    const sup = s.supplier.get(input.supplierId);
+    if (!sup) throw new Error('El proveedor no existe');
+    if (!sup.is_active) throw new Error(`El proveedor ${sup.name} está inactivo`);
   }
   if (input.lines.length === 0) throw new Error('La compra no tiene renglones');
   return input.lines.map((l) => {
-    const m = material(db, l.rawMaterialId);
+    const m = s.material.get(l.rawMaterialId);
     if (!m) throw new Error(`El insumo ${l.rawMaterialId} no existe`);
     if (!m.is_active) throw new Error(`El insumo ${m.name} está inactivo: activalo para cargar la compra`);
     let quantity: number;
@@ -164,23 +186,37 @@ function resolve(db: Database.Database, input: PurchaseInput): ResolvedLine[] {
       unitCost = lineTotal / quantity;
     } else throw new Error(`Falta el costo de ${m.name}`);
     if (unitCost < 0 || lineTotal < 0) throw new Error(`El costo de ${m.name} no puede ser negativo`);
-    return { rawMaterialId: m.id, quantity, unitCost, lineTotal };
+    return {
+      rawMaterialId: m.id,
+      quantity,
+      unitCost,
+      lineTotal,
+      stock: m.quantity_in_stock,
+      cost: m.cost_per_unit,
+    };
   });
 }
 
-function applyLines(db: Database.Database, purchaseId: number, lines: ResolvedLine[]): void {
-  const insert = db.prepare(
-    `INSERT INTO purchase_lines (purchase_id, raw_material_id, quantity, unit_cost, line_total, cost_before, cost_after)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const setCost = db.prepare('UPDATE raw_materials SET cost_per_unit = ? WHERE id = ?');
-  for (const l of lines) {
-    const m = material(db, l.rawMaterialId) as MaterialRow;
-    const after = weightedCost(m.quantity_in_stock, m.cost_per_unit, l.quantity, l.unitCost);
-    insert.run(purchaseId, l.rawMaterialId, l.quantity, l.unitCost, l.lineTotal, m.cost_per_unit, after);
-    rawMaterialsRepo.adjustStock(l.rawMaterialId, l.quantity, 'PURCHASE', purchaseId, null, l.unitCost);
-    setCost.run(after, l.rawMaterialId);
-  }
+/**
+ * One pass: each line's cost, its stock and its movement. A material read once at the
+ * check; when it comes twice in one delivery, its second line starts from the first.
+ */
+function applyLines(purchaseId: number, lines: ResolvedLine[]): PurchaseLine[] {
+  const s = statements();
+  const now = new Map<number, { stock: number; cost: number }>();
+  return lines.map((l) => {
+    const m = now.get(l.rawMaterialId) ?? { stock: l.stock, cost: l.cost };
+    const after = weightedCost(m.stock, m.cost, l.quantity, l.unitCost);
+    s.insertLine.run(purchaseId, l.rawMaterialId, l.quantity, l.unitCost, l.lineTotal, m.cost, after);
+    rawMaterialsRepo.receiveStock(l.rawMaterialId, l.quantity, purchaseId, null, l.unitCost, after);
+    now.set(l.rawMaterialId, { stock: m.stock + l.quantity, cost: after });
+    return {
+      rawMaterialId: l.rawMaterialId,
+      quantity: l.quantity,
+      unitCost: l.unitCost,
+      lineTotal: l.lineTotal,
+    };
+  });
 }
 
 /** Takes a purchase's lines back out, newest first, giving each material its cost back. */
@@ -188,23 +224,33 @@ function reverseLines(db: Database.Database, purchaseId: number, note: string): 
   const lines = db
     .prepare('SELECT * FROM purchase_lines WHERE purchase_id = ? ORDER BY id DESC')
     .all(purchaseId) as LineRow[];
-  const setCost = db.prepare('UPDATE raw_materials SET cost_per_unit = ? WHERE id = ?');
+  const s = statements();
   for (const l of lines) {
-    const m = material(db, l.raw_material_id) as MaterialRow;
+    const m = s.material.get(l.raw_material_id) as MaterialRow;
     const left = m.quantity_in_stock - l.quantity;
     let cost: number;
     if (Math.abs(m.cost_per_unit - l.cost_after) < 1e-9) cost = l.cost_before;
     else if (left > 0)
       cost = Math.max(0, (m.quantity_in_stock * m.cost_per_unit - l.quantity * l.unit_cost) / left);
     else cost = m.cost_per_unit;
-    rawMaterialsRepo.adjustStock(l.raw_material_id, -l.quantity, 'PURCHASE', purchaseId, note, l.unit_cost);
-    setCost.run(cost, l.raw_material_id);
+    rawMaterialsRepo.receiveStock(l.raw_material_id, -l.quantity, purchaseId, note, l.unit_cost, cost);
   }
 }
 
 function row(db: Database.Database, id: number): PurchaseRow | undefined {
   return db.prepare('SELECT * FROM purchases WHERE id = ?').get(id) as PurchaseRow | undefined;
 }
+
+const toPurchase = (p: PurchaseRow, lines: PurchaseLine[]): Purchase => ({
+  id: p.id,
+  supplierId: p.supplier_id,
+  date: p.date,
+  invoiceNumber: p.invoice_number,
+  total: p.total,
+  status: p.status,
+  createdAt: p.created_at,
+  lines,
+});
 
 function withLines(db: Database.Database, p: PurchaseRow): Purchase {
   const lines = (
@@ -215,16 +261,7 @@ function withLines(db: Database.Database, p: PurchaseRow): Purchase {
     unitCost: l.unit_cost,
     lineTotal: l.line_total,
   }));
-  return {
-    id: p.id,
-    supplierId: p.supplier_id,
-    date: p.date,
-    invoiceNumber: p.invoice_number,
-    total: p.total,
-    status: p.status,
-    createdAt: p.created_at,
-    lines,
-  };
+  return toPurchase(p, lines);
 }
 
 /** A purchase is changed only on the local day it was entered, and only while it stands. */
@@ -254,31 +291,50 @@ export const purchasesStore = {
     return p ? withLines(db, p) : null;
   },
 
+  /** The answer is what was written, not read back. */
   create(input: PurchaseInput): Purchase {
     const db = getSqlite();
     return db.transaction((): Purchase => {
-      const lines = resolve(db, input);
-      const info = db
-        .prepare('INSERT INTO purchases (supplier_id, date, invoice_number, total) VALUES (?, ?, ?, ?)')
-        .run(input.supplierId ?? null, input.date, input.invoiceNumber ?? null, total(lines));
-      const id = Number(info.lastInsertRowid);
-      applyLines(db, id, lines);
-      return purchasesStore.get(id, db) as Purchase;
+      const lines = resolve(input);
+      const sum = total(lines);
+      const supplierId = input.supplierId ?? null;
+      const invoiceNumber = input.invoiceNumber ?? null;
+      const made = statements().insertPurchase.get(supplierId, input.date, invoiceNumber, sum);
+      if (!made) throw new Error('La compra no se guardó');
+      const written = applyLines(made.id, lines);
+      return toPurchase(
+        {
+          id: made.id,
+          supplier_id: supplierId,
+          date: input.date,
+          invoice_number: invoiceNumber,
+          total: sum,
+          status: 'ACTIVE',
+          created_at: made.created_at,
+        },
+        written,
+      );
     })();
   },
 
   update(id: number, input: PurchaseInput, now = new Date()): Purchase {
     const db = getSqlite();
     return db.transaction((): Purchase => {
-      changeable(db, id, now);
+      const p = changeable(db, id, now);
       reverseLines(db, id, 'Corrección de la compra');
       db.prepare('DELETE FROM purchase_lines WHERE purchase_id = ?').run(id);
-      const lines = resolve(db, input);
+      const lines = resolve(input);
+      const sum = total(lines);
+      const supplierId = input.supplierId ?? null;
+      const invoiceNumber = input.invoiceNumber ?? null;
       db.prepare(
         'UPDATE purchases SET supplier_id = ?, date = ?, invoice_number = ?, total = ? WHERE id = ?',
-      ).run(input.supplierId ?? null, input.date, input.invoiceNumber ?? null, total(lines), id);
-      applyLines(db, id, lines);
-      return purchasesStore.get(id, db) as Purchase;
+      ).run(supplierId, input.date, invoiceNumber, sum, id);
+      const written = applyLines(id, lines);
+      return toPurchase(
+        { ...p, supplier_id: supplierId, date: input.date, invoice_number: invoiceNumber, total: sum },
+        written,
+      );
     })();
   },
 

@@ -1,11 +1,13 @@
 // Raw materials and their stock ledger. Every stock change made by a stock entry,
-// a sale or a waste record goes through adjustStock, which writes the new level and
-// exactly one stock_movements row with the same delta, in one transaction.
+// a sale or a waste record goes through adjustStock (a purchase's line through
+// receiveStock), which writes the new level and exactly one stock_movements row with
+// the same delta, in one transaction.
 import { and, eq, isNotNull, lte } from 'drizzle-orm';
 import type { RawMaterial, RawMaterialInput } from '../../bridge/records';
 import { getDb, getSqlite } from '../db/connection';
 import { rawMaterials } from '../db/schema';
 import { localDateText } from './localDays';
+import { perConnection } from './preparedStatements';
 
 type RawMaterialChange = Partial<typeof rawMaterials.$inferInsert>;
 
@@ -39,7 +41,14 @@ function editable(input: RawMaterialInput): RawMaterialChange {
   if (input.packSize !== undefined) change.packSize = input.packSize;
   if (input.packName !== undefined) change.packName = input.packName;
   if (input.coverDays !== undefined) change.coverDays = input.coverDays;
+  if (input.category !== undefined) change.category = categoryOf(input.category);
   return change;
+}
+
+/** A category as kept: trimmed, with an empty one meaning none. */
+export function categoryOf(text: string | null | undefined): string | null {
+  const t = (text ?? '').trim().replace(/\s+/g, ' ');
+  return t === '' ? null : t;
 }
 
 function checkPurchasing(input: RawMaterialInput): void {
@@ -57,6 +66,16 @@ function checkPurchasing(input: RawMaterialInput): void {
 const INSERT_MOVEMENT = `
   INSERT INTO stock_movements (raw_material_id, movement_type, quantity_delta, reference_id, note, unit_cost)
   VALUES (?, ?, ?, ?, ?, COALESCE(?, (SELECT cost_per_unit FROM raw_materials WHERE id = ?)))`;
+
+const ledger = perConnection((db) => ({
+  level: db.prepare(
+    "UPDATE raw_materials SET quantity_in_stock = quantity_in_stock + ?, updated_at = datetime('now') WHERE id = ?",
+  ),
+  levelAndCost: db.prepare(
+    "UPDATE raw_materials SET quantity_in_stock = quantity_in_stock + ?, cost_per_unit = ?, updated_at = datetime('now') WHERE id = ?",
+  ),
+  movement: db.prepare(INSERT_MOVEMENT),
+}));
 
 export const rawMaterialsRepo = {
   getAll(): RawMaterial[] {
@@ -101,6 +120,7 @@ export const rawMaterialsRepo = {
         packSize: input.packSize ?? null,
         packName: input.packName ?? null,
         coverDays: input.coverDays ?? 7,
+        category: categoryOf(input.category),
       })
       .returning()
       .get();
@@ -137,17 +157,29 @@ export const rawMaterialsRepo = {
     note?: string | null,
     unitCost?: number | null,
   ): void {
-    const sqlite = getSqlite();
-    sqlite.transaction(() => {
-      sqlite
-        .prepare(
-          "UPDATE raw_materials SET quantity_in_stock = quantity_in_stock + ?, updated_at = datetime('now') WHERE id = ?",
-        )
-        .run(delta, id);
-      sqlite
-        .prepare(INSERT_MOVEMENT)
-        .run(id, type, delta, referenceId ?? null, note ?? null, unitCost ?? null, id);
+    const s = ledger();
+    getSqlite().transaction(() => {
+      s.level.run(delta, id);
+      s.movement.run(id, type, delta, referenceId ?? null, note ?? null, unitCost ?? null, id);
     })();
+  },
+
+  /**
+   * A purchase's line, inside the purchase's own transaction: the level moves by `delta`
+   * and the cost per unit becomes `newCost` in one write, with its movement at `unitCost`.
+   */
+  receiveStock(
+    id: number,
+    delta: number,
+    referenceId: number,
+    note: string | null,
+    unitCost: number,
+    newCost: number,
+  ): void {
+    if (!getSqlite().inTransaction) throw new Error('receiveStock runs inside a transaction');
+    const s = ledger();
+    s.levelAndCost.run(delta, newCost, id);
+    s.movement.run(id, 'PURCHASE', delta, referenceId, note, unitCost, id);
   },
 
   /** Sets the stock on hand to what is there, with an ADJUSTMENT movement that says why. */

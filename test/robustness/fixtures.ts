@@ -150,6 +150,8 @@ export function seedCafe(db: Database.Database, dataDir: string): Fixture {
       supplierId,
       materials[1],
     );
+    // Canela below its minimum: the purchase list has a line to print.
+    db.prepare('UPDATE raw_materials SET min_stock_alert = 600 WHERE id = ?').run(materials[4]);
     // A delivery entered today, so it may still be corrected or cancelled.
     const purchaseId = Number(
       db
@@ -452,6 +454,7 @@ export function validArgs(fx: Fixture): Record<OperationId, unknown> {
     'counts:get': { id: fx.countId },
     'forecast:materials': undefined,
     'forecast:purchaseList': undefined,
+    'forecast:printPurchaseList': { adjusted: [{ rawMaterialId: fx.materials[4], quantity: 250 }] },
     'audit:getAll': { from: '2024-01-01', to: '2030-12-31' },
     'audit:devices': undefined,
     'orders:updateLine': { lineId: fx.lineId, change: { quantity: 3, notes: 'sin azúcar' } },

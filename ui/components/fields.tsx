@@ -98,6 +98,61 @@ export function NumberInput({
   );
 }
 
+/**
+ * A `NumberInput` whose empty field stands for none (null) rather than 0, for a
+ * quantity that may be left to a default; an unreadable text hands NaN, as there.
+ */
+export function OptionalNumberInput({
+  id,
+  value,
+  onChange,
+  placeholder,
+  show = (n) => formatNumber(n, 3),
+}: {
+  id: string;
+  value: number | null;
+  onChange: (n: number | null) => void;
+  placeholder?: string;
+  show?: (n: number) => string;
+}) {
+  const shown = (v: number | null) => (v === null ? '' : editableNumber(v));
+  const [text, setText] = useState(() => shown(value));
+  const [held, setHeld] = useState(value);
+  const [prevValue, setPrevValue] = useState(value);
+  if (!Object.is(prevValue, value)) {
+    setPrevValue(value);
+    if (!Object.is(held, value)) {
+      setHeld(value);
+      setText(shown(value));
+    }
+  }
+  const read = readTypedNumber(text);
+  return (
+    <>
+      <input
+        id={id}
+        type="text"
+        inputMode="decimal"
+        autoComplete="off"
+        className={inputClass}
+        value={text}
+        placeholder={placeholder}
+        aria-invalid={read.kind === 'unreadable' || undefined}
+        aria-describedby={`${id}-read`}
+        onChange={(e) => {
+          const next = e.target.value;
+          const r = readTypedNumber(next);
+          const n = r.kind === 'number' ? r.value : r.kind === 'empty' ? null : Number.NaN;
+          setText(next);
+          setHeld(n);
+          onChange(n);
+        }}
+      />
+      <NumberNote id={`${id}-read`} text={text} show={show} />
+    </>
+  );
+}
+
 /** What a typed number was read as ("= $1.250,00"), or why it could not be read; nothing while empty. */
 export function NumberNote({ id, text, show }: { id: string; text: string; show: (n: number) => string }) {
   const read = readTypedNumber(text);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { editableNumber, readTypedNumber, UNREADABLE_NUMBER } from './numberText';
+import { editableNumber, readTypedNumber, readWholeCount, UNREADABLE_NUMBER } from './numberText';
 
 describe('readTypedNumber', () => {
   it.each([
@@ -65,5 +65,22 @@ describe('editableNumber', () => {
     expect(editableNumber(value)).toBe(text);
     const back = readTypedNumber(text);
     expect(back.kind).toBe('number');
+  });
+});
+
+describe('readWholeCount', () => {
+  it.each([
+    ['3', 3],
+    [' 12 ', 12],
+    ['1.000', 1000],
+    ['2,0', 2],
+    ['0', null],
+    ['2,5', null],
+    ['-3', null],
+    ['', null],
+    ['tres', null],
+    ['10000', null],
+  ])('reads %j as %s (1 to 9999)', (text, value) => {
+    expect(readWholeCount(text, 1, 9999)).toBe(value);
   });
 });

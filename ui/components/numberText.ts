@@ -64,3 +64,11 @@ export function editableNumber(value: number): string {
   if (!/e/i.test(text)) return text.replace('.', ',');
   return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 6 }).replace('.', ',');
 }
+
+/** A whole count typed in ("3", "1.000"), from `min` to `max`; null when the text is none. */
+export function readWholeCount(text: string, min = 1, max = Number.MAX_SAFE_INTEGER): number | null {
+  const read = readTypedNumber(text);
+  if (read.kind !== 'number') return null;
+  const n = read.value;
+  return Number.isInteger(n) && n >= min && n <= max ? n : null;
+}

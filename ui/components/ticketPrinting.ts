@@ -122,3 +122,18 @@ export async function afterPayment(orderId: number): Promise<void> {
     finish(false, reasonOf(err), () => void printTicket('receipt', orderId));
   }
 }
+
+/** A job only the thermal printer takes (the purchase list); its outcome shows as a ticket's does. */
+export async function printOnThermal(job: () => Promise<void>): Promise<boolean> {
+  const again = () => void printOnThermal(job);
+  if (doneTimer) clearTimeout(doneTimer);
+  usePrintStore.setState({ phase: 'busy', error: null, retry: null });
+  try {
+    await job();
+    finish(true, null, again);
+    return true;
+  } catch (err) {
+    finish(false, reasonOf(err), again);
+    return false;
+  }
+}

@@ -7,6 +7,7 @@ import { useConfirm } from '../../components/ConfirmDialog';
 import { Field } from '../../components/fields';
 import { inputClass, panelClass, primaryButton, smallButton } from '../../components/styles';
 import { formatCurrency, formatDateTime, formatQuantity } from '../../shell/format';
+import { materialCategories } from '../inventory/rules';
 import { figuresOf, readCounted } from './countFigures';
 
 const pct = (n: number) => `${new Intl.NumberFormat('es-AR', { maximumFractionDigits: 1 }).format(n)} %`;
@@ -31,11 +32,33 @@ function download(name: string, text: string): void {
   URL.revokeObjectURL(url);
 }
 
+/** The choice of what to count, as the select keeps it: all, a supplier's or a category's. */
+type ScopeChoice = { kind: 'all' } | { kind: 'supplier'; id: number } | { kind: 'category'; name: string };
+
+const choiceValue = (c: ScopeChoice) =>
+  c.kind === 'supplier' ? `s:${c.id}` : c.kind === 'category' ? `c:${c.name}` : '';
+
+function choiceOf(value: string): ScopeChoice {
+  if (value.startsWith('s:')) return { kind: 'supplier', id: Number(value.slice(2)) };
+  if (value.startsWith('c:')) return { kind: 'category', name: value.slice(2) };
+  return { kind: 'all' };
+}
+
+/** What a stored count covered, in words. */
+function scopeText(scope: string, suppliers: Supplier[]): string {
+  if (scope.startsWith('CATEGORY:')) return scope.slice('CATEGORY:'.length);
+  if (scope.startsWith('SUPPLIER:')) {
+    const id = Number(scope.slice('SUPPLIER:'.length));
+    return `De ${suppliers.find((s) => s.id === id)?.name ?? 'un proveedor'}`;
+  }
+  return 'Todos los insumos';
+}
+
 export function CountTab() {
   const [counts, setCounts] = useState<StockCount[]>([]);
   const [suppliers, setSuppliers] = useState<Supplier[]>([]);
   const [materials, setMaterials] = useState<RawMaterial[]>([]);
-  const [scope, setScope] = useState<number | null>(null);
+  const [scope, setScope] = useState<ScopeChoice>({ kind: 'all' });
   const [current, setCurrent] = useState<StockCount | null>(null);
   const [typed, setTyped] = useState<Map<number, string>>(new Map());
   const [busy, setBusy] = useState(false);
@@ -67,9 +90,20 @@ export function CountTab() {
   };
   const start = async () => {
     setBusy(true);
+    setError(null);
     try {
-      open(await api.counts.start({ supplierId: scope }));
+      open(
+        await api.counts.start(
+          scope.kind === 'supplier'
+            ? { supplierId: scope.id }
+            : scope.kind === 'category'
+              ? { category: scope.name }
+              : {},
+        ),
+      );
       await load();
+    } catch (err) {
+      setError((err as Error).message);
     } finally {
       setBusy(false);
     }
@@ -99,6 +133,7 @@ export function CountTab() {
     }
   };
 
+  const categories = materialCategories(materials.filter((m) => m.isActive));
   const costOf = (id: number) => materials.find((m) => m.id === id)?.costPerUnit ?? 0;
 
   if (current) {
@@ -111,6 +146,9 @@ export function CountTab() {
             <h2 className="text-lg font-semibold text-white">
               Conteo de inventario · {formatDateTime(current.startedAt)}
             </h2>
+            <p className="text-slate-300" data-testid="count-scope">
+              {scopeText(current.scope, suppliers)}
+            </p>
             <p className="text-sm text-slate-400">
               {closed ? `Cerrado ${formatDateTime(current.closedAt ?? '')}` : 'Abierto'}
             </p>
@@ -216,22 +254,40 @@ export function CountTab() {
           {(id) => (
             <select
               id={id}
-              className={inputClass}
-              value={scope ?? ''}
-              onChange={(e) => setScope(e.target.value === '' ? null : Number(e.target.value))}
+              className={`${inputClass} min-h-12`}
+              value={choiceValue(scope)}
+              onChange={(e) => setScope(choiceOf(e.target.value))}
             >
               <option value="">Todos</option>
-              {suppliers.map((s) => (
-                <option key={s.id} value={s.id}>
-                  De {s.name}
-                </option>
-              ))}
+              {categories.length > 0 && (
+                <optgroup label="Una categoría">
+                  {categories.map((c) => (
+                    <option key={c} value={`c:${c}`}>
+                      {c}
+                    </option>
+                  ))}
+                </optgroup>
+              )}
+              {suppliers.length > 0 && (
+                <optgroup label="Un proveedor">
+                  {suppliers.map((s) => (
+                    <option key={s.id} value={`s:${s.id}`}>
+                      De {s.name}
+                    </option>
+                  ))}
+                </optgroup>
+              )}
             </select>
           )}
         </Field>
         <button type="button" className={primaryButton} disabled={busy} onClick={() => void start()}>
           + Nuevo conteo
         </button>
+        {error && (
+          <p role="alert" className="w-full text-sm text-red-400">
+            {error}
+          </p>
+        )}
       </section>
       <section className={`${panelClass} p-4`} aria-label="Conteos">
         <h2 className="mb-3 font-semibold text-white">Conteos</h2>
@@ -249,7 +305,8 @@ export function CountTab() {
                     onClick={() => open(c)}
                   >
                     <span>
-                      {formatDateTime(c.startedAt)} · {c.lines.length} insumos
+                      {formatDateTime(c.startedAt)} · {scopeText(c.scope, suppliers)} · {c.lines.length}{' '}
+                      insumos
                     </span>
                     <span>{c.closedAt ? `Cerrado · ${formatCurrency(cost)}` : 'Abierto'}</span>
                   </button>

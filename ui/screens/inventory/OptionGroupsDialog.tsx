@@ -10,7 +10,7 @@ import type {
   RawMaterial,
 } from '../../../bridge/records';
 import { Modal } from '../../components/Modal';
-import { NumberField, TextField, Field } from '../../components/fields';
+import { NumberField, OptionalNumberInput, TextField, Field } from '../../components/fields';
 import { inputClass, primaryButton, secondaryButton, smallButton } from '../../components/styles';
 
 interface OptionDraft {
@@ -227,7 +227,7 @@ export function OptionGroupsDialog({ onClose }: { onClose: () => void }) {
                         materials: o.materials.map((x, j) => (j === k ? { ...x, ...change } : x)),
                       });
                     return (
-                      <div key={k} className="grid grid-cols-[1fr_110px_1fr_auto] items-end gap-2">
+                      <div key={k} className="grid grid-cols-[1fr_110px_1fr_auto] items-start gap-2">
                         <Field label="Usa">
                           {(id) => (
                             <select
@@ -246,18 +246,11 @@ export function OptionGroupsDialog({ onClose }: { onClose: () => void }) {
                         </Field>
                         <Field label="Cantidad">
                           {(id) => (
-                            <input
+                            <OptionalNumberInput
                               id={id}
-                              type="number"
-                              step="any"
-                              className={inputClass}
                               placeholder={m.replacesRawMaterialId !== null ? 'la misma' : ''}
-                              value={m.quantity ?? ''}
-                              onChange={(e) =>
-                                setMaterial({
-                                  quantity: e.target.value === '' ? null : Number(e.target.value),
-                                })
-                              }
+                              value={m.quantity}
+                              onChange={(quantity) => setMaterial({ quantity })}
                             />
                           )}
                         </Field>
@@ -285,7 +278,7 @@ export function OptionGroupsDialog({ onClose }: { onClose: () => void }) {
                         </Field>
                         <button
                           type="button"
-                          className={`${smallButton} text-red-300`}
+                          className={`${smallButton} mt-6 text-red-300`}
                           aria-label="Quitar insumo"
                           title="Quitar insumo"
                           onClick={() => setOption(i, { materials: o.materials.filter((_, j) => j !== k) })}
@@ -331,7 +324,11 @@ export function OptionGroupsDialog({ onClose }: { onClose: () => void }) {
               <button
                 type="button"
                 className={primaryButton}
-                disabled={saving || draft.name.trim() === ''}
+                disabled={
+                  saving ||
+                  draft.name.trim() === '' ||
+                  draft.options.some((o) => o.materials.some((m) => Number.isNaN(m.quantity)))
+                }
                 onClick={() => void save()}
               >
                 {saving ? 'Guardando...' : 'Guardar grupo'}

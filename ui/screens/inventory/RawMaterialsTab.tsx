@@ -20,7 +20,16 @@ import { emptyToNull } from '../../components/fieldText';
 import { formatCurrency, formatDate, formatQuantity } from '../../shell/format';
 import { useLatestRequest } from '../../components/useLatestRequest';
 import { SearchToolbar } from './SearchToolbar';
-import { BADGE_CLASSES, isLowStock, matchesSearch, rawMaterialBadge, UNITS } from './rules';
+import {
+  BADGE_CLASSES,
+  inCategory,
+  isLowStock,
+  materialCategories,
+  matchesSearch,
+  rawMaterialBadge,
+  UNITS,
+  type CategoryFilter,
+} from './rules';
 
 type RawMaterialForm = Required<RawMaterialInput>;
 
@@ -38,6 +47,7 @@ const emptyForm = (): RawMaterialForm => ({
   packSize: null,
   packName: null,
   coverDays: 7,
+  category: null,
 });
 
 const formOf = (m: RawMaterial): RawMaterialForm => ({
@@ -54,6 +64,7 @@ const formOf = (m: RawMaterial): RawMaterialForm => ({
   packSize: m.packSize,
   packName: m.packName,
   coverDays: m.coverDays,
+  category: m.category,
 });
 
 export function RawMaterialsTab() {
@@ -75,6 +86,7 @@ export function RawMaterialsTab() {
   const { confirm, prompt } = useConfirm();
   const { refuse, notice } = useDeleteRefusal();
   const [showInactive, setShowInactive] = useState(false);
+  const [categoryFilter, setCategoryFilter] = useState<CategoryFilter>({ kind: 'all' });
   const begin = useLatestRequest();
 
   const load = useCallback(async () => {
@@ -167,7 +179,10 @@ export function RawMaterialsTab() {
     }
   };
 
-  const listed = materials.filter((m) => (showInactive || m.isActive) && matchesSearch(m.name, search));
+  const listed = materials.filter(
+    (m) => (showInactive || m.isActive) && matchesSearch(m.name, search) && inCategory(m, categoryFilter),
+  );
+  const categories = materialCategories(materials);
 
   return (
     <div>
@@ -178,6 +193,31 @@ export function RawMaterialsTab() {
         newLabel="+ Nuevo insumo"
         onNew={mayChange ? openNew : null}
       >
+        <select
+          aria-label="Filtrar por categoría"
+          className={`${inputClass} max-w-56`}
+          value={
+            categoryFilter.kind === 'one'
+              ? `=${categoryFilter.name}`
+              : categoryFilter.kind === 'none'
+                ? '-'
+                : ''
+          }
+          onChange={(e) => {
+            const v = e.target.value;
+            setCategoryFilter(
+              v === '' ? { kind: 'all' } : v === '-' ? { kind: 'none' } : { kind: 'one', name: v.slice(1) },
+            );
+          }}
+        >
+          <option value="">Todas las categorías</option>
+          {categories.map((c) => (
+            <option key={c} value={`=${c}`}>
+              {c}
+            </option>
+          ))}
+          <option value="-">Sin categoría</option>
+        </select>
         <ShowInactiveToggle checked={showInactive} onChange={setShowInactive} />
       </SearchToolbar>
 
@@ -185,19 +225,26 @@ export function RawMaterialsTab() {
         <table className="w-full text-left text-sm">
           <thead className="border-b border-white/10 text-slate-400">
             <tr>
-              {['Nombre', 'Stock', 'Costo/U', 'Elaboración', 'Vencimiento', 'Proveedor', 'Acciones'].map(
-                (h) => (
-                  <th key={h} className="px-3 py-3 font-medium">
-                    {h}
-                  </th>
-                ),
-              )}
+              {[
+                'Nombre',
+                'Categoría',
+                'Stock',
+                'Costo/U',
+                'Elaboración',
+                'Vencimiento',
+                'Proveedor',
+                'Acciones',
+              ].map((h) => (
+                <th key={h} className="px-3 py-3 font-medium">
+                  {h}
+                </th>
+              ))}
             </tr>
           </thead>
           <tbody>
             {listed.length === 0 ? (
               <tr>
-                <td colSpan={7} className="px-4 py-8 text-center text-slate-400">
+                <td colSpan={8} className="px-4 py-8 text-center text-slate-400">
                   No hay insumos cargados
                 </td>
               </tr>
@@ -211,6 +258,7 @@ export function RawMaterialsTab() {
                     className={`border-b border-white/5 last:border-0 ${m.isActive ? '' : 'opacity-60'}`}
                   >
                     <td className="px-3 py-2 font-medium text-white">{m.name}</td>
+                    <td className="px-3 py-2 text-slate-300">{m.category ?? '—'}</td>
                     <td
                       className={`whitespace-nowrap px-3 py-2 ${low ? 'font-bold text-red-400' : 'text-slate-200'}`}
                     >
@@ -280,6 +328,26 @@ export function RawMaterialsTab() {
               value={form.name}
               onChange={(t) => set('name', t)}
             />
+            <Field label="Categoría" className="col-span-2">
+              {(id) => (
+                <>
+                  <input
+                    id={id}
+                    className={inputClass}
+                    list={`${id}-known`}
+                    autoComplete="off"
+                    placeholder="Ej: Lácteos, Almacén, Bebidas"
+                    value={form.category ?? ''}
+                    onChange={(e) => set('category', emptyToNull(e.target.value))}
+                  />
+                  <datalist id={`${id}-known`}>
+                    {categories.map((c) => (
+                      <option key={c} value={c} />
+                    ))}
+                  </datalist>
+                </>
+              )}
+            </Field>
             <Field label="Unidad">
               {(id) => (
                 <select

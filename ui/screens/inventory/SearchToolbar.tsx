@@ -34,7 +34,7 @@ export function SearchToolbar({
       />
       {children}
       {onNew && (
-        <button type="button" className={primaryButton} onClick={onNew}>
+        <button type="button" className={`${primaryButton} shrink-0 whitespace-nowrap`} onClick={onNew}>
           {newLabel}
         </button>
       )}

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   expiryBanner,
+  inCategory,
   isLowStock,
+  materialCategories,
   matchesSearch,
   productBadge,
   productExpiryLine,
@@ -109,5 +111,24 @@ describe('search and number fields', () => {
     ['Leche', 'café', false],
   ])('%s matches %s: %s', (name, search, hit) => {
     expect(matchesSearch(name, search)).toBe(hit);
+  });
+});
+
+describe('material categories', () => {
+  const listed = [
+    { name: 'Leche', category: 'Lácteos' },
+    { name: 'Harina', category: 'Almacén' },
+    { name: 'Servilletas', category: null },
+    { name: 'Crema', category: 'Lácteos' },
+    { name: 'Agua', category: 'Bebidas' },
+  ];
+
+  it('offers each category once, in alphabetical order, and filters by one, by none or not at all', () => {
+    expect(materialCategories(listed)).toEqual(['Almacén', 'Bebidas', 'Lácteos']);
+    const names = (f: Parameters<typeof inCategory>[1]) =>
+      listed.filter((m) => inCategory(m, f)).map((m) => m.name);
+    expect(names({ kind: 'all' })).toHaveLength(5);
+    expect(names({ kind: 'one', name: 'Lácteos' })).toEqual(['Leche', 'Crema']);
+    expect(names({ kind: 'none' })).toEqual(['Servilletas']);
   });
 });

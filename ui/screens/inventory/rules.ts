@@ -86,3 +86,19 @@ export function expiryBanner(products: Pick<Product, 'name' | 'expirationDate'>[
 export function matchesSearch(name: string, search: string): boolean {
   return name.toLowerCase().includes(search.toLowerCase());
 }
+
+/** The categories the materials use, each once, in alphabetical order. */
+export function materialCategories(materials: Pick<RawMaterial, 'category'>[]): string[] {
+  const seen = new Set<string>();
+  for (const m of materials) if (m.category) seen.add(m.category);
+  return [...seen].sort((a, b) => a.localeCompare(b, 'es'));
+}
+
+/** The list's category filter: every material, those without one, or one category. */
+export type CategoryFilter = { kind: 'all' } | { kind: 'none' } | { kind: 'one'; name: string };
+
+export function inCategory(m: Pick<RawMaterial, 'category'>, filter: CategoryFilter): boolean {
+  if (filter.kind === 'all') return true;
+  if (filter.kind === 'none') return m.category === null;
+  return m.category === filter.name;
+}

@@ -4,6 +4,7 @@
 import { useMemo, useState } from 'react';
 import type { LineOption, ModifierGroup } from '../../../bridge/records';
 import { Modal } from '../../components/Modal';
+import { readWholeCount } from '../../components/numberText';
 import { formatCurrency } from '../../shell/format';
 import { markInput, MARKS } from '../../shell/perfMarks';
 import type { LineChoice } from './cartStore';
@@ -52,6 +53,9 @@ export function defaultChoice(groups: readonly ModifierGroup[]): Set<number> {
 
 const cents = (n: number) => Math.round(n * 100) / 100;
 
+/** The most units one line takes. */
+const MAX_UNITS = 9999;
+
 export function OptionChooser({
   productName,
   basePrice,
@@ -71,7 +75,12 @@ export function OptionChooser({
     initial ? new Set(initial.options.map((o) => o.id)) : defaultChoice(shown),
   );
   const [notes, setNotes] = useState(initial?.notes ?? '');
-  const [quantity, setQuantity] = useState(initial?.quantity ?? startQuantity);
+  // Typed as text and read as every number is; the buttons write it too.
+  const [quantityText, setQuantityText] = useState(() => String(initial?.quantity ?? startQuantity));
+  const typedQuantity = readWholeCount(quantityText, 1, MAX_UNITS);
+  const quantityWrong = weightKg === null && typedQuantity === null;
+  const quantity = typedQuantity ?? 1;
+  const setQuantity = (q: number) => setQuantityText(String(Math.min(MAX_UNITS, Math.max(1, q))));
   const weighed = weightKg !== null;
   const [adjust, setAdjust] = useState<LineAdjust | undefined>(initialAdjust);
 
@@ -112,7 +121,7 @@ export function OptionChooser({
     });
 
   const submit = () => {
-    if (missing) return;
+    if (missing || quantityWrong) return;
     onSubmit({ options: picked, notes: notes.trim() === '' ? null : notes.trim(), quantity }, adjust);
   };
 
@@ -200,7 +209,7 @@ export function OptionChooser({
               type="button"
               aria-label="Uno menos"
               disabled={quantity <= 1}
-              onClick={() => setQuantity((q) => Math.max(1, q - 1))}
+              onClick={() => setQuantity(quantity - 1)}
               className="h-12 w-12 rounded-xl bg-white/10 text-xl text-white hover:bg-white/20 disabled:opacity-40"
             >
               −
@@ -210,25 +219,28 @@ export function OptionChooser({
             </label>
             <input
               id="line-quantity"
-              type="number"
+              type="text"
               inputMode="numeric"
-              min={1}
-              step={1}
-              value={quantity}
-              onChange={(e) => {
-                const n = Math.floor(Number(e.target.value));
-                if (Number.isFinite(n) && n >= 1) setQuantity(Math.min(n, 9999));
-              }}
+              autoComplete="off"
+              value={quantityText}
+              aria-invalid={quantityWrong || undefined}
+              aria-describedby={quantityWrong ? 'line-quantity-read' : undefined}
+              onChange={(e) => setQuantityText(e.target.value)}
               className="h-12 w-20 rounded-xl border border-white/10 bg-black/30 text-center text-lg font-semibold text-white"
             />
             <button
               type="button"
               aria-label="Uno más"
-              onClick={() => setQuantity((q) => q + 1)}
+              onClick={() => setQuantity(quantity + 1)}
               className="h-12 w-12 rounded-xl bg-white/10 text-xl text-white hover:bg-white/20"
             >
               +
             </button>
+            {quantityWrong && (
+              <p id="line-quantity-read" role="alert" className="text-sm text-red-400">
+                Una cantidad entera, de 1 a {MAX_UNITS}
+              </p>
+            )}
           </div>
         )}
 
@@ -254,7 +266,7 @@ export function OptionChooser({
               markInput(MARKS.tap, e);
               submit();
             }}
-            disabled={missing !== undefined}
+            disabled={missing !== undefined || quantityWrong}
             className="min-h-14 flex-[2] rounded-2xl bg-accent-500 text-lg font-semibold text-white hover:bg-accent-600 disabled:opacity-50"
           >
             {submitLabel} · <span data-testid="chooser-total">{formatCurrency(total)}</span>

@@ -1,10 +1,11 @@
 // "Pronóstico y lista de compras": how long each material lasts at the use of the
 // last four weeks, and what to order per supplier, adjustable, turned into a
 // purchase when the goods arrive, printed or exported.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { MaterialForecast, PurchaseListGroup } from '../../../bridge/records';
 import { NumberInput } from '../../components/fields';
+import { hasThermalPrinter, printOnThermal } from '../../components/ticketPrinting';
 import { panelClass, primaryButton, smallButton } from '../../components/styles';
 import { formatCurrency, formatDate, formatQuantity, todayISO } from '../../shell/format';
 import type { PurchaseDraft } from './PurchaseDialog';
@@ -45,6 +46,13 @@ export function PurchaseListSection({
   // Quantities the owner changed, by material; the list itself is the back end's.
   const [adjusted, setAdjusted] = useState<Map<number, number>>(new Map());
   const [printing, setPrinting] = useState<string[] | null>(null);
+  const [thermal, setThermal] = useState(false);
+  useEffect(() => {
+    api.settings
+      .get()
+      .then((map) => setThermal(hasThermalPrinter(map)))
+      .catch(() => {});
+  }, []);
   const shown = groups.map((g) => {
     const lines = g.lines.map((l) => {
       const quantity = adjusted.get(l.rawMaterialId) ?? l.quantity;
@@ -61,6 +69,17 @@ export function PurchaseListSection({
       setPrinting(null);
     }, 50);
   };
+  // A quantity that cannot be read is not printed as something else.
+  const unreadable = [...adjusted.values()].some((q) => Number.isNaN(q));
+  // The receipt printer gets the list from the back end, with the quantities changed here.
+  const printTicket = () =>
+    void printOnThermal(() =>
+      api.forecast.printPurchaseList(
+        [...adjusted]
+          .filter(([, q]) => Number.isFinite(q))
+          .map(([rawMaterialId, quantity]) => ({ rawMaterialId, quantity })),
+      ),
+    );
   const short = forecast
     .filter((f) => f.daysLeft !== null)
     .sort((a, b) => (a.daysLeft ?? 0) - (b.daysLeft ?? 0));
@@ -105,13 +124,28 @@ export function PurchaseListSection({
         <div className="mb-3 flex flex-wrap items-center justify-between gap-2">
           <h2 className="font-semibold text-white">Lista de compras</h2>
           <div className="flex gap-2">
-            <button type="button" className={smallButton} onClick={print} disabled={shown.length === 0}>
-              🖨️ Imprimir
-            </button>
             <button
               type="button"
               className={smallButton}
-              disabled={shown.length === 0}
+              onClick={print}
+              disabled={shown.length === 0 || unreadable}
+            >
+              🖨️ Imprimir
+            </button>
+            {thermal && (
+              <button
+                type="button"
+                className={smallButton}
+                onClick={printTicket}
+                disabled={shown.length === 0 || unreadable}
+              >
+                🧾 Imprimir ticket
+              </button>
+            )}
+            <button
+              type="button"
+              className={smallButton}
+              disabled={shown.length === 0 || unreadable}
               onClick={() => download(`lista-de-compras-${todayISO()}.csv`, listCsv(shown))}
             >
               ⬇️ Exportar

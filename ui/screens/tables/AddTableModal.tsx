@@ -2,6 +2,7 @@
 // cancel and are there at the next opening.
 import { useId, useState } from 'react';
 import { Modal } from '../../components/Modal';
+import { MAX_CAPACITY, readCapacity } from './plan';
 
 export interface AddTableModalProps {
   name: string;
@@ -16,7 +17,8 @@ export function AddTableModal({ name, capacity, onName, onCapacity, onClose, onA
   const [busy, setBusy] = useState(false);
   const nameId = useId();
   const capacityId = useId();
-  const canAdd = name.trim() !== '' && !busy;
+  const capacityRead = readCapacity(capacity);
+  const canAdd = name.trim() !== '' && capacityRead !== null && !busy;
   const add = async () => {
     if (!canAdd) return;
     setBusy(true);
@@ -52,14 +54,23 @@ export function AddTableModal({ name, capacity, onName, onCapacity, onClose, onA
         </label>
         <input
           id={capacityId}
-          type="number"
-          min={1}
-          max={20}
-          step={1}
+          type="text"
+          inputMode="numeric"
+          autoComplete="off"
           value={capacity}
+          aria-invalid={capacityRead === null || undefined}
+          aria-describedby={capacityRead === null ? `${capacityId}-read` : undefined}
           onChange={(e) => onCapacity(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void add();
+          }}
           className={field}
         />
+        {capacityRead === null && (
+          <p id={`${capacityId}-read`} role="alert" className="mt-1 text-xs text-red-400">
+            La capacidad es un número entero de personas, de 1 a {MAX_CAPACITY}
+          </p>
+        )}
       </div>
       <div className="flex gap-3">
         <button

@@ -212,14 +212,15 @@ export function TablesScreen() {
 
   const addTable = async () => {
     const name = newName.trim();
-    if (!name) return;
+    const capacity = readCapacity(newCapacity);
+    if (!name || capacity === null) return;
     const pos = findFreePosition(tables);
     try {
       const created = await api.tables.create({
         name,
         xPosition: pos.x,
         yPosition: pos.y,
-        capacity: readCapacity(newCapacity),
+        capacity,
       });
       setTables((ts) => [...ts, created]);
       setNewName('');

@@ -51,12 +51,16 @@ describe('floor plan rules', () => {
 
   it.each([
     ['', 4],
+    ['  ', 4],
     ['0', 4],
-    ['abc', 4],
     ['6', 6],
-    ['25', 25],
-    ['2.7', 2],
-  ])('capacity text %j reads %d', (text, expected) => {
+    [' 25 ', 25],
+    ['1.000', null],
+    ['abc', null],
+    ['2.7', null],
+    ['2,5', null],
+    ['-3', null],
+  ])('capacity text %j reads %s', (text, expected) => {
     expect(readCapacity(text)).toBe(expected);
   });
 

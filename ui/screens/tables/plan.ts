@@ -2,6 +2,7 @@
 // inside the canvas, and how a table's stored order comes back into the cart.
 import type { DiningTable, Order, OrderLine } from '../../../bridge/records';
 import type { CartLine } from '../pos/cartStore';
+import { readWholeCount } from '../../components/numberText';
 
 /** The box that a dragged tile keeps inside the canvas. */
 export const DRAG_BOX = { width: 110, height: 90 };
@@ -30,10 +31,16 @@ export function clampToCanvas(value: number, canvasSize: number, box: number): n
   return Math.round(Math.min(Math.max(value, 0), max));
 }
 
-/** The capacity typed in the add dialog: a whole number, 4 when it reads as 0 or not at all. */
-export function readCapacity(text: string): number {
-  const n = parseInt(text, 10);
-  return Number.isNaN(n) || n === 0 ? 4 : n;
+export const MAX_CAPACITY = 999;
+
+/**
+ * The capacity typed in the add dialog, read as every number is: 4 when left empty or
+ * at 0, null (refused) when it is no whole number of people.
+ */
+export function readCapacity(text: string): number | null {
+  if (text.trim() === '') return 4;
+  const n = readWholeCount(text, 0, MAX_CAPACITY);
+  return n === 0 ? 4 : n;
 }
 
 /** The first open order, in list order, of the table. */

@@ -35,6 +35,7 @@ function material(
     packSize: null,
     packName: null,
     coverDays: 7,
+    category: null,
   };
 }
 

@@ -1,0 +1,1 @@
+ALTER TABLE `raw_materials` ADD `category` text;
