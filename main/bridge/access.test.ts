@@ -2,7 +2,7 @@
 // of the catalogue for nobody, a cashier, a cashier the owner granted its permission,
 // and an administrator; the rules that read the order; the authorization on the spot;
 // wrong PINs; and the audit trail that nothing can change.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { allOperations, type OperationId } from '../../bridge/catalogue';
 import {
   LOGIN_FIRST,
@@ -227,6 +227,55 @@ describe('wrong PINs', () => {
     }
     const audit = getSqlite().prepare("SELECT device FROM audit_log WHERE action = 'pinLocked'").all();
     expect(audit).toEqual([{ device: 'Caja' }]);
+  });
+
+  it('are counted per connection too: shared by the place, and still held when the stored count is gone', async () => {
+    freshCafe();
+    const db = getSqlite();
+    const a = await connectAs(be, null);
+    const b = await connectAs(be, null);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      // Two connections of the till share its count: three wrong here and two there lock both.
+      for (let i = 0; i < 3; i++) expect(await a.api.users.verifyPin('0000')).toBeNull();
+      expect(await b.api.users.verifyPin(CASHIER_PIN)).toMatchObject({ role: 'CASHIER' });
+      for (let i = 0; i < 2; i++) expect(await b.api.users.verifyPin('0001')).toBeNull();
+      await expect(a.api.users.verifyPin(CASHIER_PIN)).rejects.toThrow(TOO_MANY_PINS);
+      await expect(b.api.users.verifyPin(CASHIER_PIN)).rejects.toThrow(TOO_MANY_PINS);
+
+      // A minute later, one connection guesses alone with a known PIN mixed in.
+      vi.setSystemTime(Date.now() + 61_000);
+      const guess = async () => {
+        for (let i = 0; i < PIN_ATTEMPTS - 1; i++) expect(await a.api.users.verifyPin('1111')).toBeNull();
+        expect(await a.api.users.verifyPin(CASHIER_PIN)).toMatchObject({ role: 'CASHIER' });
+        expect(await a.api.users.verifyPin('1112')).toBeNull();
+      };
+      await guess();
+      // The place's stored count is lost (as when a copy from before is restored):
+      // the guessing connection stays paused, the other one may log in.
+      db.prepare('DELETE FROM pin_lockouts').run();
+      await expect(a.api.users.verifyPin(CASHIER_PIN)).rejects.toThrow(TOO_MANY_PINS);
+      expect(await b.api.users.verifyPin(CASHIER_PIN)).toMatchObject({ role: 'CASHIER' });
+
+      // The connection's pause grows on its own: a minute now, while the fresh place count locks for 30 s.
+      vi.setSystemTime(Date.now() + 31_000);
+      await guess();
+      await expect(a.api.users.verifyPin(CASHIER_PIN)).rejects.toThrow('Esperá 1 minuto');
+      db.prepare('DELETE FROM pin_lockouts').run();
+      vi.setSystemTime(Date.now() + 45_000);
+      await expect(a.api.users.verifyPin(CASHIER_PIN)).rejects.toThrow('Esperá 15 s');
+      expect(await b.api.users.verifyPin(CASHIER_PIN)).toMatchObject({ role: 'CASHIER' });
+      vi.setSystemTime(Date.now() + 16_000);
+      expect(await a.api.users.verifyPin(CASHIER_PIN)).toMatchObject({ role: 'CASHIER' });
+    } finally {
+      vi.useRealTimers();
+      a.conn.close();
+      b.conn.close();
+    }
+    const locks = db
+      .prepare("SELECT json_extract(details, '$.scope') AS scope FROM audit_log WHERE action = 'pinLocked'")
+      .all();
+    expect(locks).toEqual([{ scope: 'place' }, { scope: 'place' }, { scope: 'place' }]);
   });
 
   it('pause 30 s, then twice as long each time, up to 15 minutes, and start over after a calm hour', () => {
