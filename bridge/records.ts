@@ -450,6 +450,8 @@ export interface PairingOffer {
   qrSvg: string;
   fingerprint: string;
   expiresAt: string;
+  /** What the QR holds: the address with the code and the certificate's fingerprint in its fragment. */
+  link: string;
 }
 
 // Long lists answered a page at a time, with the count of the whole list.
