@@ -970,3 +970,9 @@ export interface InvoicedSummary {
   creditNotes: number;
   count: number;
 }
+
+// The workbook's download: a pass issued over the bridge to a user who may export.
+export interface ExportTicket {
+  ticket: string;
+  expiresAt: string;
+}

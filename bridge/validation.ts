@@ -404,6 +404,9 @@ export const VALIDATORS: Validators = {
     cancel: idOnly,
     summary: z.object({ from: date, to: date }),
   },
+  exports: {
+    ticket: z.object({ from: date, to: date }),
+  },
 };
 
 /** Operations that take no argument ignore whatever a client sends with them. */

@@ -66,6 +66,14 @@ function baseOf(op: OperationId): Permission | 'public' | 'user' {
   return typeof req === 'string' ? req : req.base;
 }
 
+/** What the owner grants a cashier for one operation: its permission, and what its rule always adds. */
+function grantsFor(op: OperationId): string {
+  const [ns, method] = op.split(':');
+  const req = (OPERATION_PERMISSIONS as Record<string, Record<string, Requirement>>)[ns][method];
+  if (typeof req === 'string') return req;
+  return req.rule === 'workbook' ? `${req.base},reports` : req.base;
+}
+
 /** What each of the four may do with the fixture's arguments (no discount, nothing sent to the kitchen). */
 function expected(op: OperationId, who: (typeof WHO)[number]): 'runs' | 'login' | 'refused' {
   const base = baseOf(op);
@@ -81,8 +89,7 @@ describe('every operation of the catalogue', () => {
     const faults: string[] = [];
     for (const { id: op } of allOperations()) {
       for (const who of WHO) {
-        const base = baseOf(op);
-        const fx = freshCafe(who === 'granted cashier' ? base : '');
+        const fx = freshCafe(who === 'granted cashier' ? grantsFor(op) : '');
         const user =
           who === 'nobody'
             ? null
@@ -95,7 +102,9 @@ describe('every operation of the catalogue', () => {
           error === LOGIN_FIRST ? 'login' : error.startsWith(NOT_ALLOWED_PREFIX) ? 'refused' : 'runs';
         const want = expected(op, who);
         if (got !== want) faults.push(`${op} for ${who}: ${got} (${error || 'ok'}), wanted ${want}`);
-        if (want === 'refused' && error !== refusalFor(base as Permission)) {
+        // The refusal names the last permission missing.
+        const named = grantsFor(op).split(',').pop() as Permission;
+        if (want === 'refused' && error !== refusalFor(named)) {
           faults.push(`${op} for ${who}: the refusal names another action: ${error}`);
         }
       }

@@ -30,6 +30,7 @@ import { auditHandlers } from './auditHandlers';
 import { modifiersHandlers } from '../stores/modifiersHandlers';
 import { paymentsHandlers, refundsHandlers } from '../stores/paymentsHandlers';
 import { installInvoicingHooks, invoicingHandlers } from '../invoicing/invoicingHandlers';
+import { exportsHandlers } from '../export/exportTickets';
 
 export const HANDLERS: Handlers = {
   rawMaterials: rawMaterialsHandlers,
@@ -58,6 +59,7 @@ export const HANDLERS: Handlers = {
   payments: paymentsHandlers,
   refunds: refundsHandlers,
   invoicing: invoicingHandlers,
+  exports: exportsHandlers,
 };
 
 export function registerAllHandlers(): void {
