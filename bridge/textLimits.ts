@@ -2,6 +2,8 @@
 // stop typing there (and count down where the text is long), so that what reaches a
 // screen or a ticket always fits what was laid out for it.
 
+/** A name (of a product, a user, a table, a supplier...). */
+export const MAX_NAME_LENGTH = 120;
 /** A line's note for the kitchen: one or two lines of the ticket. */
 export const MAX_NOTE = 140;
 /** A reason or a short note (a waste, a correction, a cash movement, a refund, a price change). */

@@ -23,7 +23,7 @@ const INVISIBLE =
 export function cleanName(value: string): string {
   return value.replace(INVISIBLE, '');
 }
-export const MAX_NAME_LENGTH = 120;
+export const MAX_NAME_LENGTH = L.MAX_NAME_LENGTH;
 /** A name as stored: cleaned, and at most MAX_NAME_LENGTH characters long. */
 const name = z
   .string()

@@ -21,6 +21,7 @@ import { formatCurrency, formatDate, formatQuantity } from '../../shell/format';
 import { useLatestRequest } from '../../components/useLatestRequest';
 import { SearchToolbar } from './SearchToolbar';
 import { BADGE_CLASSES, isLowStock, matchesSearch, rawMaterialBadge, UNITS } from './rules';
+import { MAX_NAME_LENGTH, MAX_REASON } from '../../../bridge/textLimits';
 
 type RawMaterialForm = Required<RawMaterialInput>;
 
@@ -278,6 +279,7 @@ export function RawMaterialsTab() {
               className="col-span-2"
               placeholder="Ej: Café en grano"
               value={form.name}
+              maxLength={MAX_NAME_LENGTH}
               onChange={(t) => set('name', t)}
             />
             <Field label="Unidad">
@@ -350,6 +352,7 @@ export function RawMaterialsTab() {
               className="col-span-2"
               placeholder="Opcional"
               value={form.supplier ?? ''}
+              maxLength={MAX_NAME_LENGTH}
               onChange={(t) => set('supplier', emptyToNull(t))}
             />
             <Field label="Se compra a">
@@ -378,6 +381,7 @@ export function RawMaterialsTab() {
               label="Envase"
               placeholder="Ej: caja de 12 L"
               value={form.packName ?? ''}
+              maxLength={MAX_NAME_LENGTH}
               onChange={(t) => set('packName', emptyToNull(t))}
             />
             <NumberField
@@ -438,6 +442,7 @@ export function RawMaterialsTab() {
               label="Nota (opcional)"
               placeholder="Ej: Regalo del proveedor"
               value={stockNote}
+              maxLength={MAX_REASON}
               onChange={setStockNote}
             />
           </div>
