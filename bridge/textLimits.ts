@@ -20,7 +20,7 @@ export const MAX_EXPENSE_CATEGORY = 60;
 export const MAX_BARCODE = 64;
 
 /** Above this many characters a field shows how many are left. */
-export const COUNTER_FROM = 100;
+export const COUNTER_FROM = 150;
 
 export interface SettingLimit {
   max: number;
