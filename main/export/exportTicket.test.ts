@@ -62,10 +62,14 @@ describe('the export download', () => {
     // A pass shown for another period is spent all the same.
     expect(await refused(await download(april.ticket, '2024-04-01', '2024-04-30'))).toBe(NO_TICKET);
 
-    const row = getSqlite()
-      .prepare("SELECT user_name AS userName, device FROM audit_log WHERE action = 'export'")
-      .all();
-    expect(row).toEqual([{ userName: 'Admin', device: 'Caja' }]);
+    // The row is written once the export's process reports its counts, which may come after the last byte.
+    const exported = () =>
+      getSqlite()
+        .prepare("SELECT user_name AS userName, device FROM audit_log WHERE action = 'export'")
+        .all();
+    await vi.waitFor(() => expect(exported()).toEqual([{ userName: 'Admin', device: 'Caja' }]), {
+      timeout: 10_000,
+    });
   });
 
   it('refuses a pass that expired or whose user was deactivated since', async () => {
