@@ -24,9 +24,11 @@ async function timed<T>(fn: () => Promise<T>): Promise<[number, T]> {
   return [performance.now() - t0, out];
 }
 
-async function download(origin: string, secret: string, p: Period): Promise<number> {
+async function download(c: Client, origin: string, secret: string, p: Period): Promise<number> {
+  // The download runs on a one-time pass of the logged-in administrator, as the window's does.
+  const { ticket } = await c.api.exports.ticket(p.from, p.to);
   const res = await fetch(`${origin}/desktop/export.xlsx?from=${p.from}&to=${p.to}`, {
-    headers: { 'X-Zelmorin-Secret': secret },
+    headers: { 'X-Zelmorin-Secret': secret, 'X-Zelmorin-Ticket': ticket },
   });
   if (!res.ok) throw new Error(`export answered ${res.status}: ${await res.text()}`);
   return (await res.arrayBuffer()).byteLength;
@@ -54,8 +56,8 @@ export async function measureBackups(
   await copy;
   const d = summarize(during);
 
-  const [monthMs, monthBytes] = await timed(() => download(backend.origin, secret, periods.month));
-  const [yearMs, yearBytes] = await timed(() => download(backend.origin, secret, periods.whole));
+  const [monthMs, monthBytes] = await timed(() => download(c, backend.origin, secret, periods.month));
+  const [yearMs, yearBytes] = await timed(() => download(c, backend.origin, secret, periods.whole));
   say(
     `Backups: one copy of ${(entry.sizeBytes / 1048576).toFixed(1)} MB (${entry.orderCount} orders) in ${copyMs.toFixed(0)} ms;` +
       ` ${during.length} addLine calls during the second copy; workbooks of ${(monthBytes / 1024).toFixed(0)} kB` +

@@ -39,9 +39,11 @@ interface Backend {
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
-async function download(origin: string, secret: string, p: Period): Promise<number> {
+async function download(c: Client, origin: string, secret: string, p: Period): Promise<number> {
+  // The download runs on a one-time pass of the logged-in administrator, as the window's does.
+  const { ticket } = await c.api.exports.ticket(p.from, p.to);
   const res = await fetch(`${origin}/desktop/export.xlsx?from=${p.from}&to=${p.to}`, {
-    headers: { 'X-Zelmorin-Secret': secret },
+    headers: { 'X-Zelmorin-Secret': secret, 'X-Zelmorin-Ticket': ticket },
   });
   if (!res.ok) throw new Error(`export answered ${res.status}: ${await res.text()}`);
   return (await res.arrayBuffer()).byteLength;
@@ -158,7 +160,7 @@ export async function measureConcurrent(
     let exportMs = 0;
     const exporting = (async () => {
       const s = performance.now();
-      const bytes = await download(backend.origin, secret, whole);
+      const bytes = await download(owner, backend.origin, secret, whole);
       exportMs = performance.now() - s;
       return bytes;
     })();

@@ -266,6 +266,10 @@ export interface Catalogue {
     cancel: Op<[id: number], Id, R.InvoiceRecord>;
     summary: Op<[from: string, to: string], DateRange, R.InvoicedSummary>;
   };
+  exports: {
+    /** A one-time pass for downloading the workbook of from..to, for this user. */
+    ticket: Op<[from: string, to: string], DateRange, R.ExportTicket>;
+  };
 }
 
 export interface DateRange {
@@ -468,6 +472,9 @@ export const OPERATIONS = {
     retry: ['id'],
     cancel: ['id'],
     summary: ['from', 'to'],
+  },
+  exports: {
+    ticket: ['from', 'to'],
   },
 } as const satisfies { [N in Namespace]: { [M in MethodOf<N>]: ParamLayout } };
 

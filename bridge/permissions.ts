@@ -87,6 +87,7 @@ export function refusalFor(permission: Permission): string {
  *   `openDrawer`; the X and Z tickets need `xReport` and `zReport`, the kitchen's `kitchen`.
  * - `recovery`: while the database file is damaged nobody can log in, so the recovery
  *   screen lists and restores copies without a user (the network refuses restores).
+ * - `workbook`: the accountant's workbook is the reports and the audit: `audit` and `reports`.
  */
 export type RuleName =
   | 'voidOrder'
@@ -96,7 +97,8 @@ export type RuleName =
   | 'settingWrite'
   | 'loginSettings'
   | 'reprint'
-  | 'recovery';
+  | 'recovery'
+  | 'workbook';
 
 /**
  * What an operation needs: a permission; `public` (the login screen, the recovery
@@ -252,6 +254,9 @@ export const OPERATION_PERMISSIONS = {
     retry: 'sell',
     cancel: 'settings',
     summary: 'reports',
+  },
+  exports: {
+    ticket: { rule: 'workbook', base: 'audit' },
   },
   // The counter and the tables read the options; only the catalogue changes them.
   modifiers: {

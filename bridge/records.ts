@@ -453,6 +453,8 @@ export interface PairingOffer {
   qrSvg: string;
   fingerprint: string;
   expiresAt: string;
+  /** What the QR holds: the address with the code and the certificate's fingerprint in its fragment. */
+  link: string;
 }
 
 // Long lists answered a page at a time, with the count of the whole list.
@@ -978,4 +980,10 @@ export interface InvoicedSummary {
 export interface PurchaseListAdjustment {
   rawMaterialId: number;
   quantity: number;
+}
+
+// The workbook's download: a pass issued over the bridge to a user who may export.
+export interface ExportTicket {
+  ticket: string;
+  expiresAt: string;
 }

@@ -3,6 +3,7 @@
 // nothing. Members that an operation does not know are dropped.
 import { z } from 'zod';
 import type { ArgsOf, MethodOf, Namespace } from './catalogue';
+import * as L from './textLimits';
 
 const id = z.number().int();
 // Amounts and quantities are bounded so that no price × quantity or sum of them can
@@ -22,7 +23,7 @@ const INVISIBLE =
 export function cleanName(value: string): string {
   return value.replace(INVISIBLE, '');
 }
-export const MAX_NAME_LENGTH = 120;
+export const MAX_NAME_LENGTH = L.MAX_NAME_LENGTH;
 /** A name as stored: cleaned, and at most MAX_NAME_LENGTH characters long. */
 const name = z
   .string()
@@ -32,19 +33,49 @@ const name = z
   });
 const idOnly = z.object({ id });
 
+// A refusal the person can read as it is: the dispatch answers it without the technical frame.
+const PLAIN = { plain: true };
+/** Free text shown on screens and tickets: cleaned like a name, refused past its limit in Spanish. */
+const limited = (label: string, max: number) =>
+  z
+    .string()
+    .transform(cleanName)
+    .refine((v) => L.lengthOf(v) <= max, { message: L.tooLong(label, max), params: PLAIN });
+const note = limited('La nota', L.MAX_REASON);
+const reason = limited('El motivo', L.MAX_REASON);
+const unit = limited('La unidad', L.MAX_UNIT);
+
+const settingValue = z.union([z.string(), z.number(), z.boolean(), z.null()]);
+/** A setting's value within its key's limit, cleaned like a name (a list keeps its lines). */
+const settingChange = z
+  .object({ key: z.string().max(L.MAX_SETTING_KEY), value: settingValue })
+  .transform(({ key, value }) => ({ key, value: typeof value === 'string' ? cleanName(value) : value }))
+  .superRefine(({ key, value }, ctx) => {
+    const limit = L.settingLimit(key);
+    const text = value === null ? 'null' : String(value);
+    if (L.lengthOf(text) > limit.max) {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['value'],
+        message: L.tooLong(limit.label, limit.max),
+        params: PLAIN,
+      });
+    }
+  });
+
 const rawMaterialInput = z.object({
   name: name.optional(),
-  unit: text.optional(),
+  unit: unit.optional(),
   quantityInStock: num.optional(),
   minStockAlert: num.optional(),
   costPerUnit: num.optional(),
   elaborationDate: maybe(date),
   expirationDate: maybe(date),
-  supplier: maybe(text),
+  supplier: maybe(name),
   isActive: z.boolean().optional(),
   supplierId: maybe(id),
   packSize: maybe(num),
-  packName: maybe(text),
+  packName: maybe(name),
   coverDays: num.optional(),
   category: maybe(name),
 });
@@ -58,7 +89,7 @@ const productInput = z.object({
   taxRate: num.optional(),
   elaborationDate: maybe(date),
   expirationDate: maybe(date),
-  barcode: maybe(text),
+  barcode: maybe(limited('El código de barras', L.MAX_BARCODE)),
 });
 const station = z.enum(['BAR', 'KITCHEN', 'NONE']);
 const categoryInput = z.object({
@@ -76,8 +107,8 @@ const tableInput = z.object({
   isActive: z.boolean().optional(),
 });
 const expenseInput = z.object({
-  category: text.optional(),
-  description: text.optional(),
+  category: limited('La categoría', L.MAX_EXPENSE_CATEGORY).optional(),
+  description: limited('La descripción', L.MAX_DESCRIPTION).optional(),
   amount: num.optional(),
   expenseDate: date.optional(),
   paidFromDrawer: z.boolean().optional(),
@@ -91,22 +122,22 @@ const userInput = z.object({
 const range = z.object({ from: date, to: date });
 const days = z.object({ days: maybe(num) });
 // A line's note for the kitchen: short enough for one or two lines of the ticket.
-export const MAX_NOTE = 140;
-const lineNote = z.string().max(MAX_NOTE, `La nota admite hasta ${MAX_NOTE} caracteres`);
+export const MAX_NOTE = L.MAX_NOTE;
+const lineNote = limited('La nota', MAX_NOTE);
 const ticketKind = z.enum(['receipt', 'kitchen', 'x', 'z', 'payment', 'refund', 'creditNote']);
 const offset = z.number().int().min(0);
 const pageSize = z.number().int().min(1).max(500);
 const supplierInput = z.object({
-  name: text.optional(),
-  phone: maybe(text),
-  email: maybe(text),
-  notes: maybe(text),
+  name: name.optional(),
+  phone: maybe(limited('El teléfono', L.MAX_PHONE)),
+  email: maybe(limited('El correo', L.MAX_EMAIL)),
+  notes: maybe(limited('Las notas', L.MAX_LONG_NOTE)),
   isActive: z.boolean().optional(),
 });
 const purchaseInput = z.object({
   supplierId: maybe(id),
   date,
-  invoiceNumber: maybe(text),
+  invoiceNumber: maybe(limited('El número de factura', L.MAX_INVOICE_NUMBER)),
   lines: z.array(
     z.object({
       rawMaterialId: id,
@@ -120,7 +151,7 @@ const purchaseInput = z.object({
 const invoiceCustomer = z.object({
   docType: z.enum(['CUIT', 'DNI']),
   docNumber: z.string().regex(/^\d{7,11}$/, 'CUIT o DNI: solo números'),
-  name: z.string().max(200),
+  name: limited('El nombre del cliente', 200),
   ivaCondition: z.enum(['CONSUMIDOR_FINAL', 'RESPONSABLE_INSCRIPTO', 'MONOTRIBUTO', 'EXENTO']),
 });
 
@@ -134,7 +165,7 @@ export const VALIDATORS: Validators = {
     create: rawMaterialInput,
     update: rawMaterialInput.extend({ id }),
     delete: idOnly,
-    addStock: z.object({ id, quantity: num, note: maybe(text) }),
+    addStock: z.object({ id, quantity: num, note: maybe(note) }),
   },
   products: {
     getAll: none,
@@ -200,7 +231,7 @@ export const VALIDATORS: Validators = {
         options: z.array(id).optional(),
         notes: maybe(lineNote),
         quantity: num.optional(),
-        price: z.object({ amount: num, reason: text }).optional(),
+        price: z.object({ amount: num, reason }).optional(),
         discount: z
           .object({ kind: z.enum(['AMOUNT', 'PERCENT']), value: num })
           .nullable()
@@ -230,8 +261,8 @@ export const VALIDATORS: Validators = {
       rawMaterialId: maybe(id),
       productId: maybe(id),
       quantity: num,
-      unit: maybe(text),
-      reason: text,
+      unit: maybe(unit),
+      reason,
       costEstimate: maybe(num),
     }) as z.ZodType<ArgsOf<'waste', 'create'>>,
   },
@@ -241,7 +272,7 @@ export const VALIDATORS: Validators = {
     xReport: z.object({ sessionId: id }),
     zReport: z.object({ sessionId: id, closingFloat: num }),
     getHistory: none,
-    addMovement: z.object({ kind: text, amount: num, reason: text, cashierId: maybe(id) }),
+    addMovement: z.object({ kind: text, amount: num, reason, cashierId: maybe(id) }),
   },
   reports: {
     salesSummary: range,
@@ -255,7 +286,7 @@ export const VALIDATORS: Validators = {
   },
   settings: {
     get: none,
-    set: z.object({ key: text, value: z.union([z.string(), z.number(), z.boolean(), z.null()]) }),
+    set: settingChange,
   },
   users: {
     getAll: none,
@@ -293,7 +324,7 @@ export const VALIDATORS: Validators = {
     daySales: z.object({ date, offset: maybe(offset), limit: maybe(pageSize) }),
   },
   stock: {
-    correct: z.object({ rawMaterialId: id, quantity: num, reason: text }),
+    correct: z.object({ rawMaterialId: id, quantity: num, reason }),
     costHistory: z.object({ rawMaterialId: id }),
   },
   suppliers: {
@@ -375,7 +406,7 @@ export const VALIDATORS: Validators = {
       cashReceived: maybe(num),
       items: maybe(z.array(z.object({ lineId: id, quantity: num }))),
       discount: maybe(num),
-      discountReason: maybe(text),
+      discountReason: maybe(limited('El motivo del descuento', L.MAX_REASON)),
       cashierId: maybe(id),
       device: maybe(text),
       splitPart: maybe(id),
@@ -387,7 +418,7 @@ export const VALIDATORS: Validators = {
     create: z.object({
       orderId: id,
       lines: z.array(z.object({ lineId: id, quantity: num, restock: z.boolean() })),
-      reason: text,
+      reason,
       method: maybe(text),
       cashierId: maybe(id),
     }),
@@ -408,11 +439,20 @@ export const VALIDATORS: Validators = {
     cancel: idOnly,
     summary: z.object({ from: date, to: date }),
   },
+  exports: {
+    ticket: z.object({ from: date, to: date }),
+  },
 };
 
 /** Operations that take no argument ignore whatever a client sends with them. */
 export function isArgless(schema: z.ZodType): boolean {
   return schema === none;
+}
+
+/** The refusal of arguments that did not pass: a limit's own Spanish text, or the technical account. */
+export function argumentRefusal(operation: string, error: z.ZodError): string {
+  const plain = error.issues.find((i) => i.code === 'custom' && i.params?.plain === true);
+  return plain ? plain.message : `Invalid request for ${operation}: ${describeIssues(error)}`;
 }
 
 export function describeIssues(error: z.ZodError): string {

@@ -60,8 +60,23 @@ describe('pairing a device', () => {
       locale: 'es-AR',
     });
     const phone = await phoneContext.newPage();
-    await phone.goto(address);
-    await phone.getByLabel('Código de emparejamiento').waitFor();
+    // Opened from the QR: the fingerprint in the address is checked against what the listener proves.
+    const { fingerprint } = await till.evaluate(() => api.devices.status());
+    const compact = (fingerprint ?? '').replace(/:/g, '').toLowerCase();
+    const forged = compact.replace(/^./, (c) => (c === '0' ? '1' : '0'));
+    await phone.goto(`${address}#code=${code}&cert=${forged}`);
+    const certNote = phone.getByRole('status');
+    await expect.poll(() => certNote.getAttribute('data-state')).toBe('bad');
+    expect(await certNote.textContent()).toContain('El certificado no coincide');
+    expect(await phone.getByRole('button', { name: 'Vincular' }).isDisabled()).toBe(true);
+    await shot(phone, 'pairing-page-certificate-mismatch');
+    await phone.goto('about:blank');
+    await phone.goto(`${address}#code=${code}&cert=${compact}`);
+    await expect.poll(() => certNote.getAttribute('data-state')).toBe('ok');
+    expect(await certNote.textContent()).toContain('Certificado verificado');
+    expect(await certNote.textContent()).toContain(fingerprint);
+    expect(await phone.getByLabel('Código de emparejamiento').inputValue()).toBe(code);
+    expect(await phone.getByRole('button', { name: 'Vincular' }).isEnabled()).toBe(true);
     await shot(phone, 'pairing-page');
     await phone.getByLabel('Código de emparejamiento').fill(code === '000000' ? '111111' : '000000');
     await phone.getByLabel('Nombre del dispositivo').fill('Tablet salón');

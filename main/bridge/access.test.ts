@@ -2,7 +2,7 @@
 // of the catalogue for nobody, a cashier, a cashier the owner granted its permission,
 // and an administrator; the rules that read the order; the authorization on the spot;
 // wrong PINs; and the audit trail that nothing can change.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { allOperations, type OperationId } from '../../bridge/catalogue';
 import {
   LOGIN_FIRST,
@@ -66,6 +66,14 @@ function baseOf(op: OperationId): Permission | 'public' | 'user' {
   return typeof req === 'string' ? req : req.base;
 }
 
+/** What the owner grants a cashier for one operation: its permission, and what its rule always adds. */
+function grantsFor(op: OperationId): string {
+  const [ns, method] = op.split(':');
+  const req = (OPERATION_PERMISSIONS as Record<string, Record<string, Requirement>>)[ns][method];
+  if (typeof req === 'string') return req;
+  return req.rule === 'workbook' ? `${req.base},reports` : req.base;
+}
+
 /** What each of the four may do with the fixture's arguments (no discount, nothing sent to the kitchen). */
 function expected(op: OperationId, who: (typeof WHO)[number]): 'runs' | 'login' | 'refused' {
   const base = baseOf(op);
@@ -81,8 +89,7 @@ describe('every operation of the catalogue', () => {
     const faults: string[] = [];
     for (const { id: op } of allOperations()) {
       for (const who of WHO) {
-        const base = baseOf(op);
-        const fx = freshCafe(who === 'granted cashier' ? base : '');
+        const fx = freshCafe(who === 'granted cashier' ? grantsFor(op) : '');
         const user =
           who === 'nobody'
             ? null
@@ -95,7 +102,9 @@ describe('every operation of the catalogue', () => {
           error === LOGIN_FIRST ? 'login' : error.startsWith(NOT_ALLOWED_PREFIX) ? 'refused' : 'runs';
         const want = expected(op, who);
         if (got !== want) faults.push(`${op} for ${who}: ${got} (${error || 'ok'}), wanted ${want}`);
-        if (want === 'refused' && error !== refusalFor(base as Permission)) {
+        // The refusal names the last permission missing.
+        const named = grantsFor(op).split(',').pop() as Permission;
+        if (want === 'refused' && error !== refusalFor(named)) {
           faults.push(`${op} for ${who}: the refusal names another action: ${error}`);
         }
       }
@@ -227,6 +236,55 @@ describe('wrong PINs', () => {
     }
     const audit = getSqlite().prepare("SELECT device FROM audit_log WHERE action = 'pinLocked'").all();
     expect(audit).toEqual([{ device: 'Caja' }]);
+  });
+
+  it('are counted per connection too: shared by the place, and still held when the stored count is gone', async () => {
+    freshCafe();
+    const db = getSqlite();
+    const a = await connectAs(be, null);
+    const b = await connectAs(be, null);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      // Two connections of the till share its count: three wrong here and two there lock both.
+      for (let i = 0; i < 3; i++) expect(await a.api.users.verifyPin('0000')).toBeNull();
+      expect(await b.api.users.verifyPin(CASHIER_PIN)).toMatchObject({ role: 'CASHIER' });
+      for (let i = 0; i < 2; i++) expect(await b.api.users.verifyPin('0001')).toBeNull();
+      await expect(a.api.users.verifyPin(CASHIER_PIN)).rejects.toThrow(TOO_MANY_PINS);
+      await expect(b.api.users.verifyPin(CASHIER_PIN)).rejects.toThrow(TOO_MANY_PINS);
+
+      // A minute later, one connection guesses alone with a known PIN mixed in.
+      vi.setSystemTime(Date.now() + 61_000);
+      const guess = async () => {
+        for (let i = 0; i < PIN_ATTEMPTS - 1; i++) expect(await a.api.users.verifyPin('1111')).toBeNull();
+        expect(await a.api.users.verifyPin(CASHIER_PIN)).toMatchObject({ role: 'CASHIER' });
+        expect(await a.api.users.verifyPin('1112')).toBeNull();
+      };
+      await guess();
+      // The place's stored count is lost (as when a copy from before is restored):
+      // the guessing connection stays paused, the other one may log in.
+      db.prepare('DELETE FROM pin_lockouts').run();
+      await expect(a.api.users.verifyPin(CASHIER_PIN)).rejects.toThrow(TOO_MANY_PINS);
+      expect(await b.api.users.verifyPin(CASHIER_PIN)).toMatchObject({ role: 'CASHIER' });
+
+      // The connection's pause grows on its own: a minute now, while the fresh place count locks for 30 s.
+      vi.setSystemTime(Date.now() + 31_000);
+      await guess();
+      await expect(a.api.users.verifyPin(CASHIER_PIN)).rejects.toThrow('Esperá 1 minuto');
+      db.prepare('DELETE FROM pin_lockouts').run();
+      vi.setSystemTime(Date.now() + 45_000);
+      await expect(a.api.users.verifyPin(CASHIER_PIN)).rejects.toThrow('Esperá 15 s');
+      expect(await b.api.users.verifyPin(CASHIER_PIN)).toMatchObject({ role: 'CASHIER' });
+      vi.setSystemTime(Date.now() + 16_000);
+      expect(await a.api.users.verifyPin(CASHIER_PIN)).toMatchObject({ role: 'CASHIER' });
+    } finally {
+      vi.useRealTimers();
+      a.conn.close();
+      b.conn.close();
+    }
+    const locks = db
+      .prepare("SELECT json_extract(details, '$.scope') AS scope FROM audit_log WHERE action = 'pinLocked'")
+      .all();
+    expect(locks).toEqual([{ scope: 'place' }, { scope: 'place' }, { scope: 'place' }]);
   });
 
   it('pause 30 s, then twice as long each time, up to 15 minutes, and start over after a calm hour', () => {

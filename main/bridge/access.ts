@@ -79,6 +79,7 @@ export const RULES: { readonly [R in RuleName]: (args: unknown) => RuleOutcome }
     return accessRepo.setting(key) === (typeof value === 'string' ? value : String(value)) ? [] : ['users'];
   },
   loginSettings: () => 'public',
+  workbook: () => ['reports'],
   recovery: () => (damageOf(databasePath()) !== null ? 'public' : []),
   reprint: (args) => {
     switch (member(args, 'kind')) {

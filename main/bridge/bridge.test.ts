@@ -26,7 +26,7 @@ afterEach(() => {
 
 describe('the catalogue', () => {
   it('binds all 56 operations', () => {
-    expect(allOperations()).toHaveLength(128);
+    expect(allOperations()).toHaveLength(129);
     expect(boundOperations().sort()).toEqual(
       allOperations()
         .map((o) => o.id)

@@ -162,6 +162,7 @@ describe('a dropped connection', () => {
         .concat(['stock', 'suppliers', 'purchases', 'counts', 'forecast'])
         .concat(['payments', 'refunds'])
         .concat(['invoicing'])
+        .concat(['exports'])
         .sort(),
     );
   });

@@ -150,6 +150,7 @@ export const WRITES: { readonly [Op in OperationId]: readonly Namespace[] } = {
   'invoicing:retry': ['invoicing'],
   'invoicing:cancel': ['invoicing'],
   'invoicing:summary': NONE,
+  'exports:ticket': NONE,
 };
 
 type Listener = (text: string, notice: NoticeFrame) => void;

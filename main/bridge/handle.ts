@@ -15,7 +15,7 @@ import {
   type ResultOf,
 } from '../../bridge/catalogue';
 import { failure, success, type ResultEnvelope } from '../../bridge/envelope';
-import { describeIssues, isArgless, VALIDATORS } from '../../bridge/validation';
+import { argumentRefusal, isArgless, VALIDATORS } from '../../bridge/validation';
 import type { z } from 'zod';
 import { checkAccess, type Access } from './access';
 import type { Session } from './session';
@@ -105,7 +105,7 @@ function parseArgs(operation: OperationId, arg: unknown): unknown {
   const schema = (VALIDATORS[ns] as Record<string, z.ZodType>)[method];
   if (isArgless(schema)) return undefined;
   const parsed = schema.safeParse(arg);
-  if (!parsed.success) throw new Error(`Invalid request for ${operation}: ${describeIssues(parsed.error)}`);
+  if (!parsed.success) throw new Error(argumentRefusal(operation, parsed.error));
   return parsed.data;
 }
 

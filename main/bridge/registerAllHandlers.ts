@@ -33,6 +33,7 @@ import { paymentsHandlers, refundsHandlers } from '../stores/paymentsHandlers';
 import { invoiceAfterSale, invoicingHandlers } from '../invoicing/invoicingHandlers';
 import { onInvoiceChange } from '../invoicing/invoices';
 import { changeNotices, noteChanged } from './changes';
+import { exportsHandlers } from '../export/exportTickets';
 
 export const HANDLERS: Handlers = {
   rawMaterials: rawMaterialsHandlers,
@@ -61,6 +62,7 @@ export const HANDLERS: Handlers = {
   payments: paymentsHandlers,
   refunds: refundsHandlers,
   invoicing: invoicingHandlers,
+  exports: exportsHandlers,
 };
 
 export function registerAllHandlers(): void {

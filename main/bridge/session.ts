@@ -3,6 +3,8 @@
 // socket end it. The dispatch reads this for every operation.
 import type { Permission } from '../../bridge/permissions';
 import type { VerifiedUser } from '../../bridge/records';
+import type { LockState } from '../stores/accessRepo';
+import { newLockState } from './pinLocks';
 
 /** Where a connection comes from: the till's own window, or a paired device. */
 export type Origin = { kind: 'till' } | { kind: 'device'; id: number; name: string };
@@ -19,12 +21,20 @@ export interface Session {
   user: VerifiedUser | null;
   /** An administrator's PIN given on the spot for one action of this connection. */
   grant: Grant | null;
+  /** This connection's own wrong PINs (its place keeps a stored count besides). */
+  readonly pins: LockState;
 }
 
 let nextId = 1;
 
 export function newSession(origin: Origin = { kind: 'till' }): Session {
-  return { id: nextId++, origin, user: null, grant: null };
+  return {
+    id: nextId++,
+    origin,
+    user: null,
+    grant: null,
+    pins: newLockState(),
+  };
 }
 
 /** The name the audit shows for where an action came from. */

@@ -6,7 +6,7 @@ import type { VerifiedUser } from '../../bridge/records';
 import { log } from '../log/logger';
 import { accessRepo } from '../stores/accessRepo';
 import { usersRepo } from '../stores/usersRepo';
-import { pinRefusal, recordWrongPin } from './pinLocks';
+import { countWrongPin, lockRefusal, pinRefusal, recordWrongPin } from './pinLocks';
 import { deviceName, lockSource, type Session } from './session';
 
 export const AUTHORIZATION_MS = 60_000;
@@ -27,17 +27,22 @@ function audit(
   });
 }
 
-/** Checks a PIN against the place's lock, counting a wrong one. */
+/** Checks a PIN against the connection's and the place's locks, counting a wrong one in both. */
 function checkPin(session: Session, pin: string): VerifiedUser | null {
   const source = lockSource(session.origin);
-  const refusal = pinRefusal(source);
+  const now = Date.now();
+  const refusal = lockRefusal(session.pins, now) ?? pinRefusal(source, now);
   if (refusal) throw new Error(refusal);
   const user = usersRepo.verifyPin(pin);
   if (user) return user;
-  const pause = recordWrongPin(source);
+  // The connection's count first: it holds even when the stored one cannot be written.
+  const own = countWrongPin(session.pins, now);
+  const place = recordWrongPin(source, now);
+  const pause = place ?? own;
   if (pause !== null) {
-    log.warn(`[Main] Too many wrong PINs from ${source}: locked for ${pause / 1000} s`);
-    audit(session, null, 'pinLocked', { seconds: pause / 1000 });
+    const scope = place !== null ? 'place' : 'connection';
+    log.warn(`[Main] Too many wrong PINs from ${source} (${scope}): locked for ${pause / 1000} s`);
+    audit(session, null, 'pinLocked', { seconds: pause / 1000, scope });
   }
   return null;
 }

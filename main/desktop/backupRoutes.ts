@@ -10,6 +10,7 @@ import { findOnPath } from './browser';
 import type { DesktopRoute } from './server';
 import { cleanStaging } from './staging';
 import { exportRoute } from '../export/exportRoute';
+import { requireTicket } from '../export/exportTickets';
 
 export const MAX_DATABASE_BYTES = 4 * 1024 * 1024 * 1024;
 const TOO_BIG = 'El archivo es demasiado grande';
@@ -117,6 +118,7 @@ export function backupRoutes(ctx: { stagingDir: string; maxDatabaseBytes?: numbe
         );
       },
     },
-    exportRoute(),
+    // The launch secret says it is our window; the ticket, who in it may export.
+    requireTicket(exportRoute()),
   ];
 }

@@ -10,6 +10,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { log } from '../log/logger';
 import { MAX_STAGED_BYTES, readBody, stageFile } from './staging';
 import { deny, MAX_MESSAGE_BYTES, serveBridgeSocket, servePhoto, serveStatic } from './server';
+import { proveCertificate } from '../devices/certificate';
 import { cleanName } from '../../bridge/validation';
 import { accessRepo } from '../stores/accessRepo';
 import { deviceStore, type KnownDevice } from '../devices/deviceStore';
@@ -159,6 +160,12 @@ export function startLanServer(opts: LanServerOptions): Promise<LanServer> {
       return deny(res);
     }
     const url = new URL(req.url ?? '/', ownOrigin(req));
+    // The pairing page compares the certificate with the fingerprint its address carries.
+    if (url.pathname === '/pair/certificate' && req.method === 'GET') {
+      const nonce = url.searchParams.get('nonce') ?? '';
+      if (!/^[A-Za-z0-9_-]{22,88}$/.test(nonce)) return json(res, 400, { error: 'Bad nonce' });
+      return json(res, 200, proveCertificate(opts.certificate, nonce));
+    }
     if (url.pathname === '/pair') {
       if (req.method === 'GET' || req.method === 'HEAD') {
         res.writeHead(200, {

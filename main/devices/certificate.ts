@@ -1,7 +1,7 @@
 // The network listener's certificate: made for this installation the first time the
 // listener opens, kept in the application-data folder readable by the owner only,
 // and reused across starts so that a device that trusted it keeps trusting it.
-import { X509Certificate } from 'node:crypto';
+import { createPrivateKey, sign, X509Certificate } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
@@ -88,4 +88,39 @@ export async function loadOrCreateCertificate(
   writeOwnerOnly(paths.cert, made.cert);
   log.info('[Main] Made the network certificate');
   return { key: made.private, cert: made.cert, fingerprint: fingerprintOf(made.cert) };
+}
+
+/** The fingerprint as the pairing address carries it: 64 lowercase hex digits. */
+export function compactFingerprint(fingerprint: string): string {
+  return fingerprint.replace(/:/g, '').toLowerCase();
+}
+
+export const PROOF_PREFIX = 'zelmorin-certificate-proof\n';
+
+export interface CertificateProof {
+  /** The certificate, DER in base64: its SHA-256 is the fingerprint. */
+  cert: string;
+  /** Its public key (SubjectPublicKeyInfo, DER in base64), found inside `cert`. */
+  key: string;
+  /** 'ec' (P-256, signature as r‖s) or 'rsa' (PKCS #1 v1.5). */
+  type: 'ec' | 'rsa';
+  /** The signature over PROOF_PREFIX + nonce with the certificate's private key, base64. */
+  signature: string;
+}
+
+/** Proves to a pairing page that whoever answers holds this certificate's private key. */
+export function proveCertificate(certificate: NetworkCertificate, nonce: string): CertificateProof {
+  const x = new X509Certificate(certificate.cert);
+  const privateKey = createPrivateKey(certificate.key);
+  const type = privateKey.asymmetricKeyType === 'rsa' ? 'rsa' : 'ec';
+  const signature = sign('sha256', Buffer.from(PROOF_PREFIX + nonce), {
+    key: privateKey,
+    ...(type === 'ec' ? { dsaEncoding: 'ieee-p1363' as const } : {}),
+  });
+  return {
+    cert: x.raw.toString('base64'),
+    key: x.publicKey.export({ type: 'spki', format: 'der' }).toString('base64'),
+    type,
+    signature: signature.toString('base64'),
+  };
 }

@@ -1,5 +1,6 @@
 // Other devices over the real network listener: real HTTPS with the installation's
 // own certificate, real sockets over TLS, the real back end and database behind it.
+import { createHash, createPublicKey, randomBytes, verify, X509Certificate } from 'node:crypto';
 import { statSync, readFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createServer, connect as tcpConnect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -101,6 +102,35 @@ describe('the certificate', () => {
     expect(readFileSync(join(be.dataDir, CERT_FILE), 'utf8')).toBe(ep.ca);
     // The client trusts nothing but this certificate, and the handshake holds.
     expect((await call(from(), '/pair')).status).toBe(200);
+  });
+});
+
+describe('the certificate in the pairing address', () => {
+  it('is what the QR carries, and the listener proves it holds its key for a fresh nonce', async () => {
+    const offer = await be.api.devices.startPairing();
+    const compact = offer.fingerprint.replace(/:/g, '').toLowerCase();
+    expect(offer.link).toBe(`https://127.0.0.1:${ep.port}/pair#code=${offer.code}&cert=${compact}`);
+    const nonce = randomBytes(32).toString('base64url');
+    const res = await call(from(), `/pair/certificate?nonce=${nonce}`);
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-store');
+    const proof = JSON.parse(res.body) as { cert: string; key: string; type: string; signature: string };
+    const der = Buffer.from(proof.cert, 'base64');
+    // The certificate it answers is the one the client's TLS checked, and the one the QR names.
+    expect(der.equals(new X509Certificate(ep.ca).raw)).toBe(true);
+    expect(createHash('sha256').update(der).digest('hex')).toBe(compact);
+    const spki = Buffer.from(proof.key, 'base64');
+    expect(der.includes(spki)).toBe(true);
+    expect(proof.type).toBe('ec');
+    const key = createPublicKey({ key: spki, format: 'der', type: 'spki' });
+    const signature = Buffer.from(proof.signature, 'base64');
+    const signed = (text: string) =>
+      verify('sha256', Buffer.from(text), { key, dsaEncoding: 'ieee-p1363' }, signature);
+    expect(signed(`zelmorin-certificate-proof\n${nonce}`)).toBe(true);
+    expect(signed(`zelmorin-certificate-proof\n${nonce}x`)).toBe(false);
+    for (const bad of ['', 'short', `${nonce}%00`, 'x'.repeat(89)]) {
+      expect((await call(from(), `/pair/certificate?nonce=${bad}`)).status).toBe(400);
+    }
   });
 });
 

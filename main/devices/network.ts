@@ -6,7 +6,7 @@ import type { NetworkStatus, PairedDevice, PairingOffer } from '../../bridge/rec
 import { dataFolder } from '../db/place';
 import { log } from '../log/logger';
 import { settingsStore } from '../stores/settingsStore';
-import { loadOrCreateCertificate } from './certificate';
+import { compactFingerprint, loadOrCreateCertificate } from './certificate';
 import { deviceStore } from './deviceStore';
 import { hostOf, localAddresses, type LanServer, type Listen } from './listener';
 import { PairingWindow } from './pairing';
@@ -160,15 +160,18 @@ export async function startPairing(): Promise<PairingOffer> {
   if (!server) throw new Error('Activá primero «Permitir otros dispositivos en la red»');
   const { code, expiresAt } = pairing.open();
   const [address] = deviceAddresses(server.port);
-  const url = `${address}pair#code=${code}`;
+  // The fragment never reaches a server: the page reads the code and the fingerprint
+  // it should find from it.
+  const link = `${address}pair#code=${code}&cert=${compactFingerprint(fingerprint ?? '')}`;
   const { toString: qrToString } = await import('qrcode');
-  const qrSvg = await qrToString(url, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' });
+  const qrSvg = await qrToString(link, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' });
   return {
     code,
     url: `${address}pair`,
     qrSvg,
     fingerprint: fingerprint ?? '',
     expiresAt: new Date(expiresAt).toISOString(),
+    link,
   };
 }
 

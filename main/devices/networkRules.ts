@@ -19,6 +19,8 @@ const TILL_ONLY_OPERATIONS = new Set([
   'devices:list',
   'devices:startPairing',
   'devices:revoke',
+  // The workbook downloads through the till's own window only.
+  'exports:ticket',
 ]);
 
 // The drawer opens at the till: whether a payment kicks it is the till's to say.

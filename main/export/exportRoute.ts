@@ -9,6 +9,7 @@ import { log } from '../log/logger';
 import { scriptFile } from '../workers/scriptFile';
 import type { ExportJob, ExportOutcome } from './exportChild';
 import { accessRepo } from '../stores/accessRepo';
+import { ticketHolder } from './exportTickets';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 export const EXPORT_FAILED = 'No se pudo exportar el período';
@@ -30,7 +31,7 @@ export function exportRoute(): DesktopRoute {
   return {
     method: 'GET',
     path: '/desktop/export.xlsx',
-    run: async (_req, res, url) => {
+    run: async (req, res, url) => {
       const from = url.searchParams.get('from');
       const to = url.searchParams.get('to');
       if (!isCalendarDay(from) || !isCalendarDay(to) || from > to) {
@@ -87,10 +88,11 @@ export function exportRoute(): DesktopRoute {
         return;
       }
       const c = done.counts;
+      const holder = ticketHolder(req);
       accessRepo.addAudit({
-        userId: null,
-        userName: null,
-        device: 'Caja',
+        userId: holder?.user.id ?? null,
+        userName: holder?.user.name ?? null,
+        device: holder?.device ?? 'Caja',
         action: 'export',
         details: { from, to, orders: c.ventas },
       });

@@ -23,7 +23,7 @@ export function roundCents(amount: number): number {
 /** A note as stored: trimmed, empty as none. */
 export function lineNote(notes: string | null | undefined): string | null {
   const t = (notes ?? '').trim();
-  if (t.length > MAX_NOTE) throw new Error(`La nota admite hasta ${MAX_NOTE} caracteres`);
+  if ([...t].length > MAX_NOTE) throw new Error(`La nota admite hasta ${MAX_NOTE} caracteres`);
   return t === '' ? null : t;
 }
 

@@ -123,6 +123,11 @@ describe('bad input on every operation', () => {
         }
         before = after;
       }
+      // The wrong PINs of a barrage stay counted on their connection, whatever café comes next.
+      if (op === 'users:authorize' || op === 'users:verifyPin') {
+        client.close();
+        client = await openRaw(be.server.bridgeUrl, be.server.origin);
+      }
       // An honest request right after each operation's barrage.
       const honest = await client.request(nextId++, 'settings:get');
       if (!honest.ok) faults.push(`${op}: the next honest request failed: ${honest.error}`);

@@ -131,7 +131,7 @@ describe('a full disk', () => {
           // A big expense now and then makes sure the database must grow.
           await call('expenses:create', {
             category: 'OTHER',
-            description: 'Remito '.repeat(300),
+            description: 'Remito '.repeat(28),
             amount: 1,
             expenseDate: '2024-05-01',
           });

@@ -503,5 +503,6 @@ export function validArgs(fx: Fixture): Record<OperationId, unknown> {
     'invoicing:retry': { id: fx.invoiceId },
     'invoicing:cancel': { id: fx.invoiceId },
     'invoicing:summary': { from: '2024-05-01', to: '2024-05-31' },
+    'exports:ticket': { from: '2024-05-01', to: '2024-05-31' },
   };
 }

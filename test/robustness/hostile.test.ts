@@ -114,9 +114,11 @@ describe('message size', () => {
     };
     const c = await client();
     expect(Buffer.byteLength(frame(MAX_MESSAGE_BYTES))).toBe(MAX_MESSAGE_BYTES);
-    expect(await c.requestRaw(11, frame(MAX_MESSAGE_BYTES))).toEqual({ ok: true });
-    expect((await be.api.settings.get()).nota).toHaveLength(MAX_MESSAGE_BYTES - bare.length);
-    await be.api.settings.set('nota', '');
+    // Answered, not dropped: the value itself is past any setting's length limit.
+    expect(await c.requestRaw(11, frame(MAX_MESSAGE_BYTES))).toEqual({
+      ok: false,
+      error: 'El valor admite hasta 500 caracteres',
+    });
     c.sendText(frame(MAX_MESSAGE_BYTES + 1));
     expect(await c.closed).toBe(1009);
     await honestRequestIsAnswered();

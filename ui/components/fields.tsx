@@ -7,6 +7,7 @@ import { formatCurrency, formatNumber } from '../shell/format';
 
 const DateCalendar = lazy(() => import('./DateCalendar'));
 import { inputClass } from './styles';
+import { COUNTER_FROM } from '../../bridge/textLimits';
 
 export function Field({
   label,
@@ -357,30 +358,47 @@ export function DateInput({
   );
 }
 
-/** A labelled one-line text field. */
+/** How much of a long text's limit is used, under its field (short limits need none). */
+export function LengthCounter({ value, max }: { value: string; max: number | undefined }) {
+  if (max === undefined || max < COUNTER_FROM) return null;
+  const near = value.length >= max * 0.9;
+  return (
+    <p aria-live="polite" className={`mt-1 text-right text-xs ${near ? 'text-amber-400' : 'text-slate-500'}`}>
+      {value.length}/{max}
+    </p>
+  );
+}
+
+/** A labelled one-line text field; with a limit, it stops there (and counts when the limit is long). */
 export function TextField({
   label,
   value,
   onChange,
   placeholder,
   className,
+  maxLength,
 }: {
   label: string;
   value: string;
   onChange: (text: string) => void;
   placeholder?: string;
   className?: string;
+  maxLength?: number;
 }) {
   return (
     <Field label={label} className={className}>
       {(id) => (
-        <input
-          id={id}
-          className={inputClass}
-          placeholder={placeholder}
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-        />
+        <>
+          <input
+            id={id}
+            className={inputClass}
+            placeholder={placeholder}
+            value={value}
+            maxLength={maxLength}
+            onChange={(e) => onChange(e.target.value)}
+          />
+          <LengthCounter value={value} max={maxLength} />
+        </>
       )}
     </Field>
   );

@@ -58,8 +58,10 @@ export function exportFileName(from: string, to: string): string {
 /** Downloads the workbook of from..to through the window's own download. */
 export async function downloadExport(from: string, to: string): Promise<void> {
   const query = new URLSearchParams({ from, to });
+  // The download needs a pass of the logged-in user, good once for this period.
+  const { ticket } = await api.exports.ticket(from, to);
   const res = await fetch(`${backendOrigin()}/desktop/export.xlsx?${query}`, {
-    headers: { 'X-Zelmorin-Secret': launchSecret() },
+    headers: { 'X-Zelmorin-Secret': launchSecret(), 'X-Zelmorin-Ticket': ticket },
   });
   if (!res.ok) throw new Error((await res.text()) || 'No se pudo exportar');
   const url = URL.createObjectURL(await res.blob());

@@ -1,8 +1,9 @@
 // Cash into or out of the drawer without a sale: change brought in, cash taken to the
 // bank, a supplier paid from the drawer. Each is a movement of the open shift.
 import { useId, useState } from 'react';
-import { AmountText } from '../../components/fields';
+import { AmountText, LengthCounter } from '../../components/fields';
 import { readAmount } from './figures';
+import { MAX_REASON } from '../../../bridge/textLimits';
 
 const QUICK_REASONS: Record<'IN' | 'OUT', string[]> = {
   IN: ['Cambio', 'Aporte del dueño'],
@@ -77,9 +78,11 @@ export function CashMovements({ onDone }: { onDone: () => void }) {
       <input
         id={reasonId}
         value={reason}
+        maxLength={MAX_REASON}
         onChange={(e) => setReason(e.target.value)}
         className="mb-2 min-h-12 w-full rounded-xl border border-white/10 bg-black/30 px-3 text-white outline-none focus:border-accent-500"
       />
+      <LengthCounter value={reason} max={MAX_REASON} />
       <div className="mb-4 flex flex-wrap gap-2">
         {QUICK_REASONS[kind].map((r) => (
           <button

@@ -6,6 +6,8 @@ import type { DayOrderWithLines, Refund } from '../../../bridge/records';
 import { Modal } from '../../components/Modal';
 import { printTicket } from '../../components/ticketPrinting';
 import { formatCurrency } from '../../shell/format';
+import { MAX_REASON } from '../../../bridge/textLimits';
+import { LengthCounter } from '../../components/fields';
 
 export const QUICK_REASONS = ['Error de carga', 'Producto en mal estado', 'Cliente insatisfecho'];
 
@@ -146,9 +148,11 @@ export function RefundModal({
         <input
           id={reasonId}
           value={reason}
+          maxLength={MAX_REASON}
           onChange={(e) => setReason(e.target.value)}
           className="mb-2 min-h-12 w-full rounded-xl border border-white/10 bg-black/30 px-3 text-white outline-none focus:border-accent-500"
         />
+        <LengthCounter value={reason} max={MAX_REASON} />
         <div className="mb-4 flex flex-wrap gap-2">
           {QUICK_REASONS.map((r) => (
             <button key={r} type="button" onClick={() => setReason(r)} className={chip(reason === r)}>

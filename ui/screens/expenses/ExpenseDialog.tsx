@@ -7,6 +7,7 @@ import { DateInput, Field, hasUnreadable, NumberField, TextField } from '../../c
 import { DialogFooter } from '../../components/DialogFooter';
 import { formatCurrency, todayISO } from '../../shell/format';
 import { CATEGORIES } from './categories';
+import { MAX_DESCRIPTION } from '../../../bridge/textLimits';
 
 interface ExpenseForm {
   category: string;
@@ -93,6 +94,7 @@ export function ExpenseDialog({ editing, reload, onClose }: ExpenseDialogProps) 
           label="Descripción *"
           placeholder="Ej: Pago de luz"
           value={form.description}
+          maxLength={MAX_DESCRIPTION}
           onChange={(t) => set('description', t)}
         />
         <div className="grid grid-cols-2 gap-4">

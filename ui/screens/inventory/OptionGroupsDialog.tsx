@@ -12,6 +12,7 @@ import type {
 import { Modal } from '../../components/Modal';
 import { NumberField, OptionalNumberInput, TextField, Field } from '../../components/fields';
 import { inputClass, primaryButton, secondaryButton, smallButton } from '../../components/styles';
+import { MAX_NAME_LENGTH } from '../../../bridge/textLimits';
 
 interface OptionDraft {
   id?: number;
@@ -132,6 +133,7 @@ export function OptionGroupsDialog({ onClose }: { onClose: () => void }) {
                 className="col-span-2"
                 placeholder="Ej: Leche"
                 value={draft.name}
+                maxLength={MAX_NAME_LENGTH}
                 onChange={(t) => setDraft({ ...draft, name: t })}
               />
               <Field label="Tipo">
@@ -160,7 +162,12 @@ export function OptionGroupsDialog({ onClose }: { onClose: () => void }) {
               {draft.options.map((o, i) => (
                 <li key={o.id ?? `new-${i}`} className="space-y-2 rounded-xl border border-white/10 p-3">
                   <div className="grid grid-cols-[1fr_140px] gap-2">
-                    <TextField label="Opción" value={o.name} onChange={(t) => setOption(i, { name: t })} />
+                    <TextField
+                      label="Opción"
+                      value={o.name}
+                      maxLength={MAX_NAME_LENGTH}
+                      onChange={(t) => setOption(i, { name: t })}
+                    />
                     <NumberField
                       label="Cambio de precio"
                       value={o.priceDelta}

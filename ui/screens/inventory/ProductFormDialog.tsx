@@ -12,6 +12,7 @@ import { formatCurrency, formatPercent } from '../../shell/format';
 import { chooseImageFile, photoUrl } from '../../desktop/desktop';
 import { useShownSettings } from '../../shell/shownSettings';
 import { ProductOptionsSection } from './ProductOptionsSection';
+import { MAX_BARCODE, MAX_NAME_LENGTH } from '../../../bridge/textLimits';
 
 interface ProductForm {
   name: string;
@@ -146,6 +147,7 @@ export function ProductFormDialog({
           className="col-span-2"
           placeholder="Ej: Cappuccino"
           value={form.name}
+          maxLength={MAX_NAME_LENGTH}
           onChange={(t) => set('name', t)}
         />
         <Field label="Categoría">
@@ -207,6 +209,7 @@ export function ProductFormDialog({
           className="col-span-2"
           placeholder="Opcional"
           value={form.barcode ?? ''}
+          maxLength={MAX_BARCODE}
           onChange={(t) => set('barcode', t.trim() === '' ? null : t)}
         />
         <label className="col-span-2 flex min-h-11 items-center gap-3 text-slate-200">

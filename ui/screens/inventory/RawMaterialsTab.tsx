@@ -31,6 +31,8 @@ import {
   type CategoryFilter,
 } from './rules';
 
+import { MAX_NAME_LENGTH, MAX_REASON } from '../../../bridge/textLimits';
+
 type RawMaterialForm = Required<RawMaterialInput>;
 
 const emptyForm = (): RawMaterialForm => ({
@@ -326,6 +328,7 @@ export function RawMaterialsTab() {
               className="col-span-2"
               placeholder="Ej: Café en grano"
               value={form.name}
+              maxLength={MAX_NAME_LENGTH}
               onChange={(t) => set('name', t)}
             />
             <Field label="Categoría" className="col-span-2">
@@ -418,6 +421,7 @@ export function RawMaterialsTab() {
               className="col-span-2"
               placeholder="Opcional"
               value={form.supplier ?? ''}
+              maxLength={MAX_NAME_LENGTH}
               onChange={(t) => set('supplier', emptyToNull(t))}
             />
             <Field label="Se compra a">
@@ -446,6 +450,7 @@ export function RawMaterialsTab() {
               label="Envase"
               placeholder="Ej: caja de 12 L"
               value={form.packName ?? ''}
+              maxLength={MAX_NAME_LENGTH}
               onChange={(t) => set('packName', emptyToNull(t))}
             />
             <NumberField
@@ -506,6 +511,7 @@ export function RawMaterialsTab() {
               label="Nota (opcional)"
               placeholder="Ej: Regalo del proveedor"
               value={stockNote}
+              maxLength={MAX_REASON}
               onChange={setStockNote}
             />
           </div>

@@ -6,6 +6,7 @@ import { DialogFooter } from '../../components/DialogFooter';
 import { NumberField, TextField } from '../../components/fields';
 import { Modal } from '../../components/Modal';
 import { formatQuantity } from '../../shell/format';
+import { MAX_REASON } from '../../../bridge/textLimits';
 
 export function StockCorrectionDialog({
   material,
@@ -43,6 +44,7 @@ export function StockCorrectionDialog({
           label="Motivo *"
           placeholder="Ej: Recuento de la estantería"
           value={reason}
+          maxLength={MAX_REASON}
           onChange={setReason}
         />
         {error && <p className="text-sm text-red-400">{error}</p>}

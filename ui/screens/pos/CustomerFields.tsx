@@ -103,6 +103,7 @@ export function CustomerFields({ onChange }: { onChange(customer: InvoiceCustome
             <input
               id={ids.name}
               value={c.name}
+              maxLength={200}
               onChange={(e) => change({ name: e.target.value })}
               className={fieldClass}
             />

@@ -6,6 +6,7 @@ import type { LineDiscountKind } from '../../../bridge/records';
 import { NumberNote } from '../../components/fields';
 import { readTypedNumber } from '../../components/numberText';
 import { formatCurrency, formatNumber } from '../../shell/format';
+import { MAX_REASON } from '../../../bridge/textLimits';
 
 /** A typed figure of the line's dialog: 0 when empty, NaN when it cannot be read. */
 export function adjustNumber(text: string): number {
@@ -57,7 +58,7 @@ export function LineAdjustFields({
         <input
           id={`${id}-reason`}
           type="text"
-          maxLength={140}
+          maxLength={MAX_REASON}
           value={value.reason}
           onChange={(e) => onChange({ ...value, reason: e.target.value })}
           className={field}

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useId, useState } from 'react';
 import type { InvoiceCustomer, OrderLine, Payment, PaymentItem } from '../../../bridge/records';
 import { tipsEnabledOf } from '../../../bridge/settingsValues';
-import { AmountText } from '../../components/fields';
+import { AmountText, LengthCounter } from '../../components/fields';
 import { Modal } from '../../components/Modal';
 import { afterPayment, printTicket } from '../../components/ticketPrinting';
 import { formatCurrency } from '../../shell/format';
@@ -22,6 +22,7 @@ import {
   unreadable,
 } from './payment';
 import { CustomerFields } from './CustomerFields';
+import { MAX_REASON } from '../../../bridge/textLimits';
 
 export interface PaymentModalProps {
   orderId: number;
@@ -422,9 +423,11 @@ export function PaymentModal({ orderId, total, onClose, onPaid }: PaymentModalPr
                 <input
                   id={reasonId}
                   value={discountReason}
+                  maxLength={MAX_REASON}
                   onChange={(e) => setDiscountReason(e.target.value)}
                   className={input}
                 />
+                <LengthCounter value={discountReason} max={MAX_REASON} />
               </div>
             )}
           </div>

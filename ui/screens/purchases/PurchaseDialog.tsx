@@ -8,6 +8,7 @@ import { DateInput, Field, NumberInput, TextField } from '../../components/field
 import { Modal } from '../../components/Modal';
 import { inputClass, smallButton } from '../../components/styles';
 import { formatCurrency, todayISO } from '../../shell/format';
+import { MAX_INVOICE_NUMBER } from '../../../bridge/textLimits';
 
 export interface DraftLine {
   key: number;
@@ -141,6 +142,7 @@ export function PurchaseDialog({
           label="Número de factura"
           placeholder="Opcional"
           value={draft.invoiceNumber}
+          maxLength={MAX_INVOICE_NUMBER}
           onChange={(t) => setDraft((d) => ({ ...d, invoiceNumber: t }))}
         />
       </div>

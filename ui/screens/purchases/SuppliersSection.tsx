@@ -5,6 +5,7 @@ import { DialogFooter } from '../../components/DialogFooter';
 import { TextField } from '../../components/fields';
 import { Modal } from '../../components/Modal';
 import { panelClass, primaryButton, smallButton } from '../../components/styles';
+import { MAX_EMAIL, MAX_LONG_NOTE, MAX_NAME_LENGTH, MAX_PHONE } from '../../../bridge/textLimits';
 
 export function SuppliersSection({
   suppliers,
@@ -100,22 +101,26 @@ export function SuppliersSection({
               label="Nombre *"
               className="col-span-2"
               value={form.name ?? ''}
+              maxLength={MAX_NAME_LENGTH}
               onChange={(t) => setForm((f) => ({ ...f, name: t }))}
             />
             <TextField
               label="Teléfono"
               value={form.phone ?? ''}
+              maxLength={MAX_PHONE}
               onChange={(t) => setForm((f) => ({ ...f, phone: t }))}
             />
             <TextField
               label="E-mail"
               value={form.email ?? ''}
+              maxLength={MAX_EMAIL}
               onChange={(t) => setForm((f) => ({ ...f, email: t }))}
             />
             <TextField
               label="Notas"
               className="col-span-2"
               value={form.notes ?? ''}
+              maxLength={MAX_LONG_NOTE}
               onChange={(t) => setForm((f) => ({ ...f, notes: t }))}
             />
           </div>

@@ -3,10 +3,15 @@
 import { useState } from 'react';
 import { downloadExport } from '../../desktop/backupFiles';
 import { secondaryButton } from '../../components/styles';
+import { useCan } from '../../shell/sessionStore';
 
 export function ExportButton({ from, to }: { from: string; to: string }) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  // The workbook holds the audit as well: whoever may not read it does not see the button.
+  const mayAudit = useCan('audit');
+  const mayReport = useCan('reports');
+  const mayExport = mayAudit && mayReport;
   const run = async () => {
     setBusy(true);
     setError('');
@@ -18,6 +23,7 @@ export function ExportButton({ from, to }: { from: string; to: string }) {
       setBusy(false);
     }
   };
+  if (!mayExport) return null;
   return (
     <div className="flex flex-col items-end">
       <button

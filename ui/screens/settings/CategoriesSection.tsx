@@ -5,6 +5,7 @@ import { useChanges } from '../../shell/useChanges';
 import { useConfirm } from '../../components/ConfirmDialog';
 import { useDeleteRefusal } from '../../components/DeleteRefusal';
 import type { Category } from '../../../bridge/records';
+import { MAX_NAME_LENGTH } from '../../../bridge/textLimits';
 
 const inputClass =
   'h-11 flex-1 rounded-xl border border-white/10 bg-black/20 px-3 text-white outline-none focus:border-accent-500';
@@ -117,6 +118,7 @@ export function CategoriesSection() {
                     id={`cat-${c.id}`}
                     autoFocus
                     value={editedName}
+                    maxLength={MAX_NAME_LENGTH}
                     onChange={(e) => setEditedName(e.target.value)}
                     onKeyDown={(e) => e.key === 'Enter' && void rename()}
                     className={inputClass}
@@ -171,6 +173,7 @@ export function CategoriesSection() {
         <input
           id="new-category"
           value={newName}
+          maxLength={MAX_NAME_LENGTH}
           placeholder="Nueva categoría..."
           onChange={(e) => setNewName(e.target.value)}
           onKeyDown={(e) => e.key === 'Enter' && void add()}

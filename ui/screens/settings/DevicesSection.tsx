@@ -63,6 +63,10 @@ function PairingPanel({
               Si el navegador del dispositivo pregunta por el certificado, comprobá que su huella SHA-256 sea:
             </p>
             <p className="break-all font-mono text-xs text-slate-200">{offer.fingerprint}</p>
+            <p className="text-xs text-slate-400">
+              Al escanear el código QR, la página del dispositivo la compara sola y muestra «Certificado
+              verificado».
+            </p>
           </div>
         </div>
       )}

@@ -8,6 +8,7 @@ import { inputClass, primaryButton, secondaryButton } from '../../components/sty
 import { formatDate } from '../../shell/format';
 import { useChanges } from '../../shell/useChanges';
 import { useSessionStore } from '../../shell/sessionStore';
+import { settingLimit } from '../../../bridge/textLimits';
 
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message.replace(/^Error:\s*/, '') : String(err);
@@ -28,6 +29,7 @@ function TextField(props: {
   label: string;
   value: string;
   type?: 'text' | 'number' | 'date';
+  maxLength?: number;
   onChange(v: string): void;
 }) {
   const id = useId();
@@ -40,6 +42,7 @@ function TextField(props: {
         id={id}
         type={props.type ?? 'text'}
         value={props.value}
+        maxLength={props.maxLength}
         onChange={(e) => props.onChange(e.target.value)}
         className={inputClass}
       />
@@ -199,6 +202,7 @@ export function InvoicingSection({
           <TextField
             label="Ingresos Brutos"
             value={work.grossIncomeNumber ?? ''}
+            maxLength={settingLimit('grossIncomeNumber').max}
             onChange={(v) => onEdit('grossIncomeNumber', v)}
           />
           <TextField

@@ -4,7 +4,7 @@ import { QuickNotesSection } from './QuickNotesSection';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { SettingsMap } from '../../../bridge/records';
 import { cuitWarning } from '../../components/cuit';
-import { NumberNote } from '../../components/fields';
+import { LengthCounter, NumberNote } from '../../components/fields';
 import { formatNumber } from '../../shell/format';
 import { noteSavedSetting } from '../../shell/shownSettings';
 import { applyBg, applyTheme, bgToString, type BgPreset } from '../../shell/theme';
@@ -31,6 +31,7 @@ import {
   storedText,
   type SettingsField,
 } from './settingsRules';
+import { settingLimit } from '../../../bridge/textLimits';
 
 const SAVED_MS = 2000;
 
@@ -102,9 +103,11 @@ function Field({
         inputMode={field.input === 'number' ? 'decimal' : undefined}
         value={shownText(work, field)}
         placeholder={field.placeholder}
+        maxLength={settingLimit(field.key).max}
         onChange={(e) => onEdit(editedText(field, e.target.value))}
         className={inputClass}
       />
+      <LengthCounter value={shownText(work, field)} max={settingLimit(field.key).max} />
       {field.input === 'number' && (
         <NumberNote id={`${id}-read`} text={shownText(work, field)} show={formatNumber} />
       )}

@@ -4,6 +4,7 @@ import { useId, useState } from 'react';
 import { Modal } from '../../components/Modal';
 import type { UserSummary } from '../../../bridge/records';
 import { canStore, EMPTY_FORM, formFor, type UserForm } from './userForm';
+import { MAX_NAME_LENGTH } from '../../../bridge/textLimits';
 
 const inputClass =
   'h-11 w-full rounded-xl border border-white/10 bg-black/20 px-3 text-white outline-none focus:border-accent-500';
@@ -44,6 +45,7 @@ export function UserDialog({ user, saving, onCancel, onStore }: UserDialogProps)
             id={ids.name}
             autoFocus
             value={form.name}
+            maxLength={MAX_NAME_LENGTH}
             onChange={(e) => change('name', e.target.value)}
             className={inputClass}
           />

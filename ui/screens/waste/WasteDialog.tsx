@@ -20,6 +20,7 @@ import {
   type ItemType,
   type WasteForm,
 } from './wasteForm';
+import { MAX_REASON } from '../../../bridge/textLimits';
 
 export interface WasteDialogProps {
   itemType: ItemType;
@@ -163,6 +164,7 @@ export function WasteDialog({
           label="Motivo *"
           placeholder="Ej: Vencido, se cayó, etc."
           value={form.reason}
+          maxLength={MAX_REASON}
           onChange={(reason) => setForm((f) => ({ ...f, reason }))}
         />
       </div>
