@@ -174,6 +174,8 @@ export interface Catalogue {
   lists: {
     waste: Op<[query?: R.WastePageQuery], R.WastePageQuery | undefined, R.WastePage>;
     daySales: Op<[query: R.DaySalesQuery], R.DaySalesQuery, R.DaySalesPage>;
+    audit: Op<[query: R.AuditPageQuery], R.AuditPageQuery, R.Page<R.AuditEntry>>;
+    purchases: Op<[query: R.PurchasePageQuery], R.PurchasePageQuery, R.PurchasePage>;
   };
   stock: {
     correct: Op<
@@ -400,6 +402,8 @@ export const OPERATIONS = {
   lists: {
     waste: ['...'],
     daySales: ['...'],
+    audit: ['...'],
+    purchases: ['...'],
   },
   stock: {
     correct: ['rawMaterialId', 'quantity', 'reason'],

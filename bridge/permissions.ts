@@ -264,6 +264,8 @@ export const OPERATION_PERMISSIONS = {
   lists: {
     waste: 'waste',
     daySales: 'xReport',
+    audit: 'audit',
+    purchases: 'stock',
   },
   stock: {
     correct: 'stock',

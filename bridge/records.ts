@@ -458,6 +458,11 @@ export interface PageQuery {
   offset?: number | null;
   /** Rows answered at most (100 when absent, 500 at most). */
   limit?: number | null;
+  /**
+   * The `upToId` of the list's first page: rows added since are left out, so the
+   * next pages neither repeat nor skip a row however the list grows meanwhile.
+   */
+  upToId?: number | null;
 }
 
 export interface Page<T> {
@@ -465,6 +470,8 @@ export interface Page<T> {
   /** Rows of the whole list, all pages together. */
   total: number;
   offset: number;
+  /** The newest row the list holds: pass it back for the next pages. */
+  upToId: number;
 }
 
 export interface WastePageQuery extends PageQuery {
@@ -967,4 +974,26 @@ export interface InvoicedSummary {
   invoiced: number;
   creditNotes: number;
   count: number;
+}
+
+// Long lists a page at a time: the audit and the purchases.
+export interface AuditPageQuery extends PageQuery {
+  /** Local days, YYYY-MM-DD, both included. */
+  from: string;
+  to: string;
+  userId?: number | null;
+  deviceId?: string | null;
+  action?: string | null;
+}
+
+export interface PurchasePageQuery extends PageQuery {
+  /** Local calendar days of the delivery, both included. */
+  from: string;
+  to: string;
+  supplierId?: number | null;
+}
+
+export interface PurchasePage extends Page<Purchase> {
+  /** What the whole list's purchases in force add up to. */
+  activeTotal: number;
 }

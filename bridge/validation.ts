@@ -95,6 +95,7 @@ const lineNote = z.string().max(MAX_NOTE, `La nota admite hasta ${MAX_NOTE} cara
 const ticketKind = z.enum(['receipt', 'kitchen', 'x', 'z', 'payment', 'refund', 'creditNote']);
 const offset = z.number().int().min(0);
 const pageSize = z.number().int().min(1).max(500);
+const pageArgs = { offset: maybe(offset), limit: maybe(pageSize), upToId: maybe(offset) };
 const supplierInput = z.object({
   name: text.optional(),
   phone: maybe(text),
@@ -287,9 +288,18 @@ export const VALIDATORS: Validators = {
   },
   lists: {
     waste: z
-      .object({ from: maybe(date), to: maybe(date), offset: maybe(offset), limit: maybe(pageSize) })
+      .object({ from: maybe(date), to: maybe(date), ...pageArgs })
       .optional() as z.ZodType<ArgsOf<'lists', 'waste'>>,
-    daySales: z.object({ date, offset: maybe(offset), limit: maybe(pageSize) }),
+    daySales: z.object({ date, ...pageArgs }),
+    audit: z.object({
+      from: date,
+      to: date,
+      userId: maybe(id),
+      deviceId: maybe(z.string().max(200)),
+      action: maybe(z.string().max(100)),
+      ...pageArgs,
+    }),
+    purchases: z.object({ from: date, to: date, supplierId: maybe(id), ...pageArgs }),
   },
   stock: {
     correct: z.object({ rawMaterialId: id, quantity: num, reason: text }),

@@ -104,6 +104,8 @@ export const WRITES: { readonly [Op in OperationId]: readonly Namespace[] } = {
   'devices:revoke': ['devices'],
   'lists:waste': NONE,
   'lists:daySales': NONE,
+  'lists:audit': NONE,
+  'lists:purchases': NONE,
   'stock:correct': ['rawMaterials'],
   'stock:costHistory': NONE,
   'suppliers:getAll': NONE,

@@ -4,4 +4,6 @@ import { listsStore } from './listsStore';
 export const listsHandlers: Handlers['lists'] = {
   waste: (q) => listsStore.waste(q ?? {}),
   daySales: (q) => listsStore.daySales(q),
+  audit: (q) => listsStore.audit(q),
+  purchases: (q) => listsStore.purchases(q),
 };

@@ -1,25 +1,39 @@
 // Long lists a page at a time: the rows of one page, newest first, with the count
 // (and the sums the screens show) of the whole list, filtered here rather than in
 // the page. Offsets over an indexed order: a year's waste or a busy day's sales
-// answer their first page in well under a millisecond.
+// answer their first page in well under a millisecond. The first page names the
+// newest row id (`upToId`); the next pages, asked with it, leave out the rows added
+// since, so the pages join up however fast the list grows while it is read.
 import type {
+  AuditEntry,
+  AuditPageQuery,
   DaySalesPage,
   DaySalesQuery,
+  Page,
+  PageQuery,
+  PurchasePage,
+  PurchasePageQuery,
   WasteEntry,
   WastePage,
   WastePageQuery,
 } from '../../bridge/records';
 import { getSqlite } from '../db/connection';
+import { auditEntry, type StoredAudit } from './accessRepo';
+import { calendarDay, localRange } from './localDays';
 import { localDayBounds, localRangeBounds } from './localDay';
 import { DAY_SELECT } from './ordersRepo';
 import { prepared } from './preparedStatements';
+import { purchasesStore } from './purchasesStore';
 
 export const PAGE_SIZE = 100;
 /** Stored-text bounds below and above every stamp. */
 const ALL = { start: '', end: '9999-99' };
 
-function pageOf(q: { offset?: number | null; limit?: number | null }): { offset: number; limit: number } {
-  return { offset: q.offset ?? 0, limit: q.limit ?? PAGE_SIZE };
+/** Offset, size and the newest row id the pages are read up to (now, on a first page). */
+function pageOf(q: PageQuery, table: string): { offset: number; limit: number; upToId: number } {
+  const upToId =
+    q.upToId ?? (prepared(`SELECT COALESCE(MAX(id), 0) AS n FROM ${table}`).get() as { n: number }).n;
+  return { offset: q.offset ?? 0, limit: q.limit ?? PAGE_SIZE, upToId };
 }
 
 const WASTE_PAGE = `
@@ -27,19 +41,40 @@ const WASTE_PAGE = `
   FROM waste_logs w
   LEFT JOIN raw_materials rm ON rm.id = w.raw_material_id
   LEFT JOIN products p ON p.id = w.product_id
-  WHERE w.created_at >= ? AND w.created_at < ?
+  WHERE w.created_at >= ? AND w.created_at < ? AND w.id <= ?
   ORDER BY w.created_at DESC, w.id DESC
   LIMIT ? OFFSET ?`;
 const WASTE_TOTALS = `
   SELECT COUNT(*) AS total, COALESCE(SUM(cost_estimate), 0) AS costTotal
-  FROM waste_logs WHERE created_at >= ? AND created_at < ?`;
+  FROM waste_logs WHERE created_at >= ? AND created_at < ? AND id <= ?`;
 
-const DAY_PAGE = `${DAY_SELECT} WHERE o.opened_at >= ? AND o.opened_at < ? ORDER BY o.opened_at DESC, o.id DESC LIMIT ? OFFSET ?`;
+const DAY_PAGE = `${DAY_SELECT} WHERE o.opened_at >= ? AND o.opened_at < ? AND o.id <= ? ORDER BY o.opened_at DESC, o.id DESC LIMIT ? OFFSET ?`;
 const DAY_TOTALS = `
   SELECT COUNT(*) AS total,
          COUNT(CASE WHEN status = 'PAID' THEN 1 END) AS paidCount,
          COALESCE(SUM(CASE WHEN status = 'PAID' THEN total END), 0) AS paidTotal
-  FROM orders WHERE opened_at >= ? AND opened_at < ?`;
+  FROM orders WHERE opened_at >= ? AND opened_at < ? AND id <= ?`;
+
+// A user's rows are those they did and those they authorized.
+const AUDIT_WHERE = `
+  WHERE at >= @start AND at < @end AND id <= @upToId
+    AND (@userId IS NULL OR user_id = @userId OR approver_id = @userId)
+    AND (@device IS NULL OR device = @device)
+    AND (@action IS NULL OR action = @action)`;
+const AUDIT_PAGE = `
+  SELECT id, at, user_id AS userId, user_name AS userName, approver_id AS approverId,
+         approver_name AS approverName, device, action, details
+  FROM audit_log ${AUDIT_WHERE}
+  ORDER BY at DESC, id DESC LIMIT @limit OFFSET @offset`;
+const AUDIT_TOTAL = `SELECT COUNT(*) AS total FROM audit_log ${AUDIT_WHERE}`;
+
+const PURCHASE_WHERE = `
+  WHERE date >= @from AND date <= @to AND id <= @upToId
+    AND (@supplierId IS NULL OR supplier_id = @supplierId)`;
+const PURCHASE_PAGE = `SELECT id FROM purchases ${PURCHASE_WHERE} ORDER BY date DESC, id DESC LIMIT @limit OFFSET @offset`;
+const PURCHASE_TOTALS = `
+  SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN status = 'ACTIVE' THEN total END), 0) AS activeTotal
+  FROM purchases ${PURCHASE_WHERE}`;
 
 /** Both ends or neither: a half-given period is refused rather than guessed. */
 function wasteBounds(q: WastePageQuery): { start: string; end: string } {
@@ -55,12 +90,15 @@ export const listsStore = {
   /** Waste records of the local days from..to (every record without them), newest first. */
   waste(q: WastePageQuery = {}): WastePage {
     const b = wasteBounds(q);
-    const { offset, limit } = pageOf(q);
     // Page and count from one moment, however the list is being added to.
     return getSqlite().transaction(() => {
-      const totals = prepared(WASTE_TOTALS).get(b.start, b.end) as { total: number; costTotal: number };
-      const rows = prepared(WASTE_PAGE).all(b.start, b.end, limit, offset) as WasteEntry[];
-      return { rows, total: totals.total, costTotal: totals.costTotal, offset };
+      const { offset, limit, upToId } = pageOf(q, 'waste_logs');
+      const totals = prepared(WASTE_TOTALS).get(b.start, b.end, upToId) as {
+        total: number;
+        costTotal: number;
+      };
+      const rows = prepared(WASTE_PAGE).all(b.start, b.end, upToId, limit, offset) as WasteEntry[];
+      return { rows, total: totals.total, costTotal: totals.costTotal, offset, upToId };
     })();
   },
 
@@ -68,15 +106,49 @@ export const listsStore = {
   daySales(q: DaySalesQuery): DaySalesPage {
     const day = localDayBounds(q.date);
     if (!day) throw new Error('Invalid date');
-    const { offset, limit } = pageOf(q);
     return getSqlite().transaction(() => {
-      const totals = prepared(DAY_TOTALS).get(day.start, day.end) as {
+      const { offset, limit, upToId } = pageOf(q, 'orders');
+      const totals = prepared(DAY_TOTALS).get(day.start, day.end, upToId) as {
         total: number;
         paidCount: number;
         paidTotal: number;
       };
-      const rows = prepared(DAY_PAGE).all(day.start, day.end, limit, offset) as DaySalesPage['rows'];
-      return { rows, offset, ...totals };
+      const rows = prepared(DAY_PAGE).all(day.start, day.end, upToId, limit, offset) as DaySalesPage['rows'];
+      return { rows, offset, upToId, ...totals };
+    })();
+  },
+
+  /** The audit rows of the local days from..to that pass the filters, newest first. */
+  audit(q: AuditPageQuery): Page<AuditEntry> {
+    const w = localRange(q.from, q.to);
+    if (!w) throw new Error('Período inválido');
+    return getSqlite().transaction(() => {
+      const { offset, limit, upToId } = pageOf(q, 'audit_log');
+      const where = {
+        start: new Date(w.start).toISOString(),
+        end: new Date(w.end).toISOString(),
+        upToId,
+        userId: q.userId ?? null,
+        device: q.deviceId ?? null,
+        action: q.action ?? null,
+      };
+      const { total } = prepared(AUDIT_TOTAL).get(where) as { total: number };
+      const rows = prepared(AUDIT_PAGE).all({ ...where, limit, offset }) as StoredAudit[];
+      return { rows: rows.map(auditEntry), total, offset, upToId };
+    })();
+  },
+
+  /** The purchases delivered on the days from..to (of one supplier, when given), newest first. */
+  purchases(q: PurchasePageQuery): PurchasePage {
+    if (!calendarDay(q.from) || !calendarDay(q.to)) throw new Error('Período inválido');
+    const db = getSqlite();
+    return db.transaction(() => {
+      const { offset, limit, upToId } = pageOf(q, 'purchases');
+      const where = { from: q.from, to: q.to, upToId, supplierId: q.supplierId ?? null };
+      const totals = prepared(PURCHASE_TOTALS).get(where) as { total: number; activeTotal: number };
+      const ids = prepared(PURCHASE_PAGE).all({ ...where, limit, offset }) as { id: number }[];
+      const rows = ids.flatMap((r) => purchasesStore.get(r.id, db) ?? []);
+      return { rows, offset, upToId, ...totals };
     })();
   },
 };
