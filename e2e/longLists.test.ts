@@ -4,6 +4,9 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, useAppAndBrowser } from './harness';
 import { logIn } from './login';
+import { screenshotsTo } from './screenshots';
+
+const shot = screenshotsTo(process.env.ZELMORIN_SCREENSHOTS);
 
 const RECORDS = 320;
 
@@ -58,5 +61,71 @@ describe('a long waste list', () => {
     // Newest first: the oldest record is the table's last row.
     expect(await oldest.getAttribute('aria-rowindex')).toBe(String(RECORDS + 1));
     expect(await oldest.boundingBox()).not.toBeNull();
+  });
+});
+
+// The audit keeps every action for good: its screen reads a page at a time as it is
+// scrolled, with the filters applied by the back end and the count of all that pass.
+describe('a long audit', () => {
+  const env = useAppAndBrowser();
+
+  it('counts what the filters pass and brings the oldest rows on scrolling', async () => {
+    const page = await openApp(env.browser, env.app);
+    await page.evaluate(async (n) => {
+      await api.settings.set('setupDone', 'true');
+      await api.users.verifyPin('1234');
+      const m = await api.rawMaterials.create({
+        name: 'Leche',
+        unit: 'L',
+        quantityInStock: 10_000,
+        minStockAlert: 0,
+        costPerUnit: 1,
+      });
+      for (let i = 1; i <= n; i++) {
+        await api.waste.create({
+          rawMaterialId: m.id,
+          productId: null,
+          quantity: 1,
+          unit: 'L',
+          reason: `Volcado ${i}`,
+          costEstimate: 1,
+        });
+      }
+    }, RECORDS);
+    await page.reload();
+    await logIn(page, '1234');
+    await page.getByRole('navigation').getByRole('button', { name: 'Auditoría' }).click();
+    const table = page.getByRole('table');
+    const rows = table.getByRole('row');
+    await rows
+      .filter({ hasText: `Volcado ${RECORDS}` })
+      .first()
+      .waitFor();
+
+    // Only the waste: the back end filters and counts.
+    await page.getByLabel('Acción').selectOption({ label: 'Merma' });
+    await page.getByText(`${RECORDS} registros`).waitFor();
+    expect(await table.getAttribute('aria-rowcount')).toBe(String(RECORDS + 1));
+    expect((await rows.allTextContents()).slice(1, 6).every((t) => t.includes('Merma'))).toBe(true);
+    const drawn = await rows.count();
+    expect(drawn).toBeGreaterThan(10);
+    expect(drawn).toBeLessThan(RECORDS);
+    await shot(page, 'audit-long-first');
+
+    const oldest = rows.filter({ hasText: /Volcado 1( ·|$)/ });
+    expect(await oldest.count()).toBe(0);
+    await expect
+      .poll(async () => {
+        await page.locator('main').evaluate((m) => m.scrollTo(0, m.scrollHeight));
+        return oldest.count();
+      })
+      .toBe(1);
+    expect(await oldest.getAttribute('aria-rowindex')).toBe(String(RECORDS + 1));
+    await shot(page, 'audit-long-end');
+
+    // Another filter starts the list again from its first page.
+    await page.getByLabel('Acción').selectOption({ label: 'Ingreso' });
+    await expect.poll(() => rows.filter({ hasText: 'Merma' }).count()).toBe(0);
+    expect(await rows.filter({ hasText: 'Ingreso' }).count()).toBeGreaterThan(0);
   });
 });
