@@ -129,3 +129,61 @@ describe('a long audit', () => {
     expect(await rows.filter({ hasText: 'Ingreso' }).count()).toBeGreaterThan(0);
   });
 });
+
+// Years of weekly deliveries: "Compras" reads them a page at a time as it is scrolled.
+describe('a long purchase list', () => {
+  const env = useAppAndBrowser();
+
+  it('counts the period’s purchases of the supplier chosen and brings the oldest on scrolling', async () => {
+    const page = await openApp(env.browser, env.app);
+    await page.evaluate(async (n) => {
+      await api.settings.set('setupDone', 'true');
+      await api.users.verifyPin('1234');
+      const m = await api.rawMaterials.create({
+        name: 'Café en grano',
+        unit: 'kg',
+        quantityInStock: 0,
+        minStockAlert: 0,
+        costPerUnit: 1,
+      });
+      const a = await api.suppliers.create({ name: 'Tostadero', phone: null, email: null, notes: null });
+      const b = await api.suppliers.create({ name: 'Almacén', phone: null, email: null, notes: null });
+      const today = new Date().toLocaleDateString('sv');
+      for (let i = 1; i <= n; i++) {
+        await api.purchases.create({
+          supplierId: i % 2 ? a.id : b.id,
+          date: today,
+          invoiceNumber: `F-${i}`,
+          lines: [{ rawMaterialId: m.id, quantity: 1, unitCost: 10 }],
+        });
+      }
+    }, RECORDS);
+    await page.reload();
+    await logIn(page, '1234');
+    await page.getByRole('navigation').getByRole('button', { name: 'Inventario' }).click();
+    await page.getByRole('tab', { name: '🚚 Compras' }).click();
+    const rows = page.getByRole('row');
+    await rows.filter({ hasText: `F-${RECORDS}` }).waitFor();
+    await page.getByText(`${RECORDS} compras en el período · vigentes por $3.200,00`).waitFor();
+
+    await page.getByLabel('Proveedor').selectOption({ label: 'Tostadero' });
+    await page.getByText(`${RECORDS / 2} compras en el período · vigentes por $1.600,00`).waitFor();
+    expect(await page.getByRole('table').getAttribute('aria-rowcount')).toBe(String(RECORDS / 2 + 1));
+    expect(await rows.filter({ hasText: 'Almacén' }).count()).toBe(0);
+    await shot(page, 'purchases-long');
+
+    await page.getByLabel('Proveedor').selectOption({ label: 'Todos' });
+    await page.getByText(`${RECORDS} compras en el período`).waitFor();
+    const drawn = await rows.count();
+    expect(drawn).toBeLessThan(RECORDS);
+    const oldest = rows.filter({ hasText: /F-1Café/ });
+    await expect
+      .poll(async () => {
+        await page.locator('main').evaluate((m) => m.scrollTo(0, m.scrollHeight));
+        return oldest.count();
+      })
+      .toBe(1);
+    expect(await oldest.getAttribute('aria-rowindex')).toBe(String(RECORDS + 1));
+    await shot(page, 'purchases-long-end');
+  });
+});
