@@ -11,6 +11,8 @@ import type {
   DaySalesQuery,
   Page,
   PageQuery,
+  Purchase,
+  PurchaseLine,
   PurchasePage,
   PurchasePageQuery,
   WasteEntry,
@@ -23,7 +25,6 @@ import { calendarDay, localRange } from './localDays';
 import { localDayBounds, localRangeBounds } from './localDay';
 import { DAY_SELECT } from './ordersRepo';
 import { prepared } from './preparedStatements';
-import { purchasesStore } from './purchasesStore';
 
 export const PAGE_SIZE = 100;
 /** Stored-text bounds below and above every stamp. */
@@ -71,7 +72,15 @@ const AUDIT_TOTAL = `SELECT COUNT(*) AS total FROM audit_log ${AUDIT_WHERE}`;
 const PURCHASE_WHERE = `
   WHERE date >= @from AND date <= @to AND id <= @upToId
     AND (@supplierId IS NULL OR supplier_id = @supplierId)`;
-const PURCHASE_PAGE = `SELECT id FROM purchases ${PURCHASE_WHERE} ORDER BY date DESC, id DESC LIMIT @limit OFFSET @offset`;
+const PURCHASE_PAGE = `
+  SELECT id, supplier_id AS supplierId, date, invoice_number AS invoiceNumber, total, status,
+         created_at AS createdAt
+  FROM purchases ${PURCHASE_WHERE} ORDER BY date DESC, id DESC LIMIT @limit OFFSET @offset`;
+// The page's lines in one read rather than one per purchase.
+const PURCHASE_LINES = `
+  SELECT purchase_id AS purchaseId, raw_material_id AS rawMaterialId, quantity, unit_cost AS unitCost,
+         line_total AS lineTotal
+  FROM purchase_lines WHERE purchase_id IN (SELECT value FROM json_each(?)) ORDER BY id`;
 const PURCHASE_TOTALS = `
   SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN status = 'ACTIVE' THEN total END), 0) AS activeTotal
   FROM purchases ${PURCHASE_WHERE}`;
@@ -141,13 +150,17 @@ export const listsStore = {
   /** The purchases delivered on the days from..to (of one supplier, when given), newest first. */
   purchases(q: PurchasePageQuery): PurchasePage {
     if (!calendarDay(q.from) || !calendarDay(q.to)) throw new Error('Período inválido');
-    const db = getSqlite();
-    return db.transaction(() => {
+    return getSqlite().transaction(() => {
       const { offset, limit, upToId } = pageOf(q, 'purchases');
       const where = { from: q.from, to: q.to, upToId, supplierId: q.supplierId ?? null };
       const totals = prepared(PURCHASE_TOTALS).get(where) as { total: number; activeTotal: number };
-      const ids = prepared(PURCHASE_PAGE).all({ ...where, limit, offset }) as { id: number }[];
-      const rows = ids.flatMap((r) => purchasesStore.get(r.id, db) ?? []);
+      const found = prepared(PURCHASE_PAGE).all({ ...where, limit, offset }) as Omit<Purchase, 'lines'>[];
+      const lines = new Map<number, PurchaseLine[]>(found.map((p) => [p.id, []]));
+      const stored = prepared(PURCHASE_LINES).all(JSON.stringify(found.map((p) => p.id))) as (PurchaseLine & {
+        purchaseId: number;
+      })[];
+      for (const { purchaseId, ...line } of stored) lines.get(purchaseId)?.push(line);
+      const rows = found.map((p) => ({ ...p, lines: lines.get(p.id) ?? [] }));
       return { rows, offset, upToId, ...totals };
     })();
   },
