@@ -176,6 +176,7 @@ export interface Catalogue {
     daySales: Op<[query: R.DaySalesQuery], R.DaySalesQuery, R.DaySalesPage>;
     audit: Op<[query: R.AuditPageQuery], R.AuditPageQuery, R.Page<R.AuditEntry>>;
     purchases: Op<[query: R.PurchasePageQuery], R.PurchasePageQuery, R.PurchasePage>;
+    cashSessions: Op<[query: R.CashSessionPageQuery], R.CashSessionPageQuery, R.Page<R.CashSession>>;
   };
   stock: {
     correct: Op<
@@ -404,6 +405,7 @@ export const OPERATIONS = {
     daySales: ['...'],
     audit: ['...'],
     purchases: ['...'],
+    cashSessions: ['...'],
   },
   stock: {
     correct: ['rawMaterialId', 'quantity', 'reason'],

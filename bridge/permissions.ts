@@ -266,6 +266,7 @@ export const OPERATION_PERMISSIONS = {
     daySales: 'xReport',
     audit: 'audit',
     purchases: 'stock',
+    cashSessions: 'xReport',
   },
   stock: {
     correct: 'stock',

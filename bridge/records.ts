@@ -993,6 +993,11 @@ export interface PurchasePageQuery extends PageQuery {
   supplierId?: number | null;
 }
 
+export interface CashSessionPageQuery extends PageQuery {
+  /** The local day the shifts closed on; every closed shift without it. */
+  date?: string | null;
+}
+
 export interface PurchasePage extends Page<Purchase> {
   /** What the whole list's purchases in force add up to. */
   activeTotal: number;

@@ -300,6 +300,7 @@ export const VALIDATORS: Validators = {
       ...pageArgs,
     }),
     purchases: z.object({ from: date, to: date, supplierId: maybe(id), ...pageArgs }),
+    cashSessions: z.object({ date: maybe(date), ...pageArgs }),
   },
   stock: {
     correct: z.object({ rawMaterialId: id, quantity: num, reason: text }),

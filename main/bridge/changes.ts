@@ -106,6 +106,7 @@ export const WRITES: { readonly [Op in OperationId]: readonly Namespace[] } = {
   'lists:daySales': NONE,
   'lists:audit': NONE,
   'lists:purchases': NONE,
+  'lists:cashSessions': NONE,
   'stock:correct': ['rawMaterials'],
   'stock:costHistory': NONE,
   'suppliers:getAll': NONE,

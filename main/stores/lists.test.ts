@@ -13,6 +13,7 @@ const be = useTestBackend([
   'orders',
   'raw_materials',
   'suppliers',
+  'cash_sessions',
 ]);
 
 const ADMIN_PIN = '1234';
@@ -135,6 +136,18 @@ function purchaseRow(
   );
 }
 
+/** A shift closed at a local wall-clock time (open, when `closedAt` is null). */
+function shift(closedAt: string | null, difference = 0): number {
+  return Number(
+    getSqlite()
+      .prepare(
+        'INSERT INTO cash_sessions (opened_at, closed_at, opening_float, closing_float, expected_cash, difference, is_closed) VALUES (?, ?, 0, 0, 0, ?, ?)',
+      )
+      .run(stampOfLocal('2000-01-01 08:00'), closedAt && stampOfLocal(closedAt), difference, closedAt ? 1 : 0)
+      .lastInsertRowid,
+  );
+}
+
 const minuteOf = (i: number) =>
   `${String(8 + Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`;
 
@@ -167,6 +180,11 @@ const GROWING: GrowingList[] = [
     add: () => purchaseRow('2019-06-01', 10),
     page: (offset, upToId) =>
       be.api.lists.purchases({ from: '2019-06-01', to: '2019-06-01', offset, upToId }),
+  },
+  {
+    name: 'cashSessions',
+    add: (i) => shift(`2024-06-01 ${minuteOf(i)}`),
+    page: (offset, upToId) => be.api.lists.cashSessions({ date: '2024-06-01', offset, upToId }),
   },
 ];
 
@@ -284,5 +302,33 @@ describe('the purchases a page at a time', () => {
     await expect(be.api.lists.purchases({ from: '2024-07-01', to: 'julio' })).rejects.toThrow(
       'Período inválido',
     );
+  });
+});
+
+describe('the closed shifts a page at a time', () => {
+  it('answers those closed on the local day asked, or all, newest closed first; the open one only once closed', async () => {
+    await be.api.users.verifyPin(ADMIN_PIN);
+    const before = shift('2024-05-31 23:59');
+    const onDay = [shift('2024-06-01 00:00'), shift('2024-06-01 14:00'), shift('2024-06-01 23:59')];
+    const after = shift('2024-06-02 00:00');
+    const open = shift(null);
+
+    const day = await be.api.lists.cashSessions({ date: '2024-06-01', limit: 2 });
+    const rest = await be.api.lists.cashSessions({ date: '2024-06-01', offset: 2, upToId: day.upToId });
+    expect([day.total, [...day.rows, ...rest.rows].map((s) => s.id)]).toEqual([3, [...onDay].reverse()]);
+
+    const all = await be.api.lists.cashSessions({ limit: 3 });
+    expect([all.total, all.rows.map((s) => s.id)]).toEqual([5, [after, onDay[2], onDay[1]]]);
+    // The shift open while the list was read closes now: the next page does not shift.
+    getSqlite()
+      .prepare('UPDATE cash_sessions SET is_closed = 1, closed_at = ? WHERE id = ?')
+      .run(stampOfLocal('2024-06-03 10:00'), open);
+    const next = await be.api.lists.cashSessions({ offset: 3, upToId: all.upToId });
+    expect([next.total, next.rows.map((s) => s.id)]).toEqual([5, [onDay[0], before]]);
+    // Read again, it is the newest.
+    expect((await be.api.lists.cashSessions({})).rows.map((s) => s.id)[0]).toBe(open);
+    // The same closes the shifts' history answers.
+    expect((await be.api.lists.cashSessions({})).rows).toEqual(await be.api.cash.getHistory());
+    await expect(be.api.lists.cashSessions({ date: '2024-06-31' })).rejects.toThrow('Fecha inválida');
   });
 });

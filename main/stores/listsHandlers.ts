@@ -6,4 +6,5 @@ export const listsHandlers: Handlers['lists'] = {
   daySales: (q) => listsStore.daySales(q),
   audit: (q) => listsStore.audit(q),
   purchases: (q) => listsStore.purchases(q),
+  cashSessions: (q) => listsStore.cashSessions(q),
 };

@@ -7,6 +7,8 @@
 import type {
   AuditEntry,
   AuditPageQuery,
+  CashSession,
+  CashSessionPageQuery,
   DaySalesPage,
   DaySalesQuery,
   Page,
@@ -31,9 +33,9 @@ export const PAGE_SIZE = 100;
 const ALL = { start: '', end: '9999-99' };
 
 /** Offset, size and the newest row id the pages are read up to (now, on a first page). */
-function pageOf(q: PageQuery, table: string): { offset: number; limit: number; upToId: number } {
+function pageOf(q: PageQuery, rows: string): { offset: number; limit: number; upToId: number } {
   const upToId =
-    q.upToId ?? (prepared(`SELECT COALESCE(MAX(id), 0) AS n FROM ${table}`).get() as { n: number }).n;
+    q.upToId ?? (prepared(`SELECT COALESCE(MAX(id), 0) AS n FROM ${rows}`).get() as { n: number }).n;
   return { offset: q.offset ?? 0, limit: q.limit ?? PAGE_SIZE, upToId };
 }
 
@@ -84,6 +86,15 @@ const PURCHASE_LINES = `
 const PURCHASE_TOTALS = `
   SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN status = 'ACTIVE' THEN total END), 0) AS activeTotal
   FROM purchases ${PURCHASE_WHERE}`;
+
+// The shift open now is the newest: left out until a first page after it closes.
+const CLOSED_SESSIONS = 'cash_sessions WHERE is_closed = 1';
+const SESSION_WHERE = `
+  WHERE is_closed = 1 AND closed_at >= @start AND closed_at < @end AND id <= @upToId`;
+const SESSION_PAGE = `
+  SELECT * FROM cash_sessions ${SESSION_WHERE}
+  ORDER BY closed_at DESC, id DESC LIMIT @limit OFFSET @offset`;
+const SESSION_TOTAL = `SELECT COUNT(*) AS total FROM cash_sessions ${SESSION_WHERE}`;
 
 /** Both ends or neither: a half-given period is refused rather than guessed. */
 function wasteBounds(q: WastePageQuery): { start: string; end: string } {
@@ -162,6 +173,19 @@ export const listsStore = {
       for (const { purchaseId, ...line } of stored) lines.get(purchaseId)?.push(line);
       const rows = found.map((p) => ({ ...p, lines: lines.get(p.id) ?? [] }));
       return { rows, offset, upToId, ...totals };
+    })();
+  },
+
+  /** The closed shifts, newest closed first; only those closed on the local day `date` when given. */
+  cashSessions(q: CashSessionPageQuery): Page<CashSession> {
+    const day = q.date ? localDayBounds(q.date) : ALL;
+    if (!day) throw new Error('Fecha inválida');
+    return getSqlite().transaction(() => {
+      const { offset, limit, upToId } = pageOf(q, CLOSED_SESSIONS);
+      const where = { ...day, upToId };
+      const { total } = prepared(SESSION_TOTAL).get(where) as { total: number };
+      const rows = prepared(SESSION_PAGE).all({ ...where, limit, offset }) as CashSession[];
+      return { rows, total, offset, upToId };
     })();
   },
 };
