@@ -187,3 +187,42 @@ describe('a long purchase list', () => {
     await shot(page, 'purchases-long-end');
   });
 });
+
+// A till closes a shift a day: the history reads years of them a page at a time.
+describe('a long shift history', () => {
+  const env = useAppAndBrowser();
+
+  it('counts every closed shift and brings the oldest on scrolling', async () => {
+    const SHIFTS = 130;
+    const page = await openApp(env.browser, env.app);
+    await page.evaluate(async (n) => {
+      await api.settings.set('setupDone', 'true');
+      await api.users.verifyPin('1234');
+      for (let i = 1; i <= n; i++) {
+        const s = await api.cash.openSession(0);
+        await api.cash.zReport(s.id, i);
+      }
+    }, SHIFTS);
+    await page.reload();
+    await logIn(page, '1234');
+    await page.getByRole('navigation').getByRole('button', { name: 'Caja' }).click();
+    await page.getByRole('tab', { name: 'Historial' }).click();
+    const cierres = page.getByRole('region', { name: 'Cierres' });
+    await cierres.getByText(`${SHIFTS} cierres`).waitFor();
+    const rows = cierres.getByRole('row');
+    // Newest first: the last shift counted $130.
+    expect(await rows.nth(1).textContent()).toContain('+$130,00');
+    expect(await rows.count()).toBeLessThan(SHIFTS);
+    const oldest = cierres.locator(`tr[aria-rowindex="${SHIFTS + 1}"]`);
+    // The wheel over the list, as a person scrolls it (the cash screen scrolls its own area).
+    await rows.nth(1).hover();
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 4000);
+        return oldest.count();
+      })
+      .toBe(1);
+    expect(await oldest.textContent()).toMatch(/\+\$1,00$/);
+    await shot(page, 'cash-history-long');
+  });
+});
