@@ -177,6 +177,7 @@ export interface Catalogue {
     audit: Op<[query: R.AuditPageQuery], R.AuditPageQuery, R.Page<R.AuditEntry>>;
     purchases: Op<[query: R.PurchasePageQuery], R.PurchasePageQuery, R.PurchasePage>;
     cashSessions: Op<[query: R.CashSessionPageQuery], R.CashSessionPageQuery, R.Page<R.CashSession>>;
+    expenses: Op<[query: R.ExpensePageQuery], R.ExpensePageQuery, R.ExpensePage>;
   };
   stock: {
     correct: Op<
@@ -406,6 +407,7 @@ export const OPERATIONS = {
     audit: ['...'],
     purchases: ['...'],
     cashSessions: ['...'],
+    expenses: ['...'],
   },
   stock: {
     correct: ['rawMaterialId', 'quantity', 'reason'],

@@ -267,6 +267,7 @@ export const OPERATION_PERMISSIONS = {
     audit: 'audit',
     purchases: 'stock',
     cashSessions: 'xReport',
+    expenses: 'expenses',
   },
   stock: {
     correct: 'stock',

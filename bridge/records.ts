@@ -998,6 +998,18 @@ export interface CashSessionPageQuery extends PageQuery {
   date?: string | null;
 }
 
+export interface ExpensePageQuery extends PageQuery {
+  /** Dates of the expense, both included; both given or neither (every expense). */
+  from?: string | null;
+  to?: string | null;
+}
+
+export interface ExpensePage extends Page<Expense> {
+  /** The whole list's amounts: all together and by category. */
+  amountTotal: number;
+  byCategory: Record<string, number>;
+}
+
 export interface PurchasePage extends Page<Purchase> {
   /** What the whole list's purchases in force add up to. */
   activeTotal: number;

@@ -107,6 +107,7 @@ export const WRITES: { readonly [Op in OperationId]: readonly Namespace[] } = {
   'lists:audit': NONE,
   'lists:purchases': NONE,
   'lists:cashSessions': NONE,
+  'lists:expenses': NONE,
   'stock:correct': ['rawMaterials'],
   'stock:costHistory': NONE,
   'suppliers:getAll': NONE,

@@ -14,6 +14,7 @@ const be = useTestBackend([
   'raw_materials',
   'suppliers',
   'cash_sessions',
+  'expenses',
 ]);
 
 const ADMIN_PIN = '1234';
@@ -148,6 +149,14 @@ function shift(closedAt: string | null, difference = 0): number {
   );
 }
 
+function expense(date: string, amount: number, category = 'OTHER'): number {
+  return Number(
+    getSqlite()
+      .prepare("INSERT INTO expenses (category, description, amount, expense_date) VALUES (?, 'Gasto', ?, ?)")
+      .run(category, amount, date).lastInsertRowid,
+  );
+}
+
 const minuteOf = (i: number) =>
   `${String(8 + Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`;
 
@@ -185,6 +194,11 @@ const GROWING: GrowingList[] = [
     name: 'cashSessions',
     add: (i) => shift(`2024-06-01 ${minuteOf(i)}`),
     page: (offset, upToId) => be.api.lists.cashSessions({ date: '2024-06-01', offset, upToId }),
+  },
+  {
+    name: 'expenses',
+    add: () => expense('2024-07-01', 1),
+    page: (offset, upToId) => be.api.lists.expenses({ from: '2024-07-01', to: '2024-07-01', offset, upToId }),
   },
 ];
 
@@ -330,5 +344,43 @@ describe('the closed shifts a page at a time', () => {
     // The same closes the shifts' history answers.
     expect((await be.api.lists.cashSessions({})).rows).toEqual(await be.api.cash.getHistory());
     await expect(be.api.lists.cashSessions({ date: '2024-06-31' })).rejects.toThrow('Fecha inválida');
+  });
+});
+
+describe('the expenses a page at a time', () => {
+  it('answers the dates asked, newest first, with sums by category that add up to the whole to the cent', async () => {
+    await be.api.users.verifyPin(ADMIN_PIN);
+    expense('2024-06-30', 999); // the day before: left out
+    const ids = [
+      expense('2024-07-01', 0.1, 'SUPPLIES'),
+      expense('2024-07-01', 0.2, 'SUPPLIES'),
+      expense('2024-07-15', 1200.35, 'UTILITIES'),
+      expense('2024-07-31', 50000, 'LABOR'),
+    ];
+    expense('2024-08-01', 999); // the day after: left out
+    const july = { from: '2024-07-01', to: '2024-07-31' };
+    const first = await be.api.lists.expenses({ ...july, limit: 3 });
+    const rest = await be.api.lists.expenses({ ...july, offset: 3, upToId: first.upToId });
+    // Newest date first; the same date, the last entered first.
+    expect([...first.rows, ...rest.rows].map((e) => e.id)).toEqual([ids[3], ids[2], ids[1], ids[0]]);
+    expect([first.total, first.amountTotal, first.byCategory]).toEqual([
+      4,
+      51200.65,
+      { SUPPLIES: 0.3, UTILITIES: 1200.35, LABOR: 50000 },
+    ]);
+    expect(new Set([...first.rows, ...rest.rows])).toEqual(
+      new Set(await be.api.expenses.getAll(july.from, july.to)),
+    );
+    // Neither end: every expense, as the unpaged list.
+    const all = await be.api.lists.expenses({});
+    expect([all.total, all.amountTotal]).toEqual([6, 51200.65 + 1998]);
+  });
+
+  it.each([
+    ['only one end', { from: '2024-07-01' }],
+    ['a day that does not exist', { from: '2024-02-30', to: '2024-03-01' }],
+  ])('refuses %s', async (_label, query) => {
+    await be.api.users.verifyPin(ADMIN_PIN);
+    await expect(be.api.lists.expenses(query)).rejects.toThrow('Período inválido');
   });
 });

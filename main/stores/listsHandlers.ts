@@ -7,4 +7,5 @@ export const listsHandlers: Handlers['lists'] = {
   audit: (q) => listsStore.audit(q),
   purchases: (q) => listsStore.purchases(q),
   cashSessions: (q) => listsStore.cashSessions(q),
+  expenses: (q) => listsStore.expenses(q),
 };

@@ -9,6 +9,9 @@ import type {
   AuditPageQuery,
   CashSession,
   CashSessionPageQuery,
+  Expense,
+  ExpensePage,
+  ExpensePageQuery,
   DaySalesPage,
   DaySalesQuery,
   Page,
@@ -95,6 +98,15 @@ const SESSION_PAGE = `
   SELECT * FROM cash_sessions ${SESSION_WHERE}
   ORDER BY closed_at DESC, id DESC LIMIT @limit OFFSET @offset`;
 const SESSION_TOTAL = `SELECT COUNT(*) AS total FROM cash_sessions ${SESSION_WHERE}`;
+
+const EXPENSE_WHERE = `WHERE expense_date >= @from AND expense_date <= @to AND id <= @upToId`;
+const EXPENSE_PAGE = `
+  SELECT id, category, description, amount, expense_date AS expenseDate, created_at AS createdAt
+  FROM expenses ${EXPENSE_WHERE} ORDER BY expense_date DESC, id DESC LIMIT @limit OFFSET @offset`;
+// Summed in cents, so that the parts add up to the whole exactly.
+const EXPENSE_TOTALS = `
+  SELECT category, COUNT(*) AS n, SUM(CAST(ROUND(amount * 100) AS INTEGER)) AS cents
+  FROM expenses ${EXPENSE_WHERE} GROUP BY category`;
 
 /** Both ends or neither: a half-given period is refused rather than guessed. */
 function wasteBounds(q: WastePageQuery): { start: string; end: string } {
@@ -186,6 +198,31 @@ export const listsStore = {
       const { total } = prepared(SESSION_TOTAL).get(where) as { total: number };
       const rows = prepared(SESSION_PAGE).all({ ...where, limit, offset }) as CashSession[];
       return { rows, total, offset, upToId };
+    })();
+  },
+
+  /** The expenses dated from..to (every expense without them), newest first, with their sums. */
+  expenses(q: ExpensePageQuery): ExpensePage {
+    const hasFrom = typeof q.from === 'string' && q.from !== '';
+    const hasTo = typeof q.to === 'string' && q.to !== '';
+    if (hasFrom !== hasTo || (hasFrom && (!calendarDay(q.from as string) || !calendarDay(q.to as string)))) {
+      throw new Error('Período inválido');
+    }
+    const period = hasFrom ? { from: q.from as string, to: q.to as string } : { from: '', to: '9999-99' };
+    return getSqlite().transaction(() => {
+      const { offset, limit, upToId } = pageOf(q, 'expenses');
+      const where = { ...period, upToId };
+      const sums = prepared(EXPENSE_TOTALS).all(where) as { category: string; n: number; cents: number }[];
+      const byCategory: Record<string, number> = {};
+      let total = 0;
+      let cents = 0;
+      for (const s of sums) {
+        byCategory[s.category] = s.cents / 100;
+        total += s.n;
+        cents += s.cents;
+      }
+      const rows = prepared(EXPENSE_PAGE).all({ ...where, limit, offset }) as Expense[];
+      return { rows, total, offset, upToId, amountTotal: cents / 100, byCategory };
     })();
   },
 };
