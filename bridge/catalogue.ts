@@ -178,6 +178,7 @@ export interface Catalogue {
     purchases: Op<[query: R.PurchasePageQuery], R.PurchasePageQuery, R.PurchasePage>;
     cashSessions: Op<[query: R.CashSessionPageQuery], R.CashSessionPageQuery, R.Page<R.CashSession>>;
     expenses: Op<[query: R.ExpensePageQuery], R.ExpensePageQuery, R.ExpensePage>;
+    counts: Op<[query: R.PageQuery], R.PageQuery, R.Page<R.StockCountSummary>>;
   };
   stock: {
     correct: Op<
@@ -408,6 +409,7 @@ export const OPERATIONS = {
     purchases: ['...'],
     cashSessions: ['...'],
     expenses: ['...'],
+    counts: ['...'],
   },
   stock: {
     correct: ['rawMaterialId', 'quantity', 'reason'],

@@ -268,6 +268,7 @@ export const OPERATION_PERMISSIONS = {
     purchases: 'stock',
     cashSessions: 'xReport',
     expenses: 'expenses',
+    counts: 'stock',
   },
   stock: {
     correct: 'stock',

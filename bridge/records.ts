@@ -1010,6 +1010,17 @@ export interface ExpensePage extends Page<Expense> {
   byCategory: Record<string, number>;
 }
 
+/** A count as its list shows it; `counts.get` answers it with its lines. */
+export interface StockCountSummary {
+  id: number;
+  startedAt: string;
+  closedAt: string | null;
+  scope: string;
+  lineCount: number;
+  /** What its differences cost, each line to the cent as the count shows it. */
+  cost: number;
+}
+
 export interface PurchasePage extends Page<Purchase> {
   /** What the whole list's purchases in force add up to. */
   activeTotal: number;

@@ -302,6 +302,7 @@ export const VALIDATORS: Validators = {
     purchases: z.object({ from: date, to: date, supplierId: maybe(id), ...pageArgs }),
     cashSessions: z.object({ date: maybe(date), ...pageArgs }),
     expenses: z.object({ from: maybe(date), to: maybe(date), ...pageArgs }),
+    counts: z.object(pageArgs),
   },
   stock: {
     correct: z.object({ rawMaterialId: id, quantity: num, reason: text }),

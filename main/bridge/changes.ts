@@ -108,6 +108,7 @@ export const WRITES: { readonly [Op in OperationId]: readonly Namespace[] } = {
   'lists:purchases': NONE,
   'lists:cashSessions': NONE,
   'lists:expenses': NONE,
+  'lists:counts': NONE,
   'stock:correct': ['rawMaterials'],
   'stock:costHistory': NONE,
   'suppliers:getAll': NONE,

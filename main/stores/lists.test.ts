@@ -5,6 +5,8 @@ import { stampOfLocal } from '../../test/localClock';
 import { getSqlite } from '../db/connection';
 
 const be = useTestBackend([
+  'stock_count_lines',
+  'stock_counts',
   'purchase_lines',
   'purchases',
   'stock_movements',
@@ -157,6 +159,14 @@ function expense(date: string, amount: number, category = 'OTHER'): number {
   );
 }
 
+function stockCount(localWall: string): number {
+  return Number(
+    getSqlite()
+      .prepare("INSERT INTO stock_counts (scope, started_at) VALUES ('ALL', ?)")
+      .run(stampOfLocal(localWall)).lastInsertRowid,
+  );
+}
+
 const minuteOf = (i: number) =>
   `${String(8 + Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`;
 
@@ -199,6 +209,11 @@ const GROWING: GrowingList[] = [
     name: 'expenses',
     add: () => expense('2024-07-01', 1),
     page: (offset, upToId) => be.api.lists.expenses({ from: '2024-07-01', to: '2024-07-01', offset, upToId }),
+  },
+  {
+    name: 'counts',
+    add: (i) => stockCount(`2024-08-01 ${minuteOf(i)}`),
+    page: (offset, upToId) => be.api.lists.counts({ offset, upToId }),
   },
 ];
 
@@ -382,5 +397,43 @@ describe('the expenses a page at a time', () => {
   ])('refuses %s', async (_label, query) => {
     await be.api.users.verifyPin(ADMIN_PIN);
     await expect(be.api.lists.expenses(query)).rejects.toThrow('Período inválido');
+  });
+});
+
+describe('the stock counts a page at a time', () => {
+  it('answers each count with its materials and what its differences cost, as the count itself shows', async () => {
+    await be.api.users.verifyPin(ADMIN_PIN);
+    const material = (name: string, stock: number, cost: number) =>
+      be.api.rawMaterials.create({
+        name,
+        unit: 'kg',
+        quantityInStock: stock,
+        minStockAlert: 0,
+        costPerUnit: cost,
+      });
+    const flour = await material('Harina', 10, 0.333);
+    const sugar = await material('Azúcar', 5, 1.005);
+    await material('Sal', 1, 2);
+    const older = await be.api.counts.start({});
+    await be.api.counts.saveLine(older.id, flour.id, 9); // -1 × 0,333 → -0,33
+    await be.api.counts.saveLine(older.id, sugar.id, 8); // +3 × 1,005 → 3,01 as the count rounds it
+    const closed = await be.api.counts.close(older.id);
+    const open = await be.api.counts.start({});
+
+    const first = await be.api.lists.counts({ limit: 1 });
+    const rest = await be.api.lists.counts({ offset: 1, upToId: first.upToId });
+    expect(first.total).toBe(2);
+    const [newest, oldest] = [...first.rows, ...rest.rows];
+    expect(newest).toEqual({
+      id: open.id,
+      startedAt: open.startedAt,
+      closedAt: null,
+      scope: 'ALL',
+      lineCount: 3,
+      cost: 0,
+    });
+    const shown = closed.lines.reduce((s, l) => s + Math.round((l.cost ?? 0) * 100), 0) / 100;
+    expect(oldest).toMatchObject({ id: closed.id, closedAt: closed.closedAt, lineCount: 3, cost: shown });
+    expect(shown).toBe(2.68);
   });
 });

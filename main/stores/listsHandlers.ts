@@ -8,4 +8,5 @@ export const listsHandlers: Handlers['lists'] = {
   purchases: (q) => listsStore.purchases(q),
   cashSessions: (q) => listsStore.cashSessions(q),
   expenses: (q) => listsStore.expenses(q),
+  counts: (q) => listsStore.counts(q),
 };

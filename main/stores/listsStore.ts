@@ -20,6 +20,7 @@ import type {
   PurchaseLine,
   PurchasePage,
   PurchasePageQuery,
+  StockCountSummary,
   WasteEntry,
   WastePage,
   WastePageQuery,
@@ -30,6 +31,7 @@ import { calendarDay, localRange } from './localDays';
 import { localDayBounds, localRangeBounds } from './localDay';
 import { DAY_SELECT } from './ordersRepo';
 import { prepared } from './preparedStatements';
+import { roundCents } from './recipeUse';
 
 export const PAGE_SIZE = 100;
 /** Stored-text bounds below and above every stamp. */
@@ -107,6 +109,13 @@ const EXPENSE_PAGE = `
 const EXPENSE_TOTALS = `
   SELECT category, COUNT(*) AS n, SUM(CAST(ROUND(amount * 100) AS INTEGER)) AS cents
   FROM expenses ${EXPENSE_WHERE} GROUP BY category`;
+
+const COUNT_PAGE = `
+  SELECT id, started_at AS startedAt, closed_at AS closedAt, scope FROM stock_counts WHERE id <= ?
+  ORDER BY started_at DESC, id DESC LIMIT ? OFFSET ?`;
+const COUNT_LINES = `
+  SELECT count_id AS countId, expected, counted, unit_cost AS unitCost FROM stock_count_lines
+  WHERE count_id IN (SELECT value FROM json_each(?))`;
 
 /** Both ends or neither: a half-given period is refused rather than guessed. */
 function wasteBounds(q: WastePageQuery): { start: string; end: string } {
@@ -223,6 +232,40 @@ export const listsStore = {
       }
       const rows = prepared(EXPENSE_PAGE).all({ ...where, limit, offset }) as Expense[];
       return { rows, total, offset, upToId, amountTotal: cents / 100, byCategory };
+    })();
+  },
+
+  /** The stock counts, newest first, each with how many materials it lists and what its differences cost. */
+  counts(q: PageQuery): Page<StockCountSummary> {
+    return getSqlite().transaction(() => {
+      const { offset, limit, upToId } = pageOf(q, 'stock_counts');
+      const { total } = prepared('SELECT COUNT(*) AS total FROM stock_counts WHERE id <= ?').get(upToId) as {
+        total: number;
+      };
+      const found = prepared(COUNT_PAGE).all(upToId, limit, offset) as Omit<
+        StockCountSummary,
+        'lineCount' | 'cost'
+      >[];
+      const sums = new Map(found.map((c) => [c.id, { lineCount: 0, cents: 0 }]));
+      const lines = prepared(COUNT_LINES).all(JSON.stringify(found.map((c) => c.id))) as {
+        countId: number;
+        expected: number;
+        counted: number | null;
+        unitCost: number;
+      }[];
+      for (const l of lines) {
+        const sum = sums.get(l.countId);
+        if (!sum) continue;
+        sum.lineCount++;
+        // Rounded per line as the count's own lines are, then added in cents.
+        if (l.counted !== null)
+          sum.cents += Math.round(roundCents((l.counted - l.expected) * l.unitCost) * 100);
+      }
+      const rows = found.map((c) => {
+        const sum = sums.get(c.id) ?? { lineCount: 0, cents: 0 };
+        return { ...c, lineCount: sum.lineCount, cost: sum.cents / 100 };
+      });
+      return { rows, total, offset, upToId };
     })();
   },
 };

@@ -422,6 +422,7 @@ export function validArgs(fx: Fixture): Record<OperationId, unknown> {
     'lists:purchases': { from: '2024-01-01', to: '2030-12-31', limit: 10 },
     'lists:cashSessions': { date: '2030-01-01', limit: 10 },
     'lists:expenses': { from: '2030-01-01', to: '2030-01-31', limit: 10 },
+    'lists:counts': { limit: 10 },
     'reports:variance': { from: '2024-01-01', to: '2030-12-31' },
     'reports:productMargins': { from: '2024-01-01', to: '2030-12-31' },
     'reports:menuEngineering': { from: '2024-01-01', to: '2030-12-31' },
