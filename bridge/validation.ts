@@ -287,9 +287,9 @@ export const VALIDATORS: Validators = {
     revoke: idOnly,
   },
   lists: {
-    waste: z
-      .object({ from: maybe(date), to: maybe(date), ...pageArgs })
-      .optional() as z.ZodType<ArgsOf<'lists', 'waste'>>,
+    waste: z.object({ from: maybe(date), to: maybe(date), ...pageArgs }).optional() as z.ZodType<
+      ArgsOf<'lists', 'waste'>
+    >,
     daySales: z.object({ date, ...pageArgs }),
     audit: z.object({
       from: date,

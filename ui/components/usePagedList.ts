@@ -31,9 +31,7 @@ export type FetchPage<P> = (offset: number, upToId?: number) => Promise<P>;
  * `fetchPage(offset, upToId)` asks for a page of the current query; a new `fetchPage`
  * (a changed query) starts the list again. `null` asks nothing (an incomplete query).
  */
-export function usePagedList<T, P extends Page<T>>(
-  fetchPage: FetchPage<P> | null,
-): PagedList<T, P> {
+export function usePagedList<T, P extends Page<T>>(fetchPage: FetchPage<P> | null): PagedList<T, P> {
   const [rows, setRows] = useState<T[]>([]);
   const [last, setLast] = useState<P | null>(null);
   const [failed, setFailed] = useState(false);

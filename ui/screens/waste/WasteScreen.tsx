@@ -27,9 +27,7 @@ export function WasteScreen() {
   const begin = useLatestRequest();
   const fetchPage = useMemo(
     () =>
-      from && to
-        ? (offset: number, upToId?: number) => api.lists.waste({ from, to, offset, upToId })
-        : null,
+      from && to ? (offset: number, upToId?: number) => api.lists.waste({ from, to, offset, upToId }) : null,
     [from, to],
   );
   const waste = usePagedList<WasteEntry, WastePage>(fetchPage);
