@@ -368,7 +368,7 @@ export function reportFloor(db: Database.Database) {
     purchasesFirstPage: (from: string, to: string): unknown => {
       prep('SELECT COUNT(*), SUM(total) FROM purchases WHERE date >= ? AND date <= ?').get(from, to);
       const rows = prep(
-        'SELECT * FROM purchases WHERE date >= ? AND date <= ? ORDER BY date DESC, id DESC LIMIT 100',
+        'SELECT * FROM purchases WHERE date >= ? AND date <= ? ORDER BY date DESC, id DESC LIMIT 50',
       ).all(from, to) as { id: number }[];
       const lines = prep('SELECT * FROM purchase_lines WHERE purchase_id = ?');
       return rows.map((r) => ({ ...r, lines: lines.all(r.id) }));

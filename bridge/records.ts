@@ -456,7 +456,7 @@ export interface PairingOffer {
 export interface PageQuery {
   /** Rows skipped from the start of the list (0 when absent). */
   offset?: number | null;
-  /** Rows answered at most (100 when absent, 500 at most). */
+  /** Rows answered at most (100 when absent, 50 for purchases; 500 at most). */
   limit?: number | null;
   /**
    * The `upToId` of the list's first page: rows added since are left out, so the

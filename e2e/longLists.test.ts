@@ -9,6 +9,8 @@ import { screenshotsTo } from './screenshots';
 const shot = screenshotsTo(process.env.ZELMORIN_SCREENSHOTS);
 
 const RECORDS = 320;
+/** Scrolling to the end of a long list takes a page per scroll. */
+const SCROLLED = { timeout: 20_000 };
 
 describe('a long waste list', () => {
   const env = useAppAndBrowser();
@@ -118,7 +120,7 @@ describe('a long audit', () => {
       .poll(async () => {
         await page.locator('main').evaluate((m) => m.scrollTo(0, m.scrollHeight));
         return oldest.count();
-      })
+      }, SCROLLED)
       .toBe(1);
     expect(await oldest.getAttribute('aria-rowindex')).toBe(String(RECORDS + 1));
     await shot(page, 'audit-long-end');
@@ -181,7 +183,7 @@ describe('a long purchase list', () => {
       .poll(async () => {
         await page.locator('main').evaluate((m) => m.scrollTo(0, m.scrollHeight));
         return oldest.count();
-      })
+      }, SCROLLED)
       .toBe(1);
     expect(await oldest.getAttribute('aria-rowindex')).toBe(String(RECORDS + 1));
     await shot(page, 'purchases-long-end');
@@ -220,7 +222,7 @@ describe('a long shift history', () => {
       .poll(async () => {
         await page.mouse.wheel(0, 4000);
         return oldest.count();
-      })
+      }, SCROLLED)
       .toBe(1);
     expect(await oldest.textContent()).toMatch(/\+\$1,00$/);
     await shot(page, 'cash-history-long');

@@ -37,11 +37,18 @@ export const PAGE_SIZE = 100;
 /** Stored-text bounds below and above every stamp. */
 const ALL = { start: '', end: '9999-99' };
 
+/** A purchase carries its lines (about twenty a delivery): half the rows make a page. */
+export const PURCHASE_PAGE_SIZE = 50;
+
 /** Offset, size and the newest row id the pages are read up to (now, on a first page). */
-function pageOf(q: PageQuery, rows: string): { offset: number; limit: number; upToId: number } {
+function pageOf(
+  q: PageQuery,
+  rows: string,
+  size = PAGE_SIZE,
+): { offset: number; limit: number; upToId: number } {
   const upToId =
     q.upToId ?? (prepared(`SELECT COALESCE(MAX(id), 0) AS n FROM ${rows}`).get() as { n: number }).n;
-  return { offset: q.offset ?? 0, limit: q.limit ?? PAGE_SIZE, upToId };
+  return { offset: q.offset ?? 0, limit: q.limit ?? size, upToId };
 }
 
 const WASTE_PAGE = `
@@ -87,7 +94,7 @@ const PURCHASE_PAGE = `
 const PURCHASE_LINES = `
   SELECT purchase_id AS purchaseId, raw_material_id AS rawMaterialId, quantity, unit_cost AS unitCost,
          line_total AS lineTotal
-  FROM purchase_lines WHERE purchase_id IN (SELECT value FROM json_each(?)) ORDER BY id`;
+  FROM purchase_lines WHERE purchase_id IN (SELECT value FROM json_each(?)) ORDER BY purchase_id, id`;
 const PURCHASE_TOTALS = `
   SELECT COUNT(*) AS total, COALESCE(SUM(CASE WHEN status = 'ACTIVE' THEN total END), 0) AS activeTotal
   FROM purchases ${PURCHASE_WHERE}`;
@@ -183,7 +190,7 @@ export const listsStore = {
   purchases(q: PurchasePageQuery): PurchasePage {
     if (!calendarDay(q.from) || !calendarDay(q.to)) throw new Error('Período inválido');
     return getSqlite().transaction(() => {
-      const { offset, limit, upToId } = pageOf(q, 'purchases');
+      const { offset, limit, upToId } = pageOf(q, 'purchases', PURCHASE_PAGE_SIZE);
       const where = { from: q.from, to: q.to, upToId, supplierId: q.supplierId ?? null };
       const totals = prepared(PURCHASE_TOTALS).get(where) as { total: number; activeTotal: number };
       const found = prepared(PURCHASE_PAGE).all({ ...where, limit, offset }) as Omit<Purchase, 'lines'>[];
