@@ -26,7 +26,7 @@ afterEach(() => {
 
 describe('the catalogue', () => {
   it('binds all 56 operations', () => {
-    expect(allOperations()).toHaveLength(127);
+    expect(allOperations()).toHaveLength(132);
     expect(boundOperations().sort()).toEqual(
       allOperations()
         .map((o) => o.id)
