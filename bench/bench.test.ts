@@ -60,6 +60,8 @@ describe('the benchmark', () => {
       'orders.getHistory (50',
       'cash.getHistory',
       'waste.getAll',
+      'lists.audit (first page',
+      'lists.purchases (first page',
       'reports.productMargins (month)',
       'reports.menuEngineering (month)',
       'reports.productMargins (year)',

@@ -134,6 +134,7 @@ const YEAR_LIMIT_MS = 250;
 const STARTUP_LIMIT_MS = 400;
 const NPM_START_LIMIT_MS = 1000;
 const HISTORY_LIMIT_MS = 2;
+const FIRST_PAGE_MS = 5;
 const RSS_LIMIT_MB = 100;
 
 function frameBytes(data: unknown): number {
@@ -301,6 +302,21 @@ export async function runBench(
         call: (c) => c.api.waste.getAll(),
         floor: () => rf.wasteAll(),
         agree: sameLength,
+      },
+      // What the audit and the purchases screens open with: the year's first page.
+      {
+        name: `lists.audit (first page of ${seed.counts['audit rows']} rows)`,
+        limitMs: FIRST_PAGE_MS,
+        call: (c) => c.api.lists.audit({ from: whole.from, to: whole.to }),
+        floor: () => rf.auditFirstPage(whole.from, whole.to),
+        agree: (a, f) => (a as { rows: unknown[] }).rows.length === (f as unknown[]).length,
+      },
+      {
+        name: `lists.purchases (first page of ${seed.counts.purchases})`,
+        limitMs: FIRST_PAGE_MS,
+        call: (c) => c.api.lists.purchases({ from: whole.from, to: whole.to }),
+        floor: () => rf.purchasesFirstPage(whole.from, whole.to),
+        agree: (a, f) => (a as { rows: unknown[] }).rows.length === (f as unknown[]).length,
       },
       // Food cost: the floor is the same report function on a connection of its own,
       // in this process, without the bridge.

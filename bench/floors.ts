@@ -4,7 +4,7 @@
 // costs above this floor (plus the transport echo) is the bridge's and the store's.
 import Database from 'better-sqlite3';
 import { WAL_CAP_PAGES } from '../main/db/connection';
-import { localRows, localYear, windowRows, type StoredRows } from '../main/stores/localDays';
+import { localRange, localRows, localYear, windowRows, type StoredRows } from '../main/stores/localDays';
 
 export const COUNTER_SQL = {
   orderState: 'SELECT status, total, table_id AS tableId FROM orders WHERE id = ?',
@@ -356,6 +356,23 @@ export function reportFloor(db: Database.Database) {
     },
     orderHistory: (limit: number): unknown =>
       prep(`${COUNTER_SQL.orderSelect} ORDER BY o.opened_at DESC, o.id DESC LIMIT ?`).all(limit),
+    auditFirstPage: (from: string, to: string): unknown => {
+      const w = localRange(from, to);
+      if (!w) throw new Error('bad period');
+      const at = [new Date(w.start).toISOString(), new Date(w.end).toISOString()];
+      prep('SELECT COUNT(*) FROM audit_log WHERE at >= ? AND at < ?').get(...at);
+      return prep('SELECT * FROM audit_log WHERE at >= ? AND at < ? ORDER BY at DESC, id DESC LIMIT 100').all(
+        ...at,
+      );
+    },
+    purchasesFirstPage: (from: string, to: string): unknown => {
+      prep('SELECT COUNT(*), SUM(total) FROM purchases WHERE date >= ? AND date <= ?').get(from, to);
+      const rows = prep(
+        'SELECT * FROM purchases WHERE date >= ? AND date <= ? ORDER BY date DESC, id DESC LIMIT 50',
+      ).all(from, to) as { id: number }[];
+      const lines = prep('SELECT * FROM purchase_lines WHERE purchase_id = ?');
+      return rows.map((r) => ({ ...r, lines: lines.all(r.id) }));
+    },
     cashHistory: (): unknown =>
       prep(
         'SELECT * FROM cash_sessions WHERE is_closed = 1 ORDER BY closed_at DESC, id DESC LIMIT 100',

@@ -407,6 +407,19 @@ export function seedYear(opts: SeedOptions): SeedResult {
     })();
   }
 
+  // The year's audit as the counter leaves it: each shift's login, opening and Z,
+  // each void and each waste record (the stores alone write none of it).
+  sqlite.exec(`
+    INSERT INTO audit_log (at, user_id, user_name, device, action, details)
+    SELECT strftime('%Y-%m-%dT%H:%M:%fZ', at), 1, 'Admin', 'Caja', action, details FROM (
+      SELECT opened_at AS at, 'login' AS action, '{}' AS details FROM cash_sessions
+      UNION ALL SELECT opened_at, 'shiftOpen', json_object('sessionId', id) FROM cash_sessions
+      UNION ALL SELECT closed_at, 'zReport', json_object('sessionId', id) FROM cash_sessions WHERE is_closed = 1
+      UNION ALL SELECT closed_at, 'orderVoid', json_object('orderId', id, 'total', total)
+        FROM orders WHERE status = 'VOIDED'
+      UNION ALL SELECT created_at, 'waste', json_object('wasteId', id, 'reason', reason) FROM waste_logs
+    ) ORDER BY at`);
+
   const count = (sql: string): number => (sqlite.prepare(sql).get() as { n: number }).n;
   const counts = {
     'raw materials': count('SELECT COUNT(*) AS n FROM raw_materials'),
@@ -427,6 +440,7 @@ export function seedYear(opts: SeedOptions): SeedResult {
     'stock counts': count('SELECT COUNT(*) AS n FROM stock_counts'),
     payments: count('SELECT COUNT(*) AS n FROM payments'),
     refunds: count('SELECT COUNT(*) AS n FROM refunds'),
+    'audit rows': count('SELECT COUNT(*) AS n FROM audit_log'),
   };
   // Closing checkpoints the write-ahead journal into the file, as the app leaves it.
   closeDb();

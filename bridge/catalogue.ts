@@ -174,6 +174,11 @@ export interface Catalogue {
   lists: {
     waste: Op<[query?: R.WastePageQuery], R.WastePageQuery | undefined, R.WastePage>;
     daySales: Op<[query: R.DaySalesQuery], R.DaySalesQuery, R.DaySalesPage>;
+    audit: Op<[query: R.AuditPageQuery], R.AuditPageQuery, R.Page<R.AuditEntry>>;
+    purchases: Op<[query: R.PurchasePageQuery], R.PurchasePageQuery, R.PurchasePage>;
+    cashSessions: Op<[query: R.CashSessionPageQuery], R.CashSessionPageQuery, R.Page<R.CashSession>>;
+    expenses: Op<[query: R.ExpensePageQuery], R.ExpensePageQuery, R.ExpensePage>;
+    counts: Op<[query: R.PageQuery], R.PageQuery, R.Page<R.StockCountSummary>>;
   };
   stock: {
     correct: Op<
@@ -410,6 +415,11 @@ export const OPERATIONS = {
   lists: {
     waste: ['...'],
     daySales: ['...'],
+    audit: ['...'],
+    purchases: ['...'],
+    cashSessions: ['...'],
+    expenses: ['...'],
+    counts: ['...'],
   },
   stock: {
     correct: ['rawMaterialId', 'quantity', 'reason'],

@@ -269,6 +269,11 @@ export const OPERATION_PERMISSIONS = {
   lists: {
     waste: 'waste',
     daySales: 'xReport',
+    audit: 'audit',
+    purchases: 'stock',
+    cashSessions: 'xReport',
+    expenses: 'expenses',
+    counts: 'stock',
   },
   stock: {
     correct: 'stock',

@@ -461,8 +461,13 @@ export interface PairingOffer {
 export interface PageQuery {
   /** Rows skipped from the start of the list (0 when absent). */
   offset?: number | null;
-  /** Rows answered at most (100 when absent, 500 at most). */
+  /** Rows answered at most (100 when absent, 50 for purchases; 500 at most). */
   limit?: number | null;
+  /**
+   * The `upToId` of the list's first page: rows added since are left out, so the
+   * next pages neither repeat nor skip a row however the list grows meanwhile.
+   */
+  upToId?: number | null;
 }
 
 export interface Page<T> {
@@ -470,6 +475,8 @@ export interface Page<T> {
   /** Rows of the whole list, all pages together. */
   total: number;
   offset: number;
+  /** The newest row the list holds: pass it back for the next pages. */
+  upToId: number;
 }
 
 export interface WastePageQuery extends PageQuery {
@@ -986,4 +993,54 @@ export interface PurchaseListAdjustment {
 export interface ExportTicket {
   ticket: string;
   expiresAt: string;
+}
+
+// Long lists a page at a time: the audit and the purchases.
+export interface AuditPageQuery extends PageQuery {
+  /** Local days, YYYY-MM-DD, both included. */
+  from: string;
+  to: string;
+  userId?: number | null;
+  deviceId?: string | null;
+  action?: string | null;
+}
+
+export interface PurchasePageQuery extends PageQuery {
+  /** Local calendar days of the delivery, both included. */
+  from: string;
+  to: string;
+  supplierId?: number | null;
+}
+
+export interface CashSessionPageQuery extends PageQuery {
+  /** The local day the shifts closed on; every closed shift without it. */
+  date?: string | null;
+}
+
+export interface ExpensePageQuery extends PageQuery {
+  /** Dates of the expense, both included; both given or neither (every expense). */
+  from?: string | null;
+  to?: string | null;
+}
+
+export interface ExpensePage extends Page<Expense> {
+  /** The whole list's amounts: all together and by category. */
+  amountTotal: number;
+  byCategory: Record<string, number>;
+}
+
+/** A count as its list shows it; `counts.get` answers it with its lines. */
+export interface StockCountSummary {
+  id: number;
+  startedAt: string;
+  closedAt: string | null;
+  scope: string;
+  lineCount: number;
+  /** What its differences cost, each line to the cent as the count shows it. */
+  cost: number;
+}
+
+export interface PurchasePage extends Page<Purchase> {
+  /** What the whole list's purchases in force add up to. */
+  activeTotal: number;
 }

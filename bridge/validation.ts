@@ -127,6 +127,7 @@ const lineNote = limited('La nota', MAX_NOTE);
 const ticketKind = z.enum(['receipt', 'kitchen', 'x', 'z', 'payment', 'refund', 'creditNote']);
 const offset = z.number().int().min(0);
 const pageSize = z.number().int().min(1).max(500);
+const pageArgs = { offset: maybe(offset), limit: maybe(pageSize), upToId: maybe(offset) };
 const supplierInput = z.object({
   name: name.optional(),
   phone: maybe(limited('El teléfono', L.MAX_PHONE)),
@@ -318,10 +319,22 @@ export const VALIDATORS: Validators = {
     revoke: idOnly,
   },
   lists: {
-    waste: z
-      .object({ from: maybe(date), to: maybe(date), offset: maybe(offset), limit: maybe(pageSize) })
-      .optional() as z.ZodType<ArgsOf<'lists', 'waste'>>,
-    daySales: z.object({ date, offset: maybe(offset), limit: maybe(pageSize) }),
+    waste: z.object({ from: maybe(date), to: maybe(date), ...pageArgs }).optional() as z.ZodType<
+      ArgsOf<'lists', 'waste'>
+    >,
+    daySales: z.object({ date, ...pageArgs }),
+    audit: z.object({
+      from: date,
+      to: date,
+      userId: maybe(id),
+      deviceId: maybe(z.string().max(200)),
+      action: maybe(z.string().max(100)),
+      ...pageArgs,
+    }),
+    purchases: z.object({ from: date, to: date, supplierId: maybe(id), ...pageArgs }),
+    cashSessions: z.object({ date: maybe(date), ...pageArgs }),
+    expenses: z.object({ from: maybe(date), to: maybe(date), ...pageArgs }),
+    counts: z.object(pageArgs),
   },
   stock: {
     correct: z.object({ rawMaterialId: id, quantity: num, reason }),

@@ -25,8 +25,8 @@ afterEach(() => {
 });
 
 describe('the catalogue', () => {
-  it('binds all 56 operations', () => {
-    expect(allOperations()).toHaveLength(129);
+  it('binds every operation of the catalogue', () => {
+    expect(allOperations()).toHaveLength(134);
     expect(boundOperations().sort()).toEqual(
       allOperations()
         .map((o) => o.id)

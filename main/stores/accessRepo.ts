@@ -22,7 +22,7 @@ export interface LockState {
   lastFailureAt: number;
 }
 
-interface StoredAudit {
+export interface StoredAudit {
   id: number;
   at: string;
   userId: number | null;
@@ -158,7 +158,7 @@ export const accessRepo = {
       Math.min(Math.max(q.limit ?? 50, 1), 500),
       Math.max(q.offset ?? 0, 0),
     ) as StoredAudit[];
-    return rows.map((r) => ({ ...r, details: parseDetails(r.details) }));
+    return rows.map(auditEntry);
   },
 
   /** Every device name the audit knows, for the screen's filter. */
@@ -168,6 +168,10 @@ export const accessRepo = {
     ).map((r) => r.device);
   },
 };
+
+export function auditEntry(r: StoredAudit): AuditEntry {
+  return { ...r, details: parseDetails(r.details) };
+}
 
 function parseDetails(text: string): Record<string, unknown> {
   try {

@@ -1,6 +1,8 @@
 // A long list the back end answers a page at a time: the first page when the query
 // changes, the next one when the person scrolls near the end of what is loaded. Only
-// the latest query's answers are kept, so a quick change never mixes two lists.
+// the latest query's answers are kept, so a quick change never mixes two lists. The
+// next pages are asked up to the first page's newest row, so rows added meanwhile
+// neither repeat nor push one out; they show on the next reload.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { Page } from '../../bridge/records';
 import { useLatestRequest } from './useLatestRequest';
@@ -15,24 +17,25 @@ export interface PagedList<T, P extends Page<T>> {
   total: number;
   failed: boolean;
   /** The `fetchPage` the rows were answered for: a screen can tell a previous query's rows. */
-  loadedFor: ((offset: number) => Promise<P>) | null;
+  loadedFor: FetchPage<P> | null;
   /** Loads the first page again (after a change). */
   reload: () => Promise<void>;
   /** On an element after the rows: once it nears the view, the next page loads. */
   endRef: RefObject<HTMLElement | null>;
 }
 
+/** Asks the page at `offset`; `upToId`, absent on a first page, is the first page's. */
+export type FetchPage<P> = (offset: number, upToId?: number) => Promise<P>;
+
 /**
- * `fetchPage(offset)` asks for a page of the current query; a new `fetchPage`
+ * `fetchPage(offset, upToId)` asks for a page of the current query; a new `fetchPage`
  * (a changed query) starts the list again. `null` asks nothing (an incomplete query).
  */
-export function usePagedList<T, P extends Page<T>>(
-  fetchPage: ((offset: number) => Promise<P>) | null,
-): PagedList<T, P> {
+export function usePagedList<T, P extends Page<T>>(fetchPage: FetchPage<P> | null): PagedList<T, P> {
   const [rows, setRows] = useState<T[]>([]);
   const [last, setLast] = useState<P | null>(null);
   const [failed, setFailed] = useState(false);
-  const [loadedFor, setLoadedFor] = useState<((offset: number) => Promise<P>) | null>(null);
+  const [loadedFor, setLoadedFor] = useState<FetchPage<P> | null>(null);
   const begin = useLatestRequest();
   const current = useRef<() => boolean>(() => false);
   const loading = useRef(false);
@@ -66,7 +69,7 @@ export function usePagedList<T, P extends Page<T>>(
     const isCurrent = current.current;
     loading.current = true;
     try {
-      const page = await fetchPage(rows.length);
+      const page = await fetchPage(rows.length, last.upToId);
       if (!isCurrent()) return;
       setRows((prev) => [...prev, ...page.rows]);
       setLast(page);

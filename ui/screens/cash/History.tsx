@@ -1,10 +1,13 @@
-// Tab "Historial": the closed shifts, filtered by closing date, and the monthly
-// sales figures of a chosen year.
-import { useEffect, useId, useState } from 'react';
-import type { CashSession, MonthlyAverage } from '../../../bridge/records';
+// Tab "Historial": the closed shifts, filtered by closing date (years of them, a
+// page at a time as the list is scrolled), and the monthly sales figures of a
+// chosen year.
+import { useEffect, useId, useMemo, useState } from 'react';
+import type { CashSession, MonthlyAverage, Page } from '../../../bridge/records';
 import { DateInput } from '../../components/fields';
+import { useRowWindow } from '../../components/rowWindow';
+import { usePagedList } from '../../components/usePagedList';
 import { formatCurrency, formatDateTime } from '../../shell/format';
-import { closesCount, closesOn, differenceText, monthName, yearTotals } from './figures';
+import { closesCount, differenceText, monthName, yearTotals } from './figures';
 
 export interface HistoryProps {
   date: string;
@@ -14,31 +17,31 @@ export interface HistoryProps {
 }
 
 export function History({ date, onDate: setDate, year, onYear }: HistoryProps) {
-  const [history, setHistory] = useState<CashSession[]>([]);
-  const [months, setMonths] = useState<MonthlyAverage[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [months, setMonths] = useState<MonthlyAverage[] | null>(null);
   const dateId = useId();
+  const fetchPage = useMemo(
+    () => (offset: number, upToId?: number) => api.lists.cashSessions({ date: date || null, offset, upToId }),
+    [date],
+  );
+  const history = usePagedList<CashSession, Page<CashSession>>(fetchPage);
+  // Stays on "Cargando..." until the list of the date asked for is in.
+  const loading = history.loadedFor !== fetchPage;
+  const shown = loading ? [] : history.rows;
+  const count = shown.length;
+  const rows = useRowWindow(count);
 
   useEffect(() => {
     let alive = true;
-    setLoading(true);
-    Promise.all([api.cash.getHistory(), api.reports.monthlyAverages(year)])
-      .then(([h, m]) => {
-        if (!alive) return;
-        setHistory(h);
-        setMonths(m);
-        setLoading(false);
-      })
-      .catch(() => {
-        // Stays on "Cargando...".
-      });
+    setMonths(null);
+    api.reports.monthlyAverages(year).then(
+      (m) => alive && setMonths(m),
+      () => {},
+    );
     return () => {
       alive = false;
     };
   }, [year]);
-
-  const shown = closesOn(history, date);
-  const totals = yearTotals(months);
+  const totals = yearTotals(months ?? []);
   const yearButton =
     'flex h-11 w-11 items-center justify-center rounded-xl bg-white/10 text-xl text-white hover:bg-white/20';
 
@@ -65,7 +68,9 @@ export function History({ date, onDate: setDate, year, onYear }: HistoryProps) {
               Limpiar
             </button>
           )}
-          <span className="ml-auto pb-3 text-sm text-slate-400">{closesCount(shown.length)}</span>
+          <span className="ml-auto pb-3 text-sm text-slate-400">
+            {loading ? '' : closesCount(history.total)}
+          </span>
         </div>
         {loading ? (
           <p className="animate-pulse py-8 text-center text-slate-400">Cargando...</p>
@@ -73,7 +78,7 @@ export function History({ date, onDate: setDate, year, onYear }: HistoryProps) {
           <p className="py-8 text-center text-slate-500">Sin cierres registrados</p>
         ) : (
           <div className="overflow-x-auto">
-            <table className="w-full text-sm">
+            <table className="w-full text-sm" aria-rowcount={history.total + 1}>
               <thead>
                 <tr className="border-b border-white/10 text-left text-xs uppercase tracking-wide text-slate-400">
                   <th className="py-2 pr-3 font-medium">Fecha cierre</th>
@@ -83,11 +88,17 @@ export function History({ date, onDate: setDate, year, onYear }: HistoryProps) {
                   <th className="py-2 text-right font-medium">Diferencia</th>
                 </tr>
               </thead>
-              <tbody>
-                {shown.map((s) => {
+              <tbody ref={rows.bodyRef}>
+                {rows.start > 0 && <tr aria-hidden="true" style={{ height: rows.start * rows.rowPx }} />}
+                {shown.slice(rows.start, rows.end).map((s, i) => {
                   const diff = differenceText(s.difference ?? 0);
                   return (
-                    <tr key={s.id} className="border-b border-white/5 text-slate-200">
+                    <tr
+                      key={s.id}
+                      data-row
+                      aria-rowindex={rows.start + i + 2}
+                      className="border-b border-white/5 text-slate-200"
+                    >
                       <td className="py-2.5 pr-3">{s.closed_at ? formatDateTime(s.closed_at) : ''}</td>
                       <td className="py-2.5 pr-3">{formatDateTime(s.opened_at)}</td>
                       <td className="py-2.5 pr-3 text-right">{formatCurrency(s.closing_float ?? 0)}</td>
@@ -100,6 +111,16 @@ export function History({ date, onDate: setDate, year, onYear }: HistoryProps) {
                     </tr>
                   );
                 })}
+                {rows.end < count && (
+                  <tr aria-hidden="true" style={{ height: (count - rows.end) * rows.rowPx }} />
+                )}
+                {count < history.total && (
+                  <tr ref={(el) => void (history.endRef.current = el)}>
+                    <td colSpan={5} className="py-3 text-center text-slate-400">
+                      Cargando más cierres…
+                    </td>
+                  </tr>
+                )}
               </tbody>
             </table>
           </div>
@@ -129,12 +150,12 @@ export function History({ date, onDate: setDate, year, onYear }: HistoryProps) {
             </button>
           </div>
         </div>
-        {!loading && months.length === 0 ? (
+        {months !== null && months.length === 0 ? (
           <p className="py-8 text-center text-slate-500">Sin datos para {year}</p>
         ) : (
           <>
             <ul className="space-y-2">
-              {months.map((m) => (
+              {(months ?? []).map((m) => (
                 <li key={m.month} className="rounded-xl bg-black/20 px-4 py-2.5">
                   <div className="flex items-baseline justify-between">
                     <span className="font-semibold text-white">{monthName(m.month)}</span>

@@ -185,7 +185,10 @@ export function SalesTab({ date, onDate }: { date: string; onDate: (date: string
   const [reloads, setReloads] = useState(0);
   const printing = usePrintStore((s) => s.phase === 'busy');
   const dateId = useId();
-  const fetchPage = useMemo(() => (offset: number) => api.lists.daySales({ date, offset }), [date]);
+  const fetchPage = useMemo(
+    () => (offset: number, upToId?: number) => api.lists.daySales({ date, offset, upToId }),
+    [date],
+  );
   const day = usePagedList<DayOrder, DaySalesPage>(fetchPage);
   // The list of the day asked for; another day's list still on screen is not shown.
   const current = day.last !== null && day.loadedFor === fetchPage;

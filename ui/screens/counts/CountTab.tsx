@@ -2,10 +2,11 @@
 // stock the system expects; each counted quantity is saved as it is typed and shows its
 // difference, cost and percentage; closing sets each counted stock with an ADJUSTMENT.
 import { useCallback, useEffect, useState } from 'react';
-import type { RawMaterial, StockCount, Supplier } from '../../../bridge/records';
+import type { Page, RawMaterial, StockCount, StockCountSummary, Supplier } from '../../../bridge/records';
 import { useConfirm } from '../../components/ConfirmDialog';
 import { Field } from '../../components/fields';
 import { inputClass, panelClass, primaryButton, smallButton } from '../../components/styles';
+import { usePagedList } from '../../components/usePagedList';
 import { formatCurrency, formatDateTime, formatQuantity } from '../../shell/format';
 import { materialCategories } from '../inventory/rules';
 import { figuresOf, readCounted } from './countFigures';
@@ -54,8 +55,9 @@ function scopeText(scope: string, suppliers: Supplier[]): string {
   return 'Todos los insumos';
 }
 
+const fetchCounts = (offset: number, upToId?: number) => api.lists.counts({ offset, upToId });
+
 export function CountTab() {
-  const [counts, setCounts] = useState<StockCount[]>([]);
   const [suppliers, setSuppliers] = useState<Supplier[]>([]);
   const [materials, setMaterials] = useState<RawMaterial[]>([]);
   const [scope, setScope] = useState<ScopeChoice>({ kind: 'all' });
@@ -65,19 +67,25 @@ export function CountTab() {
   const [error, setError] = useState<string | null>(null);
   const { confirm, prompt } = useConfirm();
 
-  const load = useCallback(async () => {
-    const [c, s, m] = await Promise.all([
-      api.counts.getAll(),
-      api.suppliers.getAll(),
-      api.rawMaterials.getAll(),
-    ]);
-    setCounts(c);
+  // Years of monthly counts: a page at a time, each opened with its lines when chosen.
+  const paged = usePagedList<StockCountSummary, Page<StockCountSummary>>(fetchCounts);
+  const counts = paged.rows;
+  const { reload } = paged;
+  const loadOthers = useCallback(async () => {
+    const [s, m] = await Promise.all([api.suppliers.getAll(), api.rawMaterials.getAll()]);
     setSuppliers(s);
     setMaterials(m);
   }, []);
+  const load = useCallback(async () => {
+    await Promise.all([reload(), loadOthers()]);
+  }, [reload, loadOthers]);
   useEffect(() => {
-    load().catch(() => {});
-  }, [load]);
+    loadOthers().catch(() => {});
+  }, [loadOthers]);
+  const openListed = async (c: StockCountSummary) => {
+    const full = await api.counts.get(c.id).catch(() => null);
+    if (full) open(full);
+  };
 
   const open = (c: StockCount) => {
     setCurrent(c);
@@ -295,24 +303,25 @@ export function CountTab() {
           <p className="py-4 text-center text-slate-400">Todavía no hay conteos</p>
         ) : (
           <ul className="space-y-2">
-            {counts.map((c) => {
-              const cost = c.lines.reduce((s, l) => s + (l.cost ?? 0), 0);
-              return (
-                <li key={c.id}>
-                  <button
-                    type="button"
-                    className="flex min-h-14 w-full items-center justify-between rounded-xl border border-white/10 px-4 text-left text-slate-200 hover:bg-white/5"
-                    onClick={() => open(c)}
-                  >
-                    <span>
-                      {formatDateTime(c.startedAt)} · {scopeText(c.scope, suppliers)} · {c.lines.length}{' '}
-                      insumos
-                    </span>
-                    <span>{c.closedAt ? `Cerrado · ${formatCurrency(cost)}` : 'Abierto'}</span>
-                  </button>
-                </li>
-              );
-            })}
+            {counts.map((c) => (
+              <li key={c.id}>
+                <button
+                  type="button"
+                  className="flex min-h-14 w-full items-center justify-between rounded-xl border border-white/10 px-4 text-left text-slate-200 hover:bg-white/5"
+                  onClick={() => void openListed(c)}
+                >
+                  <span>
+                    {formatDateTime(c.startedAt)} · {scopeText(c.scope, suppliers)} · {c.lineCount} insumos
+                  </span>
+                  <span>{c.closedAt ? `Cerrado · ${formatCurrency(c.cost)}` : 'Abierto'}</span>
+                </button>
+              </li>
+            ))}
+            {counts.length < paged.total && (
+              <li ref={(el) => void (paged.endRef.current = el)} className="py-3 text-center text-slate-400">
+                Cargando más conteos…
+              </li>
+            )}
           </ul>
         )}
       </section>

@@ -32,11 +32,11 @@ function holdingApi(held: { from: string; to: string }) {
   const real = backend.api;
   const api: Api = {
     ...real,
-    expenses: {
-      ...real.expenses,
-      getAll: async (from?: string, to?: string) => {
-        const answer = await real.expenses.getAll(from, to);
-        if (from === held.from && to === held.to) await gate;
+    lists: {
+      ...real.lists,
+      expenses: async (query) => {
+        const answer = await real.lists.expenses(query);
+        if (query.from === held.from && query.to === held.to) await gate;
         return answer;
       },
     },

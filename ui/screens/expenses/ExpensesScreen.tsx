@@ -1,35 +1,35 @@
 // The expenses screen: the expenses of a period with their total and a total per
-// category, and the dialog that registers or edits one. A quick change of the
-// period must not leave an older period's list on screen, so only the latest load
-// may store its answer.
-import { useCallback, useEffect, useState } from 'react';
-import type { Expense } from '../../../bridge/records';
+// category (summed by the back end over the whole period), and the dialog that
+// registers or edits one. The rows come a page at a time as the list is scrolled;
+// a quick change of the period never leaves an older period's list on screen.
+import { useMemo, useState } from 'react';
+import type { Expense, ExpensePage } from '../../../bridge/records';
 import { DateRangeFields } from '../../components/DateRangeFields';
 import { useConfirm } from '../../components/ConfirmDialog';
 import { formatCurrency, formatDate, monthStartISO, todayISO } from '../../shell/format';
 import { ExpenseDialog } from './ExpenseDialog';
-import { categoryInfo, CATEGORIES, expenseTotals } from './categories';
+import { categoryInfo, CATEGORIES } from './categories';
 import { EditDeleteButtons } from '../../components/EditDeleteButtons';
 import { panelClass, primaryButton } from '../../components/styles';
-import { useLatestRequest } from '../../components/useLatestRequest';
+import { useRowWindow } from '../../components/rowWindow';
+import { usePagedList } from '../../components/usePagedList';
 
 export function ExpensesScreen() {
-  const [expenses, setExpenses] = useState<Expense[]>([]);
   const [from, setFrom] = useState(monthStartISO);
   const [to, setTo] = useState(todayISO);
   const [dialog, setDialog] = useState<{ editing: Expense | null } | null>(null);
   const { confirm, prompt } = useConfirm();
-  const begin = useLatestRequest();
-
-  const load = useCallback(async () => {
-    const isCurrent = begin();
-    const list = await api.expenses.getAll(from, to);
-    if (isCurrent()) setExpenses(list);
-  }, [begin, from, to]);
-
-  useEffect(() => {
-    load().catch(() => {});
-  }, [load]);
+  // A date left empty lists every expense.
+  const fetchPage = useMemo(() => {
+    const period = from && to ? { from, to } : { from: null, to: null };
+    return (offset: number, upToId?: number) => api.lists.expenses({ ...period, offset, upToId });
+  }, [from, to]);
+  const paged = usePagedList<Expense, ExpensePage>(fetchPage);
+  const current = paged.loadedFor === fetchPage ? paged.last : null;
+  const expenses = current ? paged.rows : [];
+  const count = expenses.length;
+  const rows = useRowWindow(count);
+  const load = paged.reload;
 
   const remove = async (e: Expense) => {
     if (!(await confirm('¿Eliminar este gasto?'))) return;
@@ -41,7 +41,10 @@ export function ExpensesScreen() {
     }
   };
 
-  const totals = expenseTotals(expenses);
+  const totals = {
+    total: current?.amountTotal ?? 0,
+    byCategory: (id: string) => current?.byCategory[id] ?? 0,
+  };
 
   return (
     <div className="p-6">
@@ -66,14 +69,14 @@ export function ExpensesScreen() {
               {c.icon} {c.label}
             </p>
             <p className="mt-1 text-xl font-semibold tabular-nums text-white">
-              {formatCurrency(totals.byCategory[c.id])}
+              {formatCurrency(totals.byCategory(c.id))}
             </p>
           </div>
         ))}
       </div>
 
       <div className={`${panelClass} overflow-x-auto`}>
-        <table className="w-full text-left text-sm">
+        <table className="w-full text-left text-sm" aria-rowcount={(current?.total ?? 0) + 1}>
           <thead className="border-b border-white/10 text-slate-400">
             <tr>
               <th className="px-4 py-3 font-medium">Fecha</th>
@@ -83,39 +86,59 @@ export function ExpensesScreen() {
               <th className="px-4 py-3 font-medium">Acciones</th>
             </tr>
           </thead>
-          <tbody>
-            {expenses.length === 0 ? (
+          <tbody ref={rows.bodyRef}>
+            {count === 0 ? (
               <tr>
                 <td colSpan={5} className="px-4 py-8 text-center text-slate-400">
-                  No hay gastos registrados en este período
+                  {paged.failed
+                    ? 'No se pudieron cargar los gastos'
+                    : 'No hay gastos registrados en este período'}
                 </td>
               </tr>
             ) : (
-              expenses.map((e) => {
-                const info = categoryInfo(e.category);
-                return (
-                  <tr key={e.id} className="border-b border-white/5 last:border-0">
-                    <td className="px-4 py-2 text-slate-300">{formatDate(e.expenseDate)}</td>
-                    <td className="px-4 py-2">
-                      <span className="rounded-md bg-white/10 px-2 py-0.5 text-xs text-slate-200">
-                        {info ? `${info.icon} ${info.label}` : e.category}
-                      </span>
-                    </td>
-                    <td className="px-4 py-2 text-white">{e.description}</td>
-                    <td className="px-4 py-2 text-right font-semibold text-red-400">
-                      {formatCurrency(e.amount)}
-                    </td>
-                    <td className="px-4 py-2">
-                      <div className="flex gap-1">
-                        <EditDeleteButtons
-                          onEdit={() => setDialog({ editing: e })}
-                          onDelete={() => void remove(e)}
-                        />
-                      </div>
+              <>
+                {rows.start > 0 && <tr aria-hidden="true" style={{ height: rows.start * rows.rowPx }} />}
+                {expenses.slice(rows.start, rows.end).map((e, i) => {
+                  const info = categoryInfo(e.category);
+                  return (
+                    <tr
+                      key={e.id}
+                      data-row
+                      aria-rowindex={rows.start + i + 2}
+                      className="border-b border-white/5 last:border-0"
+                    >
+                      <td className="px-4 py-2 text-slate-300">{formatDate(e.expenseDate)}</td>
+                      <td className="px-4 py-2">
+                        <span className="rounded-md bg-white/10 px-2 py-0.5 text-xs text-slate-200">
+                          {info ? `${info.icon} ${info.label}` : e.category}
+                        </span>
+                      </td>
+                      <td className="px-4 py-2 text-white">{e.description}</td>
+                      <td className="px-4 py-2 text-right font-semibold text-red-400">
+                        {formatCurrency(e.amount)}
+                      </td>
+                      <td className="px-4 py-2">
+                        <div className="flex gap-1">
+                          <EditDeleteButtons
+                            onEdit={() => setDialog({ editing: e })}
+                            onDelete={() => void remove(e)}
+                          />
+                        </div>
+                      </td>
+                    </tr>
+                  );
+                })}
+                {rows.end < count && (
+                  <tr aria-hidden="true" style={{ height: (count - rows.end) * rows.rowPx }} />
+                )}
+                {current && count < current.total && (
+                  <tr ref={(el) => void (paged.endRef.current = el)}>
+                    <td colSpan={5} className="px-4 py-3 text-center text-slate-400">
+                      Cargando más gastos…
                     </td>
                   </tr>
-                );
-              })
+                )}
+              </>
             )}
           </tbody>
         </table>

@@ -1,18 +1,23 @@
 // "Compras": the purchase list and forecast, the deliveries of a period (a delivery
-// can be corrected or cancelled on the day it was entered), and the suppliers.
-import { useCallback, useEffect, useState } from 'react';
+// can be corrected or cancelled on the day it was entered; years of them come a page
+// at a time as the list is scrolled), and the suppliers.
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type {
   MaterialForecast,
   Purchase,
   PurchaseInput,
   PurchaseListGroup,
+  PurchasePage,
   RawMaterial,
   Supplier,
 } from '../../../bridge/records';
 import { useConfirm } from '../../components/ConfirmDialog';
 import { DateRangeFields } from '../../components/DateRangeFields';
-import { panelClass, primaryButton, smallButton } from '../../components/styles';
+import { Field } from '../../components/fields';
+import { inputClass, panelClass, primaryButton, smallButton } from '../../components/styles';
 import { useLatestRequest } from '../../components/useLatestRequest';
+import { useRowWindow } from '../../components/rowWindow';
+import { usePagedList } from '../../components/usePagedList';
 import {
   formatCurrency,
   formatDate,
@@ -54,7 +59,7 @@ export function PurchasesTab() {
   const [section, setSection] = useState<Section>('purchases');
   const [from, setFrom] = useState(monthStartISO);
   const [to, setTo] = useState(todayISO);
-  const [purchases, setPurchases] = useState<Purchase[]>([]);
+  const [supplierFilter, setSupplierFilter] = useState('');
   const [suppliers, setSuppliers] = useState<Supplier[]>([]);
   const [materials, setMaterials] = useState<RawMaterial[]>([]);
   const [forecast, setForecast] = useState<MaterialForecast[]>([]);
@@ -65,26 +70,47 @@ export function PurchasesTab() {
   const { confirm, prompt } = useConfirm();
   const begin = useLatestRequest();
 
-  const load = useCallback(async () => {
+  const fetchPage = useMemo(
+    () =>
+      from && to
+        ? (offset: number, upToId?: number) =>
+            api.lists.purchases({
+              from,
+              to,
+              supplierId: supplierFilter ? Number(supplierFilter) : null,
+              offset,
+              upToId,
+            })
+        : null,
+    [from, to, supplierFilter],
+  );
+  const paged = usePagedList<Purchase, PurchasePage>(fetchPage);
+  const purchases = paged.loadedFor === fetchPage ? paged.rows : [];
+  const count = purchases.length;
+  const rows = useRowWindow(count);
+  const { reload: reloadPurchases } = paged;
+
+  const loadOthers = useCallback(async () => {
     const isCurrent = begin();
-    const [p, s, m, f, l] = await Promise.all([
-      api.purchases.getAll(from, to),
+    const [s, m, f, l] = await Promise.all([
       api.suppliers.getAll(),
       api.rawMaterials.getAll(),
       api.forecast.materials(),
       api.forecast.purchaseList(),
     ]);
     if (!isCurrent()) return;
-    setPurchases(p);
     setSuppliers(s);
     setMaterials(m);
     setForecast(f);
     setList(l);
-  }, [begin, from, to]);
+  }, [begin]);
+  const load = useCallback(async () => {
+    await Promise.all([reloadPurchases(), loadOthers()]);
+  }, [reloadPurchases, loadOthers]);
 
   useEffect(() => {
-    load().catch(() => {});
-  }, [load]);
+    loadOthers().catch(() => {});
+  }, [loadOthers]);
   useChanges(['purchases', 'suppliers', 'rawMaterials'], load);
 
   const supplierName = (id: number | null) => suppliers.find((s) => s.id === id)?.name ?? 'Sin proveedor';
@@ -135,6 +161,23 @@ export function PurchasesTab() {
           <div className="mb-3 flex flex-wrap items-end justify-between gap-3">
             <div className="flex items-end gap-3">
               <DateRangeFields from={from} to={to} onFrom={setFrom} onTo={setTo} />
+              <Field label="Proveedor">
+                {(id) => (
+                  <select
+                    id={id}
+                    className={inputClass}
+                    value={supplierFilter}
+                    onChange={(e) => setSupplierFilter(e.target.value)}
+                  >
+                    <option value="">Todos</option>
+                    {suppliers.map((s) => (
+                      <option key={s.id} value={String(s.id)}>
+                        {s.name}
+                      </option>
+                    ))}
+                  </select>
+                )}
+              </Field>
             </div>
             <button
               type="button"
@@ -144,10 +187,18 @@ export function PurchasesTab() {
               + Nueva compra
             </button>
           </div>
-          {purchases.length === 0 ? (
-            <p className="py-6 text-center text-slate-400">No hay compras en este período</p>
+          {paged.total > 0 && paged.loadedFor === fetchPage && (
+            <p className="mb-2 text-sm text-slate-400">
+              {paged.total} {paged.total === 1 ? 'compra' : 'compras'} en el período · vigentes por{' '}
+              {formatCurrency(paged.last?.activeTotal ?? 0)}
+            </p>
+          )}
+          {count === 0 ? (
+            <p className="py-6 text-center text-slate-400">
+              {paged.failed ? 'No se pudieron cargar las compras' : 'No hay compras en este período'}
+            </p>
           ) : (
-            <table className="w-full text-left text-sm">
+            <table className="w-full text-left text-sm" aria-rowcount={paged.total + 1}>
               <thead className="text-slate-400">
                 <tr>
                   {['Fecha', 'Proveedor', 'Factura', 'Insumos', 'Total', 'Estado', ''].map((h) => (
@@ -157,25 +208,30 @@ export function PurchasesTab() {
                   ))}
                 </tr>
               </thead>
-              <tbody>
-                {purchases.map((p) => {
+              <tbody ref={rows.bodyRef}>
+                {rows.start > 0 && <tr aria-hidden="true" style={{ height: rows.start * rows.rowPx }} />}
+                {purchases.slice(rows.start, rows.end).map((p, i) => {
                   const sameDay = localDateOf(p.createdAt) === today;
                   const active = p.status === 'ACTIVE';
+                  const items = p.lines
+                    .map((l) => {
+                      const m = materialOf(l.rawMaterialId);
+                      return `${m?.name ?? '?'} ${formatQuantity(l.quantity, m?.unit ?? '')}`;
+                    })
+                    .join(', ');
                   return (
                     <tr
                       key={p.id}
+                      data-row
+                      aria-rowindex={rows.start + i + 2}
                       className={`border-t border-white/5 ${active ? 'text-slate-200' : 'text-slate-500 line-through'}`}
                     >
                       <td className="px-2 py-2">{formatDate(p.date)}</td>
                       <td className="px-2 py-2">{supplierName(p.supplierId)}</td>
                       <td className="px-2 py-2">{p.invoiceNumber ?? '—'}</td>
-                      <td className="px-2 py-2">
-                        {p.lines
-                          .map((l) => {
-                            const m = materialOf(l.rawMaterialId);
-                            return `${m?.name ?? '?'} ${formatQuantity(l.quantity, m?.unit ?? '')}`;
-                          })
-                          .join(', ')}
+                      {/* One line per purchase keeps the rows even for the window. */}
+                      <td className="max-w-md truncate px-2 py-2" title={items}>
+                        {items}
                       </td>
                       <td className="px-2 py-2 tabular-nums">{formatCurrency(p.total)}</td>
                       <td className="px-2 py-2 no-underline">{active ? 'Vigente' : 'Anulada'}</td>
@@ -204,6 +260,16 @@ export function PurchasesTab() {
                     </tr>
                   );
                 })}
+                {rows.end < count && (
+                  <tr aria-hidden="true" style={{ height: (count - rows.end) * rows.rowPx }} />
+                )}
+                {count < paged.total && (
+                  <tr ref={(el) => void (paged.endRef.current = el)}>
+                    <td colSpan={7} className="px-2 py-3 text-center text-slate-400">
+                      Cargando más compras…
+                    </td>
+                  </tr>
+                )}
               </tbody>
             </table>
           )}

@@ -26,7 +26,8 @@ export function WasteScreen() {
   const [itemType, setItemType] = useState<ItemType>('rawMaterial');
   const begin = useLatestRequest();
   const fetchPage = useMemo(
-    () => (from && to ? (offset: number) => api.lists.waste({ from, to, offset }) : null),
+    () =>
+      from && to ? (offset: number, upToId?: number) => api.lists.waste({ from, to, offset, upToId }) : null,
     [from, to],
   );
   const waste = usePagedList<WasteEntry, WastePage>(fetchPage);
