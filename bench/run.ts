@@ -1,4 +1,4 @@
-// npm run bench [-- --days N] [--orders N] [--calls N] [--warmup N] [--runs N] [--starts N] [--devices N] [--device-seconds N] [--taps N] [--concurrent-seconds N] [--source] [--keep] [--no-window]
+// npm run bench [-- --days N] [--orders N] [--calls N] [--warmup N] [--runs N] [--starts N] [--devices N] [--device-seconds N] [--taps N] [--concurrent-seconds N] [--source] [--keep] [--seeded DIR] [--no-window]
 import { parseArgs, runBench } from './bench';
 
 runBench(parseArgs(process.argv.slice(2))).catch((err: unknown) => {

@@ -137,7 +137,7 @@ async function timed(
   mark: string,
   ready: string,
   input: () => Promise<void>,
-  opts: { arg?: unknown; needAnswers?: boolean } = {},
+  opts: { arg?: unknown; needAnswers?: boolean; label?: string } = {},
 ): Promise<number> {
   await page.evaluate(([r, arg, need]) => (globalThis as unknown as WithFeel).__feel.arm(r, arg, need), [
     ready,
@@ -148,7 +148,19 @@ async function timed(
   const took = page.evaluate((m) => (globalThis as unknown as WithFeel).__feel.took(m), mark);
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`the page did not show ${ready} after ${mark}`)), 20_000);
+    timer = setTimeout(() => {
+      // Name what was waited for and what the page shows instead.
+      const shown = page
+        .evaluate(() =>
+          (document.querySelector('main')?.textContent ?? '').replace(/\s+/g, ' ').slice(0, 300),
+        )
+        .catch(() => '?');
+      void shown.then((text) =>
+        reject(
+          new Error(`the page did not show ${ready} after ${opts.label ?? mark} (20 s); main: "${text}"`),
+        ),
+      );
+    }, 20_000);
   });
   try {
     return await Promise.race([took, late]);
@@ -298,7 +310,13 @@ async function measureScreens(page: Page, visits: number): Promise<Map<string, n
   for (let v = 0; v < visits; v++) {
     for (const name of SCREENS) {
       const entry = nav.getByRole('button', { name, exact: true });
-      out.get(name)?.push(await timed(page, MARK.nav, SCREEN_SHOWN, () => clickAt(page, entry)));
+      out
+        .get(name)
+        ?.push(
+          await timed(page, MARK.nav, SCREEN_SHOWN, () => clickAt(page, entry), {
+            label: `sidebar "${name}"`,
+          }),
+        );
     }
   }
   return out;

@@ -3,6 +3,7 @@ import type { Handlers } from '../bridge/handle';
 import { afterOperation } from '../bridge/handle';
 import { noteChanged } from '../bridge/changes';
 import { log } from '../log/logger';
+import { readOffThread } from '../reports/readPool';
 import { settingsStore } from '../stores/settingsStore';
 import { forgetTicket } from './arcaClient';
 import { testConnection } from './connectionTest';
@@ -16,7 +17,6 @@ import {
 } from './credentials';
 import {
   cancelInvoice,
-  invoicedSummary,
   invoicesOfOrder,
   invoicingConfig,
   issueCreditNote,
@@ -76,7 +76,7 @@ export const invoicingHandlers: Handlers['invoicing'] = {
   pending: () => pendingInvoices(),
   retry: ({ id }) => retryInvoice(id),
   cancel: ({ id }) => cancelInvoice(id),
-  summary: ({ from, to }) => invoicedSummary(from, to),
+  summary: ({ from, to }) => readOffThread('invoicedSummary', from, to),
 };
 
 /**
