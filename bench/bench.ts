@@ -517,6 +517,19 @@ export async function runBench(
           { url: shown.url, month, taps: opts.taps, visits: runs, periods: runs },
           say,
         );
+      } catch (err) {
+        // A page that never shows what was waited for is a missed figure, not a lost table.
+        const why = err instanceof Error ? err.message : String(err);
+        say(`The window failed: ${why}`);
+        windowRows = [
+          {
+            operation: 'window: the figures measured in the window',
+            unit: 'ms',
+            p50: Number.NaN,
+            target: 'all measured',
+            met: false,
+          },
+        ];
       } finally {
         await shown.stop();
       }

@@ -174,7 +174,8 @@ async function openLoggedIn(browser: Browser, url: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => typeof (globalThis as { api?: unknown }).api === 'object');
-  await page.evaluate(() => api.settings.set('setupDone', 'true'));
+  // Refused once the setup is done (a window run before on the same file): nothing to skip then.
+  await page.evaluate(() => api.settings.set('setupDone', 'true').catch(() => undefined));
   await page.reload();
   await page.waitForFunction(() => typeof (globalThis as { api?: unknown }).api === 'object');
   await page.evaluate(INSTRUMENT);
@@ -195,8 +196,10 @@ async function clickAt(page: Page, locator: ReturnType<Page['locator']>): Promis
 
 const CART_CHANGED = `(before) =>
   document.querySelector('aside[aria-label="Pedido actual"]').textContent !== before`;
-// Screens still on their loading text ("Cargando...", "Calculando...") are not on view.
-const SCREEN_SHOWN = `() => !/Cargando|Calculando/.test(document.querySelector('main')?.textContent ?? 'Cargando')`;
+// Screens still on their loading text ("Cargando...", "Calculando...") are not on view. A long
+// list's last row, "Cargando más …", is not: it stays below the view, and loads the next page
+// only once the list is scrolled to it.
+const SCREEN_SHOWN = `() => !/Cargando(?! más)|Calculando/.test(document.querySelector('main')?.textContent ?? 'Cargando')`;
 const CHARTS_DRAWN = `() => !/Calculando/.test(document.querySelector('main')?.textContent ?? 'Calculando') &&
   [...document.querySelectorAll('main section[aria-label]')].every(
     (s) => s.querySelector('.recharts-bar-rectangle') !== null)`;
@@ -310,13 +313,11 @@ async function measureScreens(page: Page, visits: number): Promise<Map<string, n
   for (let v = 0; v < visits; v++) {
     for (const name of SCREENS) {
       const entry = nav.getByRole('button', { name, exact: true });
-      out
-        .get(name)
-        ?.push(
-          await timed(page, MARK.nav, SCREEN_SHOWN, () => clickAt(page, entry), {
-            label: `sidebar "${name}"`,
-          }),
-        );
+      out.get(name)?.push(
+        await timed(page, MARK.nav, SCREEN_SHOWN, () => clickAt(page, entry), {
+          label: `sidebar "${name}"`,
+        }),
+      );
     }
   }
   return out;
