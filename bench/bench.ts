@@ -149,7 +149,8 @@ const YEAR_LIMIT_MS = 250;
 const STARTUP_LIMIT_MS = 400;
 const NPM_START_LIMIT_MS = 1000;
 const HISTORY_LIMIT_MS = 2;
-const RSS_LIMIT_MB = 100;
+// The reading thread included, as the owner's figures run there.
+const RSS_LIMIT_MB = 130;
 
 function frameBytes(data: unknown): number {
   const result = data === undefined ? { ok: true } : { ok: true, data };
