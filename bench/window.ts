@@ -387,6 +387,15 @@ export async function measureWindow(opts: WindowOptions, say: (t: string) => voi
         target: `p99≤${TAP_P99_MS}`,
         met: a.p99 <= TAP_P99_MS,
       });
+    } else {
+      // A grid without products with options measures nothing here: a missed figure, not a silent one.
+      rows.push({
+        operation: 'window: the chooser of products with options (none on the grid)',
+        unit: 'ms',
+        p50: Number.NaN,
+        target: `≤${CHOOSER_MS} ms`,
+        met: false,
+      });
     }
     for (const [name, list] of screens) {
       const s = summarize(list);
