@@ -1,7 +1,15 @@
 // The benchmark: a busy café's year, seeded through the stores, then measured
 // through the real bridge of the real back end (a child process), beside the
 // floors it stands on: a bare WebSocket echo and the operation's own SQL.
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { OperationId } from '../bridge/catalogue';
@@ -25,7 +33,7 @@ import { startArcaTestServer } from '../test/arca/arcaTestServer';
 import { timeNpmStart } from './npmStart';
 import { measureBackups } from './backupBench';
 import { measureConcurrent } from './concurrent';
-import { seedYear, type SeedResult } from './seed';
+import { seedYear, type SeedOptions, type SeedResult } from './seed';
 import { menuEngineering, productMargins, purchaseList } from '../main/stores/foodCostReports';
 import { ensurePageBuilt, measureWindow } from './window';
 import { formatTable, summarize, type Row, type Summary } from './stats';
@@ -44,6 +52,8 @@ export interface BenchOptions {
   taps: number;
   backend: BackendKind;
   keep: boolean;
+  /** A folder holding a seeded year to start from (seeded there first when it holds none that fits). */
+  seeded: string | null;
   /** Devices paired over the network listener, and how long they keep adding lines. */
   devices: number;
   deviceSeconds: number;
@@ -63,6 +73,7 @@ export const FULL_RUN: BenchOptions = {
   taps: 200,
   backend: 'dist',
   keep: false,
+  seeded: null,
   devices: 10,
   deviceSeconds: 120,
   window: true,
@@ -88,7 +99,11 @@ export function parseArgs(argv: string[]): BenchOptions {
     if (a === '--source') opts.backend = 'source';
     else if (a === '--keep') opts.keep = true;
     else if (a === '--no-window') opts.window = false;
-    else if (a in numeric) {
+    else if (a === '--seeded') {
+      const dir = argv[++i];
+      if (!dir) throw new Error('--seeded needs a folder');
+      opts.seeded = dir;
+    } else if (a in numeric) {
       const n = Number(argv[++i]);
       if (!Number.isInteger(n) || n < 1) throw new Error(`${a} needs a whole number of at least 1`);
       (opts[numeric[a]] as number) = n;
@@ -135,7 +150,8 @@ const STARTUP_LIMIT_MS = 400;
 const NPM_START_LIMIT_MS = 1000;
 const HISTORY_LIMIT_MS = 2;
 const FIRST_PAGE_MS = 5;
-const RSS_LIMIT_MB = 100;
+// The reading thread included, as the owner's figures run there.
+const RSS_LIMIT_MB = 130;
 
 function frameBytes(data: unknown): number {
   const result = data === undefined ? { ok: true } : { ok: true, data };
@@ -161,6 +177,52 @@ async function time(fn: () => Promise<unknown> | unknown): Promise<[number, unkn
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
+interface KeptSeed {
+  options: Omit<SeedOptions, 'dataDir'>;
+  result: SeedResult;
+}
+
+/**
+ * Seeds the year into `opts.dataDir`, or copies it from `keptDir` when that folder
+ * holds a year seeded with the same options (the seed takes minutes; the measures
+ * change the file, so the kept copy is never run on).
+ */
+export function seededYear(
+  opts: SeedOptions,
+  keptDir: string | null,
+  say: (text: string) => void,
+): SeedResult {
+  const { dataDir, ...options } = opts;
+  const keptFile = keptDir ? join(keptDir, 'cafeteria.db') : '';
+  const keptInfo = keptDir ? join(keptDir, 'seed.json') : '';
+  if (keptDir && existsSync(keptFile) && existsSync(keptInfo)) {
+    const kept = JSON.parse(readFileSync(keptInfo, 'utf8')) as KeptSeed;
+    if (JSON.stringify(kept.options) === JSON.stringify(options)) {
+      copyFileSync(keptFile, join(dataDir, 'cafeteria.db'));
+      say(`Seeded year copied from ${keptDir} (seeded there in ${(kept.result.ms / 1000).toFixed(1)} s).`);
+      return { ...kept.result, databaseFile: join(dataDir, 'cafeteria.db') };
+    }
+    say(`The year kept in ${keptDir} was seeded with other options: seeding anew.`);
+  }
+  say(
+    `Seeding ${opts.days} day(s) of ${opts.year}, ${opts.ordersPerDay} paid orders a day, through the stores`,
+  );
+  say(`  (in ${dataDir}; each day in one outer transaction)`);
+  const seed = seedYear(opts);
+  say(
+    `Seeded in ${(seed.ms / 1000).toFixed(1)} s: ${Object.entries(seed.counts)
+      .map(([k, v]) => `${v} ${k}`)
+      .join(', ')}.`,
+  );
+  if (keptDir) {
+    mkdirSync(keptDir, { recursive: true });
+    copyFileSync(seed.databaseFile, keptFile);
+    writeFileSync(keptInfo, JSON.stringify({ options, result: seed } satisfies KeptSeed, null, 2));
+    say(`  (kept in ${keptDir} for --seeded)`);
+  }
+  return seed;
+}
+
 export async function runBench(
   opts: BenchOptions,
   say: (text: string) => void = (t) => process.stdout.write(`${t}\n`),
@@ -176,9 +238,7 @@ export async function runBench(
   const year = new Date().getUTCFullYear() - 1;
   const scaled = (perYear: number): number => Math.round((perYear * opts.days) / 365);
   try {
-    say(`Seeding ${opts.days} day(s) of ${year}, ${opts.ordersPerDay} paid orders a day, through the stores`);
-    say(`  (in ${dataDir}; each day in one outer transaction)`);
-    const seed = seedYear({
+    const seedOptions: SeedOptions = {
       dataDir,
       year,
       days: opts.days,
@@ -187,12 +247,8 @@ export async function runBench(
       products: 150,
       expenses: scaled(2000),
       waste: scaled(3000),
-    });
-    say(
-      `Seeded in ${(seed.ms / 1000).toFixed(1)} s: ${Object.entries(seed.counts)
-        .map(([k, v]) => `${v} ${k}`)
-        .join(', ')}.`,
-    );
+    };
+    const seed = seededYear(seedOptions, opts.seeded, say);
     say(
       '  Timestamps: the stores stamp every row themselves; on the seeding connection SQLite\'s datetime("now")' +
         '\n  answers the simulated moment (a fake clock). Only voided orders are re-dated afterwards: their' +
@@ -478,6 +534,19 @@ export async function runBench(
           { url: shown.url, month, taps: opts.taps, visits: runs, periods: runs },
           say,
         );
+      } catch (err) {
+        // A page that never shows what was waited for is a missed figure, not a lost table.
+        const why = err instanceof Error ? err.message : String(err);
+        say(`The window failed: ${why}`);
+        windowRows = [
+          {
+            operation: 'window: the figures measured in the window',
+            unit: 'ms',
+            p50: Number.NaN,
+            target: 'all measured',
+            met: false,
+          },
+        ];
       } finally {
         await shown.stop();
       }

@@ -12,7 +12,8 @@ import { runBuild } from '../scripts/build.mjs';
 import { buildState } from '../scripts/buildState.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const BUNDLE = join(ROOT, 'dist', 'main', 'index.js');
+// BENCH_BUNDLE: another build's back end for the whole run (a before-and-after on the same café).
+const BUNDLE = process.env.BENCH_BUNDLE ?? join(ROOT, 'dist', 'main', 'index.js');
 
 export type BackendKind = 'dist' | 'source';
 

@@ -1,4 +1,5 @@
-// npm run bench [-- --days N] [--orders N] [--calls N] [--warmup N] [--runs N] [--starts N] [--devices N] [--device-seconds N] [--taps N] [--concurrent-seconds N] [--source] [--keep] [--no-window]
+// npm run bench [-- --days N] [--orders N] [--calls N] [--warmup N] [--runs N] [--starts N] [--devices N] [--device-seconds N] [--taps N] [--concurrent-seconds N] [--source] [--keep] [--seeded DIR] [--no-window]
+// (BENCH_BUNDLE=path/to/index.js measures another build's back end)
 import '../test/dataPlace';
 import { parseArgs, runBench } from './bench';
 

@@ -137,7 +137,7 @@ async function timed(
   mark: string,
   ready: string,
   input: () => Promise<void>,
-  opts: { arg?: unknown; needAnswers?: boolean } = {},
+  opts: { arg?: unknown; needAnswers?: boolean; label?: string } = {},
 ): Promise<number> {
   await page.evaluate(([r, arg, need]) => (globalThis as unknown as WithFeel).__feel.arm(r, arg, need), [
     ready,
@@ -148,7 +148,19 @@ async function timed(
   const took = page.evaluate((m) => (globalThis as unknown as WithFeel).__feel.took(m), mark);
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`the page did not show ${ready} after ${mark}`)), 20_000);
+    timer = setTimeout(() => {
+      // Name what was waited for and what the page shows instead.
+      const shown = page
+        .evaluate(() =>
+          (document.querySelector('main')?.textContent ?? '').replace(/\s+/g, ' ').slice(0, 300),
+        )
+        .catch(() => '?');
+      void shown.then((text) =>
+        reject(
+          new Error(`the page did not show ${ready} after ${opts.label ?? mark} (20 s); main: "${text}"`),
+        ),
+      );
+    }, 20_000);
   });
   try {
     return await Promise.race([took, late]);
@@ -162,7 +174,8 @@ async function openLoggedIn(browser: Browser, url: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => typeof (globalThis as { api?: unknown }).api === 'object');
-  await page.evaluate(() => api.settings.set('setupDone', 'true'));
+  // Refused once the setup is done (a window run before on the same file): nothing to skip then.
+  await page.evaluate(() => api.settings.set('setupDone', 'true').catch(() => undefined));
   await page.reload();
   await page.waitForFunction(() => typeof (globalThis as { api?: unknown }).api === 'object');
   await page.evaluate(INSTRUMENT);
@@ -183,8 +196,10 @@ async function clickAt(page: Page, locator: ReturnType<Page['locator']>): Promis
 
 const CART_CHANGED = `(before) =>
   document.querySelector('aside[aria-label="Pedido actual"]').textContent !== before`;
-// Screens still on their loading text ("Cargando...", "Calculando...") are not on view.
-const SCREEN_SHOWN = `() => !/Cargando|Calculando/.test(document.querySelector('main')?.textContent ?? 'Cargando')`;
+// Screens still on their loading text ("Cargando...", "Calculando...") are not on view. A long
+// list's last row, "Cargando más …", is not: it stays below the view, and loads the next page
+// only once the list is scrolled to it.
+const SCREEN_SHOWN = `() => !/Cargando(?! más)|Calculando/.test(document.querySelector('main')?.textContent ?? 'Cargando')`;
 const CHARTS_DRAWN = `() => !/Calculando/.test(document.querySelector('main')?.textContent ?? 'Calculando') &&
   [...document.querySelectorAll('main section[aria-label]')].every(
     (s) => s.querySelector('.recharts-bar-rectangle') !== null)`;
@@ -298,7 +313,11 @@ async function measureScreens(page: Page, visits: number): Promise<Map<string, n
   for (let v = 0; v < visits; v++) {
     for (const name of SCREENS) {
       const entry = nav.getByRole('button', { name, exact: true });
-      out.get(name)?.push(await timed(page, MARK.nav, SCREEN_SHOWN, () => clickAt(page, entry)));
+      out.get(name)?.push(
+        await timed(page, MARK.nav, SCREEN_SHOWN, () => clickAt(page, entry), {
+          label: `sidebar "${name}"`,
+        }),
+      );
     }
   }
   return out;
@@ -367,6 +386,15 @@ export async function measureWindow(opts: WindowOptions, say: (t: string) => voi
         max: a.max,
         target: `p99≤${TAP_P99_MS}`,
         met: a.p99 <= TAP_P99_MS,
+      });
+    } else {
+      // A grid without products with options measures nothing here: a missed figure, not a silent one.
+      rows.push({
+        operation: 'window: the chooser of products with options (none on the grid)',
+        unit: 'ms',
+        p50: Number.NaN,
+        target: `≤${CHOOSER_MS} ms`,
+        met: false,
       });
     }
     for (const [name, list] of screens) {

@@ -4,6 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startBackend } from '../bench/processes';
 import { seedYear } from '../bench/seed';
@@ -25,6 +26,16 @@ describe('the in-window benchmark', () => {
       expenses: 3,
       waste: 5,
     });
+    // More waste today than one page of the list: the screen opens on its first page with
+    // the list's load-more row below it, and is on view all the same.
+    const db = new Database(join(root, 'cafeteria.db'));
+    const waste = db.prepare(
+      "INSERT INTO waste_logs (raw_material_id, quantity, unit, reason, cost_estimate) VALUES (1, 1, 'u', 'Rota', 3.25)",
+    );
+    db.transaction(() => {
+      for (let i = 0; i < 150; i++) waste.run();
+    })();
+    db.close();
     const backend = await startBackend('dist', root);
     try {
       const rows = await measureWindow(

@@ -1,3 +1,4 @@
+import './heapFlags';
 import { startApp } from './app';
 
 startApp()

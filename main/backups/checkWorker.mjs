@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { closeSync, fsyncSync, openSync, readSync } from 'node:fs';
 import { workerData } from 'node:worker_threads';
 
+const CACHE_KIB = 2000;
 const HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 
 function hasHeader(path) {
@@ -49,6 +50,8 @@ function inspect(job) {
   let conn;
   try {
     conn = new Database(job.path, { readonly: true, fileMustExist: true });
+    // Each page is read once: the driver's 16 MB cache would only stay behind in this thread's heap.
+    conn.pragma(`cache_size = -${CACHE_KIB}`);
   } catch (err) {
     return failure(err);
   }

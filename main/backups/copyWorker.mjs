@@ -7,10 +7,13 @@ import Database from 'better-sqlite3';
 import { workerData } from 'node:worker_threads';
 
 const PAGES_PER_STEP = 4096;
+const CACHE_KIB = 2000;
 
 async function copy(source, dest) {
   const conn = new Database(source, { readonly: true, fileMustExist: true });
   try {
+    // The copy reads each page once: the driver's 16 MB cache would only stay behind in this thread's heap.
+    conn.pragma(`cache_size = -${CACHE_KIB}`);
     conn.exec('BEGIN');
     // Counted in the moment the copy holds, for the check that follows.
     const { n } = conn.prepare('SELECT COUNT(*) AS n FROM orders').get();

@@ -12,7 +12,6 @@ import type {
   InvoiceRecord,
   InvoiceStatus,
   InvoiceVatLine,
-  InvoicedSummary,
   IvaCondition,
   SettingsMap,
 } from '../../bridge/records';
@@ -374,29 +373,6 @@ export function cancelInvoice(id: number): InvoiceRecord {
   }
   db().prepare("UPDATE invoices SET status = 'CANCELLED' WHERE id = ?").run(id);
   return invoiceRecord(id);
-}
-
-export function invoicedSummary(from: string, to: string): InvoicedSummary {
-  const sales = db()
-    .prepare(
-      "SELECT COALESCE(SUM(total), 0) AS s FROM orders WHERE status = 'PAID' AND date(closed_at, 'localtime') BETWEEN ? AND ?",
-    )
-    .get(from, to) as { s: number };
-  const inv = db()
-    .prepare(
-      `SELECT kind, COALESCE(SUM(total), 0) AS s, COUNT(*) AS n FROM invoices WHERE status = 'AUTHORIZED'
-       AND invoice_date BETWEEN ? AND ? GROUP BY kind`,
-    )
-    .all(from.replace(/-/g, ''), to.replace(/-/g, '')) as { kind: InvoiceKind; s: number; n: number }[];
-  const inv0 = inv.find((r) => r.kind === 'INVOICE');
-  const notes = inv.find((r) => r.kind === 'CREDIT_NOTE');
-  const credit = cents(notes?.s ?? 0);
-  return {
-    sales: cents(sales.s),
-    invoiced: cents((inv0?.s ?? 0) - credit),
-    creditNotes: credit,
-    count: (inv0?.n ?? 0) + (notes?.n ?? 0),
-  };
 }
 
 // ---- The queue -------------------------------------------------------------------

@@ -1,6 +1,7 @@
 import type { InvoiceCustomer, Refund } from '../../bridge/records';
 import type { AfterEffect, Handlers } from '../bridge/handle';
 import { log } from '../log/logger';
+import { readOffThread } from '../reports/readPool';
 import { settingsStore } from '../stores/settingsStore';
 import { forgetTicket } from './arcaClient';
 import { testConnection } from './connectionTest';
@@ -14,7 +15,6 @@ import {
 } from './credentials';
 import {
   cancelInvoice,
-  invoicedSummary,
   invoicesOfOrder,
   invoicingConfig,
   issueCreditNote,
@@ -73,7 +73,7 @@ export const invoicingHandlers: Handlers['invoicing'] = {
   pending: () => pendingInvoices(),
   retry: ({ id }) => retryInvoice(id),
   cancel: ({ id }) => cancelInvoice(id),
-  summary: ({ from, to }) => invoicedSummary(from, to),
+  summary: ({ from, to }) => readOffThread('invoicedSummary', from, to),
 };
 
 /**

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { useTestBackend } from '../../test/backend';
 import { getSqlite } from '../db/connection';
 import { ordersRepo } from '../stores/ordersRepo';
+import { localMidnight } from '../stores/localDays';
 import { readers } from './readers';
 import { READS_FAILED, readOffThread, readThreadForTests } from './readPool';
 
@@ -73,6 +74,7 @@ describe('reports on the reading thread', () => {
       ['profitLoss', () => be.api.reports.profitLoss(from, to), () => readers.profitLoss(from, to)],
       ['wasteSummary', () => be.api.reports.wasteSummary(from, to), () => readers.wasteSummary(from, to)],
       ['monthlyAverages', () => be.api.reports.monthlyAverages(year), () => readers.monthlyAverages(year)],
+      ['invoicedSummary', () => be.api.invoicing.summary(from, to), () => readers.invoicedSummary(from, to)],
     ];
     for (const [name, overBridge, here] of cases) {
       const expected = here();
@@ -81,6 +83,34 @@ describe('reports on the reading thread', () => {
     // Not an empty comparison: the figures hold the sales made above.
     expect(readers.profitLoss(from, to)).toMatchObject({ revenue: 50, cogsSales: 5, expenses: 12.5 });
     expect(readers.wasteSummary(from, to)).toEqual({ total: 3.25, count: 1 });
+  });
+
+  it('counts a sale in the invoicing summary on the local day of its payment, either stored form', async () => {
+    const product = sellable();
+    for (let i = 0; i < 3; i++) sell(product);
+    const ids = (
+      getSqlite().prepare("SELECT id FROM orders WHERE status = 'PAID' ORDER BY id").all() as {
+        id: number;
+      }[]
+    ).map((r) => r.id);
+    const midnight = localMidnight(2030, 5, 10);
+    const stamp = (ms: number, iso: boolean) =>
+      iso ? new Date(ms).toISOString() : new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+    // The last second of the 9th, the first of the 10th, and the 10th's last second in ISO form.
+    const closes = [
+      stamp(midnight - 1000, false),
+      stamp(midnight, false),
+      stamp(localMidnight(2030, 5, 11) - 1000, true),
+    ];
+    const set = getSqlite().prepare('UPDATE orders SET closed_at = ? WHERE id = ?');
+    closes.forEach((c, i) => set.run(c, ids[i]));
+    const sales = async (from: string, to: string) => (await be.api.invoicing.summary(from, to)).sales;
+    expect([
+      await sales('2030-05-09', '2030-05-09'),
+      await sales('2030-05-10', '2030-05-10'),
+      await sales('2030-05-09', '2030-05-10'),
+      await sales('2030-05-11', '2030-05-31'),
+    ]).toEqual([PRICE, 2 * PRICE, 3 * PRICE, 0]);
   });
 
   it('a killed thread fails the read it was given, and the next read is answered by a new one', async () => {

@@ -11,6 +11,7 @@ import {
   variance,
 } from '../stores/foodCostReports';
 import { reportsRepo } from '../stores/reportsRepo';
+import { invoicedSummary } from '../invoicing/invoicedSummary';
 
 export const readers = {
   salesSummary: (from: string, to: string) => reportsRepo.getSalesSummary(from, to),
@@ -23,6 +24,7 @@ export const readers = {
   menuEngineering: (from: string, to: string) => menuEngineering(getSqlite(), from, to),
   forecastMaterials: () => forecastMaterials(getSqlite()),
   purchaseList: () => purchaseList(getSqlite()),
+  invoicedSummary: (from: string, to: string) => invoicedSummary(from, to),
 };
 
 export type Readers = typeof readers;

@@ -70,24 +70,32 @@ export function ReportsScreen() {
   const [tab, setTab] = useState<ReportsTab>('results');
   const [figures, setFigures] = useState<Figures | null>(null);
   const [loading, setLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const begin = useLatestRequest();
 
   useEffect(() => {
     const isCurrent = begin();
     setLoading(true);
+    setFailed(false);
     Promise.all([
       api.reports.profitLoss(from, to),
       api.reports.peakHours(from, to),
       api.reports.salesSummary(from, to),
-    ])
-      .then(([profitLoss, peakHours, sales]) => {
+    ]).then(
+      ([profitLoss, peakHours, sales]) => {
         if (!isCurrent()) return;
         setFigures({ profitLoss, peakHours, sales });
         setLoading(false);
-      })
-      // A failed load keeps the previous figures and leaves "Calculando..." until a later one succeeds.
-      .catch(() => {});
-  }, [begin, from, to]);
+      },
+      // A failed load keeps the previous figures and says so, instead of calculating forever.
+      () => {
+        if (!isCurrent()) return;
+        setLoading(false);
+        setFailed(true);
+      },
+    );
+  }, [begin, from, to, attempt]);
 
   const daily = useMemo(() => dailySeries(figures?.sales ?? []), [figures]);
   const hourly = useMemo(() => hourlySeries(figures?.peakHours ?? []), [figures]);
@@ -164,6 +172,18 @@ export function ReportsScreen() {
       )}
 
       {loading && <p className="mt-4 animate-pulse text-slate-400">Calculando...</p>}
+      {failed && (
+        <p role="alert" className="mt-4 flex items-center gap-3 text-red-400">
+          <span>No se pudieron calcular los reportes.</span>
+          <button
+            type="button"
+            className="min-h-11 rounded-xl px-4 font-semibold text-slate-200 hover:bg-white/10"
+            onClick={() => setAttempt((n) => n + 1)}
+          >
+            Reintentar
+          </button>
+        </p>
+      )}
     </div>
   );
 }
