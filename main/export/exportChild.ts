@@ -3,11 +3,12 @@
 // Told the file and the period over the IPC channel; writes the workbook to fd 3 and
 // answers its counts (or its failure) over the channel.
 import { createWriteStream } from 'node:fs';
-import { useReadOnlyConnection } from '../db/connection';
 import { writeWorkbook, type ExportCounts } from './workbook';
 
 export interface ExportJob {
   path: string;
+  /** The export's reading thread's script, as the back end found it. */
+  readerScript: string;
   from: string;
   to: string;
 }
@@ -21,13 +22,15 @@ function answer(outcome: ExportOutcome): void {
 process.once('message', (job: ExportJob) => {
   void (async () => {
     try {
-      const conn = useReadOnlyConnection(job.path, 2000);
       const out = createWriteStream('', { fd: 3 });
       const finished = new Promise<void>((resolve, reject) => {
         out.once('finish', resolve);
         out.once('error', reject);
       });
-      const counts = await writeWorkbook(out, job.from, job.to, { conn });
+      const counts = await writeWorkbook(out, job.from, job.to, {
+        path: job.path,
+        readerScript: job.readerScript,
+      });
       await finished;
       answer({ ok: true, counts });
     } catch (err) {

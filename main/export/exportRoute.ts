@@ -58,7 +58,7 @@ export function exportRoute(): DesktopRoute {
       res.once('close', () => {
         if (child.exitCode === null) child.kill();
       });
-      const job: ExportJob = { path: databasePath(), from, to };
+      const job: ExportJob = { path: databasePath(), readerScript: scriptFile('exportReader'), from, to };
       child.send(job);
       const first = await Promise.race([
         new Promise<Buffer | null>((resolve) => {
