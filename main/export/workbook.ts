@@ -1,23 +1,21 @@
 // The accountant's workbook for a period, one sheet each of what sheets.ts holds. The
 // rows are read on a thread of their own (exportReader: its own read-only connection,
 // one read transaction, so one consistent moment) and streamed into the workbook
-// here as they come; reading and writing a year then run side by side.
+// here as they come, so reading and writing a year run side by side. The library
+// writes the workbook; its data rows are written as it writes them (rowXml.ts).
 import type ExcelJS from 'exceljs';
 import type { Writable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 import { databasePath } from '../db/connection';
 import { scriptFile } from '../workers/scriptFile';
 import type { ReaderJob, ReaderMessage } from './exportReader';
+import { rowXml } from './rowXml';
 import { NUMBER_FORMATS, SHEETS, type ExportCounts, type SheetSpec } from './sheets';
 
 export { movementRows, wallClock, type ExportCounts } from './sheets';
 
 /** Data rows per sheet: the format's 1,048,576 rows less the header. */
 export const MAX_ROWS = 1_048_575;
-
-// Every data row's own style, shared for the same reason as the cells' (a fresh one
-// per row is looked up by its text each time). Frozen: nothing may style a data row.
-const ROW_STYLE: Partial<ExcelJS.Style> = Object.freeze({});
 
 type Batch = Extract<ReaderMessage, { sheet: number }>;
 
@@ -67,6 +65,16 @@ class Reader {
   }
 }
 
+/** What the export uses of the library's writers beyond their typings. */
+interface SheetStream {
+  stream: Writable;
+}
+interface BookStyles {
+  styles: { addStyleModel(style: Partial<ExcelJS.Style>, cellType: number): number };
+}
+// The library's ValueType.Number: a style with a format gets the same id whatever the cell.
+const NUMBER_CELL = 2;
+
 async function writeSheet(
   book: ExcelJS.stream.xlsx.WorkbookWriter,
   index: number,
@@ -91,14 +99,22 @@ async function writeSheet(
       sheet.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: columns.length } };
     sheet.commit();
   };
-  let sheet = open();
-  let inSheet = 0;
-  // One style object per column, shared by all its cells: the library recognises a
-  // style object it has seen, and building one per cell costs more than the data.
+  // One style object per column; the library numbers each the first time a row of a
+  // sheet uses it, cell by cell, so the ids are taken the same way at the first row.
   const styles: Partial<ExcelJS.Style>[] = columns.map((c) => {
     const numFmt = NUMBER_FORMATS[c.kind];
     return numFmt ? { numFmt } : {};
   });
+  let styleIds: number[] | null = null;
+  const idsOf = (): number[] =>
+    styles.map((s) => (s.numFmt ? (book as unknown as BookStyles).styles.addStyleModel(s, NUMBER_CELL) : 0));
+  let sheet = open();
+  let inSheet = 0;
+  let xml = '';
+  const flush = (): void => {
+    if (xml) (sheet as unknown as SheetStream).stream.write(xml);
+    xml = '';
+  };
   let count = 0;
   for (;;) {
     const batch = await reader.next();
@@ -106,19 +122,19 @@ async function writeSheet(
     for (const cells of batch.rows) {
       if (inSheet === maxRows) {
         // A sheet holds 1,048,576 rows: the rest goes on to a sheet of the same name, numbered.
+        flush();
         close(sheet, inSheet);
         part++;
         sheet = open();
         inSheet = 0;
       }
       inSheet++;
-      const row = sheet.addRow(cells);
-      (row as unknown as { style: Partial<ExcelJS.Style> }).style = ROW_STYLE;
-      for (let i = 0; i < styles.length; i++)
-        if (cells[i] !== undefined) row.getCell(i + 1).style = styles[i];
-      row.commit();
+      styleIds ??= idsOf();
+      // Row 1 is the header.
+      xml += rowXml(inSheet + 1, cells, styleIds);
       count++;
     }
+    flush();
     if (batch.last) break;
   }
   close(sheet, inSheet);
