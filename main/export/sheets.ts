@@ -39,7 +39,7 @@ export interface Column {
   kind: Kind;
 }
 
-const col = (header: string, key: string, kind: Kind, width?: number): Column => ({
+export const col = (header: string, key: string, kind: Kind, width?: number): Column => ({
   header,
   key,
   kind,
