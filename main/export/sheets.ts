@@ -87,16 +87,55 @@ export function wallClock(stored: string | null): Date | null {
   );
 }
 
+const HOUR_MS = 3_600_000;
+/** Before it the sheet's years below 100 are read differently: left to wallClock. */
+const CACHED_FROM = Date.UTC(101, 0, 1);
+
+/** The zone's offset at an instant, to the millisecond: its local fields read as UTC, less it. */
+function offsetAt(ms: number): number {
+  const at = new Date(ms);
+  const local = new Date(0);
+  local.setUTCFullYear(at.getFullYear(), at.getMonth(), at.getDate());
+  local.setUTCHours(at.getHours(), at.getMinutes(), at.getSeconds(), at.getMilliseconds());
+  return local.getTime() - ms;
+}
+
+export type WallClock = (stored: string | null) => Date | null;
+
+/**
+ * wallClock for a period's many stamps: the zone is asked each UTC hour's offset
+ * once, not each stamp's fields (an hour in which the offset changes goes stamp by
+ * stamp). The same dates.
+ */
+export function wallClocks(): WallClock {
+  const offsets = new Map<number, number | null>();
+  return (stored) => {
+    if (!stored || DAY_ONLY.test(stored)) return wallClock(stored);
+    const ms = Date.parse(ENGINE_TIME.test(stored) ? `${stored.replace(' ', 'T')}Z` : stored);
+    if (Number.isNaN(ms) || ms < CACHED_FROM) return wallClock(stored);
+    const hour = Math.floor(ms / HOUR_MS);
+    let offset = offsets.get(hour);
+    if (offset === undefined) {
+      const first = offsetAt(hour * HOUR_MS);
+      offset = first === offsetAt((hour + 1) * HOUR_MS - 1) ? first : null;
+      offsets.set(hour, offset);
+    }
+    if (offset === null) return wallClock(stored);
+    // Whole seconds, as the fields are taken.
+    return new Date(Math.floor((ms + offset) / 1000) * 1000);
+  };
+}
+
 /** A calendar day's date as a sheet date (no time). */
 function dayOf(stored: string | null): Date | null {
   return stored ? wallClock(stored.slice(0, 10)) : null;
 }
 
-function cellValue(kind: Kind, v: unknown): CellValue {
+function cellValue(kind: Kind, v: unknown, clock: WallClock): CellValue {
   if (v === null || v === undefined) return null;
   switch (kind) {
     case 'datetime':
-      return wallClock(String(v));
+      return clock(String(v));
     case 'date':
       return dayOf(String(v));
     case 'int':
@@ -266,6 +305,8 @@ export function* movementRows(
 }
 
 type Row = Record<string, unknown>;
+/** A row keyed by its columns' keys, or its values in the columns' order. */
+export type SheetRow = Row | unknown[];
 
 /** A period's reading: the connection (in its read transaction) and the local days. */
 export interface SheetRead {
@@ -279,19 +320,36 @@ export interface SheetSpec {
   columns: Column[];
   /** The export's count these rows are, when they are one. */
   count?: keyof ExportCounts;
-  /** The rows in the order they are written; `map` turns each into the columns' keys. */
-  rows(read: SheetRead): Iterable<Row>;
+  /**
+   * The rows in the order they are written: keyed by the columns' keys (`map` turns
+   * each into them), or as values in the columns' order (the big sheets: the database
+   * hands rows over faster so).
+   */
+  rows(read: SheetRead): Iterable<SheetRow>;
   map?(row: Row): Row;
 }
 
 const iterate = (conn: Database.Database, sql: string, ...params: unknown[]): Iterable<Row> =>
   conn.prepare(sql).iterate(...params) as Iterable<Row>;
 
+/** The rows as values in the order selected. */
+const iterateValues = (conn: Database.Database, sql: string, ...params: unknown[]): Iterable<unknown[]> =>
+  conn
+    .prepare(sql)
+    .raw(true)
+    .iterate(...params) as Iterable<unknown[]>;
+
 /** The cells of a row as the sheet takes them; an empty one left out is undefined. */
-export function rowCells(columns: Column[], row: Row, omittable: boolean[]): CellValue[] {
+export function rowCells(
+  columns: Column[],
+  row: SheetRow,
+  omittable: boolean[],
+  clock: WallClock = wallClock,
+): CellValue[] {
   const cells: CellValue[] = [];
+  const values = Array.isArray(row) ? row : null;
   for (let i = 0; i < columns.length; i++) {
-    const v = cellValue(columns[i].kind, row[columns[i].key]);
+    const v = cellValue(columns[i].kind, values ? values[i] : (row as Row)[columns[i].key], clock);
     cells.push(v === null && omittable[i] ? undefined : v);
   }
   return cells;
@@ -324,9 +382,10 @@ export const SHEETS: SheetSpec[] = [
       // Tips are not sales: apart from the total.
       col('Propina', 'tips', 'money'),
     ],
-    rows: ({ conn, from, to }) => {
+    // Selected in the columns' order.
+    rows: function* ({ conn, from, to }) {
       const orders = dateRange('o.opened_at', from, to);
-      return iterate(
+      for (const r of iterateValues(
         conn,
         `SELECT o.id, o.opened_at, t.name AS table_name, u.name AS cashier, o.payment_method,
                 o.subtotal, o.discount, o.total, o.status,
@@ -337,12 +396,11 @@ export const SHEETS: SheetSpec[] = [
          WHERE +o.status IN ('PAID', 'VOIDED') AND ${orders.where}
          ORDER BY o.opened_at, o.id`,
         ...orders.params,
-      );
-    },
-    map: (r) => {
-      r.method = r.payment_method ? (METHODS[String(r.payment_method)] ?? r.payment_method) : null;
-      r.status = STATUSES[String(r.status)] ?? r.status;
-      return r;
+      )) {
+        r[4] = r[4] ? (METHODS[String(r[4])] ?? r[4]) : null;
+        r[8] = STATUSES[String(r[8])] ?? r[8];
+        yield r;
+      }
     },
   },
   {
@@ -361,24 +419,25 @@ export const SHEETS: SheetSpec[] = [
       col('Opciones', 'options', 'text', 28),
       col('Descuento de línea', 'discount_amount', 'money', 18),
     ],
-    rows: ({ conn, from, to }) => {
+    // Selected in the columns' order.
+    rows: function* ({ conn, from, to }) {
       const orders = dateRange('o.opened_at', from, to);
-      return iterate(
+      for (const r of iterateValues(
         conn,
         `SELECT l.order_id, o.opened_at, l.product_name, l.quantity, l.weight_kg, l.price_snapshot,
-                l.line_total, l.notes, o.status, l.discount_amount,
+                l.line_total, l.notes, o.status,
                 (SELECT group_concat(name, ', ') FROM (SELECT lo.name FROM order_line_options lo
-                  WHERE lo.line_id = l.id ORDER BY lo.id)) AS options
+                  WHERE lo.line_id = l.id ORDER BY lo.id)) AS options,
+                l.discount_amount
          FROM orders o
          JOIN order_lines l ON l.order_id = o.id
          WHERE +o.status IN ('PAID', 'VOIDED') AND ${orders.where}
          ORDER BY o.opened_at, o.id, l.id`,
         ...orders.params,
-      );
-    },
-    map: (r) => {
-      r.status = STATUSES[String(r.status)] ?? r.status;
-      return r;
+      )) {
+        r[8] = STATUSES[String(r[8])] ?? r[8];
+        yield r;
+      }
     },
   },
   // Refunds count on the day they are made: one row per refunded line.
