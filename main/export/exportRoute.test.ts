@@ -1,7 +1,11 @@
 // The export's rows go out in the order they are read, with no sort of the period
 // first: across a change to summer time that order must still be the local clock's,
-// ties by number, and the days' edges those of the café's calendar.
+// ties by number, and the days' edges those of the café's calendar. And the file the
+// workbook is written into on its way out is gone once it is sent, or given up.
 import ExcelJS from 'exceljs';
+import { mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../test/backend';
 import { removeDir } from '../../test/tempData';
@@ -121,5 +125,38 @@ describe('the export across a change to summer time', () => {
       [madrid(31, 23, 30), 'Leche', 'Venta', -0.5, 'Ventas del día: 2'],
       [madrid(31, 1, 30), 'Leche', 'Compra', 5, null],
     ]);
+  });
+});
+
+describe('the workbook’s file on its way out', () => {
+  const download = (signal?: AbortSignal) =>
+    fetch(`${server.origin}/desktop/export.xlsx?from=2024-03-01&to=2024-03-31`, {
+      headers: { 'X-Zelmorin-Secret': server.secret },
+      signal,
+    });
+
+  it('is removed once sent, and when the download is given up', async () => {
+    const saved = process.env.TMPDIR;
+    const dir = mkdtempSync(join(tmpdir(), 'export-files-'));
+    process.env.TMPDIR = dir;
+    try {
+      const res = await download();
+      const book = new ExcelJS.Workbook();
+      await book.xlsx.load(Buffer.from(await res.arrayBuffer()) as unknown as ExcelJS.Buffer);
+      // The header and the eight orders paid or voided in March.
+      expect(book.getWorksheet('Ventas')?.rowCount).toBe(9);
+      expect(readdirSync(dir)).toEqual([]);
+
+      const abort = new AbortController();
+      const given = await download(abort.signal);
+      expect(given.status).toBe(200);
+      abort.abort();
+      for (let i = 0; i < 100 && readdirSync(dir).length > 0; i++)
+        await new Promise((r) => setTimeout(r, 50));
+      expect(readdirSync(dir)).toEqual([]);
+    } finally {
+      if (saved === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = saved;
+    }
   });
 });
