@@ -9,7 +9,7 @@ import { summarize, type Row } from './stats';
 const COPY_LIMIT_MS = 5000;
 const DURING_COPY_P99_MS = 5;
 const EXPORT_MONTH_MS = 2000;
-const EXPORT_YEAR_MS = 20_000;
+const EXPORT_YEAR_MS = 15_000;
 
 export const BACKUP_ROWS = [
   'backups.create (one checked copy)',

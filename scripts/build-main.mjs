@@ -1,5 +1,6 @@
 // Bundles the back end into dist/main and ships the migrations folder beside it. The
-// reading thread and the export's own process are bundles of their own beside it.
+// reading thread, the export's own process and its reading thread are bundles of their
+// own beside it.
 import { build } from 'esbuild';
 import { cpSync, rmSync } from 'node:fs';
 
@@ -9,6 +10,7 @@ await build({
     index: 'main/index.ts',
     readWorker: 'main/reports/readWorker.ts',
     exportChild: 'main/export/exportChild.ts',
+    exportReader: 'main/export/exportReader.ts',
   },
   bundle: true,
   platform: 'node',

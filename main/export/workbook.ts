@@ -1,137 +1,88 @@
-// The accountant's workbook for a period: sales (with their tips), their lines, refunds,
-// expenses, waste, stock movements, the profit and loss, purchases, counts, what each
-// product earns and the audit, one sheet each. Rows are read on a connection
-// of their own inside one read transaction (one consistent moment, and the counter's
-// connection stays free), streamed into the workbook, and the thread is given back
-// every few hundred rows so the till keeps selling while a year is exported.
-import Database from 'better-sqlite3';
+// The accountant's workbook for a period, one sheet each of what sheets.ts holds. The
+// rows are read on a thread of their own (exportReader: its own read-only connection,
+// one read transaction, so one consistent moment) and streamed into the workbook
+// here as they come, so reading and writing a year run side by side. The library
+// writes the workbook; its data rows are written as it writes them (rowXml.ts).
 import type ExcelJS from 'exceljs';
 import type { Writable } from 'node:stream';
-import type { ProfitLoss } from '../../bridge/records';
+import { Worker } from 'node:worker_threads';
 import { databasePath } from '../db/connection';
-import { auditActionName } from '../../bridge/audit';
-import { localDayBounds, localRangeBounds } from '../stores/localDay';
-import { localRange } from '../stores/localDays';
-import { reportsRepo } from '../stores/reportsRepo';
-import { productMargins } from '../stores/foodCostReports';
+import { scriptFile } from '../workers/scriptFile';
+import type { ReaderJob, ReaderMessage } from './exportReader';
+import { rowXml } from './rowXml';
+import { NUMBER_FORMATS, SHEETS, type ExportCounts, type SheetSpec } from './sheets';
 
-/** The rows of a stamp column within the local days from..to, as an index-friendly range. */
-function dateRange(column: string, from: string, to: string): { where: string; params: string[] } {
-  const bounds = localRangeBounds(from, to);
-  if (!bounds) throw new Error('Período inválido');
-  return { where: `${column} >= ? AND ${column} < ?`, params: [bounds.start, bounds.end] };
-}
+export { movementRows, wallClock, type ExportCounts } from './sheets';
 
-/** The audit's stamps are ISO texts: the same local days in that form. */
-function auditRange(from: string, to: string): { start: string; end: string } {
-  const w = localRange(from, to);
-  if (!w) throw new Error('Período inválido');
-  return { start: new Date(w.start).toISOString(), end: new Date(w.end).toISOString() };
-}
-
-const MONEY = '"$" #,##0.00';
-const QUANTITY = '#,##0.###';
-const DATE_TIME = 'dd/mm/yyyy hh:mm';
-const DATE = 'dd/mm/yyyy';
-const YIELD_EVERY = 200;
 /** Data rows per sheet: the format's 1,048,576 rows less the header. */
 export const MAX_ROWS = 1_048_575;
 
-type Kind = 'text' | 'int' | 'money' | 'quantity' | 'datetime' | 'date';
+type Batch = Extract<ReaderMessage, { sheet: number }>;
 
-interface Column {
-  header: string;
-  key: string;
-  width: number;
-  kind: Kind;
-}
+/** The reading thread's batches in order, each acknowledged once taken. */
+class Reader {
+  private readonly worker: Worker;
+  private readonly queue: Batch[] = [];
+  private failure: Error | null = null;
+  private waiting: { resolve(b: Batch): void; reject(e: Error): void } | null = null;
 
-const col = (header: string, key: string, kind: Kind, width?: number): Column => ({
-  header,
-  key,
-  kind,
-  width: width ?? Math.max(header.length + 4, kind === 'datetime' ? 18 : kind === 'text' ? 16 : 14),
-});
-
-const METHODS: Record<string, string> = {
-  CASH: 'Efectivo',
-  CARD: 'Tarjeta',
-  TRANSFER: 'Transferencia',
-  MIXED: 'Mixto',
-};
-const STATUSES: Record<string, string> = { PAID: 'Pagada', VOIDED: 'Anulada', OPEN: 'Abierta' };
-const CATEGORIES: Record<string, string> = {
-  SUPPLIES: 'Insumos',
-  UTILITIES: 'Servicios',
-  LABOR: 'Personal',
-  OTHER: 'Otros',
-};
-const MOVEMENTS: Record<string, string> = {
-  PURCHASE: 'Compra',
-  SALE_DEDUCTION: 'Venta',
-  WASTE: 'Merma',
-  ADJUSTMENT: 'Ajuste',
-  REFUND_RETURN: 'Devolución',
-};
-
-const ENGINE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-const DAY_ONLY = /^\d{4}-\d{2}-\d{2}$/;
-
-/**
- * A stored UTC timestamp as the café's wall clock. A sheet has no time zones: a
- * date cell shows its fields as they are, so they must be the local ones.
- */
-export function wallClock(stored: string | null): Date | null {
-  if (!stored) return null;
-  if (DAY_ONLY.test(stored)) {
-    const [y, m, d] = stored.split('-').map(Number);
-    return new Date(Date.UTC(y, m - 1, d));
+  constructor(script: string, job: ReaderJob) {
+    this.worker = new Worker(script, { workerData: job });
+    this.worker.on('message', (m: ReaderMessage) => {
+      if ('error' in m) this.fail(new Error(m.error));
+      else if (this.waiting) {
+        const w = this.waiting;
+        this.waiting = null;
+        this.take(m, w.resolve);
+      } else this.queue.push(m);
+    });
+    this.worker.on('error', (err) => this.fail(err));
+    this.worker.on('exit', (code) => this.fail(new Error(`the export's reading thread ended (${code})`)));
   }
-  const at = new Date(ENGINE_TIME.test(stored) ? `${stored.replace(' ', 'T')}Z` : stored);
-  if (Number.isNaN(at.getTime())) return null;
-  return new Date(
-    Date.UTC(at.getFullYear(), at.getMonth(), at.getDate(), at.getHours(), at.getMinutes(), at.getSeconds()),
-  );
-}
 
-/** A calendar day's date as a sheet date (no time). */
-function dayOf(stored: string | null): Date | null {
-  return stored ? wallClock(stored.slice(0, 10)) : null;
-}
+  private fail(err: Error): void {
+    this.failure ??= err;
+    const w = this.waiting;
+    this.waiting = null;
+    w?.reject(this.failure);
+  }
 
-function cellValue(kind: Kind, v: unknown): ExcelJS.CellValue {
-  if (v === null || v === undefined) return null;
-  switch (kind) {
-    case 'datetime':
-      return wallClock(String(v));
-    case 'date':
-      return dayOf(String(v));
-    case 'int':
-    case 'money':
-    case 'quantity':
-      return typeof v === 'number' ? v : Number(v);
-    case 'text':
-      return String(v);
+  private take(b: Batch, resolve: (b: Batch) => void): void {
+    this.worker.postMessage(1);
+    resolve(b);
+  }
+
+  next(): Promise<Batch> {
+    const b = this.queue.shift();
+    if (b) return new Promise((resolve) => this.take(b, resolve));
+    if (this.failure) return Promise.reject(this.failure);
+    return new Promise((resolve, reject) => (this.waiting = { resolve, reject }));
+  }
+
+  async stop(): Promise<void> {
+    this.worker.removeAllListeners('exit');
+    await this.worker.terminate();
   }
 }
 
-const NUMBER_FORMATS: Partial<Record<Kind, string>> = {
-  money: MONEY,
-  quantity: QUANTITY,
-  datetime: DATE_TIME,
-  date: DATE,
-};
-
-const giveWay = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+/** What the export uses of the library's writers beyond their typings. */
+interface SheetStream {
+  stream: Writable;
+}
+interface BookStyles {
+  styles: { addStyleModel(style: Partial<ExcelJS.Style>, cellType: number): number };
+}
+// The library's ValueType.Number: a style with a format gets the same id whatever the cell.
+const NUMBER_CELL = 2;
 
 async function writeSheet(
   book: ExcelJS.stream.xlsx.WorkbookWriter,
-  name: string,
-  columns: Column[],
-  rows: Iterable<Record<string, unknown>>,
-  map: (row: Record<string, unknown>) => Record<string, unknown> = (r) => r,
-  maxRows = MAX_ROWS,
+  index: number,
+  spec: SheetSpec,
+  reader: Reader,
+  maxRows: number,
 ): Promise<number> {
+  const { name, columns } = spec;
   let part = 1;
   const open = (): ExcelJS.Worksheet => {
     const sheet = book.addWorksheet(part === 1 ? name : `${name} (${part})`, {
@@ -148,204 +99,64 @@ async function writeSheet(
       sheet.autoFilter = { from: { row: 1, column: 1 }, to: { row: 1, column: columns.length } };
     sheet.commit();
   };
-  let sheet = open();
-  let inSheet = 0;
-  // One style object per column, shared by all its cells: the library recognises a
-  // style object it has seen, and building one per cell costs more than the data.
+  // One style object per column; the library numbers each the first time a row of a
+  // sheet uses it, cell by cell, so the ids are taken the same way at the first row.
   const styles: Partial<ExcelJS.Style>[] = columns.map((c) => {
     const numFmt = NUMBER_FORMATS[c.kind];
     return numFmt ? { numFmt } : {};
   });
+  let styleIds: number[] | null = null;
+  const idsOf = (): number[] =>
+    styles.map((s) => (s.numFmt ? (book as unknown as BookStyles).styles.addStyleModel(s, NUMBER_CELL) : 0));
+  let sheet = open();
+  let inSheet = 0;
+  let xml = '';
+  const flush = (): void => {
+    if (xml) (sheet as unknown as SheetStream).stream.write(xml);
+    xml = '';
+  };
   let count = 0;
-  for (const raw of rows) {
-    const mapped = map(raw);
-    if (inSheet === maxRows) {
-      // A sheet holds 1,048,576 rows: the rest goes on to a sheet of the same name, numbered.
-      close(sheet, inSheet);
-      part++;
-      sheet = open();
-      inSheet = 0;
+  for (;;) {
+    const batch = await reader.next();
+    if (batch.sheet !== index) throw new Error(`the export's rows came out of order (${batch.sheet})`);
+    for (const cells of batch.rows) {
+      if (inSheet === maxRows) {
+        // A sheet holds 1,048,576 rows: the rest goes on to a sheet of the same name, numbered.
+        flush();
+        close(sheet, inSheet);
+        part++;
+        sheet = open();
+        inSheet = 0;
+      }
+      inSheet++;
+      styleIds ??= idsOf();
+      // Row 1 is the header.
+      xml += rowXml(inSheet + 1, cells, styleIds);
+      count++;
     }
-    inSheet++;
-    const row = sheet.addRow(columns.map((c) => cellValue(c.kind, mapped[c.key])));
-    for (let i = 0; i < styles.length; i++) row.getCell(i + 1).style = styles[i];
-    row.commit();
-    if (++count % YIELD_EVERY === 0) await giveWay();
+    flush();
+    if (batch.last) break;
   }
   close(sheet, inSheet);
   return count;
 }
 
-export interface ExportCounts {
-  ventas: number;
-  detalle: number;
-  devoluciones: number;
-  gastos: number;
-  mermas: number;
-  movimientos: number;
-  compras: number;
-  conteos: number;
-  rentabilidad: number;
-  comprobantes: number;
-}
-
-const DOC_TYPES: Record<number, string> = { 80: 'CUIT', 96: 'DNI' };
-
-/** A voucher as a row of the sales book; a credit note's amounts count against. */
-function voucherRow(r: Record<string, unknown>): Record<string, unknown> {
-  const sign = r.kind === 'CREDIT_NOTE' ? -1 : 1;
-  const at = (rate: number) => (vat: { rate: number; amount: number }[]) =>
-    vat.filter((l) => l.rate === rate).reduce((t, l) => t + l.amount, 0);
-  const vat = JSON.parse(String(r.vat_lines)) as { rate: number; amount: number }[];
-  const cents = (n: number) => Math.round(sign * n * 100) / 100;
-  const known = at(10.5)(vat) + at(21)(vat) + at(27)(vat);
-  const doc = DOC_TYPES[Number(r.doc_type)];
-  return {
-    day: r.day,
-    type: `${r.kind === 'CREDIT_NOTE' ? 'Nota de Crédito' : 'Factura'} ${String(r.letter)}`,
-    number: `${String(r.point_of_sale).padStart(4, '0')}-${String(r.number).padStart(8, '0')}`,
-    customer: r.customer_name ?? 'Consumidor Final',
-    doc: doc ? `${doc} ${String(r.doc_number)}` : null,
-    net: cents(Number(r.net)),
-    vat105: cents(at(10.5)(vat)),
-    vat21: cents(at(21)(vat)),
-    vat27: cents(at(27)(vat)),
-    vatOther: cents(Number(r.vat) - known),
-    total: cents(Number(r.total)),
-    cae: r.cae,
-  };
-}
-
-interface MovementRow {
-  id: number;
-  created_at: string;
-  raw_material_id: number;
-  movement_type: string;
-  quantity_delta: number;
-  reference_id: number | null;
-  note: string | null;
-}
-
-interface Material {
-  name: string;
-  unit: string;
-}
-
-interface DaySale {
-  id: number;
-  quantity: number;
-  count: number;
-  at: string;
-}
-
-const ENGINE_STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-const nextDay = (day: string): string => {
-  const d = new Date(`${day}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + 1);
-  return d.toISOString().slice(0, 10);
-};
-
-/**
- * Stock movements of the local days from..to in the order they were written, day
- * by day on the café's calendar: first the day's sale deductions, one row per raw
- * material dated at its last sale (read material by material along the sales index,
- * so no sort of a year's rows), then the day's other moves one by one.
- */
-export function* movementRows(
-  conn: Database.Database,
-  from: string,
-  to: string,
-): Generator<Record<string, unknown>> {
-  const all = localRangeBounds(from, to);
-  if (!all || !ENGINE_STAMP.test(all.start) || !ENGINE_STAMP.test(all.end) || from > to) {
-    throw new Error('Período inválido');
-  }
-  const materials = new Map<number, Material>(
-    (conn.prepare('SELECT id, name, unit FROM raw_materials').all() as (Material & { id: number })[]).map(
-      (m) => [m.id, m],
-    ),
-  );
-  // Raw material first (CROSS JOIN fixes the loop order): each material's sales of the
-  // day are one range of stock_movements_sale_idx, grouped in the material's order.
-  const daySales = conn.prepare(
-    `SELECT rm.id AS id, SUM(sm.quantity_delta) AS quantity, COUNT(*) AS count, MAX(sm.created_at) AS at
-     FROM raw_materials rm
-     CROSS JOIN stock_movements sm ON sm.raw_material_id = rm.id
-     WHERE sm.movement_type = 'SALE_DEDUCTION' AND sm.created_at >= ? AND sm.created_at < ?
-     GROUP BY rm.id`,
-  );
-  const others = (
-    conn
-      .prepare(
-        `SELECT id, created_at, raw_material_id, movement_type, quantity_delta, reference_id, note
-         FROM stock_movements
-         WHERE movement_type <> 'SALE_DEDUCTION' AND created_at >= ? AND created_at < ?
-         ORDER BY id`,
-      )
-      .iterate(all.start, all.end) as IterableIterator<MovementRow>
-  )[Symbol.iterator]();
-  let next = others.next();
-  const other = (r: MovementRow): Record<string, unknown> => {
-    const m = materials.get(r.raw_material_id);
-    return {
-      at: r.created_at,
-      material: m?.name ?? null,
-      movement_type: r.movement_type,
-      quantity: r.quantity_delta,
-      unit: m?.unit ?? null,
-      reference_id: r.reference_id,
-      note: r.note,
-    };
-  };
-  for (let day = from; day <= to; day = nextDay(day)) {
-    const bounds = localDayBounds(day) as { start: string; end: string };
-    const folded = (daySales.all(bounds.start, bounds.end) as DaySale[])
-      .map((s) => ({ s, m: materials.get(s.id) as Material }))
-      .sort((a, b) => (a.m.name < b.m.name ? -1 : a.m.name > b.m.name ? 1 : 0));
-    for (const { s, m } of folded) {
-      yield {
-        at: s.at,
-        material: m.name,
-        movement_type: 'SALE_DEDUCTION',
-        quantity: s.quantity,
-        unit: m.unit,
-        reference_id: null,
-        note: `Ventas del día: ${s.count}`,
-      };
-    }
-    // The day's other moves, by their time (a day's few, sorted as they come); one
-    // stamped on an earlier day (a clock set back) goes out where it was written.
-    const moves: MovementRow[] = [];
-    while (!next.done && next.value.created_at < bounds.end) {
-      moves.push(next.value);
-      next = others.next();
-    }
-    moves.sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : a.id - b.id));
-    for (const r of moves) yield other(r);
-  }
-  for (; !next.done; next = others.next()) yield other(next.value);
-}
-
 /**
  * Writes the workbook of from..to (calendar days, both included) into `out`, read
- * on `conn` (a read-only connection of the live file unless given) in one transaction.
+ * from the file at `path` (the live file unless given) in one read transaction.
+ * `readerScript` is the reading thread's script, where this module cannot find it
+ * itself (in the export's process run from the sources).
  */
 export async function writeWorkbook(
   out: Writable,
   from: string,
   to: string,
-  opts: { maxRows?: number; conn?: Database.Database } = {},
+  opts: { maxRows?: number; path?: string; readerScript?: string } = {},
 ): Promise<ExportCounts> {
   const maxRows = opts.maxRows ?? MAX_ROWS;
-  const conn = opts.conn ?? new Database(databasePath(), { readonly: true, fileMustExist: true });
+  const script = opts.readerScript ?? scriptFile('exportReader');
+  const reader = new Reader(script, { path: opts.path ?? databasePath(), from, to });
   try {
-    conn.exec('BEGIN');
-    // The figures exactly as the reports screen shows them for the same period (on the
-    // export's own process this thread's connection is `conn`: the same moment).
-    const pl: ProfitLoss = reportsRepo.getProfitLoss(from, to);
-    const orders = dateRange('o.opened_at', from, to);
-    const waste = dateRange('w.created_at', from, to);
-    const refunds = dateRange('r.created_at', from, to);
     // Loaded on the first export only: the library is large, and start-up should not pay for it.
     const { default: Excel } = await import('exceljs');
     const book = new Excel.stream.xlsx.WorkbookWriter({
@@ -355,317 +166,26 @@ export async function writeWorkbook(
       zip: { zlib: { level: 1 } },
     });
     book.creator = 'Zelmorin';
-    const sheetOf = (
-      name: string,
-      columns: Column[],
-      rows: Iterable<Record<string, unknown>>,
-      map?: (row: Record<string, unknown>) => Record<string, unknown>,
-    ): Promise<number> => writeSheet(book, name, columns, rows, map, maxRows);
-
-    const ventas = await sheetOf(
-      'Ventas',
-      [
-        col('Número', 'id', 'int', 10),
-        col('Fecha y hora', 'opened_at', 'datetime'),
-        col('Mesa', 'table_name', 'text', 14),
-        col('Cajero', 'cashier', 'text', 18),
-        col('Medio de pago', 'method', 'text', 16),
-        col('Subtotal', 'subtotal', 'money'),
-        col('Descuento', 'discount', 'money'),
-        col('Total', 'total', 'money'),
-        col('Estado', 'status', 'text', 12),
-        // Tips are not sales: apart from the total.
-        col('Propina', 'tips', 'money'),
-      ],
-      conn
-        .prepare(
-          `SELECT o.id, o.opened_at, t.name AS table_name, u.name AS cashier, o.payment_method,
-                  o.subtotal, o.discount, o.total, o.status,
-                  (SELECT SUM(p.tip) FROM payments p WHERE p.order_id = o.id) AS tips
-           FROM orders o
-           LEFT JOIN tables t ON t.id = o.table_id
-           LEFT JOIN users u ON u.id = o.cashier_id
-           WHERE o.status IN ('PAID', 'VOIDED') AND ${orders.where}
-           ORDER BY o.opened_at, o.id`,
-        )
-        .iterate(...orders.params) as Iterable<Record<string, unknown>>,
-      (r) => ({
-        ...r,
-        method: r.payment_method ? (METHODS[String(r.payment_method)] ?? r.payment_method) : null,
-        status: STATUSES[String(r.status)] ?? r.status,
-      }),
-    );
-
-    const detalle = await sheetOf(
-      'Detalle',
-      [
-        col('Pedido', 'order_id', 'int', 10),
-        col('Fecha y hora', 'opened_at', 'datetime'),
-        col('Producto', 'product_name', 'text', 28),
-        col('Cantidad', 'quantity', 'quantity'),
-        col('Peso (kg)', 'weight_kg', 'quantity'),
-        col('Precio unitario', 'price_snapshot', 'money', 18),
-        col('Total línea', 'line_total', 'money'),
-        col('Notas', 'notes', 'text', 24),
-        col('Estado del pedido', 'status', 'text', 18),
-        col('Opciones', 'options', 'text', 28),
-        col('Descuento de línea', 'discount_amount', 'money', 18),
-      ],
-      conn
-        .prepare(
-          `SELECT l.order_id, o.opened_at, l.product_name, l.quantity, l.weight_kg, l.price_snapshot,
-                  l.line_total, l.notes, o.status, l.discount_amount,
-                  (SELECT group_concat(name, ', ') FROM (SELECT lo.name FROM order_line_options lo
-                    WHERE lo.line_id = l.id ORDER BY lo.id)) AS options
-           FROM orders o
-           JOIN order_lines l ON l.order_id = o.id
-           WHERE o.status IN ('PAID', 'VOIDED') AND ${orders.where}
-           ORDER BY o.opened_at, o.id, l.id`,
-        )
-        .iterate(...orders.params) as Iterable<Record<string, unknown>>,
-      (r) => ({ ...r, status: STATUSES[String(r.status)] ?? r.status }),
-    );
-
-    // Refunds count on the day they are made: one row per refunded line.
-    const devoluciones = await sheetOf(
-      'Devoluciones',
-      [
-        col('Número', 'number', 'int', 10),
-        col('Fecha y hora', 'created_at', 'datetime'),
-        col('Ticket original', 'order_id', 'int', 16),
-        col('Cajero', 'cashier', 'text', 18),
-        col('Medio de pago', 'method', 'text', 16),
-        col('Motivo', 'reason', 'text', 24),
-        col('Producto', 'product_name', 'text', 28),
-        col('Cantidad', 'quantity', 'quantity'),
-        col('Vuelve al stock', 'restock', 'text', 16),
-        col('Monto', 'amount', 'money'),
-      ],
-      conn
-        .prepare(
-          `SELECT r.number, r.created_at, r.order_id, u.name AS cashier, r.method, r.reason,
-                  l.product_name, l.quantity, l.restock, l.amount
-           FROM refunds r
-           JOIN refund_lines l ON l.refund_id = r.id
-           LEFT JOIN users u ON u.id = r.cashier_id
-           WHERE ${refunds.where}
-           ORDER BY r.created_at, r.id, l.id`,
-        )
-        .iterate(...refunds.params) as Iterable<Record<string, unknown>>,
-      (r) => ({
-        ...r,
-        method: METHODS[String(r.method)] ?? r.method,
-        restock: r.restock ? 'Sí' : 'No',
-      }),
-    );
-
-    const gastos = await sheetOf(
-      'Gastos',
-      [
-        col('Fecha', 'expense_date', 'date', 12),
-        col('Categoría', 'category', 'text', 14),
-        col('Descripción', 'description', 'text', 36),
-        col('Monto', 'amount', 'money'),
-      ],
-      conn
-        .prepare(
-          `SELECT expense_date, category, description, amount FROM expenses
-           WHERE date(expense_date) BETWEEN ? AND ? ORDER BY expense_date, id`,
-        )
-        .iterate(from, to) as Iterable<Record<string, unknown>>,
-      (r) => ({ ...r, category: CATEGORIES[String(r.category)] ?? r.category }),
-    );
-
-    const mermas = await sheetOf(
-      'Mermas',
-      [
-        col('Fecha y hora', 'created_at', 'datetime'),
-        col('Insumo o producto', 'item', 'text', 28),
-        col('Cantidad', 'quantity', 'quantity'),
-        col('Unidad', 'unit', 'text', 10),
-        col('Motivo', 'reason', 'text', 24),
-        col('Costo estimado', 'cost_estimate', 'money', 16),
-      ],
-      conn
-        .prepare(
-          `SELECT w.created_at, COALESCE(rm.name, p.name) AS item, w.quantity, w.unit, w.reason, w.cost_estimate
-           FROM waste_logs w
-           LEFT JOIN raw_materials rm ON rm.id = w.raw_material_id
-           LEFT JOIN products p ON p.id = w.product_id
-           WHERE ${waste.where}
-           ORDER BY w.created_at, w.id`,
-        )
-        .iterate(...waste.params) as Iterable<Record<string, unknown>>,
-    );
-
-    // Sales move stock once per ingredient of every line: a busy year has more such rows
-    // than a sheet can hold. They go as one row per raw material and day; purchases,
-    // waste and adjustments go one by one. The sums are the same. Read in the order
-    // they were written, so the first row goes out at once instead of after a sort.
-    const movimientos = await sheetOf(
-      'Movimientos de stock',
-      [
-        col('Fecha y hora', 'at', 'datetime'),
-        col('Insumo', 'material', 'text', 28),
-        col('Tipo', 'movement_type', 'text', 12),
-        col('Cantidad', 'quantity', 'quantity'),
-        col('Unidad', 'unit', 'text', 10),
-        col('Referencia', 'reference_id', 'int', 12),
-        col('Nota', 'note', 'text', 28),
-      ],
-      movementRows(conn, from, to),
-      (r) => ({ ...r, movement_type: MOVEMENTS[String(r.movement_type)] ?? r.movement_type }),
-    );
-
-    // The sales book: every voucher ARCA authorized in the period, credit notes negative.
-    const comprobantes = await sheetOf(
-      'Comprobantes',
-      [
-        col('Fecha', 'day', 'date', 12),
-        col('Tipo', 'type', 'text', 20),
-        col('Número', 'number', 'text', 16),
-        col('Cliente', 'customer', 'text', 24),
-        col('Documento', 'doc', 'text', 18),
-        col('Neto', 'net', 'money'),
-        col('IVA 10,5%', 'vat105', 'money'),
-        col('IVA 21%', 'vat21', 'money'),
-        col('IVA 27%', 'vat27', 'money'),
-        col('IVA otras alícuotas', 'vatOther', 'money', 20),
-        col('Total', 'total', 'money'),
-        col('CAE', 'cae', 'text', 16),
-      ],
-      conn
-        .prepare(
-          `SELECT substr(invoice_date, 1, 4) || '-' || substr(invoice_date, 5, 2) || '-' || substr(invoice_date, 7, 2) AS day,
-                  kind, letter, point_of_sale, number, customer_name, doc_type, doc_number, net, vat, total,
-                  vat_lines, cae
-           FROM invoices WHERE status = 'AUTHORIZED' AND invoice_date BETWEEN ? AND ?
-           ORDER BY invoice_date, voucher_type, number`,
-        )
-        .iterate(from.replace(/-/g, ''), to.replace(/-/g, '')) as Iterable<Record<string, unknown>>,
-      voucherRow,
-    );
-
-    await sheetOf(
-      'Resultados',
-      [col('Concepto', 'label', 'text', 28), col('Monto', 'value', 'money', 18)],
-      [
-        { label: 'Ingresos', value: pl.revenue },
-        { label: 'Costo insumos', value: -pl.cogsSales },
-        { label: 'Ganancia bruta', value: pl.grossProfit },
-        { label: 'Gastos', value: -pl.expenses },
-        { label: 'Mermas', value: -pl.waste },
-        { label: 'Ganancia neta', value: pl.netProfit },
-        { label: 'Compras del período', value: pl.purchases },
-      ],
-    );
-
-    const compras = await sheetOf(
-      'Compras',
-      [
-        col('Compra', 'id', 'int', 10),
-        col('Fecha', 'date', 'date', 12),
-        col('Proveedor', 'supplier', 'text', 24),
-        col('Factura', 'invoice_number', 'text', 18),
-        col('Insumo', 'material', 'text', 24),
-        col('Cantidad', 'quantity', 'quantity'),
-        col('Unidad', 'unit', 'text', 10),
-        col('Costo unitario', 'unit_cost', 'money', 16),
-        col('Total renglón', 'line_total', 'money', 16),
-        col('Estado', 'status', 'text', 12),
-      ],
-      conn
-        .prepare(
-          `SELECT p.id, p.date, s.name AS supplier, p.invoice_number, rm.name AS material, l.quantity, rm.unit,
-                  l.unit_cost, l.line_total, p.status
-           FROM purchases p
-           JOIN purchase_lines l ON l.purchase_id = p.id
-           LEFT JOIN suppliers s ON s.id = p.supplier_id
-           LEFT JOIN raw_materials rm ON rm.id = l.raw_material_id
-           WHERE p.date BETWEEN ? AND ?
-           ORDER BY p.date, p.id, l.id`,
-        )
-        .iterate(from, to) as Iterable<Record<string, unknown>>,
-      (r) => ({ ...r, status: r.status === 'CANCELLED' ? 'Anulada' : 'Vigente' }),
-    );
-
-    const counted = dateRange('c.started_at', from, to);
-    const conteos = await sheetOf(
-      'Conteos',
-      [
-        col('Conteo', 'id', 'int', 10),
-        col('Cerrado', 'closed_at', 'datetime'),
-        col('Insumo', 'material', 'text', 24),
-        col('Unidad', 'unit', 'text', 10),
-        col('Esperado', 'expected', 'quantity'),
-        col('Contado', 'counted', 'quantity'),
-        col('Diferencia', 'difference', 'quantity'),
-        col('Costo diferencia', 'cost', 'money', 18),
-      ],
-      conn
-        .prepare(
-          `SELECT c.id, c.closed_at, rm.name AS material, rm.unit, l.expected, l.counted,
-                  l.counted - l.expected AS difference, ROUND((l.counted - l.expected) * l.unit_cost, 2) AS cost
-           FROM stock_counts c
-           JOIN stock_count_lines l ON l.count_id = c.id
-           LEFT JOIN raw_materials rm ON rm.id = l.raw_material_id
-           WHERE ${counted.where}
-           ORDER BY c.started_at, c.id, rm.name`,
-        )
-        .iterate(...counted.params) as Iterable<Record<string, unknown>>,
-    );
-
-    const rentabilidad = await sheetOf(
-      'Rentabilidad',
-      [
-        col('Producto', 'name', 'text', 28),
-        col('Precio', 'price', 'money'),
-        col('Costo receta', 'cost', 'money', 16),
-        col('Margen', 'margin', 'money'),
-        col('Costo %', 'foodCostPercent', 'quantity'),
-        col('Vendidos', 'unitsSold', 'quantity'),
-        col('Ventas', 'sales', 'money'),
-        col('Margen total', 'totalMargin', 'money', 16),
-        col('Costeo', 'costed', 'text', 12),
-      ],
-      productMargins(conn, from, to).map((m) => ({ ...m, costed: m.hasCost ? 'Completo' : 'Sin costo' })),
-    );
-
-    // Who did what in the period: the audit, newest last like the other sheets.
-    const audit = auditRange(from, to);
-    await sheetOf(
-      'Auditoría',
-      [
-        col('Fecha y hora', 'at', 'datetime'),
-        col('Usuario', 'user_name', 'text', 18),
-        col('Autorizó', 'approver_name', 'text', 18),
-        col('Dispositivo', 'device', 'text', 18),
-        col('Acción', 'action', 'text', 24),
-        col('Detalle', 'details', 'text', 60),
-      ],
-      conn
-        .prepare(
-          `SELECT at, user_name, approver_name, device, action, details FROM audit_log
-           WHERE at >= ? AND at < ? ORDER BY at, id`,
-        )
-        .iterate(audit.start, audit.end) as Iterable<Record<string, unknown>>,
-      (r) => ({ ...r, action: auditActionName(String(r.action)) }),
-    );
-    await book.commit();
-    return {
-      ventas,
-      detalle,
-      devoluciones,
-      gastos,
-      mermas,
-      movimientos,
-      compras,
-      conteos,
-      rentabilidad,
-      comprobantes,
+    const counts: ExportCounts = {
+      ventas: 0,
+      detalle: 0,
+      devoluciones: 0,
+      gastos: 0,
+      mermas: 0,
+      movimientos: 0,
+      compras: 0,
+      conteos: 0,
+      rentabilidad: 0,
+      comprobantes: 0,
     };
+    for (let s = 0; s < SHEETS.length; s++) {
+      const n = await writeSheet(book, s, SHEETS[s], reader, maxRows);
+      const key = SHEETS[s].count;
+      if (key) counts[key] = n;
+    }
+    await book.commit();
+    return counts;
   } finally {
-    if (conn.inTransaction) conn.exec('COMMIT');
-    if (!opts.conn) conn.close();
+    await reader.stop();
   }
 }

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 export const SCRIPT_ENTRIES = {
   readWorker: 'reports/readWorker.ts',
   exportChild: 'export/exportChild.ts',
+  exportReader: 'export/exportReader.ts',
 } as const;
 export type ScriptName = keyof typeof SCRIPT_ENTRIES;
 
