@@ -2,6 +2,7 @@
 // through tsx for the quick run of the test suite) and the echo server, each
 // reached over a WebSocket with the page's own client code.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { backendEnv } from '../scripts/backendEnv.mjs';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -73,8 +74,9 @@ export async function startBackend(
   const child = spawn(process.execPath, args, {
     cwd: ROOT,
     // The copies bench takes copies on demand back to back: the one-a-minute limit is lifted.
+    // Started as `npm start` starts it (its memory arenas limited), so its RSS is the app's.
     env: {
-      ...process.env,
+      ...(backendEnv() ?? process.env),
       ZELMORIN_DATA_DIR: dataDir,
       ZELMORIN_BROWSER: 'none',
       ZELMORIN_ON_DEMAND_COPY_MS: '0',

@@ -33,12 +33,23 @@ let project: string;
 let dataDir: string;
 const builtAt = () => OUTPUTS.map((o) => statSync(join(project, o)).mtimeMs);
 
-/** `node scripts/start.mjs` until instance.json appears, then SIGTERM; answers its output. */
-async function startAndStop(): Promise<string> {
+const alive = (pid: number) =>
+  existsSync(`/proc/${pid}`) && !readFileSync(`/proc/${pid}/stat`, 'utf8').includes(') Z ');
+
+/**
+ * `node scripts/start.mjs` until instance.json appears, then `stop` to it; answers its
+ * output. On Linux the back end is its child, started with its memory arenas limited.
+ */
+async function startAndStop(stop: 'SIGTERM' | 'SIGKILL' = 'SIGTERM'): Promise<string> {
   const instance = join(dataDir, 'instance.json');
   const child = spawn(process.execPath, ['scripts/start.mjs'], {
     cwd: project,
-    env: { ...process.env, ZELMORIN_DATA_DIR: dataDir, ZELMORIN_BROWSER: 'none' },
+    env: {
+      ...process.env,
+      MALLOC_ARENA_MAX: undefined,
+      ZELMORIN_DATA_DIR: dataDir,
+      ZELMORIN_BROWSER: 'none',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -56,12 +67,24 @@ async function startAndStop(): Promise<string> {
     'instance.json',
     45_000,
   );
-  expect(info.pid).toBe(child.pid);
+  if (process.platform === 'linux') {
+    expect(readFileSync(`/proc/${info.pid}/stat`, 'utf8').split(') ')[1].split(' ')[1]).toBe(
+      String(child.pid),
+    );
+    expect(readFileSync(`/proc/${info.pid}/environ`, 'utf8').split('\0')).toContain('MALLOC_ARENA_MAX=2');
+  } else {
+    expect(info.pid).toBe(child.pid);
+  }
   const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
   await new Promise((r) => setTimeout(r, 100));
-  child.kill('SIGTERM');
-  expect(await exited).toBe(0);
-  expect(existsSync(instance)).toBe(false);
+  child.kill(stop);
+  expect(await exited).toBe(stop === 'SIGTERM' ? 0 : null);
+  // Even a starter killed outright takes the back end with it.
+  await waitFor(
+    () => (!existsSync(instance) && (process.platform !== 'linux' || !alive(info.pid))) || null,
+    'the back end gone',
+    10_000,
+  );
   return out;
 }
 
@@ -93,5 +116,7 @@ describe('start', () => {
     const rebuilt = await startAndStop();
     expect(rebuilt).toContain('Building Zelmorin (the sources changed since the last build)');
     for (const t of builtAt()) expect(t).toBeGreaterThan(first[1]);
+
+    expect(await startAndStop('SIGKILL')).not.toContain('Building');
   });
 });

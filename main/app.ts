@@ -85,6 +85,7 @@ export async function startApp(): Promise<RunningApp | null> {
   let expiryTimer: NodeJS.Timeout | null = null;
   const backupTimer = startBackupSchedule();
   let quitting = false;
+  let quitDone: Promise<void> | null = null;
 
   const dev = devServerUrl();
   const server = await startLoopbackServer({
@@ -157,8 +158,7 @@ export async function startApp(): Promise<RunningApp | null> {
     if (server.connections() === 0 && !browserAlive()) createWindow();
   };
 
-  const quit = async (): Promise<void> => {
-    if (quitting) return;
+  const shutDown = async (): Promise<void> => {
     quitting = true;
     if (expiryTimer) clearInterval(expiryTimer);
     clearInterval(backupTimer);
@@ -171,6 +171,8 @@ export async function startApp(): Promise<RunningApp | null> {
     await server.close();
     closeDb();
   };
+  // Every caller waits for the same shutdown: a second signal must not exit halfway.
+  const quit = (): Promise<void> => (quitDone ??= shutDown());
 
   const allWindowsClosed = (): void => {
     log.info('[Main] All windows closed');

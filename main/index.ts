@@ -1,6 +1,12 @@
 import './heapFlags';
 import { startApp } from './app';
 
+// Started by `npm start` through a channel: when the starter is gone, so is the app.
+if (process.channel) {
+  process.channel.unref();
+  process.once('disconnect', () => process.kill(process.pid, 'SIGTERM'));
+}
+
 startApp()
   .then((app) => {
     if (!app) process.exit(0);
