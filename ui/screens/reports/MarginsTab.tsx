@@ -7,6 +7,7 @@ import { Field, NumberInput } from '../../components/fields';
 import { inputClass, panelClass, primaryButton } from '../../components/styles';
 import { useLatestRequest } from '../../components/useLatestRequest';
 import { formatCurrency } from '../../shell/format';
+import { LoadFailed } from './LoadFailed';
 import { GROUP_ORDER, GROUPS, percent, whatIf } from './margins';
 
 const MenuChart = lazy(() => import('./MenuChart').then((m) => ({ default: m.MenuChart })));
@@ -19,10 +20,12 @@ export function MarginsTab({ from, to }: { from: string; to: string }) {
   const [chosen, setChosen] = useState<number | null>(null);
   const [price, setPrice] = useState(0);
   const [saving, setSaving] = useState(false);
+  const [failed, setFailed] = useState(false);
   const begin = useLatestRequest();
 
   const load = useCallback(async () => {
     const isCurrent = begin();
+    setFailed(false);
     const [m, e] = await Promise.all([
       api.reports.productMargins(from, to),
       api.reports.menuEngineering(from, to),
@@ -32,10 +35,12 @@ export function MarginsTab({ from, to }: { from: string; to: string }) {
     setMenu(e);
   }, [begin, from, to]);
 
-  useEffect(() => {
-    load().catch(() => {});
+  const retry = useCallback(() => {
+    load().catch(() => setFailed(true));
   }, [load]);
+  useEffect(retry, [retry]);
 
+  if (failed && (!margins || !menu)) return <LoadFailed onRetry={retry} />;
   if (!margins || !menu) return <p className="animate-pulse text-slate-400">Calculando...</p>;
   const costed = margins.filter((m) => m.hasCost);
   const uncosted = margins.filter((m) => !m.hasCost);

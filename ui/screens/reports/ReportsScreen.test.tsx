@@ -4,7 +4,9 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { connectAs, startTestBackend, type TestBackend } from '../../../test/backend';
+import { MarginsTab } from './MarginsTab';
 import { ReportsScreen } from './ReportsScreen';
+import { VarianceTab } from './VarianceTab';
 
 let backend: TestBackend;
 
@@ -37,6 +39,27 @@ describe('the reports screen', () => {
     globalThis.api = backend.api;
     fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByText('💰 Ingresos')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    anonymous.conn.close();
+  });
+
+  it.each([
+    ['Rentabilidad', () => <MarginsTab from="2026-01-01" to="2026-01-31" />, 'Ingeniería de menú'],
+    [
+      'Variación de inventario',
+      () => <VarianceTab from="2026-01-01" to="2026-01-31" />,
+      'Hacen falta dos conteos',
+    ],
+  ])('the tab "%s" says so too, and reads again on "Reintentar"', async (_tab, tab, shown) => {
+    const anonymous = await connectAs(backend, null);
+    globalThis.api = anonymous.api;
+    render(tab());
+    expect((await screen.findByRole('alert')).textContent).toContain('No se pudieron calcular los reportes.');
+    expect(screen.queryByText('Calculando...')).toBeNull();
+
+    globalThis.api = backend.api;
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText(new RegExp(shown))).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
     anonymous.conn.close();
   });

@@ -14,6 +14,7 @@ import { InvoicedCard } from './InvoicedCard';
 import { dailySeries, hourlySeries } from './series';
 import { MarginsTab } from './MarginsTab';
 import { VarianceTab } from './VarianceTab';
+import { LoadFailed } from './LoadFailed';
 
 type ReportsTab = 'results' | 'margins' | 'variance';
 
@@ -172,18 +173,7 @@ export function ReportsScreen() {
       )}
 
       {loading && <p className="mt-4 animate-pulse text-slate-400">Calculando...</p>}
-      {failed && (
-        <p role="alert" className="mt-4 flex items-center gap-3 text-red-400">
-          <span>No se pudieron calcular los reportes.</span>
-          <button
-            type="button"
-            className="min-h-11 rounded-xl px-4 font-semibold text-slate-200 hover:bg-white/10"
-            onClick={() => setAttempt((n) => n + 1)}
-          >
-            Reintentar
-          </button>
-        </p>
-      )}
+      {failed && <LoadFailed onRetry={() => setAttempt((n) => n + 1)} />}
     </div>
   );
 }

@@ -5,19 +5,26 @@ import type { VarianceRow } from '../../../bridge/records';
 import { panelClass } from '../../components/styles';
 import { useLatestRequest } from '../../components/useLatestRequest';
 import { formatCurrency, formatQuantity } from '../../shell/format';
+import { LoadFailed } from './LoadFailed';
 
 export function VarianceTab({ from, to }: { from: string; to: string }) {
   const [rows, setRows] = useState<VarianceRow[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const begin = useLatestRequest();
   useEffect(() => {
     const isCurrent = begin();
+    setFailed(false);
     api.reports
       .variance(from, to)
       .then((r) => {
         if (isCurrent()) setRows(r);
       })
-      .catch(() => {});
-  }, [begin, from, to]);
+      .catch(() => {
+        if (isCurrent()) setFailed(true);
+      });
+  }, [begin, from, to, attempt]);
+  if (failed && !rows) return <LoadFailed onRetry={() => setAttempt((n) => n + 1)} />;
   if (!rows) return <p className="animate-pulse text-slate-400">Calculando...</p>;
   const total = rows.reduce((s, r) => s + r.differenceCost, 0);
   return (
