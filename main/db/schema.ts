@@ -578,6 +578,60 @@ export const invoices = sqliteTable(
   ],
 );
 
+// Figures kept by triggers (see summaries.ts): 15-minute UTC quarters, UTC days per product and material.
+const kept = (name: string) => integer(name).notNull().default(0);
+const keptCost = (name: string) => real(name).notNull().default(0);
+export const summaryQuarters = sqliteTable('summary_quarters', {
+  quarter: integer('quarter').primaryKey(),
+  openedOrders: kept('opened_orders'),
+  openedCents: kept('opened_cents'),
+  closedOrders: kept('closed_orders'),
+  closedCents: kept('closed_cents'),
+  cashCents: kept('cash_cents'),
+  cardCents: kept('card_cents'),
+  transferCents: kept('transfer_cents'),
+  otherCents: kept('other_cents'),
+  cashTipCents: kept('cash_tip_cents'),
+  cardTipCents: kept('card_tip_cents'),
+  transferTipCents: kept('transfer_tip_cents'),
+  otherTipCents: kept('other_tip_cents'),
+  refunds: kept('refunds'),
+  refundCents: kept('refund_cents'),
+  soldCost: keptCost('sold_cost'),
+  returnedCost: keptCost('returned_cost'),
+  unrestockedCost: keptCost('unrestocked_cost'),
+  wasteCount: kept('waste_count'),
+  wasteCost: keptCost('waste_cost'),
+});
+
+export const summaryProductDays = sqliteTable(
+  'summary_product_days',
+  {
+    day: integer('day').notNull(),
+    productId: integer('product_id').notNull(),
+    units: keptCost('units'),
+    salesCents: kept('sales_cents'),
+  },
+  (t) => [primaryKey({ columns: [t.day, t.productId] })],
+);
+
+export const summaryMaterialDays = sqliteTable(
+  'summary_material_days',
+  {
+    day: integer('day').notNull(),
+    rawMaterialId: integer('raw_material_id').notNull(),
+    soldQty: keptCost('sold_qty'),
+    soldCost: keptCost('sold_cost'),
+    wasteQty: keptCost('waste_qty'),
+    wasteCost: keptCost('waste_cost'),
+    purchasedQty: keptCost('purchased_qty'),
+    purchasedCost: keptCost('purchased_cost'),
+    returnedQty: keptCost('returned_qty'),
+    returnedCost: keptCost('returned_cost'),
+  },
+  (t) => [primaryKey({ columns: [t.day, t.rawMaterialId] })],
+);
+
 export const schema = {
   settings,
   users,
@@ -612,4 +666,7 @@ export const schema = {
   refundLines,
   cashMovements,
   invoices,
+  summaryQuarters,
+  summaryProductDays,
+  summaryMaterialDays,
 };
