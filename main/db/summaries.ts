@@ -82,8 +82,8 @@ export function tablesSql(t: SummaryTables, temp = false): string[] {
   const create = temp ? 'CREATE TEMP TABLE' : 'CREATE TABLE IF NOT EXISTS';
   return [
     `${create} ${t.quarters} (\n  quarter INTEGER PRIMARY KEY,\n${columnDefs(QUARTER_COLUMNS)}\n)`,
-    `${create} ${t.productDays} (\n  day INTEGER NOT NULL,\n  product_id INTEGER NOT NULL,\n${columnDefs(PRODUCT_DAY_COLUMNS)},\n  PRIMARY KEY (day, product_id)\n) WITHOUT ROWID`,
-    `${create} ${t.materialDays} (\n  day INTEGER NOT NULL,\n  raw_material_id INTEGER NOT NULL,\n${columnDefs(MATERIAL_DAY_COLUMNS)},\n  PRIMARY KEY (day, raw_material_id)\n) WITHOUT ROWID`,
+    `${create} ${t.productDays} (\n  day INTEGER NOT NULL,\n  product_id INTEGER NOT NULL,\n${columnDefs(PRODUCT_DAY_COLUMNS)},\n  PRIMARY KEY (day, product_id)\n)`,
+    `${create} ${t.materialDays} (\n  day INTEGER NOT NULL,\n  raw_material_id INTEGER NOT NULL,\n${columnDefs(MATERIAL_DAY_COLUMNS)},\n  PRIMARY KEY (day, raw_material_id)\n)`,
   ];
 }
 

@@ -27,7 +27,7 @@ CREATE TABLE IF NOT EXISTS summary_product_days (
   units REAL NOT NULL DEFAULT 0,
   sales_cents INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (day, product_id)
-) WITHOUT ROWID;
+);
 --> statement-breakpoint
 CREATE TABLE IF NOT EXISTS summary_material_days (
   day INTEGER NOT NULL,
@@ -41,7 +41,7 @@ CREATE TABLE IF NOT EXISTS summary_material_days (
   returned_qty REAL NOT NULL DEFAULT 0,
   returned_cost REAL NOT NULL DEFAULT 0,
   PRIMARY KEY (day, raw_material_id)
-) WITHOUT ROWID;
+);
 --> statement-breakpoint
 CREATE INDEX IF NOT EXISTS stock_movements_uncosted_return_idx ON stock_movements (created_at) WHERE movement_type = 'REFUND_RETURN' AND unit_cost IS NULL;
 --> statement-breakpoint
