@@ -1,0 +1,29 @@
+// `npm run check-summaries [file]`: recomputes the kept summaries of the café's database
+// (or of the file given) from its rows, read-only, and prints every figure that differs.
+// Exit code 1 on any difference, 0 and "ok" when they all agree.
+import Database from 'better-sqlite3';
+import { databasePath } from './connection';
+import { summaryDifferences, type SummaryDifference } from './summaries';
+
+export function describeDifference(d: SummaryDifference): string {
+  return `${d.table} ${d.key} ${d.column}: kept ${d.kept}, recomputed ${d.recomputed}`;
+}
+
+function main(): number {
+  const path = process.argv[2] ?? databasePath();
+  const db = new Database(path, { readonly: true, fileMustExist: true });
+  try {
+    const differences = summaryDifferences(db);
+    for (const d of differences) console.log(describeDifference(d));
+    if (differences.length > 0) {
+      console.log(`${differences.length} differences`);
+      return 1;
+    }
+    console.log('ok');
+    return 0;
+  } finally {
+    db.close();
+  }
+}
+
+process.exitCode = main();
