@@ -14,12 +14,12 @@ function main(): number {
   const db = new Database(path, { readonly: true, fileMustExist: true });
   try {
     const differences = summaryDifferences(db);
-    for (const d of differences) console.log(describeDifference(d));
+    for (const d of differences) process.stdout.write(`${describeDifference(d)}\n`);
     if (differences.length > 0) {
-      console.log(`${differences.length} differences`);
+      process.stdout.write(`${differences.length} differences\n`);
       return 1;
     }
-    console.log('ok');
+    process.stdout.write('ok\n');
     return 0;
   } finally {
     db.close();
