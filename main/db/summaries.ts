@@ -371,11 +371,17 @@ export function triggersSql(t: SummaryTables = KEPT): string[] {
   ];
 }
 
-/** A UNION ALL arm: the source's rows (their stamp read once, as `e`) with keys k0, k1… */
+/**
+ * A UNION ALL arm: the source's rows (their stamp read once, as `e`) summed by keys
+ * k0, k1… over its own figures first (a narrow sort), the other columns as zeros.
+ */
 function arm(keys: string[], figures: Figures, allCols: readonly string[], from: string): string {
-  const ks = keys.map((k, i) => `${k} AS k${i}`).join(', ');
-  const cols = allCols.map((c) => `${figures[c] ?? '0'} AS ${c}`).join(', ');
-  return `SELECT ${ks}, ${cols} FROM (${from}) WHERE e IS NOT NULL`;
+  const ks = keys.map((_, i) => `k${i}`).join(', ');
+  const own = Object.keys(figures);
+  const inner = `SELECT ${keys.map((k, i) => `${k} AS k${i}`).join(', ')}, ${own.map((c) => `${figures[c]} AS ${c}`).join(', ')}
+      FROM (${from}) WHERE e IS NOT NULL`;
+  const summed = `SELECT ${ks}, ${own.map((c) => `SUM(${c}) AS ${c}`).join(', ')} FROM (${inner}) GROUP BY ${ks}`;
+  return `SELECT ${ks}, ${allCols.map((c) => (own.includes(c) ? c : `0 AS ${c}`)).join(', ')} FROM (${summed})`;
 }
 
 function grouped(table: string, keyCols: string[], cols: readonly string[], arms: string[]): string {
@@ -441,13 +447,24 @@ export function buildSql(t: SummaryTables = KEPT): string[] {
         ${cents('l.line_total')} AS sales_cents
       FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status = 'PAID' AND l.product_id IS NOT NULL`,
   );
-  const materialArm = arm(
-    [d, 'raw_material_id'],
-    bare(materialMoved('s')),
-    MATERIAL_DAY_COLUMNS,
-    `SELECT unixepoch(created_at) AS e, raw_material_id, movement_type, quantity_delta, unit_cost FROM stock_movements
-      WHERE movement_type IN ${KEPT_MOVEMENTS} AND raw_material_id IS NOT NULL`,
-  );
+  // Movements summed per day, material and kind first (three narrow figures), then spread into columns.
+  const byKind = `SELECT k0, k1, movement_type, SUM(quantity_delta) AS q, SUM(quantity_delta * COALESCE(unit_cost, 0)) AS c
+      FROM (SELECT ${d} AS k0, raw_material_id AS k1, movement_type, quantity_delta, unit_cost FROM (
+        SELECT unixepoch(created_at) AS e, raw_material_id, movement_type, quantity_delta, unit_cost FROM stock_movements
+        WHERE movement_type IN ${KEPT_MOVEMENTS} AND raw_material_id IS NOT NULL) WHERE e IS NOT NULL)
+      GROUP BY k0, k1, movement_type`;
+  const spread = (type: string, sign: string) => [
+    `CASE WHEN movement_type = '${type}' THEN ${sign}q ELSE 0 END`,
+    `CASE WHEN movement_type = '${type}' THEN ${sign}c ELSE 0 END`,
+  ];
+  const [soldQ, soldC] = spread('SALE_DEDUCTION', '-');
+  const [wasteQ, wasteC] = spread('WASTE', '-');
+  const [boughtQ, boughtC] = spread('PURCHASE', '');
+  const [backQ, backC] = spread('REFUND_RETURN', '');
+  const materialArm = `SELECT k0, k1, ${soldQ} AS sold_qty, ${soldC} AS sold_cost, ${wasteQ} AS waste_qty,
+      ${wasteC} AS waste_cost, ${boughtQ} AS purchased_qty, ${boughtC} AS purchased_cost, ${backQ} AS returned_qty,
+      ${backC} AS returned_cost
+    FROM (${byKind})`;
   return [
     `DELETE FROM ${t.quarters}`,
     `DELETE FROM ${t.productDays}`,
@@ -514,7 +531,9 @@ export function summaryDifferences(db: Database.Database): SummaryDifference[] {
     true,
   ))
     db.exec(stmt);
-  try {
+  // One read transaction: the rows and the kept figures are read from one snapshot,
+  // however the café writes meanwhile.
+  const compareAll = db.transaction((): SummaryDifference[] => {
     for (const stmt of buildSql(FRESH)) db.exec(stmt);
     const out: SummaryDifference[] = [];
     const compare = (kept: string, fresh: string, keys: string[], cols: readonly string[]) => {
@@ -551,6 +570,9 @@ export function summaryDifferences(db: Database.Database): SummaryDifference[] {
     compare(KEPT.productDays, FRESH.productDays, ['day', 'product_id'], PRODUCT_DAY_COLUMNS);
     compare(KEPT.materialDays, FRESH.materialDays, ['day', 'raw_material_id'], MATERIAL_DAY_COLUMNS);
     return out;
+  });
+  try {
+    return compareAll();
   } finally {
     for (const name of [FRESH.quarters, FRESH.productDays, FRESH.materialDays])
       db.exec(`DROP TABLE IF EXISTS ${name}`);

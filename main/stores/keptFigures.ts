@@ -73,7 +73,7 @@ function narrowed(w: Window): [number, number] {
 const cents = (amount: number) => Math.round(amount * 100);
 const dateOfDay = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 10);
 /** The local day number of a quarter at the offset given as its parameter. */
-const LOCAL_DAY = `(quarter * ${QUARTER_SECONDS} + ? + ${SHIFT_SECONDS}) / ${DAY_SECONDS} - ${SHIFT_DAYS}`;
+const LOCAL_DAY = `(quarter * ${QUARTER_SECONDS} + CAST(? AS INTEGER) + ${SHIFT_SECONDS}) / ${DAY_SECONDS} - ${SHIFT_DAYS}`;
 
 const PAID = "FROM orders WHERE status = 'PAID'";
 const REFUNDS = 'FROM refunds WHERE 1';
@@ -164,7 +164,7 @@ export function keptPeakHours(from: string, to: string): PeakHourCell[] | null {
   if (!w) return null;
   const { parts, edges } = plan(w, true);
   const tally = new Tally();
-  const local = `(quarter * ${QUARTER_SECONDS} + ? + ${SHIFT_SECONDS})`;
+  const local = `(quarter * ${QUARTER_SECONDS} + CAST(? AS INTEGER) + ${SHIFT_SECONDS})`;
   for (const p of parts) {
     const rows = prepared(
       `SELECT (${local} / ${DAY_SECONDS} + ${THURSDAY}) % 7 AS dow, ${local} / 3600 % 24 AS hour,
