@@ -209,34 +209,56 @@ const rowBump = (
   where: string,
 ): string => bump(table, keys, sign === 1 ? figures : negate(figures), `WHERE ${where}`);
 
+const MOVEMENT_KINDS: [string, string][] = [
+  ['sale', 'SALE_DEDUCTION'],
+  ['waste', 'WASTE'],
+  ['purchase', 'PURCHASE'],
+  ['return', 'REFUND_RETURN'],
+];
+
+/** A movement of one kind: its quarter's cost (sales and costed returns) and its material's day. */
+function movementOfKind(t: SummaryTables, r: 'OLD' | 'NEW', sign: 1 | -1, type: string): string[] {
+  const qd = `${r}.quantity_delta`;
+  const cost = `${qd} * COALESCE(${r}.unit_cost, 0)`;
+  const at = readable(`${r}.created_at`);
+  const material = (qty: string, value: string, figures: [string, string]) =>
+    rowBump(
+      t.materialDays,
+      [
+        ['day', dayOf(`${r}.created_at`)],
+        ['raw_material_id', `${r}.raw_material_id`],
+      ],
+      { [figures[0]]: qty, [figures[1]]: value },
+      sign,
+      `${r}.raw_material_id IS NOT NULL AND ${at}`,
+    );
+  switch (type) {
+    case 'SALE_DEDUCTION':
+      return [
+        rowBump(t.quarters, atQuarter(`${r}.created_at`), { sold_cost: `-${cost}` }, sign, at),
+        material(`-${qd}`, `-${cost}`, ['sold_qty', 'sold_cost']),
+      ];
+    case 'WASTE':
+      return [material(`-${qd}`, `-${cost}`, ['waste_qty', 'waste_cost'])];
+    case 'PURCHASE':
+      return [material(qd, cost, ['purchased_qty', 'purchased_cost'])];
+    default:
+      return [
+        rowBump(
+          t.quarters,
+          atQuarter(`${r}.created_at`),
+          { returned_cost: `${qd} * ${r}.unit_cost` },
+          sign,
+          `${r}.unit_cost IS NOT NULL AND ${at}`,
+        ),
+        material(qd, cost, ['returned_qty', 'returned_cost']),
+      ];
+  }
+}
+
 function trigger(name: string, when: string, body: string[]): string {
   return `CREATE TRIGGER IF NOT EXISTS ${name} ${when}\nBEGIN\n  ${body.join('\n  ')}\nEND`;
 }
-
-export const TRIGGER_NAMES = [
-  'summary_orders_insert',
-  'summary_orders_update',
-  'summary_orders_relines',
-  'summary_orders_delete',
-  'summary_lines_insert',
-  'summary_lines_update',
-  'summary_lines_delete',
-  'summary_payments_insert',
-  'summary_payments_update',
-  'summary_payments_delete',
-  'summary_refunds_insert',
-  'summary_refunds_update',
-  'summary_refunds_delete',
-  'summary_refund_lines_insert',
-  'summary_refund_lines_update',
-  'summary_refund_lines_delete',
-  'summary_movements_insert',
-  'summary_movements_update',
-  'summary_movements_delete',
-  'summary_waste_insert',
-  'summary_waste_update',
-  'summary_waste_delete',
-] as const;
 
 /** The triggers that keep the summaries; a deleted order or refund takes its lines' share away before its lines go. */
 export function triggersSql(t: SummaryTables = KEPT): string[] {
@@ -347,20 +369,23 @@ export function triggersSql(t: SummaryTables = KEPT): string[] {
     trigger('summary_refund_lines_delete', 'AFTER DELETE ON refund_lines WHEN OLD.restock = 0', [
       unrestockedBump(t, 'OLD', -1),
     ]),
-    trigger(
-      'summary_movements_insert',
-      `AFTER INSERT ON stock_movements WHEN NEW.movement_type IN ${KEPT_MOVEMENTS}`,
-      [...movementSide('NEW', 1)],
-    ),
+    // Inserts and deletes, the payment's hot path, touch only their kind's columns.
+    ...MOVEMENT_KINDS.flatMap(([kind, type]) => [
+      trigger(
+        `summary_movements_${kind}_insert`,
+        `AFTER INSERT ON stock_movements WHEN NEW.movement_type = '${type}'`,
+        movementOfKind(t, 'NEW', 1, type),
+      ),
+      trigger(
+        `summary_movements_${kind}_delete`,
+        `AFTER DELETE ON stock_movements WHEN OLD.movement_type = '${type}'`,
+        movementOfKind(t, 'OLD', -1, type),
+      ),
+    ]),
     trigger(
       'summary_movements_update',
       'AFTER UPDATE OF movement_type, quantity_delta, unit_cost, created_at, raw_material_id ON stock_movements',
       [...movementSide('OLD', -1), ...movementSide('NEW', 1)],
-    ),
-    trigger(
-      'summary_movements_delete',
-      `AFTER DELETE ON stock_movements WHEN OLD.movement_type IN ${KEPT_MOVEMENTS}`,
-      [...movementSide('OLD', -1)],
     ),
     trigger('summary_waste_insert', 'AFTER INSERT ON waste_logs', [wasteSide('NEW', 1)]),
     trigger('summary_waste_update', 'AFTER UPDATE OF cost_estimate, created_at ON waste_logs', [
@@ -486,7 +511,10 @@ export function createSummaryTriggers(db: Database.Database): void {
 
 /** For a bulk load (the bench's seed): the rows go in untracked, then rebuildSummaries. */
 export function dropSummaryTriggers(db: Database.Database): void {
-  for (const name of TRIGGER_NAMES) db.exec(`DROP TRIGGER IF EXISTS ${name}`);
+  const names = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'summary\\_%' ESCAPE '\\'")
+    .all() as { name: string }[];
+  for (const { name } of names) db.exec(`DROP TRIGGER IF EXISTS "${name}"`);
 }
 
 export function rebuildSummaries(db: Database.Database, t: SummaryTables = KEPT): void {

@@ -209,14 +209,72 @@ BEGIN
     ON CONFLICT (quarter) DO UPDATE SET unrestocked_cost = unrestocked_cost + excluded.unrestocked_cost;
 END;
 --> statement-breakpoint
-CREATE TRIGGER IF NOT EXISTS summary_movements_insert AFTER INSERT ON stock_movements WHEN NEW.movement_type IN ('SALE_DEDUCTION', 'WASTE', 'PURCHASE', 'REFUND_RETURN')
+CREATE TRIGGER IF NOT EXISTS summary_movements_sale_insert AFTER INSERT ON stock_movements WHEN NEW.movement_type = 'SALE_DEDUCTION'
 BEGIN
-  INSERT INTO summary_quarters (quarter, sold_cost, returned_cost)
-    SELECT ((unixepoch(NEW.created_at)) - (((unixepoch(NEW.created_at)) % 900) + 900) % 900) / 900, CASE WHEN NEW.movement_type = 'SALE_DEDUCTION' THEN -NEW.quantity_delta * COALESCE(NEW.unit_cost, 0) ELSE 0 END, CASE WHEN NEW.movement_type = 'REFUND_RETURN' AND NEW.unit_cost IS NOT NULL THEN NEW.quantity_delta * NEW.unit_cost ELSE 0 END WHERE NEW.movement_type IN ('SALE_DEDUCTION', 'REFUND_RETURN') AND unixepoch(NEW.created_at) IS NOT NULL
-    ON CONFLICT (quarter) DO UPDATE SET sold_cost = sold_cost + excluded.sold_cost, returned_cost = returned_cost + excluded.returned_cost;
-  INSERT INTO summary_material_days (day, raw_material_id, sold_qty, sold_cost, waste_qty, waste_cost, purchased_qty, purchased_cost, returned_qty, returned_cost)
-    SELECT ((unixepoch(NEW.created_at)) - (((unixepoch(NEW.created_at)) % 86400) + 86400) % 86400) / 86400, NEW.raw_material_id, CASE WHEN NEW.movement_type = 'SALE_DEDUCTION' THEN -NEW.quantity_delta ELSE 0 END, CASE WHEN NEW.movement_type = 'SALE_DEDUCTION' THEN -NEW.quantity_delta * COALESCE(NEW.unit_cost, 0) ELSE 0 END, CASE WHEN NEW.movement_type = 'WASTE' THEN -NEW.quantity_delta ELSE 0 END, CASE WHEN NEW.movement_type = 'WASTE' THEN -NEW.quantity_delta * COALESCE(NEW.unit_cost, 0) ELSE 0 END, CASE WHEN NEW.movement_type = 'PURCHASE' THEN NEW.quantity_delta ELSE 0 END, CASE WHEN NEW.movement_type = 'PURCHASE' THEN NEW.quantity_delta * COALESCE(NEW.unit_cost, 0) ELSE 0 END, CASE WHEN NEW.movement_type = 'REFUND_RETURN' THEN NEW.quantity_delta ELSE 0 END, CASE WHEN NEW.movement_type = 'REFUND_RETURN' THEN NEW.quantity_delta * COALESCE(NEW.unit_cost, 0) ELSE 0 END WHERE NEW.movement_type IN ('SALE_DEDUCTION', 'WASTE', 'PURCHASE', 'REFUND_RETURN') AND NEW.raw_material_id IS NOT NULL AND unixepoch(NEW.created_at) IS NOT NULL
-    ON CONFLICT (day, raw_material_id) DO UPDATE SET sold_qty = sold_qty + excluded.sold_qty, sold_cost = sold_cost + excluded.sold_cost, waste_qty = waste_qty + excluded.waste_qty, waste_cost = waste_cost + excluded.waste_cost, purchased_qty = purchased_qty + excluded.purchased_qty, purchased_cost = purchased_cost + excluded.purchased_cost, returned_qty = returned_qty + excluded.returned_qty, returned_cost = returned_cost + excluded.returned_cost;
+  INSERT INTO summary_quarters (quarter, sold_cost)
+    SELECT ((unixepoch(NEW.created_at)) - (((unixepoch(NEW.created_at)) % 900) + 900) % 900) / 900, -NEW.quantity_delta * COALESCE(NEW.unit_cost, 0) WHERE unixepoch(NEW.created_at) IS NOT NULL
+    ON CONFLICT (quarter) DO UPDATE SET sold_cost = sold_cost + excluded.sold_cost;
+  INSERT INTO summary_material_days (day, raw_material_id, sold_qty, sold_cost)
+    SELECT ((unixepoch(NEW.created_at)) - (((unixepoch(NEW.created_at)) % 86400) + 86400) % 86400) / 86400, NEW.raw_material_id, -NEW.quantity_delta, -NEW.quantity_delta * COALESCE(NEW.unit_cost, 0) WHERE NEW.raw_material_id IS NOT NULL AND unixepoch(NEW.created_at) IS NOT NULL
+    ON CONFLICT (day, raw_material_id) DO UPDATE SET sold_qty = sold_qty + excluded.sold_qty, sold_cost = sold_cost + excluded.sold_cost;
+END;
+--> statement-breakpoint
+CREATE TRIGGER IF NOT EXISTS summary_movements_sale_delete AFTER DELETE ON stock_movements WHEN OLD.movement_type = 'SALE_DEDUCTION'
+BEGIN
+  INSERT INTO summary_quarters (quarter, sold_cost)
+    SELECT ((unixepoch(OLD.created_at)) - (((unixepoch(OLD.created_at)) % 900) + 900) % 900) / 900, -(-OLD.quantity_delta * COALESCE(OLD.unit_cost, 0)) WHERE unixepoch(OLD.created_at) IS NOT NULL
+    ON CONFLICT (quarter) DO UPDATE SET sold_cost = sold_cost + excluded.sold_cost;
+  INSERT INTO summary_material_days (day, raw_material_id, sold_qty, sold_cost)
+    SELECT ((unixepoch(OLD.created_at)) - (((unixepoch(OLD.created_at)) % 86400) + 86400) % 86400) / 86400, OLD.raw_material_id, -(-OLD.quantity_delta), -(-OLD.quantity_delta * COALESCE(OLD.unit_cost, 0)) WHERE OLD.raw_material_id IS NOT NULL AND unixepoch(OLD.created_at) IS NOT NULL
+    ON CONFLICT (day, raw_material_id) DO UPDATE SET sold_qty = sold_qty + excluded.sold_qty, sold_cost = sold_cost + excluded.sold_cost;
+END;
+--> statement-breakpoint
+CREATE TRIGGER IF NOT EXISTS summary_movements_waste_insert AFTER INSERT ON stock_movements WHEN NEW.movement_type = 'WASTE'
+BEGIN
+  INSERT INTO summary_material_days (day, raw_material_id, waste_qty, waste_cost)
+    SELECT ((unixepoch(NEW.created_at)) - (((unixepoch(NEW.created_at)) % 86400) + 86400) % 86400) / 86400, NEW.raw_material_id, -NEW.quantity_delta, -NEW.quantity_delta * COALESCE(NEW.unit_cost, 0) WHERE NEW.raw_material_id IS NOT NULL AND unixepoch(NEW.created_at) IS NOT NULL
+    ON CONFLICT (day, raw_material_id) DO UPDATE SET waste_qty = waste_qty + excluded.waste_qty, waste_cost = waste_cost + excluded.waste_cost;
+END;
+--> statement-breakpoint
+CREATE TRIGGER IF NOT EXISTS summary_movements_waste_delete AFTER DELETE ON stock_movements WHEN OLD.movement_type = 'WASTE'
+BEGIN
+  INSERT INTO summary_material_days (day, raw_material_id, waste_qty, waste_cost)
+    SELECT ((unixepoch(OLD.created_at)) - (((unixepoch(OLD.created_at)) % 86400) + 86400) % 86400) / 86400, OLD.raw_material_id, -(-OLD.quantity_delta), -(-OLD.quantity_delta * COALESCE(OLD.unit_cost, 0)) WHERE OLD.raw_material_id IS NOT NULL AND unixepoch(OLD.created_at) IS NOT NULL
+    ON CONFLICT (day, raw_material_id) DO UPDATE SET waste_qty = waste_qty + excluded.waste_qty, waste_cost = waste_cost + excluded.waste_cost;
+END;
+--> statement-breakpoint
+CREATE TRIGGER IF NOT EXISTS summary_movements_purchase_insert AFTER INSERT ON stock_movements WHEN NEW.movement_type = 'PURCHASE'
+BEGIN
+  INSERT INTO summary_material_days (day, raw_material_id, purchased_qty, purchased_cost)
+    SELECT ((unixepoch(NEW.created_at)) - (((unixepoch(NEW.created_at)) % 86400) + 86400) % 86400) / 86400, NEW.raw_material_id, NEW.quantity_delta, NEW.quantity_delta * COALESCE(NEW.unit_cost, 0) WHERE NEW.raw_material_id IS NOT NULL AND unixepoch(NEW.created_at) IS NOT NULL
+    ON CONFLICT (day, raw_material_id) DO UPDATE SET purchased_qty = purchased_qty + excluded.purchased_qty, purchased_cost = purchased_cost + excluded.purchased_cost;
+END;
+--> statement-breakpoint
+CREATE TRIGGER IF NOT EXISTS summary_movements_purchase_delete AFTER DELETE ON stock_movements WHEN OLD.movement_type = 'PURCHASE'
+BEGIN
+  INSERT INTO summary_material_days (day, raw_material_id, purchased_qty, purchased_cost)
+    SELECT ((unixepoch(OLD.created_at)) - (((unixepoch(OLD.created_at)) % 86400) + 86400) % 86400) / 86400, OLD.raw_material_id, -(OLD.quantity_delta), -(OLD.quantity_delta * COALESCE(OLD.unit_cost, 0)) WHERE OLD.raw_material_id IS NOT NULL AND unixepoch(OLD.created_at) IS NOT NULL
+    ON CONFLICT (day, raw_material_id) DO UPDATE SET purchased_qty = purchased_qty + excluded.purchased_qty, purchased_cost = purchased_cost + excluded.purchased_cost;
+END;
+--> statement-breakpoint
+CREATE TRIGGER IF NOT EXISTS summary_movements_return_insert AFTER INSERT ON stock_movements WHEN NEW.movement_type = 'REFUND_RETURN'
+BEGIN
+  INSERT INTO summary_quarters (quarter, returned_cost)
+    SELECT ((unixepoch(NEW.created_at)) - (((unixepoch(NEW.created_at)) % 900) + 900) % 900) / 900, NEW.quantity_delta * NEW.unit_cost WHERE NEW.unit_cost IS NOT NULL AND unixepoch(NEW.created_at) IS NOT NULL
+    ON CONFLICT (quarter) DO UPDATE SET returned_cost = returned_cost + excluded.returned_cost;
+  INSERT INTO summary_material_days (day, raw_material_id, returned_qty, returned_cost)
+    SELECT ((unixepoch(NEW.created_at)) - (((unixepoch(NEW.created_at)) % 86400) + 86400) % 86400) / 86400, NEW.raw_material_id, NEW.quantity_delta, NEW.quantity_delta * COALESCE(NEW.unit_cost, 0) WHERE NEW.raw_material_id IS NOT NULL AND unixepoch(NEW.created_at) IS NOT NULL
+    ON CONFLICT (day, raw_material_id) DO UPDATE SET returned_qty = returned_qty + excluded.returned_qty, returned_cost = returned_cost + excluded.returned_cost;
+END;
+--> statement-breakpoint
+CREATE TRIGGER IF NOT EXISTS summary_movements_return_delete AFTER DELETE ON stock_movements WHEN OLD.movement_type = 'REFUND_RETURN'
+BEGIN
+  INSERT INTO summary_quarters (quarter, returned_cost)
+    SELECT ((unixepoch(OLD.created_at)) - (((unixepoch(OLD.created_at)) % 900) + 900) % 900) / 900, -(OLD.quantity_delta * OLD.unit_cost) WHERE OLD.unit_cost IS NOT NULL AND unixepoch(OLD.created_at) IS NOT NULL
+    ON CONFLICT (quarter) DO UPDATE SET returned_cost = returned_cost + excluded.returned_cost;
+  INSERT INTO summary_material_days (day, raw_material_id, returned_qty, returned_cost)
+    SELECT ((unixepoch(OLD.created_at)) - (((unixepoch(OLD.created_at)) % 86400) + 86400) % 86400) / 86400, OLD.raw_material_id, -(OLD.quantity_delta), -(OLD.quantity_delta * COALESCE(OLD.unit_cost, 0)) WHERE OLD.raw_material_id IS NOT NULL AND unixepoch(OLD.created_at) IS NOT NULL
+    ON CONFLICT (day, raw_material_id) DO UPDATE SET returned_qty = returned_qty + excluded.returned_qty, returned_cost = returned_cost + excluded.returned_cost;
 END;
 --> statement-breakpoint
 CREATE TRIGGER IF NOT EXISTS summary_movements_update AFTER UPDATE OF movement_type, quantity_delta, unit_cost, created_at, raw_material_id ON stock_movements
@@ -232,16 +290,6 @@ BEGIN
     ON CONFLICT (quarter) DO UPDATE SET sold_cost = sold_cost + excluded.sold_cost, returned_cost = returned_cost + excluded.returned_cost;
   INSERT INTO summary_material_days (day, raw_material_id, sold_qty, sold_cost, waste_qty, waste_cost, purchased_qty, purchased_cost, returned_qty, returned_cost)
     SELECT ((unixepoch(NEW.created_at)) - (((unixepoch(NEW.created_at)) % 86400) + 86400) % 86400) / 86400, NEW.raw_material_id, CASE WHEN NEW.movement_type = 'SALE_DEDUCTION' THEN -NEW.quantity_delta ELSE 0 END, CASE WHEN NEW.movement_type = 'SALE_DEDUCTION' THEN -NEW.quantity_delta * COALESCE(NEW.unit_cost, 0) ELSE 0 END, CASE WHEN NEW.movement_type = 'WASTE' THEN -NEW.quantity_delta ELSE 0 END, CASE WHEN NEW.movement_type = 'WASTE' THEN -NEW.quantity_delta * COALESCE(NEW.unit_cost, 0) ELSE 0 END, CASE WHEN NEW.movement_type = 'PURCHASE' THEN NEW.quantity_delta ELSE 0 END, CASE WHEN NEW.movement_type = 'PURCHASE' THEN NEW.quantity_delta * COALESCE(NEW.unit_cost, 0) ELSE 0 END, CASE WHEN NEW.movement_type = 'REFUND_RETURN' THEN NEW.quantity_delta ELSE 0 END, CASE WHEN NEW.movement_type = 'REFUND_RETURN' THEN NEW.quantity_delta * COALESCE(NEW.unit_cost, 0) ELSE 0 END WHERE NEW.movement_type IN ('SALE_DEDUCTION', 'WASTE', 'PURCHASE', 'REFUND_RETURN') AND NEW.raw_material_id IS NOT NULL AND unixepoch(NEW.created_at) IS NOT NULL
-    ON CONFLICT (day, raw_material_id) DO UPDATE SET sold_qty = sold_qty + excluded.sold_qty, sold_cost = sold_cost + excluded.sold_cost, waste_qty = waste_qty + excluded.waste_qty, waste_cost = waste_cost + excluded.waste_cost, purchased_qty = purchased_qty + excluded.purchased_qty, purchased_cost = purchased_cost + excluded.purchased_cost, returned_qty = returned_qty + excluded.returned_qty, returned_cost = returned_cost + excluded.returned_cost;
-END;
---> statement-breakpoint
-CREATE TRIGGER IF NOT EXISTS summary_movements_delete AFTER DELETE ON stock_movements WHEN OLD.movement_type IN ('SALE_DEDUCTION', 'WASTE', 'PURCHASE', 'REFUND_RETURN')
-BEGIN
-  INSERT INTO summary_quarters (quarter, sold_cost, returned_cost)
-    SELECT ((unixepoch(OLD.created_at)) - (((unixepoch(OLD.created_at)) % 900) + 900) % 900) / 900, -(CASE WHEN OLD.movement_type = 'SALE_DEDUCTION' THEN -OLD.quantity_delta * COALESCE(OLD.unit_cost, 0) ELSE 0 END), -(CASE WHEN OLD.movement_type = 'REFUND_RETURN' AND OLD.unit_cost IS NOT NULL THEN OLD.quantity_delta * OLD.unit_cost ELSE 0 END) WHERE OLD.movement_type IN ('SALE_DEDUCTION', 'REFUND_RETURN') AND unixepoch(OLD.created_at) IS NOT NULL
-    ON CONFLICT (quarter) DO UPDATE SET sold_cost = sold_cost + excluded.sold_cost, returned_cost = returned_cost + excluded.returned_cost;
-  INSERT INTO summary_material_days (day, raw_material_id, sold_qty, sold_cost, waste_qty, waste_cost, purchased_qty, purchased_cost, returned_qty, returned_cost)
-    SELECT ((unixepoch(OLD.created_at)) - (((unixepoch(OLD.created_at)) % 86400) + 86400) % 86400) / 86400, OLD.raw_material_id, -(CASE WHEN OLD.movement_type = 'SALE_DEDUCTION' THEN -OLD.quantity_delta ELSE 0 END), -(CASE WHEN OLD.movement_type = 'SALE_DEDUCTION' THEN -OLD.quantity_delta * COALESCE(OLD.unit_cost, 0) ELSE 0 END), -(CASE WHEN OLD.movement_type = 'WASTE' THEN -OLD.quantity_delta ELSE 0 END), -(CASE WHEN OLD.movement_type = 'WASTE' THEN -OLD.quantity_delta * COALESCE(OLD.unit_cost, 0) ELSE 0 END), -(CASE WHEN OLD.movement_type = 'PURCHASE' THEN OLD.quantity_delta ELSE 0 END), -(CASE WHEN OLD.movement_type = 'PURCHASE' THEN OLD.quantity_delta * COALESCE(OLD.unit_cost, 0) ELSE 0 END), -(CASE WHEN OLD.movement_type = 'REFUND_RETURN' THEN OLD.quantity_delta ELSE 0 END), -(CASE WHEN OLD.movement_type = 'REFUND_RETURN' THEN OLD.quantity_delta * COALESCE(OLD.unit_cost, 0) ELSE 0 END) WHERE OLD.movement_type IN ('SALE_DEDUCTION', 'WASTE', 'PURCHASE', 'REFUND_RETURN') AND OLD.raw_material_id IS NOT NULL AND unixepoch(OLD.created_at) IS NOT NULL
     ON CONFLICT (day, raw_material_id) DO UPDATE SET sold_qty = sold_qty + excluded.sold_qty, sold_cost = sold_cost + excluded.sold_cost, waste_qty = waste_qty + excluded.waste_qty, waste_cost = waste_cost + excluded.waste_cost, purchased_qty = purchased_qty + excluded.purchased_qty, purchased_cost = purchased_cost + excluded.purchased_cost, returned_qty = returned_qty + excluded.returned_qty, returned_cost = returned_cost + excluded.returned_cost;
 END;
 --> statement-breakpoint
