@@ -90,21 +90,21 @@ describe('the summaries migration', () => {
     expect(summaryDifferences(db)).toEqual([]);
     const q = db
       .prepare(
-        `SELECT SUM(opened_orders) AS orders, SUM(opened_cents) AS cents, SUM(closed_orders) AS closed,
-           SUM(cash_cents) AS cash, SUM(cash_tip_cents) AS tips, SUM(transfer_cents) AS transfer,
-           SUM(refund_cents) AS refunded, SUM(unrestocked_cost) AS unrestocked, SUM(sold_cost) AS sold,
+        `SELECT SUM(opened_orders) AS orders, SUM(opened_micros) AS sales, SUM(closed_orders) AS closed,
+           SUM(cash_micros) AS cash, SUM(cash_tip_micros) AS tips, SUM(transfer_micros) AS transfer,
+           SUM(refund_micros) AS refunded, SUM(unrestocked_cost) AS unrestocked, SUM(sold_cost) AS sold,
            SUM(waste_count) AS waste
          FROM summary_quarters`,
       )
       .get();
     expect(q).toEqual({
       orders: 2,
-      cents: 460_000,
+      sales: 4_600_000_000,
       closed: 2,
-      cash: 100_000,
-      tips: 5_000,
-      transfer: 300_000,
-      refunded: 80_000,
+      cash: 1_000_000_000,
+      tips: 50_000_000,
+      transfer: 3_000_000_000,
+      refunded: 800_000_000,
       unrestocked: 0.75,
       sold: 0.75,
       waste: 1,
@@ -119,11 +119,11 @@ describe('the summaries migration', () => {
     ).toEqual({ opened_orders: 1 });
     expect(
       db
-        .prepare('SELECT day, product_id, units, sales_cents FROM summary_product_days ORDER BY product_id')
+        .prepare('SELECT day, product_id, units, sales_micros FROM summary_product_days ORDER BY product_id')
         .all(),
     ).toEqual([
-      { day: 20513, product_id: 101, units: 2, sales_cents: 160_000 },
-      { day: 20513, product_id: 102, units: 0.25, sales_cents: 300_000 },
+      { day: 20513, product_id: 101, units: 2, sales_micros: 1_600_000_000 },
+      { day: 20513, product_id: 102, units: 0.25, sales_micros: 3_000_000_000 },
     ]);
     expect(db.prepare('SELECT * FROM summary_material_days').get()).toEqual({
       day: 20513,
@@ -165,7 +165,7 @@ describe('npm run check-summaries', () => {
     dirs.push(resetDatabase());
     someRows();
     const db = getSqlite();
-    db.exec(`UPDATE summary_quarters SET refund_cents = refund_cents + 1, sold_cost = sold_cost * 2
+    db.exec(`UPDATE summary_quarters SET refund_micros = refund_micros + 1, sold_cost = sold_cost * 2
              WHERE quarter = unixepoch('2026-03-01 11:00:00') / 900 OR quarter = unixepoch('2026-03-01 10:15:00') / 900`);
     db.exec(`DELETE FROM summary_product_days WHERE product_id = 102`);
     const file = databasePath();
@@ -174,11 +174,11 @@ describe('npm run check-summaries', () => {
     expect(r.status).toBe(1);
     const q = (at: string) => Date.parse(`${at}Z`) / 900_000;
     expect(r.out.split('\n').filter(Boolean)).toEqual([
-      `summary_quarters quarter=${q('2026-03-01T10:15:00')} refund_cents: kept 1, recomputed 0`,
+      `summary_quarters quarter=${q('2026-03-01T10:15:00')} refund_micros: kept 1, recomputed 0`,
       `summary_quarters quarter=${q('2026-03-01T10:15:00')} sold_cost: kept 1.5, recomputed 0.75`,
-      `summary_quarters quarter=${q('2026-03-01T11:00:00')} refund_cents: kept 80001, recomputed 80000`,
+      `summary_quarters quarter=${q('2026-03-01T11:00:00')} refund_micros: kept 800000001, recomputed 800000000`,
       'summary_product_days day=20513 product_id=102 units: kept 0, recomputed 0.25',
-      'summary_product_days day=20513 product_id=102 sales_cents: kept 0, recomputed 300000',
+      'summary_product_days day=20513 product_id=102 sales_micros: kept 0, recomputed 3000000000',
       '5 differences',
     ]);
     // Read-only: the planted difference is still there.

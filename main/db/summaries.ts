@@ -5,8 +5,9 @@
 //
 // Quarters are 15-minute UTC buckets, floor(unixepoch(stamp) / 900): every zone whose
 // offset is a multiple of 15 minutes (summer time included) starts its days and hours
-// on a quarter's edge. Days are UTC days, floor(unixepoch(stamp) / 86400). Money that
-// is stored to the cent is kept as integer cents (exact under any number of additions);
+// on a quarter's edge. Days are UTC days, floor(unixepoch(stamp) / 86400). Money is
+// kept as integer millionths: weighed lines store totals beyond the cent (a cent price
+// times grams), and integers stay exact under any number of additions and removals;
 // costs, fractional by nature, as REAL. A stamp unixepoch() cannot read counts nowhere,
 // as the reports' text ranges never match it either.
 import type Database from 'better-sqlite3';
@@ -17,21 +18,21 @@ export const DAY_SECONDS = 86_400;
 export const QUARTER_COLUMNS = [
   // Paid orders by opening (sales, peak hours, profit and loss) and by close (monthly figures).
   'opened_orders',
-  'opened_cents',
+  'opened_micros',
   'closed_orders',
-  'closed_cents',
+  'closed_micros',
   // Payments by their own time, per method; MIXED (older files) counts as other.
-  'cash_cents',
-  'card_cents',
-  'transfer_cents',
-  'other_cents',
-  'cash_tip_cents',
-  'card_tip_cents',
-  'transfer_tip_cents',
-  'other_tip_cents',
+  'cash_micros',
+  'card_micros',
+  'transfer_micros',
+  'other_micros',
+  'cash_tip_micros',
+  'card_tip_micros',
+  'transfer_tip_micros',
+  'other_tip_micros',
   // Refunds by the refund's time.
   'refunds',
-  'refund_cents',
+  'refund_micros',
   // Cost of sales at the stored unit cost; restocked returns with a stored cost; refunded
   // goods not restocked (by the refund's time); waste.
   'sold_cost',
@@ -42,7 +43,7 @@ export const QUARTER_COLUMNS = [
 ] as const;
 export type QuarterColumn = (typeof QUARTER_COLUMNS)[number];
 
-export const PRODUCT_DAY_COLUMNS = ['units', 'sales_cents'] as const;
+export const PRODUCT_DAY_COLUMNS = ['units', 'sales_micros'] as const;
 export const MATERIAL_DAY_COLUMNS = [
   'sold_qty',
   'sold_cost',
@@ -90,7 +91,8 @@ export function tablesSql(t: SummaryTables, temp = false): string[] {
 /** Restocked returns stored without a cost take the material's cost of the day they are read. */
 export const UNCOSTED_RETURNS_INDEX = `CREATE INDEX IF NOT EXISTS stock_movements_uncosted_return_idx ON stock_movements (created_at) WHERE movement_type = 'REFUND_RETURN' AND unit_cost IS NULL`;
 
-const cents = (x: string) => `CAST(ROUND((${x}) * 100) AS INTEGER)`;
+/** Money as integer millionths: exact for any amount of up to six decimals (a cent price times grams). */
+const micros = (x: string) => `CAST(ROUND((${x}) * 1000000) AS INTEGER)`;
 /** floor(e / n) for an integer e of either sign (SQLite's division truncates). */
 const floorDiv = (e: string, n: number) => `((${e}) - (((${e}) % ${n}) + ${n}) % ${n}) / ${n}`;
 const quarterOf = (stamp: string) => floorDiv(`unixepoch(${stamp})`, QUARTER_SECONDS);
@@ -98,8 +100,8 @@ const dayOf = (stamp: string) => floorDiv(`unixepoch(${stamp})`, DAY_SECONDS);
 const readable = (stamp: string) => `unixepoch(${stamp}) IS NOT NULL`;
 
 // What each row adds, as expressions of the row `r`; sign -1 takes it away again.
-const paidOpened = (r: string) => ({ opened_orders: '1', opened_cents: cents(`${r}.total`) });
-const paidClosed = (r: string) => ({ closed_orders: '1', closed_cents: cents(`${r}.total`) });
+const paidOpened = (r: string) => ({ opened_orders: '1', opened_micros: micros(`${r}.total`) });
+const paidClosed = (r: string) => ({ closed_orders: '1', closed_micros: micros(`${r}.total`) });
 const METHOD_OF: [string, string][] = [
   ['cash', "= 'CASH'"],
   ['card', "= 'CARD'"],
@@ -109,11 +111,11 @@ const METHOD_OF: [string, string][] = [
 const paid = (r: string) =>
   Object.fromEntries(
     METHOD_OF.flatMap(([m, test]) => [
-      [`${m}_cents`, `CASE WHEN ${r}.method ${test} THEN ${cents(`${r}.amount`)} ELSE 0 END`],
-      [`${m}_tip_cents`, `CASE WHEN ${r}.method ${test} THEN ${cents(`${r}.tip`)} ELSE 0 END`],
+      [`${m}_micros`, `CASE WHEN ${r}.method ${test} THEN ${micros(`${r}.amount`)} ELSE 0 END`],
+      [`${m}_tip_micros`, `CASE WHEN ${r}.method ${test} THEN ${micros(`${r}.tip`)} ELSE 0 END`],
     ]),
   );
-const refunded = (r: string) => ({ refunds: '1', refund_cents: cents(`${r}.amount`) });
+const refunded = (r: string) => ({ refunds: '1', refund_micros: micros(`${r}.amount`) });
 const wasted = (r: string) => ({ waste_count: '1', waste_cost: `COALESCE(${r}.cost_estimate, 0)` });
 const moved = (r: string) => ({
   sold_cost: `CASE WHEN ${r}.movement_type = 'SALE_DEDUCTION' THEN -${r}.quantity_delta * COALESCE(${r}.unit_cost, 0) ELSE 0 END`,
@@ -137,7 +139,7 @@ const materialMoved = (r: string) => {
 const KEPT_MOVEMENTS = "('SALE_DEDUCTION', 'WASTE', 'PURCHASE', 'REFUND_RETURN')";
 const lineFigures = (l: string) => ({
   units: `SUM(CASE WHEN ${l}.weight_kg IS NULL THEN ${l}.quantity ELSE ${l}.weight_kg * ${l}.quantity END)`,
-  sales_cents: `SUM(${cents(`${l}.line_total`)})`,
+  sales_micros: `SUM(${micros(`${l}.line_total`)})`,
 });
 
 type Figures = Record<string, string>;
@@ -169,7 +171,7 @@ function orderLinesBump(t: SummaryTables, order: string, sign: 1 | -1): string {
 
 function lineBump(t: SummaryTables, line: string, sign: 1 | -1): string {
   const units = `CASE WHEN ${line}.weight_kg IS NULL THEN ${line}.quantity ELSE ${line}.weight_kg * ${line}.quantity END`;
-  const f = { units, sales_cents: cents(`${line}.line_total`) };
+  const f = { units, sales_micros: micros(`${line}.line_total`) };
   return bump(
     t.productDays,
     [
@@ -465,11 +467,11 @@ export function buildSql(t: SummaryTables = KEPT): string[] {
   ];
   const productArm = arm(
     [d, 'product_id'],
-    { units: 'units', sales_cents: 'sales_cents' },
+    { units: 'units', sales_micros: 'sales_micros' },
     PRODUCT_DAY_COLUMNS,
     `SELECT unixepoch(o.opened_at) AS e, l.product_id,
         CASE WHEN l.weight_kg IS NULL THEN l.quantity ELSE l.weight_kg * l.quantity END AS units,
-        ${cents('l.line_total')} AS sales_cents
+        ${micros('l.line_total')} AS sales_micros
       FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status = 'PAID' AND l.product_id IS NOT NULL`,
   );
   // Movements summed per day, material and kind first (three narrow figures), then spread into columns.

@@ -67,7 +67,8 @@ function simulate(): void {
     const p = productsRepo.create({
       name: `Producto ${i}`,
       categoryId: 1,
-      price: weighed ? 12_000 : rng.round(500, 3_000, 2),
+      // A weighed price in cents times grams: line totals of five decimals.
+      price: weighed ? rng.round(8_000, 20_000, 2) : rng.round(500, 3_000, 2),
       priceType: weighed ? 'WEIGHT' : 'UNIT',
       isActive: true,
       taxRate: 21,

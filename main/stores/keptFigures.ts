@@ -70,7 +70,9 @@ function narrowed(w: Window): [number, number] {
   ];
 }
 
-const cents = (amount: number) => Math.round(amount * 100);
+/** Amounts in the kept figures' unit, millionths (see db/summaries.ts). */
+const MICROS = 1_000_000;
+const micros = (amount: number) => Math.round(amount * MICROS);
 const dateOfDay = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 10);
 /** The local day number of a quarter at the offset given as its parameter. */
 const LOCAL_DAY = `(quarter * ${QUARTER_SECONDS} + CAST(? AS INTEGER) + ${SHIFT_SECONDS}) / ${DAY_SECONDS} - ${SHIFT_DAYS}`;
@@ -100,7 +102,7 @@ interface KeyedSums {
   r: number;
 }
 
-/** Sums per key, adding summary cents and row amounts (turned to cents). */
+/** Sums per key, adding kept amounts and row amounts (turned to millionths). */
 class Tally {
   readonly byKey = new Map<string, { n: number; c: number; r: number }>();
   add(key: string, n: number, c: number, r = 0): void {
@@ -126,7 +128,7 @@ export function keptSalesSummary(from: string, to: string): DailySales[] | null 
   const tally = new Tally();
   for (const p of parts) {
     const rows = prepared(
-      `SELECT ${LOCAL_DAY} AS day, SUM(opened_orders) AS n, SUM(opened_cents) AS c, SUM(refund_cents) AS r
+      `SELECT ${LOCAL_DAY} AS day, SUM(opened_orders) AS n, SUM(opened_micros) AS c, SUM(refund_micros) AS r
        FROM summary_quarters WHERE quarter >= ? AND quarter < ? GROUP BY day`,
     ).all(p.offsetSeconds, p.first, p.end) as { day: number; n: number; c: number; r: number }[];
     for (const row of rows) tally.add(dateOfDay(row.day), row.n, row.c, row.r);
@@ -136,18 +138,19 @@ export function keptSalesSummary(from: string, to: string): DailySales[] | null 
     const sold = prepared(
       `SELECT date(opened_at, ${s.shift}) AS date, SUM(total) AS total, COUNT(*) AS n FROM ${s.source} GROUP BY date`,
     ).all(...s.shiftParams, ...s.sourceParams) as { date: string; total: number; n: number }[];
-    for (const row of sold) tally.add(row.date, row.n, cents(row.total));
+    for (const row of sold) tally.add(row.date, row.n, micros(row.total));
     const r = windowRows(`SELECT created_at, amount ${REFUNDS}`, 'created_at', e, refundStamps);
     const back = prepared(
       `SELECT date(created_at, ${r.shift}) AS date, SUM(amount) AS amount FROM ${r.source} GROUP BY date`,
     ).all(...r.shiftParams, ...r.sourceParams) as { date: string; amount: number }[];
-    for (const row of back) tally.add(row.date, 0, 0, cents(row.amount));
+    for (const row of back) tally.add(row.date, 0, 0, micros(row.amount));
   }
   return tally
     .sorted()
     .filter((t) => t.n > 0)
     .map((t) => {
-      const totalSales = (t.c - t.r) / 100;
+      // Net of refunds it is rounded to the cent, as the day's figure always was.
+      const totalSales = t.r !== 0 ? Math.round((t.c - t.r) / 10_000) / 100 : t.c / MICROS;
       return {
         date: t.key,
         totalSales,
@@ -168,7 +171,7 @@ export function keptPeakHours(from: string, to: string): PeakHourCell[] | null {
   for (const p of parts) {
     const rows = prepared(
       `SELECT (${local} / ${DAY_SECONDS} + ${THURSDAY}) % 7 AS dow, ${local} / 3600 % 24 AS hour,
-         SUM(opened_orders) AS n, SUM(opened_cents) AS c
+         SUM(opened_orders) AS n, SUM(opened_micros) AS c
        FROM summary_quarters WHERE quarter >= ? AND quarter < ? AND opened_orders <> 0 GROUP BY dow, hour`,
     ).all(p.offsetSeconds, p.offsetSeconds, p.first, p.end) as {
       dow: number;
@@ -184,7 +187,7 @@ export function keptPeakHours(from: string, to: string): PeakHourCell[] | null {
       `SELECT strftime('%w%H', opened_at, ${s.shift}) AS cell, COUNT(*) AS n, SUM(total) AS total
        FROM ${s.source} GROUP BY cell`,
     ).all(...s.shiftParams, ...s.sourceParams) as { cell: string; n: number; total: number }[];
-    for (const row of rows) tally.add(row.cell, row.n, cents(row.total));
+    for (const row of rows) tally.add(row.cell, row.n, micros(row.total));
   }
   return tally
     .sorted()
@@ -193,7 +196,7 @@ export function keptPeakHours(from: string, to: string): PeakHourCell[] | null {
       dayOfWeek: Number(t.key.slice(0, 1)),
       hour: Number(t.key.slice(1)),
       orderCount: t.n,
-      totalRevenue: t.c / 100,
+      totalRevenue: t.c / MICROS,
     }));
 }
 
@@ -207,7 +210,7 @@ export function keptMonthlyAverages(year: number): MonthlyAverage[] {
   const tally = new Tally();
   for (const p of parts) {
     const rows = prepared(
-      `SELECT ${LOCAL_DAY} AS day, SUM(closed_orders) AS n, SUM(closed_cents) AS c
+      `SELECT ${LOCAL_DAY} AS day, SUM(closed_orders) AS n, SUM(closed_micros) AS c
        FROM summary_quarters WHERE quarter >= ? AND quarter < ? AND closed_orders <> 0 GROUP BY day`,
     ).all(p.offsetSeconds, p.first, p.end) as { day: number; n: number; c: number }[];
     for (const row of rows) tally.add(dateOfDay(row.day).slice(0, 7), row.n, row.c);
@@ -218,22 +221,22 @@ export function keptMonthlyAverages(year: number): MonthlyAverage[] {
       `SELECT strftime('%Y-%m', closed_at, ${s.shift}) AS month, COUNT(*) AS n, SUM(total) AS total
        FROM ${s.source} GROUP BY month`,
     ).all(...s.shiftParams, ...s.sourceParams) as { month: string; n: number; total: number }[];
-    for (const row of rows) tally.add(row.month, row.n, cents(row.total));
+    for (const row of rows) tally.add(row.month, row.n, micros(row.total));
   }
   return tally
     .sorted()
     .filter((t) => t.n > 0)
     .map((t) => ({
       month: t.key,
-      totalSales: t.c / 100,
+      totalSales: t.c / MICROS,
       orderCount: t.n,
-      avgTicket: round2(t.c / 100 / t.n),
+      avgTicket: round2(t.c / MICROS / t.n),
     }));
 }
 
 interface Totals {
-  openedCents: number;
-  refundCents: number;
+  opened: number;
+  refunded: number;
   soldCost: number;
   returnedCost: number;
   unrestockedCost: number;
@@ -245,8 +248,8 @@ interface Totals {
 function totals(w: Window): Totals {
   const { parts, edges } = plan(w, false);
   const t: Totals = {
-    openedCents: 0,
-    refundCents: 0,
+    opened: 0,
+    refunded: 0,
     soldCost: 0,
     returnedCost: 0,
     unrestockedCost: 0,
@@ -255,7 +258,7 @@ function totals(w: Window): Totals {
   };
   for (const p of parts) {
     const s = prepared(
-      `SELECT COALESCE(SUM(opened_cents), 0) AS openedCents, COALESCE(SUM(refund_cents), 0) AS refundCents,
+      `SELECT COALESCE(SUM(opened_micros), 0) AS opened, COALESCE(SUM(refund_micros), 0) AS refunded,
          COALESCE(SUM(sold_cost), 0) AS soldCost, COALESCE(SUM(returned_cost), 0) AS returnedCost,
          COALESCE(SUM(unrestocked_cost), 0) AS unrestockedCost, COALESCE(SUM(waste_count), 0) AS wasteCount,
          COALESCE(SUM(waste_cost), 0) AS wasteCost
@@ -275,11 +278,11 @@ function totals(w: Window): Totals {
     const rows = (select: string, column: string, stored: ReturnType<typeof storedRows>) =>
       windowRows(select, column, e, stored);
     const sales = rows(`SELECT total ${PAID}`, 'opened_at', paidOpenings);
-    t.openedCents += cents(
+    t.opened += micros(
       sum(`SELECT COALESCE(SUM(total), 0) AS value FROM ${sales.source}`, sales.sourceParams),
     );
     const refunds = rows(`SELECT id, amount ${REFUNDS}`, 'created_at', refundStamps);
-    t.refundCents += cents(
+    t.refunded += micros(
       sum(`SELECT COALESCE(SUM(amount), 0) AS value FROM ${refunds.source}`, refunds.sourceParams),
     );
     t.unrestockedCost += sum(
@@ -322,7 +325,7 @@ export function keptProfitFigures(
   if (!w) return null;
   const t = totals(w);
   return {
-    revenue: (t.openedCents - t.refundCents) / 100,
+    revenue: (t.opened - t.refunded) / MICROS,
     // Refunded goods not restocked are counted as waste, with their cost: it leaves the cost of sales.
     cogsSales: t.soldCost - t.returnedCost - t.unrestockedCost,
     waste: t.wasteCost,
@@ -362,7 +365,7 @@ export function keptSoldSource(
   const arms = ends.filter(([a, b]) => a < b);
   return {
     sql: `SELECT product_id, SUM(units) AS units, SUM(sales) AS sales FROM (
-        SELECT product_id, units, sales_cents / 100.0 AS sales FROM summary_product_days WHERE day >= ? AND day < ?
+        SELECT product_id, units, sales_micros / 1000000.0 AS sales FROM summary_product_days WHERE day >= ? AND day < ?
         ${arms.map(() => `UNION ALL ${lines}`).join('\n')})
       GROUP BY product_id`,
     params: [first, end, ...arms.flatMap(([a, b]) => [engineText(a), engineText(b)])],

@@ -1,19 +1,19 @@
 CREATE TABLE IF NOT EXISTS summary_quarters (
   quarter INTEGER PRIMARY KEY,
   opened_orders INTEGER NOT NULL DEFAULT 0,
-  opened_cents INTEGER NOT NULL DEFAULT 0,
+  opened_micros INTEGER NOT NULL DEFAULT 0,
   closed_orders INTEGER NOT NULL DEFAULT 0,
-  closed_cents INTEGER NOT NULL DEFAULT 0,
-  cash_cents INTEGER NOT NULL DEFAULT 0,
-  card_cents INTEGER NOT NULL DEFAULT 0,
-  transfer_cents INTEGER NOT NULL DEFAULT 0,
-  other_cents INTEGER NOT NULL DEFAULT 0,
-  cash_tip_cents INTEGER NOT NULL DEFAULT 0,
-  card_tip_cents INTEGER NOT NULL DEFAULT 0,
-  transfer_tip_cents INTEGER NOT NULL DEFAULT 0,
-  other_tip_cents INTEGER NOT NULL DEFAULT 0,
+  closed_micros INTEGER NOT NULL DEFAULT 0,
+  cash_micros INTEGER NOT NULL DEFAULT 0,
+  card_micros INTEGER NOT NULL DEFAULT 0,
+  transfer_micros INTEGER NOT NULL DEFAULT 0,
+  other_micros INTEGER NOT NULL DEFAULT 0,
+  cash_tip_micros INTEGER NOT NULL DEFAULT 0,
+  card_tip_micros INTEGER NOT NULL DEFAULT 0,
+  transfer_tip_micros INTEGER NOT NULL DEFAULT 0,
+  other_tip_micros INTEGER NOT NULL DEFAULT 0,
   refunds INTEGER NOT NULL DEFAULT 0,
-  refund_cents INTEGER NOT NULL DEFAULT 0,
+  refund_micros INTEGER NOT NULL DEFAULT 0,
   sold_cost REAL NOT NULL DEFAULT 0,
   returned_cost REAL NOT NULL DEFAULT 0,
   unrestocked_cost REAL NOT NULL DEFAULT 0,
@@ -25,7 +25,7 @@ CREATE TABLE IF NOT EXISTS summary_product_days (
   day INTEGER NOT NULL,
   product_id INTEGER NOT NULL,
   units REAL NOT NULL DEFAULT 0,
-  sales_cents INTEGER NOT NULL DEFAULT 0,
+  sales_micros INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (day, product_id)
 );
 --> statement-breakpoint
@@ -47,113 +47,113 @@ CREATE INDEX IF NOT EXISTS stock_movements_uncosted_return_idx ON stock_movement
 --> statement-breakpoint
 CREATE TRIGGER IF NOT EXISTS summary_orders_insert AFTER INSERT ON orders WHEN NEW.status = 'PAID'
 BEGIN
-  INSERT INTO summary_quarters (quarter, opened_orders, opened_cents)
-    SELECT ((unixepoch(NEW.opened_at)) - (((unixepoch(NEW.opened_at)) % 900) + 900) % 900) / 900, 1, CAST(ROUND((NEW.total) * 100) AS INTEGER) WHERE NEW.status = 'PAID' AND unixepoch(NEW.opened_at) IS NOT NULL
-    ON CONFLICT (quarter) DO UPDATE SET opened_orders = opened_orders + excluded.opened_orders, opened_cents = opened_cents + excluded.opened_cents;
-  INSERT INTO summary_quarters (quarter, closed_orders, closed_cents)
-    SELECT ((unixepoch(NEW.closed_at)) - (((unixepoch(NEW.closed_at)) % 900) + 900) % 900) / 900, 1, CAST(ROUND((NEW.total) * 100) AS INTEGER) WHERE NEW.status = 'PAID' AND unixepoch(NEW.closed_at) IS NOT NULL
-    ON CONFLICT (quarter) DO UPDATE SET closed_orders = closed_orders + excluded.closed_orders, closed_cents = closed_cents + excluded.closed_cents;
-  INSERT INTO summary_product_days (day, product_id, units, sales_cents)
-    SELECT ((unixepoch(NEW.opened_at)) - (((unixepoch(NEW.opened_at)) % 86400) + 86400) % 86400) / 86400, l.product_id, SUM(CASE WHEN l.weight_kg IS NULL THEN l.quantity ELSE l.weight_kg * l.quantity END), SUM(CAST(ROUND((l.line_total) * 100) AS INTEGER)) FROM order_lines l WHERE l.order_id = NEW.id AND NEW.status = 'PAID' AND unixepoch(NEW.opened_at) IS NOT NULL AND l.product_id IS NOT NULL GROUP BY l.product_id
-    ON CONFLICT (day, product_id) DO UPDATE SET units = units + excluded.units, sales_cents = sales_cents + excluded.sales_cents;
+  INSERT INTO summary_quarters (quarter, opened_orders, opened_micros)
+    SELECT ((unixepoch(NEW.opened_at)) - (((unixepoch(NEW.opened_at)) % 900) + 900) % 900) / 900, 1, CAST(ROUND((NEW.total) * 1000000) AS INTEGER) WHERE NEW.status = 'PAID' AND unixepoch(NEW.opened_at) IS NOT NULL
+    ON CONFLICT (quarter) DO UPDATE SET opened_orders = opened_orders + excluded.opened_orders, opened_micros = opened_micros + excluded.opened_micros;
+  INSERT INTO summary_quarters (quarter, closed_orders, closed_micros)
+    SELECT ((unixepoch(NEW.closed_at)) - (((unixepoch(NEW.closed_at)) % 900) + 900) % 900) / 900, 1, CAST(ROUND((NEW.total) * 1000000) AS INTEGER) WHERE NEW.status = 'PAID' AND unixepoch(NEW.closed_at) IS NOT NULL
+    ON CONFLICT (quarter) DO UPDATE SET closed_orders = closed_orders + excluded.closed_orders, closed_micros = closed_micros + excluded.closed_micros;
+  INSERT INTO summary_product_days (day, product_id, units, sales_micros)
+    SELECT ((unixepoch(NEW.opened_at)) - (((unixepoch(NEW.opened_at)) % 86400) + 86400) % 86400) / 86400, l.product_id, SUM(CASE WHEN l.weight_kg IS NULL THEN l.quantity ELSE l.weight_kg * l.quantity END), SUM(CAST(ROUND((l.line_total) * 1000000) AS INTEGER)) FROM order_lines l WHERE l.order_id = NEW.id AND NEW.status = 'PAID' AND unixepoch(NEW.opened_at) IS NOT NULL AND l.product_id IS NOT NULL GROUP BY l.product_id
+    ON CONFLICT (day, product_id) DO UPDATE SET units = units + excluded.units, sales_micros = sales_micros + excluded.sales_micros;
 END;
 --> statement-breakpoint
 CREATE TRIGGER IF NOT EXISTS summary_orders_update AFTER UPDATE OF status, total, opened_at, closed_at ON orders
   WHEN (OLD.status = 'PAID' OR NEW.status = 'PAID') AND (OLD.status IS NOT NEW.status OR OLD.total IS NOT NEW.total
     OR OLD.opened_at IS NOT NEW.opened_at OR OLD.closed_at IS NOT NEW.closed_at)
 BEGIN
-  INSERT INTO summary_quarters (quarter, opened_orders, opened_cents)
-    SELECT ((unixepoch(OLD.opened_at)) - (((unixepoch(OLD.opened_at)) % 900) + 900) % 900) / 900, -(1), -(CAST(ROUND((OLD.total) * 100) AS INTEGER)) WHERE OLD.status = 'PAID' AND unixepoch(OLD.opened_at) IS NOT NULL
-    ON CONFLICT (quarter) DO UPDATE SET opened_orders = opened_orders + excluded.opened_orders, opened_cents = opened_cents + excluded.opened_cents;
-  INSERT INTO summary_quarters (quarter, closed_orders, closed_cents)
-    SELECT ((unixepoch(OLD.closed_at)) - (((unixepoch(OLD.closed_at)) % 900) + 900) % 900) / 900, -(1), -(CAST(ROUND((OLD.total) * 100) AS INTEGER)) WHERE OLD.status = 'PAID' AND unixepoch(OLD.closed_at) IS NOT NULL
-    ON CONFLICT (quarter) DO UPDATE SET closed_orders = closed_orders + excluded.closed_orders, closed_cents = closed_cents + excluded.closed_cents;
-  INSERT INTO summary_quarters (quarter, opened_orders, opened_cents)
-    SELECT ((unixepoch(NEW.opened_at)) - (((unixepoch(NEW.opened_at)) % 900) + 900) % 900) / 900, 1, CAST(ROUND((NEW.total) * 100) AS INTEGER) WHERE NEW.status = 'PAID' AND unixepoch(NEW.opened_at) IS NOT NULL
-    ON CONFLICT (quarter) DO UPDATE SET opened_orders = opened_orders + excluded.opened_orders, opened_cents = opened_cents + excluded.opened_cents;
-  INSERT INTO summary_quarters (quarter, closed_orders, closed_cents)
-    SELECT ((unixepoch(NEW.closed_at)) - (((unixepoch(NEW.closed_at)) % 900) + 900) % 900) / 900, 1, CAST(ROUND((NEW.total) * 100) AS INTEGER) WHERE NEW.status = 'PAID' AND unixepoch(NEW.closed_at) IS NOT NULL
-    ON CONFLICT (quarter) DO UPDATE SET closed_orders = closed_orders + excluded.closed_orders, closed_cents = closed_cents + excluded.closed_cents;
+  INSERT INTO summary_quarters (quarter, opened_orders, opened_micros)
+    SELECT ((unixepoch(OLD.opened_at)) - (((unixepoch(OLD.opened_at)) % 900) + 900) % 900) / 900, -(1), -(CAST(ROUND((OLD.total) * 1000000) AS INTEGER)) WHERE OLD.status = 'PAID' AND unixepoch(OLD.opened_at) IS NOT NULL
+    ON CONFLICT (quarter) DO UPDATE SET opened_orders = opened_orders + excluded.opened_orders, opened_micros = opened_micros + excluded.opened_micros;
+  INSERT INTO summary_quarters (quarter, closed_orders, closed_micros)
+    SELECT ((unixepoch(OLD.closed_at)) - (((unixepoch(OLD.closed_at)) % 900) + 900) % 900) / 900, -(1), -(CAST(ROUND((OLD.total) * 1000000) AS INTEGER)) WHERE OLD.status = 'PAID' AND unixepoch(OLD.closed_at) IS NOT NULL
+    ON CONFLICT (quarter) DO UPDATE SET closed_orders = closed_orders + excluded.closed_orders, closed_micros = closed_micros + excluded.closed_micros;
+  INSERT INTO summary_quarters (quarter, opened_orders, opened_micros)
+    SELECT ((unixepoch(NEW.opened_at)) - (((unixepoch(NEW.opened_at)) % 900) + 900) % 900) / 900, 1, CAST(ROUND((NEW.total) * 1000000) AS INTEGER) WHERE NEW.status = 'PAID' AND unixepoch(NEW.opened_at) IS NOT NULL
+    ON CONFLICT (quarter) DO UPDATE SET opened_orders = opened_orders + excluded.opened_orders, opened_micros = opened_micros + excluded.opened_micros;
+  INSERT INTO summary_quarters (quarter, closed_orders, closed_micros)
+    SELECT ((unixepoch(NEW.closed_at)) - (((unixepoch(NEW.closed_at)) % 900) + 900) % 900) / 900, 1, CAST(ROUND((NEW.total) * 1000000) AS INTEGER) WHERE NEW.status = 'PAID' AND unixepoch(NEW.closed_at) IS NOT NULL
+    ON CONFLICT (quarter) DO UPDATE SET closed_orders = closed_orders + excluded.closed_orders, closed_micros = closed_micros + excluded.closed_micros;
 END;
 --> statement-breakpoint
 CREATE TRIGGER IF NOT EXISTS summary_orders_relines AFTER UPDATE OF status, opened_at ON orders
   WHEN (OLD.status = 'PAID' OR NEW.status = 'PAID') AND (OLD.status IS NOT NEW.status OR OLD.opened_at IS NOT NEW.opened_at)
 BEGIN
-  INSERT INTO summary_product_days (day, product_id, units, sales_cents)
-    SELECT ((unixepoch(OLD.opened_at)) - (((unixepoch(OLD.opened_at)) % 86400) + 86400) % 86400) / 86400, l.product_id, -(SUM(CASE WHEN l.weight_kg IS NULL THEN l.quantity ELSE l.weight_kg * l.quantity END)), -(SUM(CAST(ROUND((l.line_total) * 100) AS INTEGER))) FROM order_lines l WHERE l.order_id = OLD.id AND OLD.status = 'PAID' AND unixepoch(OLD.opened_at) IS NOT NULL AND l.product_id IS NOT NULL GROUP BY l.product_id
-    ON CONFLICT (day, product_id) DO UPDATE SET units = units + excluded.units, sales_cents = sales_cents + excluded.sales_cents;
-  INSERT INTO summary_product_days (day, product_id, units, sales_cents)
-    SELECT ((unixepoch(NEW.opened_at)) - (((unixepoch(NEW.opened_at)) % 86400) + 86400) % 86400) / 86400, l.product_id, SUM(CASE WHEN l.weight_kg IS NULL THEN l.quantity ELSE l.weight_kg * l.quantity END), SUM(CAST(ROUND((l.line_total) * 100) AS INTEGER)) FROM order_lines l WHERE l.order_id = NEW.id AND NEW.status = 'PAID' AND unixepoch(NEW.opened_at) IS NOT NULL AND l.product_id IS NOT NULL GROUP BY l.product_id
-    ON CONFLICT (day, product_id) DO UPDATE SET units = units + excluded.units, sales_cents = sales_cents + excluded.sales_cents;
+  INSERT INTO summary_product_days (day, product_id, units, sales_micros)
+    SELECT ((unixepoch(OLD.opened_at)) - (((unixepoch(OLD.opened_at)) % 86400) + 86400) % 86400) / 86400, l.product_id, -(SUM(CASE WHEN l.weight_kg IS NULL THEN l.quantity ELSE l.weight_kg * l.quantity END)), -(SUM(CAST(ROUND((l.line_total) * 1000000) AS INTEGER))) FROM order_lines l WHERE l.order_id = OLD.id AND OLD.status = 'PAID' AND unixepoch(OLD.opened_at) IS NOT NULL AND l.product_id IS NOT NULL GROUP BY l.product_id
+    ON CONFLICT (day, product_id) DO UPDATE SET units = units + excluded.units, sales_micros = sales_micros + excluded.sales_micros;
+  INSERT INTO summary_product_days (day, product_id, units, sales_micros)
+    SELECT ((unixepoch(NEW.opened_at)) - (((unixepoch(NEW.opened_at)) % 86400) + 86400) % 86400) / 86400, l.product_id, SUM(CASE WHEN l.weight_kg IS NULL THEN l.quantity ELSE l.weight_kg * l.quantity END), SUM(CAST(ROUND((l.line_total) * 1000000) AS INTEGER)) FROM order_lines l WHERE l.order_id = NEW.id AND NEW.status = 'PAID' AND unixepoch(NEW.opened_at) IS NOT NULL AND l.product_id IS NOT NULL GROUP BY l.product_id
+    ON CONFLICT (day, product_id) DO UPDATE SET units = units + excluded.units, sales_micros = sales_micros + excluded.sales_micros;
 END;
 --> statement-breakpoint
 CREATE TRIGGER IF NOT EXISTS summary_orders_delete BEFORE DELETE ON orders WHEN OLD.status = 'PAID'
 BEGIN
-  INSERT INTO summary_quarters (quarter, opened_orders, opened_cents)
-    SELECT ((unixepoch(OLD.opened_at)) - (((unixepoch(OLD.opened_at)) % 900) + 900) % 900) / 900, -(1), -(CAST(ROUND((OLD.total) * 100) AS INTEGER)) WHERE OLD.status = 'PAID' AND unixepoch(OLD.opened_at) IS NOT NULL
-    ON CONFLICT (quarter) DO UPDATE SET opened_orders = opened_orders + excluded.opened_orders, opened_cents = opened_cents + excluded.opened_cents;
-  INSERT INTO summary_quarters (quarter, closed_orders, closed_cents)
-    SELECT ((unixepoch(OLD.closed_at)) - (((unixepoch(OLD.closed_at)) % 900) + 900) % 900) / 900, -(1), -(CAST(ROUND((OLD.total) * 100) AS INTEGER)) WHERE OLD.status = 'PAID' AND unixepoch(OLD.closed_at) IS NOT NULL
-    ON CONFLICT (quarter) DO UPDATE SET closed_orders = closed_orders + excluded.closed_orders, closed_cents = closed_cents + excluded.closed_cents;
-  INSERT INTO summary_product_days (day, product_id, units, sales_cents)
-    SELECT ((unixepoch(OLD.opened_at)) - (((unixepoch(OLD.opened_at)) % 86400) + 86400) % 86400) / 86400, l.product_id, -(SUM(CASE WHEN l.weight_kg IS NULL THEN l.quantity ELSE l.weight_kg * l.quantity END)), -(SUM(CAST(ROUND((l.line_total) * 100) AS INTEGER))) FROM order_lines l WHERE l.order_id = OLD.id AND OLD.status = 'PAID' AND unixepoch(OLD.opened_at) IS NOT NULL AND l.product_id IS NOT NULL GROUP BY l.product_id
-    ON CONFLICT (day, product_id) DO UPDATE SET units = units + excluded.units, sales_cents = sales_cents + excluded.sales_cents;
+  INSERT INTO summary_quarters (quarter, opened_orders, opened_micros)
+    SELECT ((unixepoch(OLD.opened_at)) - (((unixepoch(OLD.opened_at)) % 900) + 900) % 900) / 900, -(1), -(CAST(ROUND((OLD.total) * 1000000) AS INTEGER)) WHERE OLD.status = 'PAID' AND unixepoch(OLD.opened_at) IS NOT NULL
+    ON CONFLICT (quarter) DO UPDATE SET opened_orders = opened_orders + excluded.opened_orders, opened_micros = opened_micros + excluded.opened_micros;
+  INSERT INTO summary_quarters (quarter, closed_orders, closed_micros)
+    SELECT ((unixepoch(OLD.closed_at)) - (((unixepoch(OLD.closed_at)) % 900) + 900) % 900) / 900, -(1), -(CAST(ROUND((OLD.total) * 1000000) AS INTEGER)) WHERE OLD.status = 'PAID' AND unixepoch(OLD.closed_at) IS NOT NULL
+    ON CONFLICT (quarter) DO UPDATE SET closed_orders = closed_orders + excluded.closed_orders, closed_micros = closed_micros + excluded.closed_micros;
+  INSERT INTO summary_product_days (day, product_id, units, sales_micros)
+    SELECT ((unixepoch(OLD.opened_at)) - (((unixepoch(OLD.opened_at)) % 86400) + 86400) % 86400) / 86400, l.product_id, -(SUM(CASE WHEN l.weight_kg IS NULL THEN l.quantity ELSE l.weight_kg * l.quantity END)), -(SUM(CAST(ROUND((l.line_total) * 1000000) AS INTEGER))) FROM order_lines l WHERE l.order_id = OLD.id AND OLD.status = 'PAID' AND unixepoch(OLD.opened_at) IS NOT NULL AND l.product_id IS NOT NULL GROUP BY l.product_id
+    ON CONFLICT (day, product_id) DO UPDATE SET units = units + excluded.units, sales_micros = sales_micros + excluded.sales_micros;
 END;
 --> statement-breakpoint
 CREATE TRIGGER IF NOT EXISTS summary_lines_insert AFTER INSERT ON order_lines WHEN (SELECT status FROM orders WHERE id = NEW.order_id) = 'PAID'
 BEGIN
-  INSERT INTO summary_product_days (day, product_id, units, sales_cents)
-    SELECT ((unixepoch(o.opened_at)) - (((unixepoch(o.opened_at)) % 86400) + 86400) % 86400) / 86400, NEW.product_id, CASE WHEN NEW.weight_kg IS NULL THEN NEW.quantity ELSE NEW.weight_kg * NEW.quantity END, CAST(ROUND((NEW.line_total) * 100) AS INTEGER) FROM orders o WHERE o.id = NEW.order_id AND o.status = 'PAID' AND unixepoch(o.opened_at) IS NOT NULL AND NEW.product_id IS NOT NULL
-    ON CONFLICT (day, product_id) DO UPDATE SET units = units + excluded.units, sales_cents = sales_cents + excluded.sales_cents;
+  INSERT INTO summary_product_days (day, product_id, units, sales_micros)
+    SELECT ((unixepoch(o.opened_at)) - (((unixepoch(o.opened_at)) % 86400) + 86400) % 86400) / 86400, NEW.product_id, CASE WHEN NEW.weight_kg IS NULL THEN NEW.quantity ELSE NEW.weight_kg * NEW.quantity END, CAST(ROUND((NEW.line_total) * 1000000) AS INTEGER) FROM orders o WHERE o.id = NEW.order_id AND o.status = 'PAID' AND unixepoch(o.opened_at) IS NOT NULL AND NEW.product_id IS NOT NULL
+    ON CONFLICT (day, product_id) DO UPDATE SET units = units + excluded.units, sales_micros = sales_micros + excluded.sales_micros;
 END;
 --> statement-breakpoint
 CREATE TRIGGER IF NOT EXISTS summary_lines_update AFTER UPDATE OF order_id, product_id, quantity, weight_kg, line_total ON order_lines
   WHEN (SELECT status FROM orders WHERE id = OLD.order_id) = 'PAID' OR (SELECT status FROM orders WHERE id = NEW.order_id) = 'PAID'
 BEGIN
-  INSERT INTO summary_product_days (day, product_id, units, sales_cents)
-    SELECT ((unixepoch(o.opened_at)) - (((unixepoch(o.opened_at)) % 86400) + 86400) % 86400) / 86400, OLD.product_id, -(CASE WHEN OLD.weight_kg IS NULL THEN OLD.quantity ELSE OLD.weight_kg * OLD.quantity END), -(CAST(ROUND((OLD.line_total) * 100) AS INTEGER)) FROM orders o WHERE o.id = OLD.order_id AND o.status = 'PAID' AND unixepoch(o.opened_at) IS NOT NULL AND OLD.product_id IS NOT NULL
-    ON CONFLICT (day, product_id) DO UPDATE SET units = units + excluded.units, sales_cents = sales_cents + excluded.sales_cents;
-  INSERT INTO summary_product_days (day, product_id, units, sales_cents)
-    SELECT ((unixepoch(o.opened_at)) - (((unixepoch(o.opened_at)) % 86400) + 86400) % 86400) / 86400, NEW.product_id, CASE WHEN NEW.weight_kg IS NULL THEN NEW.quantity ELSE NEW.weight_kg * NEW.quantity END, CAST(ROUND((NEW.line_total) * 100) AS INTEGER) FROM orders o WHERE o.id = NEW.order_id AND o.status = 'PAID' AND unixepoch(o.opened_at) IS NOT NULL AND NEW.product_id IS NOT NULL
-    ON CONFLICT (day, product_id) DO UPDATE SET units = units + excluded.units, sales_cents = sales_cents + excluded.sales_cents;
+  INSERT INTO summary_product_days (day, product_id, units, sales_micros)
+    SELECT ((unixepoch(o.opened_at)) - (((unixepoch(o.opened_at)) % 86400) + 86400) % 86400) / 86400, OLD.product_id, -(CASE WHEN OLD.weight_kg IS NULL THEN OLD.quantity ELSE OLD.weight_kg * OLD.quantity END), -(CAST(ROUND((OLD.line_total) * 1000000) AS INTEGER)) FROM orders o WHERE o.id = OLD.order_id AND o.status = 'PAID' AND unixepoch(o.opened_at) IS NOT NULL AND OLD.product_id IS NOT NULL
+    ON CONFLICT (day, product_id) DO UPDATE SET units = units + excluded.units, sales_micros = sales_micros + excluded.sales_micros;
+  INSERT INTO summary_product_days (day, product_id, units, sales_micros)
+    SELECT ((unixepoch(o.opened_at)) - (((unixepoch(o.opened_at)) % 86400) + 86400) % 86400) / 86400, NEW.product_id, CASE WHEN NEW.weight_kg IS NULL THEN NEW.quantity ELSE NEW.weight_kg * NEW.quantity END, CAST(ROUND((NEW.line_total) * 1000000) AS INTEGER) FROM orders o WHERE o.id = NEW.order_id AND o.status = 'PAID' AND unixepoch(o.opened_at) IS NOT NULL AND NEW.product_id IS NOT NULL
+    ON CONFLICT (day, product_id) DO UPDATE SET units = units + excluded.units, sales_micros = sales_micros + excluded.sales_micros;
 END;
 --> statement-breakpoint
 CREATE TRIGGER IF NOT EXISTS summary_lines_delete AFTER DELETE ON order_lines WHEN (SELECT status FROM orders WHERE id = OLD.order_id) = 'PAID'
 BEGIN
-  INSERT INTO summary_product_days (day, product_id, units, sales_cents)
-    SELECT ((unixepoch(o.opened_at)) - (((unixepoch(o.opened_at)) % 86400) + 86400) % 86400) / 86400, OLD.product_id, -(CASE WHEN OLD.weight_kg IS NULL THEN OLD.quantity ELSE OLD.weight_kg * OLD.quantity END), -(CAST(ROUND((OLD.line_total) * 100) AS INTEGER)) FROM orders o WHERE o.id = OLD.order_id AND o.status = 'PAID' AND unixepoch(o.opened_at) IS NOT NULL AND OLD.product_id IS NOT NULL
-    ON CONFLICT (day, product_id) DO UPDATE SET units = units + excluded.units, sales_cents = sales_cents + excluded.sales_cents;
+  INSERT INTO summary_product_days (day, product_id, units, sales_micros)
+    SELECT ((unixepoch(o.opened_at)) - (((unixepoch(o.opened_at)) % 86400) + 86400) % 86400) / 86400, OLD.product_id, -(CASE WHEN OLD.weight_kg IS NULL THEN OLD.quantity ELSE OLD.weight_kg * OLD.quantity END), -(CAST(ROUND((OLD.line_total) * 1000000) AS INTEGER)) FROM orders o WHERE o.id = OLD.order_id AND o.status = 'PAID' AND unixepoch(o.opened_at) IS NOT NULL AND OLD.product_id IS NOT NULL
+    ON CONFLICT (day, product_id) DO UPDATE SET units = units + excluded.units, sales_micros = sales_micros + excluded.sales_micros;
 END;
 --> statement-breakpoint
 CREATE TRIGGER IF NOT EXISTS summary_payments_insert AFTER INSERT ON payments
 BEGIN
-  INSERT INTO summary_quarters (quarter, cash_cents, cash_tip_cents, card_cents, card_tip_cents, transfer_cents, transfer_tip_cents, other_cents, other_tip_cents)
-    SELECT ((unixepoch(NEW.created_at)) - (((unixepoch(NEW.created_at)) % 900) + 900) % 900) / 900, CASE WHEN NEW.method = 'CASH' THEN CAST(ROUND((NEW.amount) * 100) AS INTEGER) ELSE 0 END, CASE WHEN NEW.method = 'CASH' THEN CAST(ROUND((NEW.tip) * 100) AS INTEGER) ELSE 0 END, CASE WHEN NEW.method = 'CARD' THEN CAST(ROUND((NEW.amount) * 100) AS INTEGER) ELSE 0 END, CASE WHEN NEW.method = 'CARD' THEN CAST(ROUND((NEW.tip) * 100) AS INTEGER) ELSE 0 END, CASE WHEN NEW.method = 'TRANSFER' THEN CAST(ROUND((NEW.amount) * 100) AS INTEGER) ELSE 0 END, CASE WHEN NEW.method = 'TRANSFER' THEN CAST(ROUND((NEW.tip) * 100) AS INTEGER) ELSE 0 END, CASE WHEN NEW.method NOT IN ('CASH', 'CARD', 'TRANSFER') THEN CAST(ROUND((NEW.amount) * 100) AS INTEGER) ELSE 0 END, CASE WHEN NEW.method NOT IN ('CASH', 'CARD', 'TRANSFER') THEN CAST(ROUND((NEW.tip) * 100) AS INTEGER) ELSE 0 END WHERE unixepoch(NEW.created_at) IS NOT NULL
-    ON CONFLICT (quarter) DO UPDATE SET cash_cents = cash_cents + excluded.cash_cents, cash_tip_cents = cash_tip_cents + excluded.cash_tip_cents, card_cents = card_cents + excluded.card_cents, card_tip_cents = card_tip_cents + excluded.card_tip_cents, transfer_cents = transfer_cents + excluded.transfer_cents, transfer_tip_cents = transfer_tip_cents + excluded.transfer_tip_cents, other_cents = other_cents + excluded.other_cents, other_tip_cents = other_tip_cents + excluded.other_tip_cents;
+  INSERT INTO summary_quarters (quarter, cash_micros, cash_tip_micros, card_micros, card_tip_micros, transfer_micros, transfer_tip_micros, other_micros, other_tip_micros)
+    SELECT ((unixepoch(NEW.created_at)) - (((unixepoch(NEW.created_at)) % 900) + 900) % 900) / 900, CASE WHEN NEW.method = 'CASH' THEN CAST(ROUND((NEW.amount) * 1000000) AS INTEGER) ELSE 0 END, CASE WHEN NEW.method = 'CASH' THEN CAST(ROUND((NEW.tip) * 1000000) AS INTEGER) ELSE 0 END, CASE WHEN NEW.method = 'CARD' THEN CAST(ROUND((NEW.amount) * 1000000) AS INTEGER) ELSE 0 END, CASE WHEN NEW.method = 'CARD' THEN CAST(ROUND((NEW.tip) * 1000000) AS INTEGER) ELSE 0 END, CASE WHEN NEW.method = 'TRANSFER' THEN CAST(ROUND((NEW.amount) * 1000000) AS INTEGER) ELSE 0 END, CASE WHEN NEW.method = 'TRANSFER' THEN CAST(ROUND((NEW.tip) * 1000000) AS INTEGER) ELSE 0 END, CASE WHEN NEW.method NOT IN ('CASH', 'CARD', 'TRANSFER') THEN CAST(ROUND((NEW.amount) * 1000000) AS INTEGER) ELSE 0 END, CASE WHEN NEW.method NOT IN ('CASH', 'CARD', 'TRANSFER') THEN CAST(ROUND((NEW.tip) * 1000000) AS INTEGER) ELSE 0 END WHERE unixepoch(NEW.created_at) IS NOT NULL
+    ON CONFLICT (quarter) DO UPDATE SET cash_micros = cash_micros + excluded.cash_micros, cash_tip_micros = cash_tip_micros + excluded.cash_tip_micros, card_micros = card_micros + excluded.card_micros, card_tip_micros = card_tip_micros + excluded.card_tip_micros, transfer_micros = transfer_micros + excluded.transfer_micros, transfer_tip_micros = transfer_tip_micros + excluded.transfer_tip_micros, other_micros = other_micros + excluded.other_micros, other_tip_micros = other_tip_micros + excluded.other_tip_micros;
 END;
 --> statement-breakpoint
 CREATE TRIGGER IF NOT EXISTS summary_payments_update AFTER UPDATE OF method, amount, tip, created_at ON payments
 BEGIN
-  INSERT INTO summary_quarters (quarter, cash_cents, cash_tip_cents, card_cents, card_tip_cents, transfer_cents, transfer_tip_cents, other_cents, other_tip_cents)
-    SELECT ((unixepoch(OLD.created_at)) - (((unixepoch(OLD.created_at)) % 900) + 900) % 900) / 900, -(CASE WHEN OLD.method = 'CASH' THEN CAST(ROUND((OLD.amount) * 100) AS INTEGER) ELSE 0 END), -(CASE WHEN OLD.method = 'CASH' THEN CAST(ROUND((OLD.tip) * 100) AS INTEGER) ELSE 0 END), -(CASE WHEN OLD.method = 'CARD' THEN CAST(ROUND((OLD.amount) * 100) AS INTEGER) ELSE 0 END), -(CASE WHEN OLD.method = 'CARD' THEN CAST(ROUND((OLD.tip) * 100) AS INTEGER) ELSE 0 END), -(CASE WHEN OLD.method = 'TRANSFER' THEN CAST(ROUND((OLD.amount) * 100) AS INTEGER) ELSE 0 END), -(CASE WHEN OLD.method = 'TRANSFER' THEN CAST(ROUND((OLD.tip) * 100) AS INTEGER) ELSE 0 END), -(CASE WHEN OLD.method NOT IN ('CASH', 'CARD', 'TRANSFER') THEN CAST(ROUND((OLD.amount) * 100) AS INTEGER) ELSE 0 END), -(CASE WHEN OLD.method NOT IN ('CASH', 'CARD', 'TRANSFER') THEN CAST(ROUND((OLD.tip) * 100) AS INTEGER) ELSE 0 END) WHERE unixepoch(OLD.created_at) IS NOT NULL
-    ON CONFLICT (quarter) DO UPDATE SET cash_cents = cash_cents + excluded.cash_cents, cash_tip_cents = cash_tip_cents + excluded.cash_tip_cents, card_cents = card_cents + excluded.card_cents, card_tip_cents = card_tip_cents + excluded.card_tip_cents, transfer_cents = transfer_cents + excluded.transfer_cents, transfer_tip_cents = transfer_tip_cents + excluded.transfer_tip_cents, other_cents = other_cents + excluded.other_cents, other_tip_cents = other_tip_cents + excluded.other_tip_cents;
-  INSERT INTO summary_quarters (quarter, cash_cents, cash_tip_cents, card_cents, card_tip_cents, transfer_cents, transfer_tip_cents, other_cents, other_tip_cents)
-    SELECT ((unixepoch(NEW.created_at)) - (((unixepoch(NEW.created_at)) % 900) + 900) % 900) / 900, CASE WHEN NEW.method = 'CASH' THEN CAST(ROUND((NEW.amount) * 100) AS INTEGER) ELSE 0 END, CASE WHEN NEW.method = 'CASH' THEN CAST(ROUND((NEW.tip) * 100) AS INTEGER) ELSE 0 END, CASE WHEN NEW.method = 'CARD' THEN CAST(ROUND((NEW.amount) * 100) AS INTEGER) ELSE 0 END, CASE WHEN NEW.method = 'CARD' THEN CAST(ROUND((NEW.tip) * 100) AS INTEGER) ELSE 0 END, CASE WHEN NEW.method = 'TRANSFER' THEN CAST(ROUND((NEW.amount) * 100) AS INTEGER) ELSE 0 END, CASE WHEN NEW.method = 'TRANSFER' THEN CAST(ROUND((NEW.tip) * 100) AS INTEGER) ELSE 0 END, CASE WHEN NEW.method NOT IN ('CASH', 'CARD', 'TRANSFER') THEN CAST(ROUND((NEW.amount) * 100) AS INTEGER) ELSE 0 END, CASE WHEN NEW.method NOT IN ('CASH', 'CARD', 'TRANSFER') THEN CAST(ROUND((NEW.tip) * 100) AS INTEGER) ELSE 0 END WHERE unixepoch(NEW.created_at) IS NOT NULL
-    ON CONFLICT (quarter) DO UPDATE SET cash_cents = cash_cents + excluded.cash_cents, cash_tip_cents = cash_tip_cents + excluded.cash_tip_cents, card_cents = card_cents + excluded.card_cents, card_tip_cents = card_tip_cents + excluded.card_tip_cents, transfer_cents = transfer_cents + excluded.transfer_cents, transfer_tip_cents = transfer_tip_cents + excluded.transfer_tip_cents, other_cents = other_cents + excluded.other_cents, other_tip_cents = other_tip_cents + excluded.other_tip_cents;
+  INSERT INTO summary_quarters (quarter, cash_micros, cash_tip_micros, card_micros, card_tip_micros, transfer_micros, transfer_tip_micros, other_micros, other_tip_micros)
+    SELECT ((unixepoch(OLD.created_at)) - (((unixepoch(OLD.created_at)) % 900) + 900) % 900) / 900, -(CASE WHEN OLD.method = 'CASH' THEN CAST(ROUND((OLD.amount) * 1000000) AS INTEGER) ELSE 0 END), -(CASE WHEN OLD.method = 'CASH' THEN CAST(ROUND((OLD.tip) * 1000000) AS INTEGER) ELSE 0 END), -(CASE WHEN OLD.method = 'CARD' THEN CAST(ROUND((OLD.amount) * 1000000) AS INTEGER) ELSE 0 END), -(CASE WHEN OLD.method = 'CARD' THEN CAST(ROUND((OLD.tip) * 1000000) AS INTEGER) ELSE 0 END), -(CASE WHEN OLD.method = 'TRANSFER' THEN CAST(ROUND((OLD.amount) * 1000000) AS INTEGER) ELSE 0 END), -(CASE WHEN OLD.method = 'TRANSFER' THEN CAST(ROUND((OLD.tip) * 1000000) AS INTEGER) ELSE 0 END), -(CASE WHEN OLD.method NOT IN ('CASH', 'CARD', 'TRANSFER') THEN CAST(ROUND((OLD.amount) * 1000000) AS INTEGER) ELSE 0 END), -(CASE WHEN OLD.method NOT IN ('CASH', 'CARD', 'TRANSFER') THEN CAST(ROUND((OLD.tip) * 1000000) AS INTEGER) ELSE 0 END) WHERE unixepoch(OLD.created_at) IS NOT NULL
+    ON CONFLICT (quarter) DO UPDATE SET cash_micros = cash_micros + excluded.cash_micros, cash_tip_micros = cash_tip_micros + excluded.cash_tip_micros, card_micros = card_micros + excluded.card_micros, card_tip_micros = card_tip_micros + excluded.card_tip_micros, transfer_micros = transfer_micros + excluded.transfer_micros, transfer_tip_micros = transfer_tip_micros + excluded.transfer_tip_micros, other_micros = other_micros + excluded.other_micros, other_tip_micros = other_tip_micros + excluded.other_tip_micros;
+  INSERT INTO summary_quarters (quarter, cash_micros, cash_tip_micros, card_micros, card_tip_micros, transfer_micros, transfer_tip_micros, other_micros, other_tip_micros)
+    SELECT ((unixepoch(NEW.created_at)) - (((unixepoch(NEW.created_at)) % 900) + 900) % 900) / 900, CASE WHEN NEW.method = 'CASH' THEN CAST(ROUND((NEW.amount) * 1000000) AS INTEGER) ELSE 0 END, CASE WHEN NEW.method = 'CASH' THEN CAST(ROUND((NEW.tip) * 1000000) AS INTEGER) ELSE 0 END, CASE WHEN NEW.method = 'CARD' THEN CAST(ROUND((NEW.amount) * 1000000) AS INTEGER) ELSE 0 END, CASE WHEN NEW.method = 'CARD' THEN CAST(ROUND((NEW.tip) * 1000000) AS INTEGER) ELSE 0 END, CASE WHEN NEW.method = 'TRANSFER' THEN CAST(ROUND((NEW.amount) * 1000000) AS INTEGER) ELSE 0 END, CASE WHEN NEW.method = 'TRANSFER' THEN CAST(ROUND((NEW.tip) * 1000000) AS INTEGER) ELSE 0 END, CASE WHEN NEW.method NOT IN ('CASH', 'CARD', 'TRANSFER') THEN CAST(ROUND((NEW.amount) * 1000000) AS INTEGER) ELSE 0 END, CASE WHEN NEW.method NOT IN ('CASH', 'CARD', 'TRANSFER') THEN CAST(ROUND((NEW.tip) * 1000000) AS INTEGER) ELSE 0 END WHERE unixepoch(NEW.created_at) IS NOT NULL
+    ON CONFLICT (quarter) DO UPDATE SET cash_micros = cash_micros + excluded.cash_micros, cash_tip_micros = cash_tip_micros + excluded.cash_tip_micros, card_micros = card_micros + excluded.card_micros, card_tip_micros = card_tip_micros + excluded.card_tip_micros, transfer_micros = transfer_micros + excluded.transfer_micros, transfer_tip_micros = transfer_tip_micros + excluded.transfer_tip_micros, other_micros = other_micros + excluded.other_micros, other_tip_micros = other_tip_micros + excluded.other_tip_micros;
 END;
 --> statement-breakpoint
 CREATE TRIGGER IF NOT EXISTS summary_payments_delete AFTER DELETE ON payments
 BEGIN
-  INSERT INTO summary_quarters (quarter, cash_cents, cash_tip_cents, card_cents, card_tip_cents, transfer_cents, transfer_tip_cents, other_cents, other_tip_cents)
-    SELECT ((unixepoch(OLD.created_at)) - (((unixepoch(OLD.created_at)) % 900) + 900) % 900) / 900, -(CASE WHEN OLD.method = 'CASH' THEN CAST(ROUND((OLD.amount) * 100) AS INTEGER) ELSE 0 END), -(CASE WHEN OLD.method = 'CASH' THEN CAST(ROUND((OLD.tip) * 100) AS INTEGER) ELSE 0 END), -(CASE WHEN OLD.method = 'CARD' THEN CAST(ROUND((OLD.amount) * 100) AS INTEGER) ELSE 0 END), -(CASE WHEN OLD.method = 'CARD' THEN CAST(ROUND((OLD.tip) * 100) AS INTEGER) ELSE 0 END), -(CASE WHEN OLD.method = 'TRANSFER' THEN CAST(ROUND((OLD.amount) * 100) AS INTEGER) ELSE 0 END), -(CASE WHEN OLD.method = 'TRANSFER' THEN CAST(ROUND((OLD.tip) * 100) AS INTEGER) ELSE 0 END), -(CASE WHEN OLD.method NOT IN ('CASH', 'CARD', 'TRANSFER') THEN CAST(ROUND((OLD.amount) * 100) AS INTEGER) ELSE 0 END), -(CASE WHEN OLD.method NOT IN ('CASH', 'CARD', 'TRANSFER') THEN CAST(ROUND((OLD.tip) * 100) AS INTEGER) ELSE 0 END) WHERE unixepoch(OLD.created_at) IS NOT NULL
-    ON CONFLICT (quarter) DO UPDATE SET cash_cents = cash_cents + excluded.cash_cents, cash_tip_cents = cash_tip_cents + excluded.cash_tip_cents, card_cents = card_cents + excluded.card_cents, card_tip_cents = card_tip_cents + excluded.card_tip_cents, transfer_cents = transfer_cents + excluded.transfer_cents, transfer_tip_cents = transfer_tip_cents + excluded.transfer_tip_cents, other_cents = other_cents + excluded.other_cents, other_tip_cents = other_tip_cents + excluded.other_tip_cents;
+  INSERT INTO summary_quarters (quarter, cash_micros, cash_tip_micros, card_micros, card_tip_micros, transfer_micros, transfer_tip_micros, other_micros, other_tip_micros)
+    SELECT ((unixepoch(OLD.created_at)) - (((unixepoch(OLD.created_at)) % 900) + 900) % 900) / 900, -(CASE WHEN OLD.method = 'CASH' THEN CAST(ROUND((OLD.amount) * 1000000) AS INTEGER) ELSE 0 END), -(CASE WHEN OLD.method = 'CASH' THEN CAST(ROUND((OLD.tip) * 1000000) AS INTEGER) ELSE 0 END), -(CASE WHEN OLD.method = 'CARD' THEN CAST(ROUND((OLD.amount) * 1000000) AS INTEGER) ELSE 0 END), -(CASE WHEN OLD.method = 'CARD' THEN CAST(ROUND((OLD.tip) * 1000000) AS INTEGER) ELSE 0 END), -(CASE WHEN OLD.method = 'TRANSFER' THEN CAST(ROUND((OLD.amount) * 1000000) AS INTEGER) ELSE 0 END), -(CASE WHEN OLD.method = 'TRANSFER' THEN CAST(ROUND((OLD.tip) * 1000000) AS INTEGER) ELSE 0 END), -(CASE WHEN OLD.method NOT IN ('CASH', 'CARD', 'TRANSFER') THEN CAST(ROUND((OLD.amount) * 1000000) AS INTEGER) ELSE 0 END), -(CASE WHEN OLD.method NOT IN ('CASH', 'CARD', 'TRANSFER') THEN CAST(ROUND((OLD.tip) * 1000000) AS INTEGER) ELSE 0 END) WHERE unixepoch(OLD.created_at) IS NOT NULL
+    ON CONFLICT (quarter) DO UPDATE SET cash_micros = cash_micros + excluded.cash_micros, cash_tip_micros = cash_tip_micros + excluded.cash_tip_micros, card_micros = card_micros + excluded.card_micros, card_tip_micros = card_tip_micros + excluded.card_tip_micros, transfer_micros = transfer_micros + excluded.transfer_micros, transfer_tip_micros = transfer_tip_micros + excluded.transfer_tip_micros, other_micros = other_micros + excluded.other_micros, other_tip_micros = other_tip_micros + excluded.other_tip_micros;
 END;
 --> statement-breakpoint
 CREATE TRIGGER IF NOT EXISTS summary_refunds_insert AFTER INSERT ON refunds
 BEGIN
-  INSERT INTO summary_quarters (quarter, refunds, refund_cents)
-    SELECT ((unixepoch(NEW.created_at)) - (((unixepoch(NEW.created_at)) % 900) + 900) % 900) / 900, 1, CAST(ROUND((NEW.amount) * 100) AS INTEGER) WHERE unixepoch(NEW.created_at) IS NOT NULL
-    ON CONFLICT (quarter) DO UPDATE SET refunds = refunds + excluded.refunds, refund_cents = refund_cents + excluded.refund_cents;
+  INSERT INTO summary_quarters (quarter, refunds, refund_micros)
+    SELECT ((unixepoch(NEW.created_at)) - (((unixepoch(NEW.created_at)) % 900) + 900) % 900) / 900, 1, CAST(ROUND((NEW.amount) * 1000000) AS INTEGER) WHERE unixepoch(NEW.created_at) IS NOT NULL
+    ON CONFLICT (quarter) DO UPDATE SET refunds = refunds + excluded.refunds, refund_micros = refund_micros + excluded.refund_micros;
   INSERT INTO summary_quarters (quarter, unrestocked_cost)
     SELECT ((unixepoch(NEW.created_at)) - (((unixepoch(NEW.created_at)) % 900) + 900) % 900) / 900, SUM(l.cost) FROM refund_lines l WHERE l.refund_id = NEW.id AND l.restock = 0 AND unixepoch(NEW.created_at) IS NOT NULL GROUP BY l.refund_id
     ON CONFLICT (quarter) DO UPDATE SET unrestocked_cost = unrestocked_cost + excluded.unrestocked_cost;
@@ -161,12 +161,12 @@ END;
 --> statement-breakpoint
 CREATE TRIGGER IF NOT EXISTS summary_refunds_update AFTER UPDATE OF amount, created_at ON refunds
 BEGIN
-  INSERT INTO summary_quarters (quarter, refunds, refund_cents)
-    SELECT ((unixepoch(OLD.created_at)) - (((unixepoch(OLD.created_at)) % 900) + 900) % 900) / 900, -(1), -(CAST(ROUND((OLD.amount) * 100) AS INTEGER)) WHERE unixepoch(OLD.created_at) IS NOT NULL
-    ON CONFLICT (quarter) DO UPDATE SET refunds = refunds + excluded.refunds, refund_cents = refund_cents + excluded.refund_cents;
-  INSERT INTO summary_quarters (quarter, refunds, refund_cents)
-    SELECT ((unixepoch(NEW.created_at)) - (((unixepoch(NEW.created_at)) % 900) + 900) % 900) / 900, 1, CAST(ROUND((NEW.amount) * 100) AS INTEGER) WHERE unixepoch(NEW.created_at) IS NOT NULL
-    ON CONFLICT (quarter) DO UPDATE SET refunds = refunds + excluded.refunds, refund_cents = refund_cents + excluded.refund_cents;
+  INSERT INTO summary_quarters (quarter, refunds, refund_micros)
+    SELECT ((unixepoch(OLD.created_at)) - (((unixepoch(OLD.created_at)) % 900) + 900) % 900) / 900, -(1), -(CAST(ROUND((OLD.amount) * 1000000) AS INTEGER)) WHERE unixepoch(OLD.created_at) IS NOT NULL
+    ON CONFLICT (quarter) DO UPDATE SET refunds = refunds + excluded.refunds, refund_micros = refund_micros + excluded.refund_micros;
+  INSERT INTO summary_quarters (quarter, refunds, refund_micros)
+    SELECT ((unixepoch(NEW.created_at)) - (((unixepoch(NEW.created_at)) % 900) + 900) % 900) / 900, 1, CAST(ROUND((NEW.amount) * 1000000) AS INTEGER) WHERE unixepoch(NEW.created_at) IS NOT NULL
+    ON CONFLICT (quarter) DO UPDATE SET refunds = refunds + excluded.refunds, refund_micros = refund_micros + excluded.refund_micros;
   INSERT INTO summary_quarters (quarter, unrestocked_cost)
     SELECT ((unixepoch(OLD.created_at)) - (((unixepoch(OLD.created_at)) % 900) + 900) % 900) / 900, -(SUM(l.cost)) FROM refund_lines l WHERE l.refund_id = OLD.id AND l.restock = 0 AND unixepoch(OLD.created_at) IS NOT NULL GROUP BY l.refund_id
     ON CONFLICT (quarter) DO UPDATE SET unrestocked_cost = unrestocked_cost + excluded.unrestocked_cost;
@@ -177,9 +177,9 @@ END;
 --> statement-breakpoint
 CREATE TRIGGER IF NOT EXISTS summary_refunds_delete BEFORE DELETE ON refunds
 BEGIN
-  INSERT INTO summary_quarters (quarter, refunds, refund_cents)
-    SELECT ((unixepoch(OLD.created_at)) - (((unixepoch(OLD.created_at)) % 900) + 900) % 900) / 900, -(1), -(CAST(ROUND((OLD.amount) * 100) AS INTEGER)) WHERE unixepoch(OLD.created_at) IS NOT NULL
-    ON CONFLICT (quarter) DO UPDATE SET refunds = refunds + excluded.refunds, refund_cents = refund_cents + excluded.refund_cents;
+  INSERT INTO summary_quarters (quarter, refunds, refund_micros)
+    SELECT ((unixepoch(OLD.created_at)) - (((unixepoch(OLD.created_at)) % 900) + 900) % 900) / 900, -(1), -(CAST(ROUND((OLD.amount) * 1000000) AS INTEGER)) WHERE unixepoch(OLD.created_at) IS NOT NULL
+    ON CONFLICT (quarter) DO UPDATE SET refunds = refunds + excluded.refunds, refund_micros = refund_micros + excluded.refund_micros;
   INSERT INTO summary_quarters (quarter, unrestocked_cost)
     SELECT ((unixepoch(OLD.created_at)) - (((unixepoch(OLD.created_at)) % 900) + 900) % 900) / 900, -(SUM(l.cost)) FROM refund_lines l WHERE l.refund_id = OLD.id AND l.restock = 0 AND unixepoch(OLD.created_at) IS NOT NULL GROUP BY l.refund_id
     ON CONFLICT (quarter) DO UPDATE SET unrestocked_cost = unrestocked_cost + excluded.unrestocked_cost;
@@ -323,36 +323,36 @@ DELETE FROM summary_product_days;
 --> statement-breakpoint
 DELETE FROM summary_material_days;
 --> statement-breakpoint
-INSERT INTO summary_quarters (quarter, opened_orders, opened_cents, closed_orders, closed_cents, cash_cents, card_cents, transfer_cents, other_cents, cash_tip_cents, card_tip_cents, transfer_tip_cents, other_tip_cents, refunds, refund_cents, sold_cost, returned_cost, unrestocked_cost, waste_count, waste_cost)
-  SELECT k0, SUM(opened_orders), SUM(opened_cents), SUM(closed_orders), SUM(closed_cents), SUM(cash_cents), SUM(card_cents), SUM(transfer_cents), SUM(other_cents), SUM(cash_tip_cents), SUM(card_tip_cents), SUM(transfer_tip_cents), SUM(other_tip_cents), SUM(refunds), SUM(refund_cents), SUM(sold_cost), SUM(returned_cost), SUM(unrestocked_cost), SUM(waste_count), SUM(waste_cost)
-  FROM (SELECT k0, opened_orders, opened_cents, 0 AS closed_orders, 0 AS closed_cents, 0 AS cash_cents, 0 AS card_cents, 0 AS transfer_cents, 0 AS other_cents, 0 AS cash_tip_cents, 0 AS card_tip_cents, 0 AS transfer_tip_cents, 0 AS other_tip_cents, 0 AS refunds, 0 AS refund_cents, 0 AS sold_cost, 0 AS returned_cost, 0 AS unrestocked_cost, 0 AS waste_count, 0 AS waste_cost FROM (SELECT k0, SUM(opened_orders) AS opened_orders, SUM(opened_cents) AS opened_cents FROM (SELECT ((e) - (((e) % 900) + 900) % 900) / 900 AS k0, 1 AS opened_orders, CAST(ROUND((total) * 100) AS INTEGER) AS opened_cents
+INSERT INTO summary_quarters (quarter, opened_orders, opened_micros, closed_orders, closed_micros, cash_micros, card_micros, transfer_micros, other_micros, cash_tip_micros, card_tip_micros, transfer_tip_micros, other_tip_micros, refunds, refund_micros, sold_cost, returned_cost, unrestocked_cost, waste_count, waste_cost)
+  SELECT k0, SUM(opened_orders), SUM(opened_micros), SUM(closed_orders), SUM(closed_micros), SUM(cash_micros), SUM(card_micros), SUM(transfer_micros), SUM(other_micros), SUM(cash_tip_micros), SUM(card_tip_micros), SUM(transfer_tip_micros), SUM(other_tip_micros), SUM(refunds), SUM(refund_micros), SUM(sold_cost), SUM(returned_cost), SUM(unrestocked_cost), SUM(waste_count), SUM(waste_cost)
+  FROM (SELECT k0, opened_orders, opened_micros, 0 AS closed_orders, 0 AS closed_micros, 0 AS cash_micros, 0 AS card_micros, 0 AS transfer_micros, 0 AS other_micros, 0 AS cash_tip_micros, 0 AS card_tip_micros, 0 AS transfer_tip_micros, 0 AS other_tip_micros, 0 AS refunds, 0 AS refund_micros, 0 AS sold_cost, 0 AS returned_cost, 0 AS unrestocked_cost, 0 AS waste_count, 0 AS waste_cost FROM (SELECT k0, SUM(opened_orders) AS opened_orders, SUM(opened_micros) AS opened_micros FROM (SELECT ((e) - (((e) % 900) + 900) % 900) / 900 AS k0, 1 AS opened_orders, CAST(ROUND((total) * 1000000) AS INTEGER) AS opened_micros
       FROM (SELECT unixepoch(opened_at) AS e, total FROM orders WHERE status = 'PAID') WHERE e IS NOT NULL) GROUP BY k0)
     UNION ALL
-    SELECT k0, 0 AS opened_orders, 0 AS opened_cents, closed_orders, closed_cents, 0 AS cash_cents, 0 AS card_cents, 0 AS transfer_cents, 0 AS other_cents, 0 AS cash_tip_cents, 0 AS card_tip_cents, 0 AS transfer_tip_cents, 0 AS other_tip_cents, 0 AS refunds, 0 AS refund_cents, 0 AS sold_cost, 0 AS returned_cost, 0 AS unrestocked_cost, 0 AS waste_count, 0 AS waste_cost FROM (SELECT k0, SUM(closed_orders) AS closed_orders, SUM(closed_cents) AS closed_cents FROM (SELECT ((e) - (((e) % 900) + 900) % 900) / 900 AS k0, 1 AS closed_orders, CAST(ROUND((total) * 100) AS INTEGER) AS closed_cents
+    SELECT k0, 0 AS opened_orders, 0 AS opened_micros, closed_orders, closed_micros, 0 AS cash_micros, 0 AS card_micros, 0 AS transfer_micros, 0 AS other_micros, 0 AS cash_tip_micros, 0 AS card_tip_micros, 0 AS transfer_tip_micros, 0 AS other_tip_micros, 0 AS refunds, 0 AS refund_micros, 0 AS sold_cost, 0 AS returned_cost, 0 AS unrestocked_cost, 0 AS waste_count, 0 AS waste_cost FROM (SELECT k0, SUM(closed_orders) AS closed_orders, SUM(closed_micros) AS closed_micros FROM (SELECT ((e) - (((e) % 900) + 900) % 900) / 900 AS k0, 1 AS closed_orders, CAST(ROUND((total) * 1000000) AS INTEGER) AS closed_micros
       FROM (SELECT unixepoch(closed_at) AS e, total FROM orders WHERE status = 'PAID') WHERE e IS NOT NULL) GROUP BY k0)
     UNION ALL
-    SELECT k0, 0 AS opened_orders, 0 AS opened_cents, 0 AS closed_orders, 0 AS closed_cents, cash_cents, card_cents, transfer_cents, other_cents, cash_tip_cents, card_tip_cents, transfer_tip_cents, other_tip_cents, 0 AS refunds, 0 AS refund_cents, 0 AS sold_cost, 0 AS returned_cost, 0 AS unrestocked_cost, 0 AS waste_count, 0 AS waste_cost FROM (SELECT k0, SUM(cash_cents) AS cash_cents, SUM(cash_tip_cents) AS cash_tip_cents, SUM(card_cents) AS card_cents, SUM(card_tip_cents) AS card_tip_cents, SUM(transfer_cents) AS transfer_cents, SUM(transfer_tip_cents) AS transfer_tip_cents, SUM(other_cents) AS other_cents, SUM(other_tip_cents) AS other_tip_cents FROM (SELECT ((e) - (((e) % 900) + 900) % 900) / 900 AS k0, CASE WHEN method = 'CASH' THEN CAST(ROUND((amount) * 100) AS INTEGER) ELSE 0 END AS cash_cents, CASE WHEN method = 'CASH' THEN CAST(ROUND((tip) * 100) AS INTEGER) ELSE 0 END AS cash_tip_cents, CASE WHEN method = 'CARD' THEN CAST(ROUND((amount) * 100) AS INTEGER) ELSE 0 END AS card_cents, CASE WHEN method = 'CARD' THEN CAST(ROUND((tip) * 100) AS INTEGER) ELSE 0 END AS card_tip_cents, CASE WHEN method = 'TRANSFER' THEN CAST(ROUND((amount) * 100) AS INTEGER) ELSE 0 END AS transfer_cents, CASE WHEN method = 'TRANSFER' THEN CAST(ROUND((tip) * 100) AS INTEGER) ELSE 0 END AS transfer_tip_cents, CASE WHEN method NOT IN ('CASH', 'CARD', 'TRANSFER') THEN CAST(ROUND((amount) * 100) AS INTEGER) ELSE 0 END AS other_cents, CASE WHEN method NOT IN ('CASH', 'CARD', 'TRANSFER') THEN CAST(ROUND((tip) * 100) AS INTEGER) ELSE 0 END AS other_tip_cents
+    SELECT k0, 0 AS opened_orders, 0 AS opened_micros, 0 AS closed_orders, 0 AS closed_micros, cash_micros, card_micros, transfer_micros, other_micros, cash_tip_micros, card_tip_micros, transfer_tip_micros, other_tip_micros, 0 AS refunds, 0 AS refund_micros, 0 AS sold_cost, 0 AS returned_cost, 0 AS unrestocked_cost, 0 AS waste_count, 0 AS waste_cost FROM (SELECT k0, SUM(cash_micros) AS cash_micros, SUM(cash_tip_micros) AS cash_tip_micros, SUM(card_micros) AS card_micros, SUM(card_tip_micros) AS card_tip_micros, SUM(transfer_micros) AS transfer_micros, SUM(transfer_tip_micros) AS transfer_tip_micros, SUM(other_micros) AS other_micros, SUM(other_tip_micros) AS other_tip_micros FROM (SELECT ((e) - (((e) % 900) + 900) % 900) / 900 AS k0, CASE WHEN method = 'CASH' THEN CAST(ROUND((amount) * 1000000) AS INTEGER) ELSE 0 END AS cash_micros, CASE WHEN method = 'CASH' THEN CAST(ROUND((tip) * 1000000) AS INTEGER) ELSE 0 END AS cash_tip_micros, CASE WHEN method = 'CARD' THEN CAST(ROUND((amount) * 1000000) AS INTEGER) ELSE 0 END AS card_micros, CASE WHEN method = 'CARD' THEN CAST(ROUND((tip) * 1000000) AS INTEGER) ELSE 0 END AS card_tip_micros, CASE WHEN method = 'TRANSFER' THEN CAST(ROUND((amount) * 1000000) AS INTEGER) ELSE 0 END AS transfer_micros, CASE WHEN method = 'TRANSFER' THEN CAST(ROUND((tip) * 1000000) AS INTEGER) ELSE 0 END AS transfer_tip_micros, CASE WHEN method NOT IN ('CASH', 'CARD', 'TRANSFER') THEN CAST(ROUND((amount) * 1000000) AS INTEGER) ELSE 0 END AS other_micros, CASE WHEN method NOT IN ('CASH', 'CARD', 'TRANSFER') THEN CAST(ROUND((tip) * 1000000) AS INTEGER) ELSE 0 END AS other_tip_micros
       FROM (SELECT unixepoch(created_at) AS e, method, amount, tip FROM payments) WHERE e IS NOT NULL) GROUP BY k0)
     UNION ALL
-    SELECT k0, 0 AS opened_orders, 0 AS opened_cents, 0 AS closed_orders, 0 AS closed_cents, 0 AS cash_cents, 0 AS card_cents, 0 AS transfer_cents, 0 AS other_cents, 0 AS cash_tip_cents, 0 AS card_tip_cents, 0 AS transfer_tip_cents, 0 AS other_tip_cents, refunds, refund_cents, 0 AS sold_cost, 0 AS returned_cost, 0 AS unrestocked_cost, 0 AS waste_count, 0 AS waste_cost FROM (SELECT k0, SUM(refunds) AS refunds, SUM(refund_cents) AS refund_cents FROM (SELECT ((e) - (((e) % 900) + 900) % 900) / 900 AS k0, 1 AS refunds, CAST(ROUND((amount) * 100) AS INTEGER) AS refund_cents
+    SELECT k0, 0 AS opened_orders, 0 AS opened_micros, 0 AS closed_orders, 0 AS closed_micros, 0 AS cash_micros, 0 AS card_micros, 0 AS transfer_micros, 0 AS other_micros, 0 AS cash_tip_micros, 0 AS card_tip_micros, 0 AS transfer_tip_micros, 0 AS other_tip_micros, refunds, refund_micros, 0 AS sold_cost, 0 AS returned_cost, 0 AS unrestocked_cost, 0 AS waste_count, 0 AS waste_cost FROM (SELECT k0, SUM(refunds) AS refunds, SUM(refund_micros) AS refund_micros FROM (SELECT ((e) - (((e) % 900) + 900) % 900) / 900 AS k0, 1 AS refunds, CAST(ROUND((amount) * 1000000) AS INTEGER) AS refund_micros
       FROM (SELECT unixepoch(created_at) AS e, amount FROM refunds) WHERE e IS NOT NULL) GROUP BY k0)
     UNION ALL
-    SELECT k0, 0 AS opened_orders, 0 AS opened_cents, 0 AS closed_orders, 0 AS closed_cents, 0 AS cash_cents, 0 AS card_cents, 0 AS transfer_cents, 0 AS other_cents, 0 AS cash_tip_cents, 0 AS card_tip_cents, 0 AS transfer_tip_cents, 0 AS other_tip_cents, 0 AS refunds, 0 AS refund_cents, 0 AS sold_cost, 0 AS returned_cost, unrestocked_cost, 0 AS waste_count, 0 AS waste_cost FROM (SELECT k0, SUM(unrestocked_cost) AS unrestocked_cost FROM (SELECT ((e) - (((e) % 900) + 900) % 900) / 900 AS k0, cost AS unrestocked_cost
+    SELECT k0, 0 AS opened_orders, 0 AS opened_micros, 0 AS closed_orders, 0 AS closed_micros, 0 AS cash_micros, 0 AS card_micros, 0 AS transfer_micros, 0 AS other_micros, 0 AS cash_tip_micros, 0 AS card_tip_micros, 0 AS transfer_tip_micros, 0 AS other_tip_micros, 0 AS refunds, 0 AS refund_micros, 0 AS sold_cost, 0 AS returned_cost, unrestocked_cost, 0 AS waste_count, 0 AS waste_cost FROM (SELECT k0, SUM(unrestocked_cost) AS unrestocked_cost FROM (SELECT ((e) - (((e) % 900) + 900) % 900) / 900 AS k0, cost AS unrestocked_cost
       FROM (SELECT unixepoch(r.created_at) AS e, l.cost FROM refund_lines l JOIN refunds r ON r.id = l.refund_id WHERE l.restock = 0) WHERE e IS NOT NULL) GROUP BY k0)
     UNION ALL
-    SELECT k0, 0 AS opened_orders, 0 AS opened_cents, 0 AS closed_orders, 0 AS closed_cents, 0 AS cash_cents, 0 AS card_cents, 0 AS transfer_cents, 0 AS other_cents, 0 AS cash_tip_cents, 0 AS card_tip_cents, 0 AS transfer_tip_cents, 0 AS other_tip_cents, 0 AS refunds, 0 AS refund_cents, sold_cost, returned_cost, 0 AS unrestocked_cost, 0 AS waste_count, 0 AS waste_cost FROM (SELECT k0, SUM(sold_cost) AS sold_cost, SUM(returned_cost) AS returned_cost FROM (SELECT ((e) - (((e) % 900) + 900) % 900) / 900 AS k0, CASE WHEN movement_type = 'SALE_DEDUCTION' THEN -quantity_delta * COALESCE(unit_cost, 0) ELSE 0 END AS sold_cost, CASE WHEN movement_type = 'REFUND_RETURN' AND unit_cost IS NOT NULL THEN quantity_delta * unit_cost ELSE 0 END AS returned_cost
+    SELECT k0, 0 AS opened_orders, 0 AS opened_micros, 0 AS closed_orders, 0 AS closed_micros, 0 AS cash_micros, 0 AS card_micros, 0 AS transfer_micros, 0 AS other_micros, 0 AS cash_tip_micros, 0 AS card_tip_micros, 0 AS transfer_tip_micros, 0 AS other_tip_micros, 0 AS refunds, 0 AS refund_micros, sold_cost, returned_cost, 0 AS unrestocked_cost, 0 AS waste_count, 0 AS waste_cost FROM (SELECT k0, SUM(sold_cost) AS sold_cost, SUM(returned_cost) AS returned_cost FROM (SELECT ((e) - (((e) % 900) + 900) % 900) / 900 AS k0, CASE WHEN movement_type = 'SALE_DEDUCTION' THEN -quantity_delta * COALESCE(unit_cost, 0) ELSE 0 END AS sold_cost, CASE WHEN movement_type = 'REFUND_RETURN' AND unit_cost IS NOT NULL THEN quantity_delta * unit_cost ELSE 0 END AS returned_cost
       FROM (SELECT unixepoch(created_at) AS e, movement_type, quantity_delta, unit_cost FROM stock_movements WHERE movement_type IN ('SALE_DEDUCTION', 'REFUND_RETURN')) WHERE e IS NOT NULL) GROUP BY k0)
     UNION ALL
-    SELECT k0, 0 AS opened_orders, 0 AS opened_cents, 0 AS closed_orders, 0 AS closed_cents, 0 AS cash_cents, 0 AS card_cents, 0 AS transfer_cents, 0 AS other_cents, 0 AS cash_tip_cents, 0 AS card_tip_cents, 0 AS transfer_tip_cents, 0 AS other_tip_cents, 0 AS refunds, 0 AS refund_cents, 0 AS sold_cost, 0 AS returned_cost, 0 AS unrestocked_cost, waste_count, waste_cost FROM (SELECT k0, SUM(waste_count) AS waste_count, SUM(waste_cost) AS waste_cost FROM (SELECT ((e) - (((e) % 900) + 900) % 900) / 900 AS k0, 1 AS waste_count, COALESCE(cost_estimate, 0) AS waste_cost
+    SELECT k0, 0 AS opened_orders, 0 AS opened_micros, 0 AS closed_orders, 0 AS closed_micros, 0 AS cash_micros, 0 AS card_micros, 0 AS transfer_micros, 0 AS other_micros, 0 AS cash_tip_micros, 0 AS card_tip_micros, 0 AS transfer_tip_micros, 0 AS other_tip_micros, 0 AS refunds, 0 AS refund_micros, 0 AS sold_cost, 0 AS returned_cost, 0 AS unrestocked_cost, waste_count, waste_cost FROM (SELECT k0, SUM(waste_count) AS waste_count, SUM(waste_cost) AS waste_cost FROM (SELECT ((e) - (((e) % 900) + 900) % 900) / 900 AS k0, 1 AS waste_count, COALESCE(cost_estimate, 0) AS waste_cost
       FROM (SELECT unixepoch(created_at) AS e, cost_estimate FROM waste_logs) WHERE e IS NOT NULL) GROUP BY k0))
   GROUP BY k0;
 --> statement-breakpoint
-INSERT INTO summary_product_days (day, product_id, units, sales_cents)
-  SELECT k0, k1, SUM(units), SUM(sales_cents)
-  FROM (SELECT k0, k1, units, sales_cents FROM (SELECT k0, k1, SUM(units) AS units, SUM(sales_cents) AS sales_cents FROM (SELECT ((e) - (((e) % 86400) + 86400) % 86400) / 86400 AS k0, product_id AS k1, units AS units, sales_cents AS sales_cents
+INSERT INTO summary_product_days (day, product_id, units, sales_micros)
+  SELECT k0, k1, SUM(units), SUM(sales_micros)
+  FROM (SELECT k0, k1, units, sales_micros FROM (SELECT k0, k1, SUM(units) AS units, SUM(sales_micros) AS sales_micros FROM (SELECT ((e) - (((e) % 86400) + 86400) % 86400) / 86400 AS k0, product_id AS k1, units AS units, sales_micros AS sales_micros
       FROM (SELECT unixepoch(o.opened_at) AS e, l.product_id,
         CASE WHEN l.weight_kg IS NULL THEN l.quantity ELSE l.weight_kg * l.quantity END AS units,
-        CAST(ROUND((l.line_total) * 100) AS INTEGER) AS sales_cents
+        CAST(ROUND((l.line_total) * 1000000) AS INTEGER) AS sales_micros
       FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status = 'PAID' AND l.product_id IS NOT NULL) WHERE e IS NOT NULL) GROUP BY k0, k1))
   GROUP BY k0, k1;
 --> statement-breakpoint
