@@ -456,14 +456,16 @@ export async function runBench(
     }
     const printing = await printingRows(client, unitProducts, opts);
     // A payment's cost with the summaries kept, against the same payments with their
-    // triggers dropped for the while (rebuilt from the rows afterwards).
+    // triggers dropped for the while; then they are back, rebuilt from the rows, and the
+    // journal is checkpointed so the rebuild weighs on nothing measured later.
+    const tracked = await paymentsRows(client, unitProducts, opts);
     const live = new Database(seed.databaseFile);
     dropSummaryTriggers(live);
     const untracked = await paymentsRows(client, unitProducts, opts);
     createSummaryTriggers(live);
     rebuildSummaries(live);
+    live.pragma('wal_checkpoint(TRUNCATE)');
     live.close();
-    const tracked = await paymentsRows(client, unitProducts, opts);
     const paymentRows = [
       ...tracked,
       ...tracked.map((r, i): Row => ({
