@@ -12,6 +12,7 @@ const ZONED_FILES = [
   'ui/screens/cash/figures.test.ts',
   'main/stores/lists.test.ts',
   'main/reports/readThread.test.ts',
+  'main/stores/keptFigures.test.ts',
 ];
 const ZONES = ['America/Argentina/Buenos_Aires', 'Asia/Kolkata', 'Europe/Madrid'];
 // The formatters alone also meet a few more offsets (whole-day ones, a west-of-UTC summer time).

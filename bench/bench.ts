@@ -34,6 +34,8 @@ import { timeNpmStart } from './npmStart';
 import { measureBackups } from './backupBench';
 import { measureConcurrent } from './concurrent';
 import { seedYear, type SeedOptions, type SeedResult } from './seed';
+import Database from 'better-sqlite3';
+import { createSummaryTriggers, dropSummaryTriggers, rebuildSummaries } from '../main/db/summaries';
 import { menuEngineering, productMargins, purchaseList } from '../main/stores/foodCostReports';
 import { ensurePageBuilt, measureWindow } from './window';
 import { formatTable, summarize, type Row, type Summary } from './stats';
@@ -152,6 +154,11 @@ const HISTORY_LIMIT_MS = 2;
 const FIRST_PAGE_MS = 5;
 // The reading thread included, as the owner's figures run there.
 const RSS_LIMIT_MB = 130;
+// The reports read from the kept summaries.
+const SUMMARY_MONTH_MS = 5;
+const SUMMARY_YEAR_MS = 25;
+const SUMMARY_THREE_YEARS_MS = 60;
+const PAYMENT_COST_RATIO = 1.2;
 
 function frameBytes(data: unknown): number {
   const result = data === undefined ? { ok: true } : { ok: true, data };
@@ -250,6 +257,9 @@ export async function runBench(
     };
     const seed = seededYear(seedOptions, opts.seeded, say);
     say(
+      `  Summaries built from the seeded rows (as the migration builds them) in ${(seed.summariesMs / 1000).toFixed(2)} s.`,
+    );
+    say(
       '  Timestamps: the stores stamp every row themselves; on the seeding connection SQLite\'s datetime("now")' +
         '\n  answers the simulated moment (a fake clock). Only voided orders are re-dated afterwards: their' +
         '\n  closed_at comes from the JavaScript clock, so one UPDATE of that column, by the order id, follows each void.',
@@ -289,16 +299,22 @@ export async function runBench(
     const pl = (a: unknown, f: unknown): boolean => {
       const p = a as { revenue: number; cogsSales: number; expenses: number };
       const [r, c, e, refunded, returned, wastedRefunds] = f as { value: number }[];
+      // Money to the cent (the kept figures add cents exactly), costs to a millionth.
+      const near = (x: number, y: number, tolerance: number) => Math.abs(x - y) <= tolerance;
       return (
-        p.revenue === r.value - refunded.value &&
-        p.cogsSales === c.value - returned.value - wastedRefunds.value &&
+        near(p.revenue, r.value - refunded.value, 0.005) &&
+        near(
+          p.cogsSales,
+          c.value - returned.value - wastedRefunds.value,
+          1e-6 * Math.max(1, Math.abs(p.cogsSales)),
+        ) &&
         p.expenses === e.value
       );
     };
     const purchaseMaterials = (await api.rawMaterials.getAll()).slice(0, 20).map((m) => m.id);
     const reportCases: ReportCase[] = [
-      ['month', month, MONTH_LIMIT_MS] as const,
-      ['year', whole, YEAR_LIMIT_MS] as const,
+      ['month', month, SUMMARY_MONTH_MS] as const,
+      ['year', whole, SUMMARY_YEAR_MS] as const,
     ].flatMap(([label, period, limitMs]) => [
       {
         name: `reports.salesSummary (${label})`,
@@ -322,10 +338,18 @@ export async function runBench(
         agree: pl,
       },
     ]);
+    const threeYears: Period = { from: `${year - 2}-01-01`, to: `${year}-12-31` };
     reportCases.push(
       {
+        name: 'reports.profitLoss (three years, one of them seeded)',
+        limitMs: SUMMARY_THREE_YEARS_MS,
+        call: (c: Client) => c.api.reports.profitLoss(threeYears.from, threeYears.to),
+        floor: () => rf.profitLoss(threeYears),
+        agree: pl,
+      },
+      {
         name: 'reports.monthlyAverages (year)',
-        limitMs: YEAR_LIMIT_MS,
+        limitMs: SUMMARY_YEAR_MS,
         call: (c) => c.api.reports.monthlyAverages(year),
         floor: () => rf.monthlyAverages(year),
         agree: sameLength,
@@ -503,7 +527,28 @@ export async function runBench(
       record('orders.getByTable', tTable, { tableId }, atTable, timed);
     }
     const printing = await printingRows(client, unitProducts, opts);
-    const paymentRows = await paymentsRows(client, unitProducts, opts);
+    // A payment's cost with the summaries kept, against the same payments with their
+    // triggers dropped for the while; then they are back, rebuilt from the rows, and the
+    // journal is checkpointed so the rebuild weighs on nothing measured later.
+    const tracked = await paymentsRows(client, unitProducts, opts);
+    const live = new Database(seed.databaseFile);
+    dropSummaryTriggers(live);
+    const untracked = await paymentsRows(client, unitProducts, opts);
+    createSummaryTriggers(live);
+    rebuildSummaries(live);
+    live.pragma('wal_checkpoint(TRUNCATE)');
+    live.close();
+    const paymentRows = [
+      ...tracked,
+      ...tracked.map((r, i): Row => ({
+        operation: `${r.operation}: with summaries / without`,
+        unit: 'ms',
+        p50: r.p50,
+        floor: untracked[i].p50,
+        target: `≤${PAYMENT_COST_RATIO}× without`,
+        met: r.p50 <= PAYMENT_COST_RATIO * untracked[i].p50,
+      })),
+    ];
     const invoicing = await invoicingRows(client, unitProducts, arca, opts);
     const deviceRows = await runDeviceLoad(
       api,

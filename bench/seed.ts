@@ -17,6 +17,7 @@ import { wasteStore } from '../main/stores/wasteStore';
 import { countsStore } from '../main/stores/countsStore';
 import { purchasesStore, suppliersStore } from '../main/stores/purchasesStore';
 import { installClock } from './clock';
+import { createSummaryTriggers, dropSummaryTriggers, rebuildSummaries } from '../main/db/summaries';
 
 export interface SeedOptions {
   dataDir: string;
@@ -31,6 +32,8 @@ export interface SeedOptions {
 
 export interface SeedResult {
   ms: number;
+  /** Building the summaries from the seeded rows, as the migration does. */
+  summariesMs: number;
   databaseFile: string;
   /** The shift of the last seeded day: its X report covers exactly that day's orders. */
   lastSessionId: number;
@@ -256,6 +259,9 @@ export function seedYear(opts: SeedOptions): SeedResult {
   setMigrationsFolder(undefined);
   process.env.ZELMORIN_DATA_DIR = opts.dataDir;
   const sqlite = getSqlite();
+  // The rows go in untracked and the summaries are built once at the end, as the
+  // migration builds them for an existing file.
+  dropSummaryTriggers(sqlite);
   const clock = installClock(sqlite, new Date(Date.UTC(opts.year - 1, 11, 20)));
   const { materials, products, suppliers, withOptions } = createCatalogue(rng, opts, clock, opts.year);
   // Options come from a stream of their own, so the rest of the year is seeded as before.
@@ -420,6 +426,10 @@ export function seedYear(opts: SeedOptions): SeedResult {
       UNION ALL SELECT created_at, 'waste', json_object('wasteId', id, 'reason', reason) FROM waste_logs
     ) ORDER BY at`);
 
+  createSummaryTriggers(sqlite);
+  const built = performance.now();
+  rebuildSummaries(sqlite);
+  const summariesMs = performance.now() - built;
   const count = (sql: string): number => (sqlite.prepare(sql).get() as { n: number }).n;
   const counts = {
     'raw materials': count('SELECT COUNT(*) AS n FROM raw_materials'),
@@ -446,6 +456,7 @@ export function seedYear(opts: SeedOptions): SeedResult {
   closeDb();
   return {
     ms: performance.now() - started,
+    summariesMs,
     databaseFile: join(opts.dataDir, 'cafeteria.db'),
     lastSessionId,
     lastSessionOrders,

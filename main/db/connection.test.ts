@@ -49,6 +49,9 @@ const TABLES = [
   'refund_lines',
   'cash_movements',
   'invoices',
+  'summary_quarters',
+  'summary_product_days',
+  'summary_material_days',
 ];
 
 let logs: LogRecord[] = [];
@@ -257,6 +260,7 @@ describe('the schema of both roads', () => {
       { name: 'stock_movements_material_idx', tbl_name: 'stock_movements' },
       { name: 'stock_movements_return_idx', tbl_name: 'stock_movements' },
       { name: 'stock_movements_sale_idx', tbl_name: 'stock_movements' },
+      { name: 'stock_movements_uncosted_return_idx', tbl_name: 'stock_movements' },
       { name: 'stock_movements_waste_idx', tbl_name: 'stock_movements' },
       { name: 'waste_logs_created_idx', tbl_name: 'waste_logs' },
     ]);

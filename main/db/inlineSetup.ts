@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import { pinDigest } from './digest';
 import { initialAdminPin } from './place';
 import { runColumnMigrations } from './columnMigrations';
+import { ensureSummaries } from './summaries';
 
 export const CREATE_TABLES_SQL = `
 CREATE TABLE IF NOT EXISTS settings (
@@ -451,4 +452,5 @@ export function runInlineSetup(sqlite: Database.Database): void {
   plantSeeds(sqlite);
   runColumnMigrations(sqlite);
   sqlite.exec(PAYMENTS_BACKFILL_SQL);
+  ensureSummaries(sqlite);
 }

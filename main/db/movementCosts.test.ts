@@ -56,7 +56,10 @@ describe('the one-time valuation of old movements', () => {
     const journalPath = join(folder, 'meta', '_journal.json');
     const full = readFileSync(journalPath, 'utf8');
     const journal = JSON.parse(full) as { entries: { tag: string }[] };
-    journal.entries = journal.entries.filter((e) => e.tag !== '0008_purchases_counts');
+    // The summaries' migration reads the cost column, so it comes after it, as it always does.
+    journal.entries = journal.entries.filter(
+      (e) => !['0008_purchases_counts', '0010_summaries'].includes(e.tag),
+    );
     writeFileSync(journalPath, JSON.stringify(journal));
     // The database as the version before this change left it.
     const before = new Database(databasePath());

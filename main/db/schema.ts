@@ -580,6 +580,60 @@ export const invoices = sqliteTable(
   ],
 );
 
+// Figures kept by triggers (see summaries.ts): 15-minute UTC quarters, UTC days per product and material.
+const kept = (name: string) => integer(name).notNull().default(0);
+const keptCost = (name: string) => real(name).notNull().default(0);
+export const summaryQuarters = sqliteTable('summary_quarters', {
+  quarter: integer('quarter').primaryKey(),
+  openedOrders: kept('opened_orders'),
+  openedMicros: kept('opened_micros'),
+  closedOrders: kept('closed_orders'),
+  closedMicros: kept('closed_micros'),
+  cashMicros: kept('cash_micros'),
+  cardMicros: kept('card_micros'),
+  transferMicros: kept('transfer_micros'),
+  otherMicros: kept('other_micros'),
+  cashTipMicros: kept('cash_tip_micros'),
+  cardTipMicros: kept('card_tip_micros'),
+  transferTipMicros: kept('transfer_tip_micros'),
+  otherTipMicros: kept('other_tip_micros'),
+  refunds: kept('refunds'),
+  refundMicros: kept('refund_micros'),
+  soldCost: keptCost('sold_cost'),
+  returnedCost: keptCost('returned_cost'),
+  unrestockedCost: keptCost('unrestocked_cost'),
+  wasteCount: kept('waste_count'),
+  wasteCost: keptCost('waste_cost'),
+});
+
+export const summaryProductDays = sqliteTable(
+  'summary_product_days',
+  {
+    day: integer('day').notNull(),
+    productId: integer('product_id').notNull(),
+    units: keptCost('units'),
+    salesMicros: kept('sales_micros'),
+  },
+  (t) => [primaryKey({ columns: [t.day, t.productId] })],
+);
+
+export const summaryMaterialDays = sqliteTable(
+  'summary_material_days',
+  {
+    day: integer('day').notNull(),
+    rawMaterialId: integer('raw_material_id').notNull(),
+    soldQty: keptCost('sold_qty'),
+    soldCost: keptCost('sold_cost'),
+    wasteQty: keptCost('waste_qty'),
+    wasteCost: keptCost('waste_cost'),
+    purchasedQty: keptCost('purchased_qty'),
+    purchasedCost: keptCost('purchased_cost'),
+    returnedQty: keptCost('returned_qty'),
+    returnedCost: keptCost('returned_cost'),
+  },
+  (t) => [primaryKey({ columns: [t.day, t.rawMaterialId] })],
+);
+
 export const schema = {
   settings,
   users,
@@ -614,4 +668,7 @@ export const schema = {
   refundLines,
   cashMovements,
   invoices,
+  summaryQuarters,
+  summaryProductDays,
+  summaryMaterialDays,
 };

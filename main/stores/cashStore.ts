@@ -12,6 +12,7 @@ import { cents, openShiftId } from './paymentsStore';
 import { getSqlite } from '../db/connection';
 import { prepared } from './preparedStatements';
 import { localRows, localYear, windowRows } from './localDays';
+import { keptMonthlyAverages, keptWasteSummary } from './keptFigures';
 import { reportsRepo, storedRows } from './reportsRepo';
 
 const PAID = "FROM orders WHERE status = 'PAID'";
@@ -101,6 +102,15 @@ export const cashStore = {
 
   /** Paid orders of a local year by local month of payment (closed_at), months without sales absent. */
   monthlyAverages(year: number): MonthlyAverage[] {
+    return keptMonthlyAverages(year);
+  },
+
+  wasteSummary(from: string, to: string): WasteSummary {
+    return keptWasteSummary(from, to) ?? cashStore.wasteSummaryFromRows(from, to);
+  },
+
+  /** monthlyAverages from the rows alone: the reference the kept figures are tested against. */
+  monthlyAveragesFromRows(year: number): MonthlyAverage[] {
     // Stamps only hold years 0000..9999, so no other year has sales.
     if (!Number.isInteger(year) || year < 0 || year > 9999) return [];
     const r = windowRows(`SELECT closed_at, total ${PAID}`, 'closed_at', localYear(year), paidCloses);
@@ -115,7 +125,7 @@ export const cashStore = {
     ).all(...r.shiftParams, ...r.sourceParams) as MonthlyAverage[];
   },
 
-  wasteSummary(from: string, to: string): WasteSummary {
+  wasteSummaryFromRows(from: string, to: string): WasteSummary {
     const r = localRows(`SELECT cost_estimate ${WASTE}`, 'created_at', from, to, wasteStamps);
     return prepared(
       `SELECT COALESCE(SUM(cost_estimate), 0) AS total, COUNT(*) AS count FROM ${r.source}`,

@@ -11,6 +11,7 @@ import type {
   VarianceRow,
 } from '../../bridge/records';
 import { localRangeBounds } from './localDay';
+import { keptSoldSource } from './keptFigures';
 import { localDateText } from './localDays';
 import { roundCents } from './recipeUse';
 
@@ -102,7 +103,27 @@ interface MarginRow {
 
 /** Every active product with its recipe's cost at today's costs and what it sold in the period. */
 export function productMargins(db: Database.Database, from: string, to: string): ProductMargin[] {
+  const sold = keptSoldSource(from, to);
+  if (!sold) throw new Error('El período no es válido');
+  return marginsOf(db, sold.sql, sold.params);
+}
+
+/** productMargins from the order lines alone: the reference the kept figures are tested against. */
+export function productMarginsFromRows(db: Database.Database, from: string, to: string): ProductMargin[] {
   const { start, end } = bounds(from, to);
+  return marginsOf(
+    db,
+    `SELECT l.product_id,
+       SUM(CASE WHEN l.weight_kg IS NULL THEN l.quantity ELSE l.weight_kg * l.quantity END) AS units,
+       SUM(l.line_total) AS sales
+     FROM orders o JOIN order_lines l ON l.order_id = o.id
+     WHERE o.status = 'PAID' AND o.opened_at >= ? AND o.opened_at < ?
+     GROUP BY l.product_id`,
+    [start, end],
+  );
+}
+
+function marginsOf(db: Database.Database, soldSql: string, params: (string | number)[]): ProductMargin[] {
   const rows = db
     .prepare(
       `WITH costs AS (
@@ -110,20 +131,14 @@ export function productMargins(db: Database.Database, from: string, to: string):
                 SUM(CASE WHEN m.cost_per_unit > 0 THEN 0 ELSE 1 END) AS uncosted
          FROM product_recipes r JOIN raw_materials m ON m.id = r.raw_material_id
          GROUP BY r.product_id),
-       sold AS (
-         SELECT l.product_id,
-                SUM(CASE WHEN l.weight_kg IS NULL THEN l.quantity ELSE l.weight_kg * l.quantity END) AS units,
-                SUM(l.line_total) AS sales
-         FROM orders o JOIN order_lines l ON l.order_id = o.id
-         WHERE o.status = 'PAID' AND o.opened_at >= ? AND o.opened_at < ?
-         GROUP BY l.product_id)
+       sold AS (${soldSql})
        SELECT p.id, p.name, p.price, p.price_type, COALESCE(c.cost, 0) AS cost, COALESCE(c.lines, 0) AS lines,
               COALESCE(c.uncosted, 0) AS uncosted, COALESCE(s.units, 0) AS units, COALESCE(s.sales, 0) AS sales
        FROM products p LEFT JOIN costs c ON c.product_id = p.id LEFT JOIN sold s ON s.product_id = p.id
        WHERE p.is_active = 1
        ORDER BY p.name, p.id`,
     )
-    .all(start, end) as MarginRow[];
+    .all(...params) as MarginRow[];
   return rows.map((r) => {
     const cost = roundCents(r.cost);
     const margin = roundCents(r.price - cost);

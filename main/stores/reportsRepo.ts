@@ -2,33 +2,12 @@
 // loss, and the partial X report of a cash shift. Read-only. Stamps are stored in
 // UTC; days and hours are the café's local ones (see localDays).
 import type { DailySales, PeakHourCell, ProfitLoss, XReport } from '../../bridge/records';
-import { localRows, type StoredRows } from './localDays';
+import { localRows } from './localDays';
+import { keptPeakHours, keptProfitFigures, keptSalesSummary } from './keptFigures';
 import { prepared } from './preparedStatements';
+import { storedRows } from './storedRows';
 
-interface StampRow {
-  at: string;
-}
-
-/**
- * What the range helpers may ask of the rows of `from` ("FROM … WHERE …"): their
- * first and last stamps of `column`, and whether a date holds an ISO-form stamp.
- */
-export function storedRows(from: string, column: string): StoredRows {
-  const stamp = (order: string) =>
-    (
-      prepared(
-        `SELECT ${column} AS at ${from} AND ${column} IS NOT NULL ORDER BY ${column} ${order} LIMIT 1`,
-      ).get() as StampRow | undefined
-    )?.at ?? null;
-  return {
-    bounds: () => ({ first: stamp('ASC'), last: stamp('DESC') }),
-    isoOn: (date) =>
-      prepared(`SELECT 1 AS found ${from} AND ${column} >= ? AND ${column} < ? LIMIT 1`).get(
-        `${date}T`,
-        `${date}U`,
-      ) !== undefined,
-  };
-}
+export { storedRows };
 
 const PAID = "FROM orders WHERE status = 'PAID'";
 const SALE_DEDUCTIONS =
@@ -138,7 +117,11 @@ function refundsByDay(from: string, to: string): Map<string, number> {
   return new Map(rows.map((row) => [row.date, row.value]));
 }
 
-export const reportsRepo = {
+/**
+ * The reports read from the rows alone: the answer for odd periods (not calendar days),
+ * and the reference the kept figures are tested against.
+ */
+export const rowReports = {
   /**
    * Paid orders per local day of opening, oldest first, net of the refunds made that
    * day; days without sales are absent.
@@ -246,6 +229,45 @@ export const reportsRepo = {
       prepared(`SELECT COALESCE(SUM(cost_estimate), 0) AS value FROM ${wasted.source}`).get(
         ...wasted.sourceParams,
       ) as SumRow
+    ).value;
+    return {
+      period: `${from} al ${to}`,
+      revenue,
+      cogsSales,
+      grossProfit,
+      expenses,
+      waste,
+      netProfit: grossProfit - expenses - waste,
+      purchases: (
+        prepared(
+          "SELECT COALESCE(SUM(total), 0) AS value FROM purchases WHERE status = 'ACTIVE' AND date BETWEEN ? AND ?",
+        ).get(from, to) as SumRow
+      ).value,
+    };
+  },
+};
+
+export const reportsRepo = {
+  /** Paid orders per local day of opening, net of the refunds made that day; days without sales are absent. */
+  getSalesSummary(from: string, to: string): DailySales[] {
+    return keptSalesSummary(from, to) ?? rowReports.getSalesSummary(from, to);
+  },
+
+  /** Paid orders per local weekday (0 = Sunday) and hour of opening; only cells with orders. */
+  getPeakHours(from: string, to: string): PeakHourCell[] {
+    return keptPeakHours(from, to) ?? rowReports.getPeakHours(from, to);
+  },
+
+  /** The sales side from the kept figures; expenses and purchases, by calendar date, from their rows. */
+  getProfitLoss(from: string, to: string): ProfitLoss {
+    const kept = keptProfitFigures(from, to);
+    if (!kept) return rowReports.getProfitLoss(from, to);
+    const { revenue, cogsSales, waste } = kept;
+    const grossProfit = revenue - cogsSales;
+    const expenses = (
+      prepared(
+        'SELECT COALESCE(SUM(amount), 0) AS value FROM expenses WHERE date(expense_date) BETWEEN ? AND ?',
+      ).get(from, to) as SumRow
     ).value;
     return {
       period: `${from} al ${to}`,
