@@ -76,6 +76,10 @@ export const stockMovements = sqliteTable(
     index('stock_movements_waste_idx')
       .on(t.createdAt)
       .where(sql`movement_type = 'WASTE'`),
+    // The export lists every movement but the sales one by one, by day.
+    index('stock_movements_other_idx')
+      .on(t.createdAt)
+      .where(sql`movement_type <> 'SALE_DEDUCTION'`),
     // Goods refunded back to stock leave the cost of sales: read the same way.
     index('stock_movements_return_idx')
       .on(t.rawMaterialId, t.createdAt, t.quantityDelta)
@@ -198,14 +202,19 @@ export const orderLines = sqliteTable(
   (t) => [index('order_lines_order_idx').on(t.orderId)],
 );
 
-export const expenses = sqliteTable('expenses', {
-  id: integer('id').primaryKey({ autoIncrement: true }),
-  category: text('category').notNull(),
-  description: text('description').notNull(),
-  amount: real('amount').notNull(),
-  expenseDate: text('expense_date').notNull(),
-  createdAt: text('created_at').notNull().default(now),
-});
+export const expenses = sqliteTable(
+  'expenses',
+  {
+    id: integer('id').primaryKey({ autoIncrement: true }),
+    category: text('category').notNull(),
+    description: text('description').notNull(),
+    amount: real('amount').notNull(),
+    expenseDate: text('expense_date').notNull(),
+    createdAt: text('created_at').notNull().default(now),
+  },
+  // The expenses list and its sums read a period's days.
+  (t) => [index('expenses_date_idx').on(t.expenseDate)],
+);
 
 export const wasteLogs = sqliteTable(
   'waste_logs',
