@@ -121,6 +121,39 @@ function refundsByDay(from: string, to: string): Map<string, number> {
  * The reports read from the rows alone: the answer for odd periods (not calendar days),
  * and the reference the kept figures are tested against.
  */
+/**
+ * The profit and loss around its sales side: expenses and purchases are read by their
+ * calendar dates, and the net profit takes both expenses and waste off the gross.
+ */
+function profitLoss(
+  from: string,
+  to: string,
+  sales: Pick<ProfitLoss, 'revenue' | 'cogsSales' | 'waste'>,
+): ProfitLoss {
+  const { revenue, cogsSales, waste } = sales;
+  const grossProfit = revenue - cogsSales;
+  const expenses = (
+    prepared(
+      'SELECT COALESCE(SUM(amount), 0) AS value FROM expenses WHERE date(expense_date) BETWEEN ? AND ?',
+    ).get(from, to) as SumRow
+  ).value;
+  const purchases = (
+    prepared(
+      "SELECT COALESCE(SUM(total), 0) AS value FROM purchases WHERE status = 'ACTIVE' AND date BETWEEN ? AND ?",
+    ).get(from, to) as SumRow
+  ).value;
+  return {
+    period: `${from} al ${to}`,
+    revenue,
+    cogsSales,
+    grossProfit,
+    expenses,
+    waste,
+    netProfit: grossProfit - expenses - waste,
+    purchases,
+  };
+}
+
 export const rowReports = {
   /**
    * Paid orders per local day of opening, oldest first, net of the refunds made that
@@ -189,11 +222,6 @@ export const rowReports = {
         ...moves.sourceParams,
       ) as SumRow
     ).value;
-    const expenses = (
-      prepared(
-        'SELECT COALESCE(SUM(amount), 0) AS value FROM expenses WHERE date(expense_date) BETWEEN ? AND ?',
-      ).get(from, to) as SumRow
-    ).value;
     const refunds = localRows(`SELECT amount ${REFUNDS}`, 'created_at', from, to, refundStamps);
     const refunded = (
       prepared(`SELECT COALESCE(SUM(amount), 0) AS value FROM ${refunds.source}`).get(
@@ -223,27 +251,13 @@ export const rowReports = {
     ).value;
     const revenue = grossRevenue - refunded;
     const cogsSales = soldCost - returnedCost - wastedRefunds;
-    const grossProfit = revenue - cogsSales;
     const wasted = localRows(`SELECT cost_estimate ${WASTE}`, 'created_at', from, to, wasteStamps);
     const waste = (
       prepared(`SELECT COALESCE(SUM(cost_estimate), 0) AS value FROM ${wasted.source}`).get(
         ...wasted.sourceParams,
       ) as SumRow
     ).value;
-    return {
-      period: `${from} al ${to}`,
-      revenue,
-      cogsSales,
-      grossProfit,
-      expenses,
-      waste,
-      netProfit: grossProfit - expenses - waste,
-      purchases: (
-        prepared(
-          "SELECT COALESCE(SUM(total), 0) AS value FROM purchases WHERE status = 'ACTIVE' AND date BETWEEN ? AND ?",
-        ).get(from, to) as SumRow
-      ).value,
-    };
+    return profitLoss(from, to, { revenue, cogsSales, waste });
   },
 };
 
@@ -261,28 +275,7 @@ export const reportsRepo = {
   /** The sales side from the kept figures; expenses and purchases, by calendar date, from their rows. */
   getProfitLoss(from: string, to: string): ProfitLoss {
     const kept = keptProfitFigures(from, to);
-    if (!kept) return rowReports.getProfitLoss(from, to);
-    const { revenue, cogsSales, waste } = kept;
-    const grossProfit = revenue - cogsSales;
-    const expenses = (
-      prepared(
-        'SELECT COALESCE(SUM(amount), 0) AS value FROM expenses WHERE date(expense_date) BETWEEN ? AND ?',
-      ).get(from, to) as SumRow
-    ).value;
-    return {
-      period: `${from} al ${to}`,
-      revenue,
-      cogsSales,
-      grossProfit,
-      expenses,
-      waste,
-      netProfit: grossProfit - expenses - waste,
-      purchases: (
-        prepared(
-          "SELECT COALESCE(SUM(total), 0) AS value FROM purchases WHERE status = 'ACTIVE' AND date BETWEEN ? AND ?",
-        ).get(from, to) as SumRow
-      ).value,
-    };
+    return kept ? profitLoss(from, to, kept) : rowReports.getProfitLoss(from, to);
   },
 
   /** The partial report of a shift: what was taken in it, whoever rang it up. */
