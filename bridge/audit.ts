@@ -4,6 +4,7 @@ export const AUDIT_ACTIONS = {
   login: 'Ingreso',
   logout: 'Salida',
   pinLocked: 'Bloqueo por PIN incorrecto',
+  pinsReset: 'PIN de otra computadora restablecidos',
   authorize: 'Autorización',
   shiftOpen: 'Apertura de caja',
   xReport: 'Informe X',

@@ -317,6 +317,7 @@ export const LOGIN_SETTINGS = [
   'expirationAlertDays',
   'cashierPermissions',
   'maxCashierDiscountPercent',
+  'pinsFromElsewhere',
 ] as const;
 
 export const CASHIER_PERMISSIONS_SETTING = 'cashierPermissions';

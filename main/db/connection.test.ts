@@ -22,6 +22,7 @@ import { sessionFor } from '../bridge/session';
 
 const TABLES = [
   'settings',
+  'pin_key_marks',
   'users',
   'categories',
   'raw_materials',
@@ -128,6 +129,7 @@ describe.each([
       { key: 'lowStockAlertEnabled', value: 'true' },
       { key: 'maxCashierDiscountPercent', value: '10' },
       { key: 'paperWidth', value: '80' },
+      { key: 'pinsFromElsewhere', value: '' },
       { key: 'pointOfSale', value: '1' },
       {
         key: 'quickNotes',

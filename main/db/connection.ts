@@ -5,7 +5,8 @@ import { drizzle, type BetterSQLite3Database } from 'drizzle-orm/better-sqlite3'
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { dataFolder } from './place';
+import { adoptPinKey } from './digest';
+import { dataFolder, initialAdminPin } from './place';
 import { DAMAGED_LIVE, damageOf, markDamaged, quickCheckProblem, takeChecked } from './health';
 import { log } from '../log/logger';
 import { plantSeeds, runInlineSetup } from './inlineSetup';
@@ -152,6 +153,15 @@ export function getDb(): Db {
     runInlineSetup(conn);
   }
   runColumnMigrations(conn);
+  try {
+    if (adoptPinKey(conn, initialAdminPin()))
+      log.warn(
+        '[DB] The PINs of this database were made on another computer: the administrator logs in with the initial PIN',
+      );
+  } catch (err) {
+    // Logging in then fails as before; the database itself is fine.
+    log.error('[DB] The PIN key could not be checked:', err);
+  }
   return db;
 }
 

@@ -11,6 +11,10 @@ CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS pin_key_marks (
+  id INTEGER PRIMARY KEY NOT NULL CHECK (id = 1),
+  key_id TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   name TEXT NOT NULL,
@@ -396,6 +400,7 @@ INSERT OR IGNORE INTO settings (key, value) VALUES
   ('lanPort', '47800'),
   ('cashierPermissions', ''),
   ('maxCashierDiscountPercent', '10'),
+  ('pinsFromElsewhere', ''),
   ('barPrinterPort', 'null'),
   ('kitchenPrinterPort', 'null'),
   ('quickNotes', 'sin azúcar

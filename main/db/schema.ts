@@ -10,6 +10,13 @@ export const settings = sqliteTable('settings', {
   value: text('value').notNull(),
 });
 
+// Which installation's key made the keyed PINs (an id derived from the key, never the
+// key itself). Out of the settings, so that no screen can change it.
+export const pinKeyMarks = sqliteTable('pin_key_marks', {
+  id: integer('id').primaryKey(),
+  keyId: text('key_id').notNull(),
+});
+
 export const users = sqliteTable('users', {
   id: integer('id').primaryKey({ autoIncrement: true }),
   name: text('name').notNull(),

@@ -38,6 +38,7 @@ describe('settings over the bridge', () => {
       'lowStockAlertEnabled',
       'maxCashierDiscountPercent',
       'paperWidth',
+      'pinsFromElsewhere',
       'pointOfSale',
       'quickNotes',
       'receiptAutoPrint',

@@ -5,7 +5,7 @@
 import { eq } from 'drizzle-orm';
 import type { UserInput, UserSummary, VerifiedUser } from '../../bridge/records';
 import { getDb, getSqlite } from '../db/connection';
-import { keyedPinDigest, pinDigest } from '../db/digest';
+import { keyedPinDigest, pinDigest, PINS_FROM_ELSEWHERE } from '../db/digest';
 import { users } from '../db/schema';
 
 export const PIN_TAKEN = 'Ese PIN ya lo usa otro usuario';
@@ -87,6 +87,9 @@ export const usersRepo = {
     if (!row) return null;
     if (row.pinHash !== keyed)
       sqlite.prepare('UPDATE users SET pin_hash = ? WHERE id = ?').run(keyed, row.id);
+    // The administrator is in: the login screen's word about PINs from elsewhere has done its job.
+    if (row.role === 'ADMIN')
+      sqlite.prepare("UPDATE settings SET value = '' WHERE key = ? AND value <> ''").run(PINS_FROM_ELSEWHERE);
     return { id: row.id, name: row.name, role: row.role };
   },
 };

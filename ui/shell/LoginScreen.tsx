@@ -14,6 +14,7 @@ function errorText(err: unknown): string {
 
 export function LoginScreen() {
   const brand = brandLines(useShownSettings((s) => s.businessName));
+  const pinsFromElsewhere = useShownSettings((s) => s.pinsFromElsewhere);
   const [pin, setPin] = useState('');
   const [error, setError] = useState('');
   const [verifying, setVerifying] = useState(false);
@@ -37,6 +38,8 @@ export function LoginScreen() {
         setPin('');
         return;
       }
+      // The back end forgets the reset once an administrator is in; so does this screen.
+      if (user.role === 'ADMIN') useShownSettings.setState({ pinsFromElsewhere: false });
       const session = await api.cash.getSession();
       login(user, session?.id ?? null, useShownSettings.getState().cashierPermissions);
     } catch (err) {
@@ -53,12 +56,8 @@ export function LoginScreen() {
   };
 
   return (
-    <div
-      className="flex h-full items-center justify-center bg-deep p-6"
-      onKeyDown={swallowKeys}
-      onKeyUp={swallowKeys}
-    >
-      <div className="w-full max-w-sm rounded-3xl border border-white/10 bg-card p-8 shadow-2xl shadow-black/50">
+    <div className="flex h-full overflow-y-auto bg-deep p-6" onKeyDown={swallowKeys} onKeyUp={swallowKeys}>
+      <div className="m-auto w-full max-w-sm rounded-3xl border border-white/10 bg-card p-8 shadow-2xl shadow-black/50">
         <div className="mb-7 flex flex-col items-center gap-3">
           <div
             aria-hidden="true"
@@ -71,6 +70,16 @@ export function LoginScreen() {
             <p className="text-sm text-slate-500">{brand.under}</p>
           </div>
         </div>
+
+        {pinsFromElsewhere && (
+          <p
+            role="note"
+            className="-mt-3 mb-5 rounded-xl bg-amber-500/10 p-3 text-center text-sm text-amber-300"
+          >
+            Estos datos vinieron de otra computadora y sus PIN no sirven acá: el administrador entra con el
+            PIN inicial de la instalación y vuelve a dar los PIN de los demás.
+          </p>
+        )}
 
         <div
           role="img"

@@ -23,6 +23,8 @@ export interface ShownSettings {
   taxRate: number;
   /** The café's own name, over the program's. */
   businessName: string;
+  /** The PINs came from another computer and were reset: the login screen says how to get in. */
+  pinsFromElsewhere: boolean;
 }
 
 const PROGRAM_NAME = 'Zelmorin';
@@ -50,6 +52,7 @@ export const DEFAULT_SHOWN: ShownSettings = {
   taxRate: 0,
   businessName: PROGRAM_NAME,
   cashierPermissions: '',
+  pinsFromElsewhere: false,
 };
 
 const KEYS: Record<string, (map: SettingsMap) => Partial<ShownSettings>> = {
@@ -59,6 +62,7 @@ const KEYS: Record<string, (map: SettingsMap) => Partial<ShownSettings>> = {
   taxRate: (m) => ({ taxRate: taxRateOf(m) }),
   businessName: (m) => ({ businessName: businessNameOf(m) }),
   cashierPermissions: (m) => ({ cashierPermissions: m.cashierPermissions ?? '' }),
+  pinsFromElsewhere: (m) => ({ pinsFromElsewhere: m.pinsFromElsewhere === '1' }),
 };
 
 export const useShownSettings = create<ShownSettings>(() => ({ ...DEFAULT_SHOWN }));
@@ -72,6 +76,7 @@ export function applyShownSettings(map: SettingsMap): void {
     taxRate: taxRateOf(map),
     businessName: businessNameOf(map),
     cashierPermissions: map.cashierPermissions ?? '',
+    pinsFromElsewhere: map.pinsFromElsewhere === '1',
   });
 }
 
