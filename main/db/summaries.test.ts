@@ -50,14 +50,10 @@ function someRows(): void {
 }
 
 function checkCommand(args: string[], env: NodeJS.ProcessEnv = process.env) {
-  const r = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', join('main', 'checkSummaries.ts'), ...args],
-    {
-      encoding: 'utf8',
-      env,
-    },
-  );
+  const r = spawnSync(process.execPath, ['--import', 'tsx', join('main', 'checkSummaries.ts'), ...args], {
+    encoding: 'utf8',
+    env,
+  });
   return { status: r.status, out: r.stdout, err: r.stderr };
 }
 
