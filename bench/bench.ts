@@ -25,7 +25,7 @@ import {
   type BackendKind,
   type Client,
 } from './processes';
-import { paymentsRows } from './payments';
+import { MAX_CALLS, paymentRowsOf, paymentSamples, type PaymentSamples } from './payments';
 import { printingRows } from './printing';
 import { accessRows } from './access';
 import { invoicingRows } from './invoicing';
@@ -528,12 +528,25 @@ export async function runBench(
     }
     const printing = await printingRows(client, unitProducts, opts);
     // A payment's cost with the summaries kept, against the same payments with their
-    // triggers dropped for the while; then they are back, rebuilt from the rows, and the
-    // journal is checkpointed so the rebuild weighs on nothing measured later.
-    const tracked = await paymentsRows(client, unitProducts, opts);
+    // triggers dropped for the while, in rounds with, without, without, with, so that
+    // neither side has the colder start; then they are back, rebuilt from the rows, and
+    // the journal is checkpointed so the rebuild weighs on nothing measured later.
     const live = new Database(seed.databaseFile);
-    dropSummaryTriggers(live);
-    const untracked = await paymentsRows(client, unitProducts, opts);
+    const keptRuns: PaymentSamples[] = [];
+    const bareRuns: PaymentSamples[] = [];
+    const perRound = { calls: Math.ceil(Math.min(opts.calls, MAX_CALLS) / 2), warmup: opts.warmup };
+    for (const withSummaries of [true, false, false, true]) {
+      if (withSummaries) createSummaryTriggers(live);
+      else dropSummaryTriggers(live);
+      (withSummaries ? keptRuns : bareRuns).push(await paymentSamples(client, unitProducts, perRound));
+    }
+    const merged = (runs: PaymentSamples[]): PaymentSamples => ({
+      whole: runs.flatMap((r) => r.whole),
+      third: runs.flatMap((r) => r.third),
+      refund: runs.flatMap((r) => r.refund),
+    });
+    const tracked = paymentRowsOf(merged(keptRuns));
+    const untracked = paymentRowsOf(merged(bareRuns));
     createSummaryTriggers(live);
     rebuildSummaries(live);
     live.pragma('wal_checkpoint(TRUNCATE)');

@@ -8,13 +8,20 @@ import { summarize, type Row } from './stats';
 
 const LIMIT_MS = 3;
 /** Enough samples for a steady p50 without lengthening the whole run much. */
-const MAX_CALLS = 1000;
+export const MAX_CALLS = 1000;
 
-export async function paymentsRows(
+export interface PaymentSamples {
+  whole: number[];
+  third: number[];
+  refund: number[];
+}
+
+/** Timed payments and refunds (at most MAX_CALLS of each). */
+export async function paymentSamples(
   client: Client,
   products: Product[],
   opts: { calls: number; warmup: number },
-): Promise<Row[]> {
+): Promise<PaymentSamples> {
   const { api } = client;
   await ensureShift(api);
   const line = (p: Product): OrderLineInput => ({
@@ -65,6 +72,10 @@ export async function paymentsRows(
     if (timed) third.push(performance.now() - t0);
     if (last.order.status !== 'PAID') throw new Error('the third payment did not settle the order');
   }
+  return { whole, third, refund };
+}
+
+export function paymentRowsOf({ whole, third, refund }: PaymentSamples): Row[] {
   const row = (operation: string, samples: number[]): Row => {
     const s = summarize(samples);
     return {

@@ -31,7 +31,18 @@ export function snapshotTables(): Record<string, unknown[]> {
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
     .all() as { name: string }[];
   const out: Record<string, unknown[]> = {};
-  for (const { name } of names) out[name] = db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all();
+  // A table WITHOUT ROWID (the kept summaries) is ordered by its primary key.
+  const orderOf = (name: string): string => {
+    const key = db.prepare('SELECT name FROM pragma_table_info(?) WHERE pk > 0 ORDER BY pk').all(name) as {
+      name: string;
+    }[];
+    const keyed = db
+      .prepare("SELECT wr FROM pragma_table_list WHERE schema = 'main' AND name = ?")
+      .get(name) as { wr: number } | undefined;
+    return keyed?.wr ? key.map((k) => `"${k.name}"`).join(', ') : 'rowid';
+  };
+  for (const { name } of names)
+    out[name] = db.prepare(`SELECT * FROM "${name}" ORDER BY ${orderOf(name)}`).all();
   return out;
 }
 

@@ -83,8 +83,8 @@ export function tablesSql(t: SummaryTables, temp = false): string[] {
   const create = temp ? 'CREATE TEMP TABLE' : 'CREATE TABLE IF NOT EXISTS';
   return [
     `${create} ${t.quarters} (\n  quarter INTEGER PRIMARY KEY,\n${columnDefs(QUARTER_COLUMNS)}\n)`,
-    `${create} ${t.productDays} (\n  day INTEGER NOT NULL,\n  product_id INTEGER NOT NULL,\n${columnDefs(PRODUCT_DAY_COLUMNS)},\n  PRIMARY KEY (day, product_id)\n)`,
-    `${create} ${t.materialDays} (\n  day INTEGER NOT NULL,\n  raw_material_id INTEGER NOT NULL,\n${columnDefs(MATERIAL_DAY_COLUMNS)},\n  PRIMARY KEY (day, raw_material_id)\n)`,
+    `${create} ${t.productDays} (\n  day INTEGER NOT NULL,\n  product_id INTEGER NOT NULL,\n${columnDefs(PRODUCT_DAY_COLUMNS)},\n  PRIMARY KEY (day, product_id)\n) WITHOUT ROWID`,
+    `${create} ${t.materialDays} (\n  day INTEGER NOT NULL,\n  raw_material_id INTEGER NOT NULL,\n${columnDefs(MATERIAL_DAY_COLUMNS)},\n  PRIMARY KEY (day, raw_material_id)\n) WITHOUT ROWID`,
   ];
 }
 
@@ -401,12 +401,14 @@ export function triggersSql(t: SummaryTables = KEPT): string[] {
 /**
  * A UNION ALL arm: the source's rows (their stamp read once, as `e`) summed by keys
  * k0, k1… over its own figures first (a narrow sort), the other columns as zeros.
+ * `LIMIT -1` keeps SQLite from flattening the subqueries: each row's stamp is parsed
+ * once and the sort holds only the keys and figures, not the columns they come from.
  */
 function arm(keys: string[], figures: Figures, allCols: readonly string[], from: string): string {
   const ks = keys.map((_, i) => `k${i}`).join(', ');
   const own = Object.keys(figures);
   const inner = `SELECT ${keys.map((k, i) => `${k} AS k${i}`).join(', ')}, ${own.map((c) => `${figures[c]} AS ${c}`).join(', ')}
-      FROM (${from}) WHERE e IS NOT NULL`;
+      FROM (${from} LIMIT -1) WHERE e IS NOT NULL LIMIT -1`;
   const summed = `SELECT ${ks}, ${own.map((c) => `SUM(${c}) AS ${c}`).join(', ')} FROM (${inner}) GROUP BY ${ks}`;
   return `SELECT ${ks}, ${allCols.map((c) => (own.includes(c) ? c : `0 AS ${c}`)).join(', ')} FROM (${summed})`;
 }
@@ -452,11 +454,18 @@ export function buildSql(t: SummaryTables = KEPT): string[] {
       QUARTER_COLUMNS,
       'SELECT unixepoch(r.created_at) AS e, l.cost FROM refund_lines l JOIN refunds r ON r.id = l.refund_id WHERE l.restock = 0',
     ),
+    // Sales read along their covering index; costed returns are few.
     arm(
       q,
-      bare(moved('s')),
+      { sold_cost: '-quantity_delta * COALESCE(unit_cost, 0)' },
       QUARTER_COLUMNS,
-      "SELECT unixepoch(created_at) AS e, movement_type, quantity_delta, unit_cost FROM stock_movements WHERE movement_type IN ('SALE_DEDUCTION', 'REFUND_RETURN')",
+      "SELECT unixepoch(created_at) AS e, quantity_delta, unit_cost FROM stock_movements WHERE movement_type = 'SALE_DEDUCTION'",
+    ),
+    arm(
+      q,
+      { returned_cost: 'quantity_delta * unit_cost' },
+      QUARTER_COLUMNS,
+      "SELECT unixepoch(created_at) AS e, quantity_delta, unit_cost FROM stock_movements WHERE movement_type = 'REFUND_RETURN' AND unit_cost IS NOT NULL",
     ),
     arm(
       q,
@@ -474,21 +483,28 @@ export function buildSql(t: SummaryTables = KEPT): string[] {
         ${micros('l.line_total')} AS sales_micros
       FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status = 'PAID' AND l.product_id IS NOT NULL`,
   );
-  // Movements summed per day, material and kind first (three narrow figures), then spread into columns.
+  // Sales, nearly every movement, come along their index by material and stamp: sorted
+  // only by day within each material, then summed as they stream. The other kinds are
+  // few: summed per day, material and kind, then spread into their columns.
+  const sales = `SELECT k0, k1, -SUM(q) AS sold_qty, -SUM(c) AS sold_cost, 0 AS waste_qty, 0 AS waste_cost,
+      0 AS purchased_qty, 0 AS purchased_cost, 0 AS returned_qty, 0 AS returned_cost
+    FROM (SELECT ${dayOf('created_at')} AS k0, raw_material_id AS k1, quantity_delta AS q, quantity_delta * COALESCE(unit_cost, 0) AS c
+      FROM stock_movements WHERE movement_type = 'SALE_DEDUCTION' AND raw_material_id IS NOT NULL AND ${readable('created_at')}
+      ORDER BY k1, k0)
+    GROUP BY k1, k0`;
   const byKind = `SELECT k0, k1, movement_type, SUM(quantity_delta) AS q, SUM(quantity_delta * COALESCE(unit_cost, 0)) AS c
       FROM (SELECT ${d} AS k0, raw_material_id AS k1, movement_type, quantity_delta, unit_cost FROM (
         SELECT unixepoch(created_at) AS e, raw_material_id, movement_type, quantity_delta, unit_cost FROM stock_movements
-        WHERE movement_type IN ${KEPT_MOVEMENTS} AND raw_material_id IS NOT NULL) WHERE e IS NOT NULL)
+        WHERE movement_type IN ('WASTE', 'PURCHASE', 'REFUND_RETURN') AND raw_material_id IS NOT NULL LIMIT -1) WHERE e IS NOT NULL LIMIT -1)
       GROUP BY k0, k1, movement_type`;
   const spread = (type: string, sign: string) => [
     `CASE WHEN movement_type = '${type}' THEN ${sign}q ELSE 0 END`,
     `CASE WHEN movement_type = '${type}' THEN ${sign}c ELSE 0 END`,
   ];
-  const [soldQ, soldC] = spread('SALE_DEDUCTION', '-');
   const [wasteQ, wasteC] = spread('WASTE', '-');
   const [boughtQ, boughtC] = spread('PURCHASE', '');
   const [backQ, backC] = spread('REFUND_RETURN', '');
-  const materialArm = `SELECT k0, k1, ${soldQ} AS sold_qty, ${soldC} AS sold_cost, ${wasteQ} AS waste_qty,
+  const others = `SELECT k0, k1, 0 AS sold_qty, 0 AS sold_cost, ${wasteQ} AS waste_qty,
       ${wasteC} AS waste_cost, ${boughtQ} AS purchased_qty, ${boughtC} AS purchased_cost, ${backQ} AS returned_qty,
       ${backC} AS returned_cost
     FROM (${byKind})`;
@@ -498,7 +514,7 @@ export function buildSql(t: SummaryTables = KEPT): string[] {
     `DELETE FROM ${t.materialDays}`,
     grouped(t.quarters, ['quarter'], QUARTER_COLUMNS, quarterArms),
     grouped(t.productDays, ['day', 'product_id'], PRODUCT_DAY_COLUMNS, [productArm]),
-    grouped(t.materialDays, ['day', 'raw_material_id'], MATERIAL_DAY_COLUMNS, [materialArm]),
+    grouped(t.materialDays, ['day', 'raw_material_id'], MATERIAL_DAY_COLUMNS, [sales, others]),
   ];
 }
 

@@ -27,7 +27,7 @@ CREATE TABLE IF NOT EXISTS summary_product_days (
   units REAL NOT NULL DEFAULT 0,
   sales_micros INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (day, product_id)
-);
+) WITHOUT ROWID;
 --> statement-breakpoint
 CREATE TABLE IF NOT EXISTS summary_material_days (
   day INTEGER NOT NULL,
@@ -41,7 +41,7 @@ CREATE TABLE IF NOT EXISTS summary_material_days (
   returned_qty REAL NOT NULL DEFAULT 0,
   returned_cost REAL NOT NULL DEFAULT 0,
   PRIMARY KEY (day, raw_material_id)
-);
+) WITHOUT ROWID;
 --> statement-breakpoint
 CREATE INDEX IF NOT EXISTS stock_movements_uncosted_return_idx ON stock_movements (created_at) WHERE movement_type = 'REFUND_RETURN' AND unit_cost IS NULL;
 --> statement-breakpoint
@@ -326,25 +326,28 @@ DELETE FROM summary_material_days;
 INSERT INTO summary_quarters (quarter, opened_orders, opened_micros, closed_orders, closed_micros, cash_micros, card_micros, transfer_micros, other_micros, cash_tip_micros, card_tip_micros, transfer_tip_micros, other_tip_micros, refunds, refund_micros, sold_cost, returned_cost, unrestocked_cost, waste_count, waste_cost)
   SELECT k0, SUM(opened_orders), SUM(opened_micros), SUM(closed_orders), SUM(closed_micros), SUM(cash_micros), SUM(card_micros), SUM(transfer_micros), SUM(other_micros), SUM(cash_tip_micros), SUM(card_tip_micros), SUM(transfer_tip_micros), SUM(other_tip_micros), SUM(refunds), SUM(refund_micros), SUM(sold_cost), SUM(returned_cost), SUM(unrestocked_cost), SUM(waste_count), SUM(waste_cost)
   FROM (SELECT k0, opened_orders, opened_micros, 0 AS closed_orders, 0 AS closed_micros, 0 AS cash_micros, 0 AS card_micros, 0 AS transfer_micros, 0 AS other_micros, 0 AS cash_tip_micros, 0 AS card_tip_micros, 0 AS transfer_tip_micros, 0 AS other_tip_micros, 0 AS refunds, 0 AS refund_micros, 0 AS sold_cost, 0 AS returned_cost, 0 AS unrestocked_cost, 0 AS waste_count, 0 AS waste_cost FROM (SELECT k0, SUM(opened_orders) AS opened_orders, SUM(opened_micros) AS opened_micros FROM (SELECT ((e) - (((e) % 900) + 900) % 900) / 900 AS k0, 1 AS opened_orders, CAST(ROUND((total) * 1000000) AS INTEGER) AS opened_micros
-      FROM (SELECT unixepoch(opened_at) AS e, total FROM orders WHERE status = 'PAID') WHERE e IS NOT NULL) GROUP BY k0)
+      FROM (SELECT unixepoch(opened_at) AS e, total FROM orders WHERE status = 'PAID' LIMIT -1) WHERE e IS NOT NULL LIMIT -1) GROUP BY k0)
     UNION ALL
     SELECT k0, 0 AS opened_orders, 0 AS opened_micros, closed_orders, closed_micros, 0 AS cash_micros, 0 AS card_micros, 0 AS transfer_micros, 0 AS other_micros, 0 AS cash_tip_micros, 0 AS card_tip_micros, 0 AS transfer_tip_micros, 0 AS other_tip_micros, 0 AS refunds, 0 AS refund_micros, 0 AS sold_cost, 0 AS returned_cost, 0 AS unrestocked_cost, 0 AS waste_count, 0 AS waste_cost FROM (SELECT k0, SUM(closed_orders) AS closed_orders, SUM(closed_micros) AS closed_micros FROM (SELECT ((e) - (((e) % 900) + 900) % 900) / 900 AS k0, 1 AS closed_orders, CAST(ROUND((total) * 1000000) AS INTEGER) AS closed_micros
-      FROM (SELECT unixepoch(closed_at) AS e, total FROM orders WHERE status = 'PAID') WHERE e IS NOT NULL) GROUP BY k0)
+      FROM (SELECT unixepoch(closed_at) AS e, total FROM orders WHERE status = 'PAID' LIMIT -1) WHERE e IS NOT NULL LIMIT -1) GROUP BY k0)
     UNION ALL
     SELECT k0, 0 AS opened_orders, 0 AS opened_micros, 0 AS closed_orders, 0 AS closed_micros, cash_micros, card_micros, transfer_micros, other_micros, cash_tip_micros, card_tip_micros, transfer_tip_micros, other_tip_micros, 0 AS refunds, 0 AS refund_micros, 0 AS sold_cost, 0 AS returned_cost, 0 AS unrestocked_cost, 0 AS waste_count, 0 AS waste_cost FROM (SELECT k0, SUM(cash_micros) AS cash_micros, SUM(cash_tip_micros) AS cash_tip_micros, SUM(card_micros) AS card_micros, SUM(card_tip_micros) AS card_tip_micros, SUM(transfer_micros) AS transfer_micros, SUM(transfer_tip_micros) AS transfer_tip_micros, SUM(other_micros) AS other_micros, SUM(other_tip_micros) AS other_tip_micros FROM (SELECT ((e) - (((e) % 900) + 900) % 900) / 900 AS k0, CASE WHEN method = 'CASH' THEN CAST(ROUND((amount) * 1000000) AS INTEGER) ELSE 0 END AS cash_micros, CASE WHEN method = 'CASH' THEN CAST(ROUND((tip) * 1000000) AS INTEGER) ELSE 0 END AS cash_tip_micros, CASE WHEN method = 'CARD' THEN CAST(ROUND((amount) * 1000000) AS INTEGER) ELSE 0 END AS card_micros, CASE WHEN method = 'CARD' THEN CAST(ROUND((tip) * 1000000) AS INTEGER) ELSE 0 END AS card_tip_micros, CASE WHEN method = 'TRANSFER' THEN CAST(ROUND((amount) * 1000000) AS INTEGER) ELSE 0 END AS transfer_micros, CASE WHEN method = 'TRANSFER' THEN CAST(ROUND((tip) * 1000000) AS INTEGER) ELSE 0 END AS transfer_tip_micros, CASE WHEN method NOT IN ('CASH', 'CARD', 'TRANSFER') THEN CAST(ROUND((amount) * 1000000) AS INTEGER) ELSE 0 END AS other_micros, CASE WHEN method NOT IN ('CASH', 'CARD', 'TRANSFER') THEN CAST(ROUND((tip) * 1000000) AS INTEGER) ELSE 0 END AS other_tip_micros
-      FROM (SELECT unixepoch(created_at) AS e, method, amount, tip FROM payments) WHERE e IS NOT NULL) GROUP BY k0)
+      FROM (SELECT unixepoch(created_at) AS e, method, amount, tip FROM payments LIMIT -1) WHERE e IS NOT NULL LIMIT -1) GROUP BY k0)
     UNION ALL
     SELECT k0, 0 AS opened_orders, 0 AS opened_micros, 0 AS closed_orders, 0 AS closed_micros, 0 AS cash_micros, 0 AS card_micros, 0 AS transfer_micros, 0 AS other_micros, 0 AS cash_tip_micros, 0 AS card_tip_micros, 0 AS transfer_tip_micros, 0 AS other_tip_micros, refunds, refund_micros, 0 AS sold_cost, 0 AS returned_cost, 0 AS unrestocked_cost, 0 AS waste_count, 0 AS waste_cost FROM (SELECT k0, SUM(refunds) AS refunds, SUM(refund_micros) AS refund_micros FROM (SELECT ((e) - (((e) % 900) + 900) % 900) / 900 AS k0, 1 AS refunds, CAST(ROUND((amount) * 1000000) AS INTEGER) AS refund_micros
-      FROM (SELECT unixepoch(created_at) AS e, amount FROM refunds) WHERE e IS NOT NULL) GROUP BY k0)
+      FROM (SELECT unixepoch(created_at) AS e, amount FROM refunds LIMIT -1) WHERE e IS NOT NULL LIMIT -1) GROUP BY k0)
     UNION ALL
     SELECT k0, 0 AS opened_orders, 0 AS opened_micros, 0 AS closed_orders, 0 AS closed_micros, 0 AS cash_micros, 0 AS card_micros, 0 AS transfer_micros, 0 AS other_micros, 0 AS cash_tip_micros, 0 AS card_tip_micros, 0 AS transfer_tip_micros, 0 AS other_tip_micros, 0 AS refunds, 0 AS refund_micros, 0 AS sold_cost, 0 AS returned_cost, unrestocked_cost, 0 AS waste_count, 0 AS waste_cost FROM (SELECT k0, SUM(unrestocked_cost) AS unrestocked_cost FROM (SELECT ((e) - (((e) % 900) + 900) % 900) / 900 AS k0, cost AS unrestocked_cost
-      FROM (SELECT unixepoch(r.created_at) AS e, l.cost FROM refund_lines l JOIN refunds r ON r.id = l.refund_id WHERE l.restock = 0) WHERE e IS NOT NULL) GROUP BY k0)
+      FROM (SELECT unixepoch(r.created_at) AS e, l.cost FROM refund_lines l JOIN refunds r ON r.id = l.refund_id WHERE l.restock = 0 LIMIT -1) WHERE e IS NOT NULL LIMIT -1) GROUP BY k0)
     UNION ALL
-    SELECT k0, 0 AS opened_orders, 0 AS opened_micros, 0 AS closed_orders, 0 AS closed_micros, 0 AS cash_micros, 0 AS card_micros, 0 AS transfer_micros, 0 AS other_micros, 0 AS cash_tip_micros, 0 AS card_tip_micros, 0 AS transfer_tip_micros, 0 AS other_tip_micros, 0 AS refunds, 0 AS refund_micros, sold_cost, returned_cost, 0 AS unrestocked_cost, 0 AS waste_count, 0 AS waste_cost FROM (SELECT k0, SUM(sold_cost) AS sold_cost, SUM(returned_cost) AS returned_cost FROM (SELECT ((e) - (((e) % 900) + 900) % 900) / 900 AS k0, CASE WHEN movement_type = 'SALE_DEDUCTION' THEN -quantity_delta * COALESCE(unit_cost, 0) ELSE 0 END AS sold_cost, CASE WHEN movement_type = 'REFUND_RETURN' AND unit_cost IS NOT NULL THEN quantity_delta * unit_cost ELSE 0 END AS returned_cost
-      FROM (SELECT unixepoch(created_at) AS e, movement_type, quantity_delta, unit_cost FROM stock_movements WHERE movement_type IN ('SALE_DEDUCTION', 'REFUND_RETURN')) WHERE e IS NOT NULL) GROUP BY k0)
+    SELECT k0, 0 AS opened_orders, 0 AS opened_micros, 0 AS closed_orders, 0 AS closed_micros, 0 AS cash_micros, 0 AS card_micros, 0 AS transfer_micros, 0 AS other_micros, 0 AS cash_tip_micros, 0 AS card_tip_micros, 0 AS transfer_tip_micros, 0 AS other_tip_micros, 0 AS refunds, 0 AS refund_micros, sold_cost, 0 AS returned_cost, 0 AS unrestocked_cost, 0 AS waste_count, 0 AS waste_cost FROM (SELECT k0, SUM(sold_cost) AS sold_cost FROM (SELECT ((e) - (((e) % 900) + 900) % 900) / 900 AS k0, -quantity_delta * COALESCE(unit_cost, 0) AS sold_cost
+      FROM (SELECT unixepoch(created_at) AS e, quantity_delta, unit_cost FROM stock_movements WHERE movement_type = 'SALE_DEDUCTION' LIMIT -1) WHERE e IS NOT NULL LIMIT -1) GROUP BY k0)
+    UNION ALL
+    SELECT k0, 0 AS opened_orders, 0 AS opened_micros, 0 AS closed_orders, 0 AS closed_micros, 0 AS cash_micros, 0 AS card_micros, 0 AS transfer_micros, 0 AS other_micros, 0 AS cash_tip_micros, 0 AS card_tip_micros, 0 AS transfer_tip_micros, 0 AS other_tip_micros, 0 AS refunds, 0 AS refund_micros, 0 AS sold_cost, returned_cost, 0 AS unrestocked_cost, 0 AS waste_count, 0 AS waste_cost FROM (SELECT k0, SUM(returned_cost) AS returned_cost FROM (SELECT ((e) - (((e) % 900) + 900) % 900) / 900 AS k0, quantity_delta * unit_cost AS returned_cost
+      FROM (SELECT unixepoch(created_at) AS e, quantity_delta, unit_cost FROM stock_movements WHERE movement_type = 'REFUND_RETURN' AND unit_cost IS NOT NULL LIMIT -1) WHERE e IS NOT NULL LIMIT -1) GROUP BY k0)
     UNION ALL
     SELECT k0, 0 AS opened_orders, 0 AS opened_micros, 0 AS closed_orders, 0 AS closed_micros, 0 AS cash_micros, 0 AS card_micros, 0 AS transfer_micros, 0 AS other_micros, 0 AS cash_tip_micros, 0 AS card_tip_micros, 0 AS transfer_tip_micros, 0 AS other_tip_micros, 0 AS refunds, 0 AS refund_micros, 0 AS sold_cost, 0 AS returned_cost, 0 AS unrestocked_cost, waste_count, waste_cost FROM (SELECT k0, SUM(waste_count) AS waste_count, SUM(waste_cost) AS waste_cost FROM (SELECT ((e) - (((e) % 900) + 900) % 900) / 900 AS k0, 1 AS waste_count, COALESCE(cost_estimate, 0) AS waste_cost
-      FROM (SELECT unixepoch(created_at) AS e, cost_estimate FROM waste_logs) WHERE e IS NOT NULL) GROUP BY k0))
+      FROM (SELECT unixepoch(created_at) AS e, cost_estimate FROM waste_logs LIMIT -1) WHERE e IS NOT NULL LIMIT -1) GROUP BY k0))
   GROUP BY k0;
 --> statement-breakpoint
 INSERT INTO summary_product_days (day, product_id, units, sales_micros)
@@ -353,17 +356,24 @@ INSERT INTO summary_product_days (day, product_id, units, sales_micros)
       FROM (SELECT unixepoch(o.opened_at) AS e, l.product_id,
         CASE WHEN l.weight_kg IS NULL THEN l.quantity ELSE l.weight_kg * l.quantity END AS units,
         CAST(ROUND((l.line_total) * 1000000) AS INTEGER) AS sales_micros
-      FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status = 'PAID' AND l.product_id IS NOT NULL) WHERE e IS NOT NULL) GROUP BY k0, k1))
+      FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status = 'PAID' AND l.product_id IS NOT NULL LIMIT -1) WHERE e IS NOT NULL LIMIT -1) GROUP BY k0, k1))
   GROUP BY k0, k1;
 --> statement-breakpoint
 INSERT INTO summary_material_days (day, raw_material_id, sold_qty, sold_cost, waste_qty, waste_cost, purchased_qty, purchased_cost, returned_qty, returned_cost)
   SELECT k0, k1, SUM(sold_qty), SUM(sold_cost), SUM(waste_qty), SUM(waste_cost), SUM(purchased_qty), SUM(purchased_cost), SUM(returned_qty), SUM(returned_cost)
-  FROM (SELECT k0, k1, CASE WHEN movement_type = 'SALE_DEDUCTION' THEN -q ELSE 0 END AS sold_qty, CASE WHEN movement_type = 'SALE_DEDUCTION' THEN -c ELSE 0 END AS sold_cost, CASE WHEN movement_type = 'WASTE' THEN -q ELSE 0 END AS waste_qty,
+  FROM (SELECT k0, k1, -SUM(q) AS sold_qty, -SUM(c) AS sold_cost, 0 AS waste_qty, 0 AS waste_cost,
+      0 AS purchased_qty, 0 AS purchased_cost, 0 AS returned_qty, 0 AS returned_cost
+    FROM (SELECT ((unixepoch(created_at)) - (((unixepoch(created_at)) % 86400) + 86400) % 86400) / 86400 AS k0, raw_material_id AS k1, quantity_delta AS q, quantity_delta * COALESCE(unit_cost, 0) AS c
+      FROM stock_movements WHERE movement_type = 'SALE_DEDUCTION' AND raw_material_id IS NOT NULL AND unixepoch(created_at) IS NOT NULL
+      ORDER BY k1, k0)
+    GROUP BY k1, k0
+    UNION ALL
+    SELECT k0, k1, 0 AS sold_qty, 0 AS sold_cost, CASE WHEN movement_type = 'WASTE' THEN -q ELSE 0 END AS waste_qty,
       CASE WHEN movement_type = 'WASTE' THEN -c ELSE 0 END AS waste_cost, CASE WHEN movement_type = 'PURCHASE' THEN q ELSE 0 END AS purchased_qty, CASE WHEN movement_type = 'PURCHASE' THEN c ELSE 0 END AS purchased_cost, CASE WHEN movement_type = 'REFUND_RETURN' THEN q ELSE 0 END AS returned_qty,
       CASE WHEN movement_type = 'REFUND_RETURN' THEN c ELSE 0 END AS returned_cost
     FROM (SELECT k0, k1, movement_type, SUM(quantity_delta) AS q, SUM(quantity_delta * COALESCE(unit_cost, 0)) AS c
       FROM (SELECT ((e) - (((e) % 86400) + 86400) % 86400) / 86400 AS k0, raw_material_id AS k1, movement_type, quantity_delta, unit_cost FROM (
         SELECT unixepoch(created_at) AS e, raw_material_id, movement_type, quantity_delta, unit_cost FROM stock_movements
-        WHERE movement_type IN ('SALE_DEDUCTION', 'WASTE', 'PURCHASE', 'REFUND_RETURN') AND raw_material_id IS NOT NULL) WHERE e IS NOT NULL)
+        WHERE movement_type IN ('WASTE', 'PURCHASE', 'REFUND_RETURN') AND raw_material_id IS NOT NULL LIMIT -1) WHERE e IS NOT NULL LIMIT -1)
       GROUP BY k0, k1, movement_type))
   GROUP BY k0, k1;
