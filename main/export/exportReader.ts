@@ -5,7 +5,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import type { CellValue } from 'exceljs';
 import { useReadOnlyConnection } from '../db/connection';
-import { omittableCells, rowCells, SHEETS, wallClocks, type SheetRow, type SheetSpec } from './sheets';
+import { omittableCells, rowCells, SHEETS, wallClocks, type SheetRow, type SheetDefinition } from './sheets';
 
 export interface ReaderJob {
   path: string;
@@ -40,8 +40,8 @@ async function send(message: ReaderMessage): Promise<void> {
   port?.postMessage(message);
 }
 
-const mapped = (spec: SheetSpec, row: SheetRow): SheetRow =>
-  spec.map && !Array.isArray(row) ? spec.map(row) : row;
+const mapped = (sheet: SheetDefinition, row: SheetRow): SheetRow =>
+  sheet.map && !Array.isArray(row) ? sheet.map(row) : row;
 
 async function read(): Promise<void> {
   const conn = useReadOnlyConnection(job.path, CACHE_KIB);
@@ -49,11 +49,11 @@ async function read(): Promise<void> {
   try {
     const clock = wallClocks();
     for (let s = 0; s < SHEETS.length; s++) {
-      const spec = SHEETS[s];
-      const omittable = omittableCells(spec.columns);
+      const sheet = SHEETS[s];
+      const omittable = omittableCells(sheet.columns);
       let rows: CellValue[][] = [];
-      for (const raw of spec.rows({ conn, from: job.from, to: job.to })) {
-        rows.push(rowCells(spec.columns, mapped(spec, raw), omittable, clock));
+      for (const raw of sheet.rows({ conn, from: job.from, to: job.to })) {
+        rows.push(rowCells(sheet.columns, mapped(sheet, raw), omittable, clock));
         if (rows.length === BATCH_ROWS) {
           await send({ sheet: s, rows, last: false });
           rows = [];

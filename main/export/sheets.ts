@@ -315,7 +315,7 @@ export interface SheetRead {
   to: string;
 }
 
-export interface SheetSpec {
+export interface SheetDefinition {
   name: string;
   columns: Column[];
   /** The export's count these rows are, when they are one. */
@@ -365,7 +365,7 @@ export function omittableCells(columns: Column[]): boolean[] {
 
 // The orders' rows go by opening time, along orders_opened_idx (the leading "+" keeps
 // the status index out: with it a year's rows were sorted before the first went out).
-export const SHEETS: SheetSpec[] = [
+export const SHEETS: SheetDefinition[] = [
   {
     name: 'Ventas',
     count: 'ventas',

@@ -10,7 +10,7 @@ import { databasePath } from '../db/connection';
 import { scriptFile } from '../workers/scriptFile';
 import type { ReaderJob, ReaderMessage } from './exportReader';
 import { rowXml } from './rowXml';
-import { NUMBER_FORMATS, SHEETS, type ExportCounts, type SheetSpec } from './sheets';
+import { NUMBER_FORMATS, SHEETS, type ExportCounts, type SheetDefinition } from './sheets';
 
 export { movementRows, wallClock, type ExportCounts } from './sheets';
 
@@ -78,11 +78,11 @@ const NUMBER_CELL = 2;
 async function writeSheet(
   book: ExcelJS.stream.xlsx.WorkbookWriter,
   index: number,
-  spec: SheetSpec,
+  definition: SheetDefinition,
   reader: Reader,
   maxRows: number,
 ): Promise<number> {
-  const { name, columns } = spec;
+  const { name, columns } = definition;
   let part = 1;
   const open = (): ExcelJS.Worksheet => {
     const sheet = book.addWorksheet(part === 1 ? name : `${name} (${part})`, {
