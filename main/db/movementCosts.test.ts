@@ -56,9 +56,9 @@ describe('the one-time valuation of old movements', () => {
     const journalPath = join(folder, 'meta', '_journal.json');
     const full = readFileSync(journalPath, 'utf8');
     const journal = JSON.parse(full) as { entries: { tag: string }[] };
-    // The summaries' migration reads the cost column, so it comes after it, as it always does.
+    // The summaries' migrations read the cost column, so they come after it, as they always do.
     journal.entries = journal.entries.filter(
-      (e) => !['0008_purchases_counts', '0010_summaries'].includes(e.tag),
+      (e) => !['0008_purchases_counts', '0010_summaries', '0014_cost_by_day'].includes(e.tag),
     );
     writeFileSync(journalPath, JSON.stringify(journal));
     // The database as the version before this change left it.

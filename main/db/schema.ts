@@ -615,7 +615,6 @@ export const summaryQuarters = sqliteTable('summary_quarters', {
   otherTipMicros: kept('other_tip_micros'),
   refunds: kept('refunds'),
   refundMicros: kept('refund_micros'),
-  soldCost: keptCost('sold_cost'),
   returnedCost: keptCost('returned_cost'),
   unrestockedCost: keptCost('unrestocked_cost'),
   wasteCount: kept('waste_count'),

@@ -4,7 +4,12 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freshDataDir, removeDir, resetDatabase } from '../../test/tempData';
 import { closeDb, databasePath, defaultMigrationsFolder, getSqlite, setMigrationsFolder } from './connection';
-import { summariesSetupSql, summaryDifferences } from './summaries';
+import {
+  quartersWithoutSoldCostSql,
+  rebuildSummaries,
+  summariesSetupSql,
+  summaryDifferences,
+} from './summaries';
 
 const BREAKPOINT = '--> statement-breakpoint';
 let dirs: string[] = [];
@@ -72,7 +77,8 @@ describe('the summaries migration', () => {
     const journalPath = join(folder, 'meta', '_journal.json');
     const full = readFileSync(journalPath, 'utf8');
     const journal = JSON.parse(full) as { entries: { tag: string }[] };
-    journal.entries = journal.entries.filter((e) => e.tag !== '0010_summaries');
+    // A file made before the summaries: the migrations from theirs on are still to run.
+    journal.entries = journal.entries.filter((e) => e.tag < '0010');
     writeFileSync(journalPath, JSON.stringify(journal));
     setMigrationsFolder(folder);
     someRows();
@@ -88,7 +94,7 @@ describe('the summaries migration', () => {
       .prepare(
         `SELECT SUM(opened_orders) AS orders, SUM(opened_micros) AS sales, SUM(closed_orders) AS closed,
            SUM(cash_micros) AS cash, SUM(cash_tip_micros) AS tips, SUM(transfer_micros) AS transfer,
-           SUM(refund_micros) AS refunded, SUM(unrestocked_cost) AS unrestocked, SUM(sold_cost) AS sold,
+           SUM(refund_micros) AS refunded, SUM(unrestocked_cost) AS unrestocked,
            SUM(waste_count) AS waste
          FROM summary_quarters`,
       )
@@ -102,7 +108,6 @@ describe('the summaries migration', () => {
       transfer: 3_000_000_000,
       refunded: 800_000_000,
       unrestocked: 0.75,
-      sold: 0.75,
       waste: 1,
     });
     // Order 2 was opened at 23:50:10 UTC: the quarter from 23:45, the UTC day of 1 March.
@@ -135,6 +140,38 @@ describe('the summaries migration', () => {
     });
   });
 
+  it('moves a file that kept the cost of sales per quarter to the day and material only', () => {
+    dirs.push(resetDatabase());
+    const db = getSqlite();
+    // The older shape: the quarters with the cost of sales, kept by a trigger per sale movement.
+    db.exec(`DROP TRIGGER summary_movements_sale_insert;
+      ALTER TABLE summary_quarters ADD COLUMN sold_cost REAL NOT NULL DEFAULT 0;
+      CREATE TRIGGER summary_movements_sale_insert AFTER INSERT ON stock_movements WHEN NEW.movement_type = 'SALE_DEDUCTION'
+      BEGIN
+        INSERT INTO summary_quarters (quarter, sold_cost) SELECT unixepoch(NEW.created_at) / 900, -NEW.quantity_delta * NEW.unit_cost
+          ON CONFLICT (quarter) DO UPDATE SET sold_cost = sold_cost + excluded.sold_cost;
+      END`);
+    someRows();
+    expect(summaryDifferences(db).map((d) => `${d.table} ${d.column}`)).toEqual([
+      'summary_material_days sold_qty',
+      'summary_material_days sold_cost',
+    ]);
+    const text = readFileSync(join(defaultMigrationsFolder(), '0014_cost_by_day.sql'), 'utf8');
+    const statements = text.split(BREAKPOINT).map((s) => s.trim().replace(/;$/, ''));
+    expect(statements).toEqual(quartersWithoutSoldCostSql());
+    db.transaction(() => {
+      for (const stmt of statements) db.exec(stmt);
+    })();
+    db.exec('DELETE FROM summary_material_days');
+    rebuildSummaries(db);
+    db.exec(`INSERT INTO stock_movements (raw_material_id, movement_type, quantity_delta, created_at, unit_cost)
+      VALUES (101, 'SALE_DEDUCTION', -0.2, '2026-03-02 12:00:00', 2.5)`);
+    expect(summaryDifferences(db)).toEqual([]);
+    const cols = db.prepare("SELECT name FROM pragma_table_info('summary_quarters')").all();
+    expect(cols).not.toContainEqual({ name: 'sold_cost' });
+    expect(db.prepare('SELECT SUM(opened_orders) AS n FROM summary_quarters').get()).toEqual({ n: 2 });
+  });
+
   it('keeps them through raw deletes of a paid order and of a refund (their lines cascade)', () => {
     dirs.push(resetDatabase());
     someRows();
@@ -161,8 +198,9 @@ describe('npm run check-summaries', () => {
     dirs.push(resetDatabase());
     someRows();
     const db = getSqlite();
-    db.exec(`UPDATE summary_quarters SET refund_micros = refund_micros + 1, sold_cost = sold_cost * 2
+    db.exec(`UPDATE summary_quarters SET refund_micros = refund_micros + 1
              WHERE quarter = unixepoch('2026-03-01 11:00:00') / 900 OR quarter = unixepoch('2026-03-01 10:15:00') / 900`);
+    db.exec('UPDATE summary_material_days SET sold_cost = sold_cost * 2');
     db.exec(`DELETE FROM summary_product_days WHERE product_id = 102`);
     const file = databasePath();
     closeDb();
@@ -171,10 +209,10 @@ describe('npm run check-summaries', () => {
     const q = (at: string) => Date.parse(`${at}Z`) / 900_000;
     expect(r.out.split('\n').filter(Boolean)).toEqual([
       `summary_quarters quarter=${q('2026-03-01T10:15:00')} refund_micros: kept 1, recomputed 0`,
-      `summary_quarters quarter=${q('2026-03-01T10:15:00')} sold_cost: kept 1.5, recomputed 0.75`,
       `summary_quarters quarter=${q('2026-03-01T11:00:00')} refund_micros: kept 800000001, recomputed 800000000`,
       'summary_product_days day=20513 product_id=102 units: kept 0, recomputed 0.25',
       'summary_product_days day=20513 product_id=102 sales_micros: kept 0, recomputed 3000000000',
+      'summary_material_days day=20513 raw_material_id=101 sold_cost: kept 1.5, recomputed 0.75',
       '5 differences',
     ]);
     // Read-only: the planted difference is still there.

@@ -5,7 +5,9 @@
 //
 // Quarters are 15-minute UTC buckets, floor(unixepoch(stamp) / 900): every zone whose
 // offset is a multiple of 15 minutes (summer time included) starts its days and hours
-// on a quarter's edge. Days are UTC days, floor(unixepoch(stamp) / 86400). Money is
+// on a quarter's edge. Days are UTC days, floor(unixepoch(stamp) / 86400). The cost of
+// what was sold is kept per day and material only: a payment moves a dozen materials,
+// and one figure per movement is what the counter can afford. Money is
 // kept as integer millionths: weighed lines store totals beyond the cent (a cent price
 // times grams), and integers stay exact under any number of additions and removals;
 // costs, fractional by nature, as REAL. A stamp unixepoch() cannot read counts nowhere,
@@ -33,9 +35,8 @@ export const QUARTER_COLUMNS = [
   // Refunds by the refund's time.
   'refunds',
   'refund_micros',
-  // Cost of sales at the stored unit cost; restocked returns with a stored cost; refunded
-  // goods not restocked (by the refund's time); waste.
-  'sold_cost',
+  // Restocked returns with a stored cost; refunded goods not restocked (by the refund's
+  // time); waste.
   'returned_cost',
   'unrestocked_cost',
   'waste_count',
@@ -94,7 +95,7 @@ export const UNCOSTED_RETURNS_INDEX = `CREATE INDEX IF NOT EXISTS stock_movement
 /** Money as integer millionths: exact for any amount of up to six decimals (a cent price times grams). */
 const micros = (x: string) => `CAST(ROUND((${x}) * 1000000) AS INTEGER)`;
 /** floor(e / n) for an integer e of either sign (SQLite's division truncates). */
-const floorDiv = (e: string, n: number) => `((${e}) - (((${e}) % ${n}) + ${n}) % ${n}) / ${n}`;
+const floorDiv = (e: string, n: number) => `((${e}) / ${n} - ((${e}) % ${n} < 0))`;
 const quarterOf = (stamp: string) => floorDiv(`unixepoch(${stamp})`, QUARTER_SECONDS);
 const dayOf = (stamp: string) => floorDiv(`unixepoch(${stamp})`, DAY_SECONDS);
 const readable = (stamp: string) => `unixepoch(${stamp}) IS NOT NULL`;
@@ -117,10 +118,7 @@ const paid = (r: string) =>
   );
 const refunded = (r: string) => ({ refunds: '1', refund_micros: micros(`${r}.amount`) });
 const wasted = (r: string) => ({ waste_count: '1', waste_cost: `COALESCE(${r}.cost_estimate, 0)` });
-const moved = (r: string) => ({
-  sold_cost: `CASE WHEN ${r}.movement_type = 'SALE_DEDUCTION' THEN -${r}.quantity_delta * COALESCE(${r}.unit_cost, 0) ELSE 0 END`,
-  returned_cost: `CASE WHEN ${r}.movement_type = 'REFUND_RETURN' AND ${r}.unit_cost IS NOT NULL THEN ${r}.quantity_delta * ${r}.unit_cost ELSE 0 END`,
-});
+const moved = (r: string) => ({ returned_cost: `${r}.quantity_delta * ${r}.unit_cost` });
 const materialMoved = (r: string) => {
   const of = (type: string, sign: string, what: string) =>
     `CASE WHEN ${r}.movement_type = '${type}' THEN ${sign}${r}.quantity_delta${what} ELSE 0 END`;
@@ -236,10 +234,7 @@ function movementOfKind(t: SummaryTables, r: 'OLD' | 'NEW', sign: 1 | -1, type: 
     );
   switch (type) {
     case 'SALE_DEDUCTION':
-      return [
-        rowBump(t.quarters, atQuarter(`${r}.created_at`), { sold_cost: `-${cost}` }, sign, at),
-        material(`-${qd}`, `-${cost}`, ['sold_qty', 'sold_cost']),
-      ];
+      return [material(`-${qd}`, `-${cost}`, ['sold_qty', 'sold_cost'])];
     case 'WASTE':
       return [material(`-${qd}`, `-${cost}`, ['waste_qty', 'waste_cost'])];
     case 'PURCHASE':
@@ -291,7 +286,7 @@ export function triggersSql(t: SummaryTables = KEPT): string[] {
       atQuarter(`${r}.created_at`),
       moved(r),
       sign,
-      `${r}.movement_type IN ('SALE_DEDUCTION', 'REFUND_RETURN') AND ${readable(`${r}.created_at`)}`,
+      `${r}.movement_type = 'REFUND_RETURN' AND ${r}.unit_cost IS NOT NULL AND ${readable(`${r}.created_at`)}`,
     ),
     rowBump(
       t.materialDays,
@@ -421,6 +416,20 @@ function grouped(table: string, keyCols: string[], cols: readonly string[], arms
   GROUP BY ${ks}`;
 }
 
+/** Payments summed per quarter and method first (two sums a row), then spread into the methods' columns. */
+function paymentsArm(quarter: string): string {
+  const summed = `SELECT ${quarter} AS k0, method, SUM(${micros('amount')}) AS a, SUM(${micros('tip')}) AS t
+      FROM (SELECT unixepoch(created_at) AS e, method, amount, tip FROM payments LIMIT -1) WHERE e IS NOT NULL
+      GROUP BY k0, method`;
+  const spread: Figures = Object.fromEntries(
+    METHOD_OF.flatMap(([m, test]) => [
+      [`${m}_micros`, `CASE WHEN method ${test} THEN a ELSE 0 END`],
+      [`${m}_tip_micros`, `CASE WHEN method ${test} THEN t ELSE 0 END`],
+    ]),
+  );
+  return `SELECT k0, ${QUARTER_COLUMNS.map((c) => `${spread[c] ?? '0'} AS ${c}`).join(', ')} FROM (${summed})`;
+}
+
 const bare = (f: Figures): Figures =>
   Object.fromEntries(Object.entries(f).map(([k, v]) => [k, v.replaceAll('s.', '')]));
 
@@ -441,25 +450,13 @@ export function buildSql(t: SummaryTables = KEPT): string[] {
       QUARTER_COLUMNS,
       "SELECT unixepoch(closed_at) AS e, total FROM orders WHERE status = 'PAID'",
     ),
-    arm(
-      q,
-      bare(paid('s')),
-      QUARTER_COLUMNS,
-      'SELECT unixepoch(created_at) AS e, method, amount, tip FROM payments',
-    ),
+    paymentsArm(q[0]),
     arm(q, bare(refunded('s')), QUARTER_COLUMNS, 'SELECT unixepoch(created_at) AS e, amount FROM refunds'),
     arm(
       q,
       { unrestocked_cost: 'cost' },
       QUARTER_COLUMNS,
       'SELECT unixepoch(r.created_at) AS e, l.cost FROM refund_lines l JOIN refunds r ON r.id = l.refund_id WHERE l.restock = 0',
-    ),
-    // Sales read along their covering index; costed returns are few.
-    arm(
-      q,
-      { sold_cost: '-quantity_delta * COALESCE(unit_cost, 0)' },
-      QUARTER_COLUMNS,
-      "SELECT unixepoch(created_at) AS e, quantity_delta, unit_cost FROM stock_movements WHERE movement_type = 'SALE_DEDUCTION'",
     ),
     arm(
       q,
@@ -523,6 +520,27 @@ export function summariesSetupSql(): string[] {
   return [...tablesSql(KEPT), UNCOSTED_RETURNS_INDEX, ...triggersSql(KEPT), ...buildSql(KEPT)];
 }
 
+const triggerNames = (): string[] =>
+  triggersSql(KEPT).map((stmt) => /^CREATE TRIGGER IF NOT EXISTS (\w+)/.exec(stmt)?.[1] ?? '');
+
+/**
+ * For a file whose quarters still carry the cost of sales (kept per movement): the
+ * quarters table remade without it, every summary trigger made anew. Safe to run on
+ * either shape.
+ */
+export function quartersWithoutSoldCostSql(): string[] {
+  const next = 'summary_quarters_next';
+  const cols = ['quarter', ...QUARTER_COLUMNS].join(', ');
+  return [
+    ...triggerNames().map((name) => `DROP TRIGGER IF EXISTS ${name}`),
+    tablesSql({ ...KEPT, quarters: next })[0],
+    `INSERT INTO ${next} (${cols}) SELECT ${cols} FROM ${KEPT.quarters}`,
+    `DROP TABLE ${KEPT.quarters}`,
+    `ALTER TABLE ${next} RENAME TO ${KEPT.quarters}`,
+    ...triggersSql(KEPT),
+  ];
+}
+
 export function createSummaryTriggers(db: Database.Database): void {
   for (const stmt of triggersSql(KEPT)) db.exec(stmt);
 }
@@ -544,7 +562,10 @@ export function rebuildSummaries(db: Database.Database, t: SummaryTables = KEPT)
 /** Adds the summaries to a database made by the inline setup; built from its rows the first time. */
 export function ensureSummaries(db: Database.Database): void {
   const had = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(KEPT.quarters);
+  const older =
+    had && db.prepare(`SELECT 1 FROM pragma_table_info('${KEPT.quarters}') WHERE name = 'sold_cost'`).get();
   db.transaction(() => {
+    if (older) for (const stmt of quartersWithoutSoldCostSql()) db.exec(stmt);
     for (const stmt of [...tablesSql(KEPT), ...triggersSql(KEPT)]) db.exec(stmt);
     if (!had) for (const stmt of buildSql(KEPT)) db.exec(stmt);
   })();

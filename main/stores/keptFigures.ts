@@ -259,12 +259,12 @@ function totals(w: Window): Totals {
   for (const p of parts) {
     const s = prepared(
       `SELECT COALESCE(SUM(opened_micros), 0) AS opened, COALESCE(SUM(refund_micros), 0) AS refunded,
-         COALESCE(SUM(sold_cost), 0) AS soldCost, COALESCE(SUM(returned_cost), 0) AS returnedCost,
+         COALESCE(SUM(returned_cost), 0) AS returnedCost,
          COALESCE(SUM(unrestocked_cost), 0) AS unrestockedCost, COALESCE(SUM(waste_count), 0) AS wasteCount,
          COALESCE(SUM(waste_cost), 0) AS wasteCost
        FROM summary_quarters WHERE quarter >= ? AND quarter < ?`,
-    ).get(p.first, p.end) as Totals;
-    for (const k of Object.keys(t) as (keyof Totals)[]) t[k] += s[k];
+    ).get(p.first, p.end) as Omit<Totals, 'soldCost'>;
+    for (const k of Object.keys(s) as (keyof typeof s)[]) t[k] += s[k];
     // Returns stored without a cost are valued at the material's cost of today.
     const u = windowRows(
       'SELECT sm.quantity_delta * rm.cost_per_unit AS cost ' + UNCOSTED_RETURNS,
@@ -290,12 +290,6 @@ function totals(w: Window): Totals {
        WHERE restock = 0 AND refund_id IN (SELECT id FROM ${refunds.source})`,
       refunds.sourceParams,
     );
-    const sold = rows(
-      `SELECT sm.quantity_delta * COALESCE(sm.unit_cost, 0) * -1 AS cost ${SALE_DEDUCTIONS}`,
-      'sm.created_at',
-      saleDeductions,
-    );
-    t.soldCost += sum(`SELECT COALESCE(SUM(cost), 0) AS value FROM ${sold.source}`, sold.sourceParams);
     const back = rows(
       `SELECT sm.quantity_delta * COALESCE(sm.unit_cost, rm.cost_per_unit) AS cost ${REFUND_RETURNS}`,
       'sm.created_at',
@@ -309,10 +303,41 @@ function totals(w: Window): Totals {
     t.wasteCost += wasted.cost;
     t.wasteCount += wasted.n;
   }
+  t.soldCost = soldCost(w);
   return t;
 }
 
-function sum(sql: string, params: string[]): number {
+/** The cost of what was sold in a window: whole UTC days from the kept material days, the rest from the rows. */
+function soldCost(w: Window): number {
+  const first = Math.ceil(w.start / DAY_MS);
+  const end = Math.floor(w.end / DAY_MS);
+  const edges: Window[] =
+    first < end
+      ? [
+          { start: w.start, end: first * DAY_MS },
+          { start: end * DAY_MS, end: w.end },
+        ]
+      : [w];
+  let cost =
+    first < end
+      ? sum(
+          'SELECT COALESCE(SUM(sold_cost), 0) AS value FROM summary_material_days WHERE day >= ? AND day < ?',
+          [first, end],
+        )
+      : 0;
+  for (const e of edges.filter((x) => x.start < x.end)) {
+    const sold = windowRows(
+      `SELECT sm.quantity_delta * COALESCE(sm.unit_cost, 0) * -1 AS cost ${SALE_DEDUCTIONS}`,
+      'sm.created_at',
+      e,
+      saleDeductions,
+    );
+    cost += sum(`SELECT COALESCE(SUM(cost), 0) AS value FROM ${sold.source}`, sold.sourceParams);
+  }
+  return cost;
+}
+
+function sum(sql: string, params: (string | number)[]): number {
   return (prepared(sql).get(...params) as { value: number }).value;
 }
 
