@@ -6,6 +6,7 @@ import { ACCESS_ROWS } from './access';
 import { BACKUP_ROWS } from './backupBench';
 import { CONCURRENT_ROWS } from './concurrent';
 import { parseArgs, runBench } from './bench';
+import { SUMMARIES_BUILD_ROW } from './summariesBuild';
 
 describe('the benchmark', () => {
   it('seeds, measures through the bridge and prints the table with every row', async () => {
@@ -77,6 +78,7 @@ describe('the benchmark', () => {
       'payments.add (whole order, 4 lines, recipes): with summaries / without',
       'payments.add (third of three, settles the order): with summaries / without',
       'refunds.create (two lines, one restocked): with summaries / without',
+      SUMMARIES_BUILD_ROW,
       'orders.complete, invoice queued on payment',
       '100 queued invoices sent to the ARCA test server',
       'till and 10 devices: every counter operation',

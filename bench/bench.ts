@@ -36,6 +36,7 @@ import { measureConcurrent } from './concurrent';
 import { seedYear, type SeedOptions, type SeedResult } from './seed';
 import Database from 'better-sqlite3';
 import { createSummaryTriggers, dropSummaryTriggers, rebuildSummaries } from '../main/db/summaries';
+import { summariesBuildRow } from './summariesBuild';
 import { menuEngineering, productMargins, purchaseList } from '../main/stores/foodCostReports';
 import { ensurePageBuilt, measureWindow } from './window';
 import { formatTable, summarize, type Row, type Summary } from './stats';
@@ -257,12 +258,17 @@ export async function runBench(
     };
     const seed = seededYear(seedOptions, opts.seeded, say);
     say(
-      `  Summaries built from the seeded rows (as the migration builds them) in ${(seed.summariesMs / 1000).toFixed(2)} s.`,
+      `  Summaries built from the seeded rows on one connection in ${(seed.summariesMs / 1000).toFixed(2)} s.`,
     );
     say(
       '  Timestamps: the stores stamp every row themselves; on the seeding connection SQLite\'s datetime("now")' +
         '\n  answers the simulated moment (a fake clock). Only voided orders are re-dated afterwards: their' +
         '\n  closed_at comes from the JavaScript clock, so one UPDATE of that column, by the order id, follows each void.',
+    );
+
+    const summariesRow = summariesBuildRow(seed.databaseFile);
+    say(
+      `  Built again as the migration builds them, side by side: ${summariesRow.p50.toFixed(0)} ms (median).`,
     );
 
     const floorFile = join(root, 'floor', 'cafeteria.db');
@@ -762,7 +768,7 @@ export async function runBench(
     rows.push(...printing.rows);
     floorLines.push(...printing.notes);
     rows.push(...(await accessRows({ calls: opts.calls, warmup: opts.warmup }, say)));
-    rows.push(...paymentRows);
+    rows.push(...paymentRows, summariesRow);
     rows.push(...invoicing.rows);
     floorLines.push(...invoicing.notes);
     rows.push(...deviceRows);

@@ -22,6 +22,8 @@ import {
   isMacOS,
 } from './desktop/installSettings';
 import { configureDatabase } from './db/place';
+import { useSummariesBuilder } from './db/summaries';
+import { buildSummariesSideBySide } from './workers/summariesSideBySide';
 import { startLoopbackServer, type LoopbackServer } from './desktop/server';
 import { startLanServer } from './desktop/lanServer';
 import { cleanStaging } from './desktop/staging';
@@ -48,6 +50,8 @@ export interface RunningApp {
 export async function startApp(): Promise<RunningApp | null> {
   // The database learns where it lives from here, never from the installation's settings itself.
   configureDatabase({ folder: appDataDir, initialAdminPin });
+  // An older file's summaries are built once, by threads side by side.
+  useSummariesBuilder(buildSummariesSideBySide);
   const dataDir = appDataDir();
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   initLogFile(join(dataDir, 'logs'));

@@ -24,4 +24,5 @@ await build({
 cpSync('main/db/migrations', 'dist/main/db/migrations', { recursive: true });
 cpSync('main/backups/checkWorker.mjs', 'dist/main/backups/checkWorker.mjs');
 cpSync('main/backups/copyWorker.mjs', 'dist/main/backups/copyWorker.mjs');
+cpSync('main/workers/summaryPartWorker.mjs', 'dist/main/workers/summaryPartWorker.mjs');
 cpSync('main/invoicing/wsdl', 'dist/main/invoicing/wsdl', { recursive: true });

@@ -5,6 +5,7 @@ import type Database from 'better-sqlite3';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { sha256Hex } from './digest';
+import { fillSummaries, isSummariesBuild } from './summaries';
 
 export interface MigrationMeta {
   sql: string[];
@@ -100,8 +101,14 @@ export function applyMigrations(sqlite: Database.Database, migrations: Migration
   for (const m of migrations) {
     if (done.has(m.folderMillis)) continue;
     sqlite.transaction(() => {
+      let built = false;
       for (const stmt of m.sql) {
-        if (stmt.trim()) execTolerant(sqlite, stmt);
+        if (!stmt.trim()) continue;
+        // The statements that fill the summaries: the builder the start-up code chose does it, once.
+        if (isSummariesBuild(stmt)) {
+          if (!built) fillSummaries(sqlite);
+          built = true;
+        } else execTolerant(sqlite, stmt);
       }
       record.run(m.hash, m.folderMillis);
     })();

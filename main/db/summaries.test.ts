@@ -9,12 +9,16 @@ import {
   rebuildSummaries,
   summariesSetupSql,
   summaryDifferences,
+  useSummariesBuilder,
 } from './summaries';
+import { buildSummariesSideBySide } from '../workers/summariesSideBySide';
+import { onLog } from '../log/logger';
 
 const BREAKPOINT = '--> statement-breakpoint';
 let dirs: string[] = [];
 
 afterEach(() => {
+  useSummariesBuilder(null);
   closeDb();
   setMigrationsFolder(undefined);
   for (const d of dirs) removeDir(d);
@@ -68,77 +72,92 @@ describe('the summaries migration', () => {
     expect(text.split(BREAKPOINT).map((s) => s.trim().replace(/;$/, ''))).toEqual(summariesSetupSql());
   });
 
-  it('builds the summaries of the rows a database already holds, skipping unreadable stamps', () => {
-    closeDb();
-    const dir = freshDataDir();
-    dirs.push(dir);
-    const folder = join(dir, 'migrations');
-    cpSync(defaultMigrationsFolder(), folder, { recursive: true });
-    const journalPath = join(folder, 'meta', '_journal.json');
-    const full = readFileSync(journalPath, 'utf8');
-    const journal = JSON.parse(full) as { entries: { tag: string }[] };
-    // A file made before the summaries: the migrations from theirs on are still to run.
-    journal.entries = journal.entries.filter((e) => e.tag < '0010');
-    writeFileSync(journalPath, JSON.stringify(journal));
-    setMigrationsFolder(folder);
-    someRows();
-    expect(
-      getSqlite().prepare("SELECT name FROM sqlite_master WHERE name = 'summary_quarters'").get(),
-    ).toBeUndefined();
-    closeDb();
+  it.each([
+    ['on one connection', null],
+    ['by threads side by side', buildSummariesSideBySide],
+  ])(
+    'builds the summaries of the rows a database already holds %s, skipping unreadable stamps',
+    (_, builder) => {
+      useSummariesBuilder(builder);
+      const lines: string[] = [];
+      const stop = onLog((r) => lines.push(r.text));
+      closeDb();
+      const dir = freshDataDir();
+      dirs.push(dir);
+      const folder = join(dir, 'migrations');
+      cpSync(defaultMigrationsFolder(), folder, { recursive: true });
+      const journalPath = join(folder, 'meta', '_journal.json');
+      const full = readFileSync(journalPath, 'utf8');
+      const journal = JSON.parse(full) as { entries: { tag: string }[] };
+      // A file made before the summaries: the migrations from theirs on are still to run.
+      journal.entries = journal.entries.filter((e) => e.tag < '0010');
+      writeFileSync(journalPath, JSON.stringify(journal));
+      setMigrationsFolder(folder);
+      someRows();
+      expect(
+        getSqlite().prepare("SELECT name FROM sqlite_master WHERE name = 'summary_quarters'").get(),
+      ).toBeUndefined();
+      closeDb();
 
-    writeFileSync(journalPath, full);
-    const db = getSqlite();
-    expect(summaryDifferences(db)).toEqual([]);
-    const q = db
-      .prepare(
-        `SELECT SUM(opened_orders) AS orders, SUM(opened_micros) AS sales, SUM(closed_orders) AS closed,
+      writeFileSync(journalPath, full);
+      const db = getSqlite();
+      stop();
+      expect(lines.filter((l) => l.includes('Summaries built'))).toEqual(
+        builder ? [expect.stringMatching(/^\[DB\] Summaries built side by side in \d+ ms/)] : [],
+      );
+      expect(summaryDifferences(db)).toEqual([]);
+      const q = db
+        .prepare(
+          `SELECT SUM(opened_orders) AS orders, SUM(opened_micros) AS sales, SUM(closed_orders) AS closed,
            SUM(cash_micros) AS cash, SUM(cash_tip_micros) AS tips, SUM(transfer_micros) AS transfer,
            SUM(refund_micros) AS refunded, SUM(unrestocked_cost) AS unrestocked,
            SUM(waste_count) AS waste
          FROM summary_quarters`,
-      )
-      .get();
-    expect(q).toEqual({
-      orders: 2,
-      sales: 4_600_000_000,
-      closed: 2,
-      cash: 1_000_000_000,
-      tips: 50_000_000,
-      transfer: 3_000_000_000,
-      refunded: 800_000_000,
-      unrestocked: 0.75,
-      waste: 1,
-    });
-    // Order 2 was opened at 23:50:10 UTC: the quarter from 23:45, the UTC day of 1 March.
-    expect(
-      db
-        .prepare(
-          "SELECT opened_orders FROM summary_quarters WHERE quarter = unixepoch('2026-03-01 23:45:00') / 900",
         )
-        .get(),
-    ).toEqual({ opened_orders: 1 });
-    expect(
-      db
-        .prepare('SELECT day, product_id, units, sales_micros FROM summary_product_days ORDER BY product_id')
-        .all(),
-    ).toEqual([
-      { day: 20513, product_id: 101, units: 2, sales_micros: 1_600_000_000 },
-      { day: 20513, product_id: 102, units: 0.25, sales_micros: 3_000_000_000 },
-    ]);
-    expect(db.prepare('SELECT * FROM summary_material_days').get()).toEqual({
-      day: 20513,
-      raw_material_id: 101,
-      sold_qty: 0.3,
-      sold_cost: 0.75,
-      waste_qty: 0.5,
-      waste_cost: 1.25,
-      purchased_qty: 10,
-      purchased_cost: 24,
-      returned_qty: 0,
-      returned_cost: 0,
-    });
-  });
+        .get();
+      expect(q).toEqual({
+        orders: 2,
+        sales: 4_600_000_000,
+        closed: 2,
+        cash: 1_000_000_000,
+        tips: 50_000_000,
+        transfer: 3_000_000_000,
+        refunded: 800_000_000,
+        unrestocked: 0.75,
+        waste: 1,
+      });
+      // Order 2 was opened at 23:50:10 UTC: the quarter from 23:45, the UTC day of 1 March.
+      expect(
+        db
+          .prepare(
+            "SELECT opened_orders FROM summary_quarters WHERE quarter = unixepoch('2026-03-01 23:45:00') / 900",
+          )
+          .get(),
+      ).toEqual({ opened_orders: 1 });
+      expect(
+        db
+          .prepare(
+            'SELECT day, product_id, units, sales_micros FROM summary_product_days ORDER BY product_id',
+          )
+          .all(),
+      ).toEqual([
+        { day: 20513, product_id: 101, units: 2, sales_micros: 1_600_000_000 },
+        { day: 20513, product_id: 102, units: 0.25, sales_micros: 3_000_000_000 },
+      ]);
+      expect(db.prepare('SELECT * FROM summary_material_days').get()).toEqual({
+        day: 20513,
+        raw_material_id: 101,
+        sold_qty: 0.3,
+        sold_cost: 0.75,
+        waste_qty: 0.5,
+        waste_cost: 1.25,
+        purchased_qty: 10,
+        purchased_cost: 24,
+        returned_qty: 0,
+        returned_cost: 0,
+      });
+    },
+  );
 
   it('moves a file that kept the cost of sales per quarter to the day and material only', () => {
     dirs.push(resetDatabase());

@@ -433,8 +433,7 @@ function paymentsArm(quarter: string): string {
 const bare = (f: Figures): Figures =>
   Object.fromEntries(Object.entries(f).map(([k, v]) => [k, v.replaceAll('s.', '')]));
 
-/** Recomputes every summary into `t` from the rows (the tables must exist). */
-export function buildSql(t: SummaryTables = KEPT): string[] {
+function builders(t: SummaryTables) {
   const q = [floorDiv('e', QUARTER_SECONDS)];
   const d = floorDiv('e', DAY_SECONDS);
   const quarterArms = [
@@ -471,22 +470,25 @@ export function buildSql(t: SummaryTables = KEPT): string[] {
       'SELECT unixepoch(created_at) AS e, cost_estimate FROM waste_logs',
     ),
   ];
-  const productArm = arm(
-    [d, 'product_id'],
-    { units: 'units', sales_micros: 'sales_micros' },
-    PRODUCT_DAY_COLUMNS,
-    `SELECT unixepoch(o.opened_at) AS e, l.product_id,
+  const productArmOf = (orders: string) =>
+    arm(
+      [d, 'product_id'],
+      { units: 'units', sales_micros: 'sales_micros' },
+      PRODUCT_DAY_COLUMNS,
+      `SELECT unixepoch(o.opened_at) AS e, l.product_id,
         CASE WHEN l.weight_kg IS NULL THEN l.quantity ELSE l.weight_kg * l.quantity END AS units,
         ${micros('l.line_total')} AS sales_micros
-      FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status = 'PAID' AND l.product_id IS NOT NULL`,
-  );
+      FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.status = 'PAID' AND l.product_id IS NOT NULL${orders}`,
+    );
   // Sales, nearly every movement, come along their index by material and stamp: sorted
   // only by day within each material, then summed as they stream. The other kinds are
   // few: summed per day, material and kind, then spread into their columns.
-  const sales = `SELECT k0, k1, -SUM(q) AS sold_qty, -SUM(c) AS sold_cost, 0 AS waste_qty, 0 AS waste_cost,
+  const salesOf = (
+    materials: string,
+  ) => `SELECT k0, k1, -SUM(q) AS sold_qty, -SUM(c) AS sold_cost, 0 AS waste_qty, 0 AS waste_cost,
       0 AS purchased_qty, 0 AS purchased_cost, 0 AS returned_qty, 0 AS returned_cost
     FROM (SELECT ${dayOf('created_at')} AS k0, raw_material_id AS k1, quantity_delta AS q, quantity_delta * COALESCE(unit_cost, 0) AS c
-      FROM stock_movements WHERE movement_type = 'SALE_DEDUCTION' AND raw_material_id IS NOT NULL AND ${readable('created_at')}
+      FROM stock_movements WHERE movement_type = 'SALE_DEDUCTION' AND raw_material_id IS NOT NULL${materials} AND ${readable('created_at')}
       ORDER BY k1, k0)
     GROUP BY k1, k0`;
   const byKind = `SELECT k0, k1, movement_type, SUM(quantity_delta) AS q, SUM(quantity_delta * COALESCE(unit_cost, 0)) AS c
@@ -505,13 +507,80 @@ export function buildSql(t: SummaryTables = KEPT): string[] {
       ${wasteC} AS waste_cost, ${boughtQ} AS purchased_qty, ${boughtC} AS purchased_cost, ${backQ} AS returned_qty,
       ${backC} AS returned_cost
     FROM (${byKind})`;
+  return {
+    quarters: grouped(t.quarters, ['quarter'], QUARTER_COLUMNS, quarterArms),
+    productDays: grouped(t.productDays, ['day', 'product_id'], PRODUCT_DAY_COLUMNS, [productArmOf('')]),
+    // Paid orders (opened and closed) apart from the rest of the quarters' rows, orders' lines by a range of orders.
+    quarterOrders: grouped(t.quarters, ['quarter'], QUARTER_COLUMNS, quarterArms.slice(0, 2)),
+    quarterRest: grouped(t.quarters, ['quarter'], QUARTER_COLUMNS, quarterArms.slice(2)),
+    productDaysOf: (where: string) =>
+      grouped(t.productDays, ['day', 'product_id'], PRODUCT_DAY_COLUMNS, [productArmOf(` AND ${where}`)]),
+    materialDays: grouped(t.materialDays, ['day', 'raw_material_id'], MATERIAL_DAY_COLUMNS, [
+      salesOf(''),
+      others,
+    ]),
+    materialSales: (where: string) =>
+      grouped(t.materialDays, ['day', 'raw_material_id'], MATERIAL_DAY_COLUMNS, [salesOf(` AND ${where}`)]),
+    materialOthers: grouped(t.materialDays, ['day', 'raw_material_id'], MATERIAL_DAY_COLUMNS, [others]),
+  };
+}
+
+/** Recomputes every summary into `t` from the rows (the tables must exist). */
+export function buildSql(t: SummaryTables = KEPT): string[] {
+  const b = builders(t);
   return [
     `DELETE FROM ${t.quarters}`,
     `DELETE FROM ${t.productDays}`,
     `DELETE FROM ${t.materialDays}`,
-    grouped(t.quarters, ['quarter'], QUARTER_COLUMNS, quarterArms),
-    grouped(t.productDays, ['day', 'product_id'], PRODUCT_DAY_COLUMNS, [productArm]),
-    grouped(t.materialDays, ['day', 'raw_material_id'], MATERIAL_DAY_COLUMNS, [sales, others]),
+    b.quarters,
+    b.productDays,
+    b.materialDays,
+  ];
+}
+
+/** One independent read of the rows that a builder runs apart; its rows go to `table`, summed into what is there. */
+export interface BuildPart {
+  table: string;
+  columns: string[];
+  /** The rows, each keys then figures in the order of `columns`. */
+  select: string;
+}
+
+/**
+ * The build cut into reads that can run side by side on connections of their own:
+ * the quarters' paid orders and their other rows, the product days of two halves of
+ * the orders, the material days' sales of four ranges of the materials and their other
+ * movements. Added up per key, they give what buildSql inserts.
+ */
+export function buildParts(db: Database.Database): BuildPart[] {
+  const b = builders(KEPT);
+  const middleOf = (table: string) =>
+    (db
+      .prepare(`SELECT id FROM ${table} ORDER BY id LIMIT 1 OFFSET (SELECT COUNT(*) FROM ${table}) / 2`)
+      .pluck()
+      .get() as number | undefined) ?? 0;
+  const order = middleOf('orders');
+  // Sales are nearly every movement: four ranges of the materials.
+  const ids = db.prepare('SELECT id FROM raw_materials ORDER BY id').pluck().all() as number[];
+  const cuts = [1, 2, 3].map((k) => ids[Math.floor((ids.length * k) / 4)]).filter((c) => c !== undefined);
+  const ranges = [...cuts, null].map((hi, k) => {
+    const lo = k > 0 ? cuts[k - 1] : null;
+    return [lo === null ? '' : `raw_material_id >= ${lo}`, hi === null ? '' : `raw_material_id < ${hi}`]
+      .filter(Boolean)
+      .join(' AND ');
+  });
+  const part = (insert: string): BuildPart => {
+    const head = /^INSERT INTO (\S+) \(([^)]*)\)\n/.exec(insert);
+    if (!head) throw new Error('not a summary insert');
+    return { table: head[1], columns: head[2].split(', '), select: insert.slice(head[0].length) };
+  };
+  return [
+    part(b.quarterOrders),
+    part(b.quarterRest),
+    part(b.productDaysOf(`o.id < ${order}`)),
+    part(b.productDaysOf(`o.id >= ${order}`)),
+    ...ranges.map((r) => part(b.materialSales(r || '1'))),
+    part(b.materialOthers),
   ];
 }
 
@@ -553,10 +622,31 @@ export function dropSummaryTriggers(db: Database.Database): void {
   for (const { name } of names) db.exec(`DROP TRIGGER IF EXISTS "${name}"`);
 }
 
-export function rebuildSummaries(db: Database.Database, t: SummaryTables = KEPT): void {
-  db.transaction(() => {
-    for (const stmt of buildSql(t)) db.exec(stmt);
-  })();
+/** Fills the kept summaries from the rows, inside the caller's transaction. */
+export type SummariesBuilder = (db: Database.Database) => void;
+
+const onOneConnection: SummariesBuilder = (db) => {
+  for (const stmt of buildSql(KEPT)) db.exec(stmt);
+};
+let builder: SummariesBuilder = onOneConnection;
+
+/** The start-up code may hand a faster way to build them (the result must be the same); null for the plain one. */
+export function useSummariesBuilder(fn: SummariesBuilder | null): void {
+  builder = fn ?? onOneConnection;
+}
+
+export function fillSummaries(db: Database.Database): void {
+  builder(db);
+}
+
+/** The statements of a migration that fill the summaries, run by `fillSummaries` instead. */
+export function isSummariesBuild(stmt: string): boolean {
+  return BUILD_STATEMENTS.has(stmt.trim().replace(/;$/, ''));
+}
+const BUILD_STATEMENTS = new Set(buildSql(KEPT));
+
+export function rebuildSummaries(db: Database.Database): void {
+  db.transaction(() => fillSummaries(db))();
 }
 
 /** Adds the summaries to a database made by the inline setup; built from its rows the first time. */
@@ -567,7 +657,7 @@ export function ensureSummaries(db: Database.Database): void {
   db.transaction(() => {
     if (older) for (const stmt of quartersWithoutSoldCostSql()) db.exec(stmt);
     for (const stmt of [...tablesSql(KEPT), ...triggersSql(KEPT)]) db.exec(stmt);
-    if (!had) for (const stmt of buildSql(KEPT)) db.exec(stmt);
+    if (!had) fillSummaries(db);
   })();
 }
 
