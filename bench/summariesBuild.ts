@@ -2,7 +2,7 @@
 // older file: threads side by side, then written in one transaction. Measured on the
 // seeded file before any back end starts, so nothing else competes with it.
 import Database from 'better-sqlite3';
-import { rebuildSummaries, useSummariesBuilder } from '../main/db/summaries';
+import { ensureSummaries, rebuildSummaries, useSummariesBuilder } from '../main/db/summaries';
 import { buildSummariesSideBySide } from '../main/workers/summariesSideBySide';
 import type { Row } from './stats';
 import { summarize } from './stats';
@@ -18,6 +18,8 @@ export function summariesBuildRow(file: string): Row {
   try {
     db.pragma('journal_mode = WAL');
     useSummariesBuilder(buildSummariesSideBySide);
+    // A year kept from before the summaries gains them first (the back end's migration then finds them).
+    ensureSummaries(db);
     for (let i = 0; i < RUNS; i++) {
       const t0 = performance.now();
       rebuildSummaries(db);

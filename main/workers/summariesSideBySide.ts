@@ -47,8 +47,10 @@ function readSideBySide(
     });
     return { port: port1, worker, done: false };
   });
+  let failure: string | null = null;
   try {
     const deadline = Date.now() + GIVE_UP_MS;
+    // Every thread is waited for, failed or not, so that none is left inside SQLite.
     for (;;) {
       const seen = Atomics.load(signal, 0);
       runs.forEach((r, i) => {
@@ -56,18 +58,21 @@ function readSideBySide(
         const answer = receiveMessageOnPort(r.port)?.message as PartAnswer | undefined;
         if (!answer) return;
         r.done = true;
-        if (!answer.ok) throw new Error(answer.error);
-        onPart(i, answer.columns);
+        if (!answer.ok) failure ??= answer.error;
+        else if (!failure) onPart(i, answer.columns);
       });
-      if (runs.every((r) => r.done)) return;
+      if (runs.every((r) => r.done)) break;
       const left = deadline - Date.now();
       if (left <= 0) throw new Error('the reading threads did not answer in time');
       Atomics.wait(signal, 0, seen, left);
     }
+    if (failure) throw new Error(failure);
   } finally {
+    // Never terminated: a thread stopped inside a call into SQLite takes the process
+    // down with it. Each ends by itself once its read is done.
     for (const r of runs) {
       r.port.close();
-      void r.worker.terminate();
+      r.worker.unref();
     }
   }
 }
