@@ -534,14 +534,15 @@ export async function runBench(
     }
     const printing = await printingRows(client, unitProducts, opts);
     // A payment's cost with the summaries kept, against the same payments with their
-    // triggers dropped for the while, in rounds with, without, without, with, so that
-    // neither side has the colder start; then they are back, rebuilt from the rows, and
+    // triggers dropped for the while, in short rounds with, without, without, with, twice,
+    // so that neither side has the colder start and a drift of the machine's pace over
+    // the block weighs on both alike; then they are back, rebuilt from the rows, and
     // the journal is checkpointed so the rebuild weighs on nothing measured later.
     const live = new Database(seed.databaseFile);
     const keptRuns: PaymentSamples[] = [];
     const bareRuns: PaymentSamples[] = [];
-    const perRound = { calls: Math.ceil(Math.min(opts.calls, MAX_CALLS) / 2), warmup: opts.warmup };
-    for (const withSummaries of [true, false, false, true]) {
+    const perRound = { calls: Math.ceil(Math.min(opts.calls, MAX_CALLS) / 4), warmup: opts.warmup };
+    for (const withSummaries of [true, false, false, true, true, false, false, true]) {
       if (withSummaries) createSummaryTriggers(live);
       else dropSummaryTriggers(live);
       (withSummaries ? keptRuns : bareRuns).push(await paymentSamples(client, unitProducts, perRound));
