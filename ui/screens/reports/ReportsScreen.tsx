@@ -37,7 +37,8 @@ function PnlCard({ label, value, tone }: { label: string; value: string; tone: s
   return (
     <div className={`${panelClass} p-4`}>
       <p className="text-sm text-slate-400">{label}</p>
-      <p className={`mt-1 text-xl font-bold tabular-nums ${tone}`}>{value}</p>
+      {/* A year's figures run to eleven digits: they wrap rather than run out of the card. */}
+      <p className={`mt-1 text-xl font-bold tabular-nums [overflow-wrap:anywhere] ${tone}`}>{value}</p>
     </div>
   );
 }
@@ -136,7 +137,7 @@ export function ReportsScreen() {
       {tab === 'margins' && <MarginsTab from={from} to={to} />}
       {tab === 'variance' && <VarianceTab from={from} to={to} />}
       {tab === 'results' && pl && (
-        <div className="mb-6 grid grid-cols-3 gap-4 xl:grid-cols-6" aria-label="Resultados">
+        <div className="mb-6 grid grid-cols-2 gap-4 sm:grid-cols-3 2xl:grid-cols-6" aria-label="Resultados">
           <PnlCard label="💰 Ingresos" value={formatCurrency(pl.revenue)} tone="text-sky-400" />
           <PnlCard label="🛒 Costo insumos" value={formatCurrency(-pl.cogsSales)} tone="text-orange-400" />
           <PnlCard label="📊 Ganancia bruta" value={formatCurrency(pl.grossProfit)} tone="text-white" />
@@ -147,7 +148,7 @@ export function ReportsScreen() {
             value={formatCurrency(pl.netProfit)}
             tone={pl.netProfit >= 0 ? 'text-emerald-400' : 'text-red-400'}
           />
-          <p className="col-span-3 text-sm text-slate-400 xl:col-span-6" data-testid="period-purchases">
+          <p className="col-span-full text-sm text-slate-400" data-testid="period-purchases">
             🚚 Compras del período:{' '}
             <span className="tabular-nums text-slate-200">{formatCurrency(pl.purchases)}</span> (lo pagado a
             proveedores; no es un gasto: el costo de insumos ya cuenta lo que usaron las ventas)
