@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitFor } from './harness';
+import { YOUNG_HALF_MB } from '../scripts/backendEnv.mjs';
 
 const COPIED = [
   'ui',
@@ -38,7 +39,8 @@ const alive = (pid: number) =>
 
 /**
  * `node scripts/start.mjs` until instance.json appears, then `stop` to it; answers its
- * output. On Linux the back end is its child, started with its memory arenas limited.
+ * output. On Linux the back end is its child, started with its memory arenas and young
+ * generation limited.
  */
 async function startAndStop(stop: 'SIGTERM' | 'SIGKILL' = 'SIGTERM'): Promise<string> {
   const instance = join(dataDir, 'instance.json');
@@ -72,6 +74,10 @@ async function startAndStop(stop: 'SIGTERM' | 'SIGKILL' = 'SIGTERM'): Promise<st
       String(child.pid),
     );
     expect(readFileSync(`/proc/${info.pid}/environ`, 'utf8').split('\0')).toContain('MALLOC_ARENA_MAX=2');
+    // And its young generation limited from the start.
+    expect(readFileSync(`/proc/${info.pid}/cmdline`, 'utf8').split('\0')).toContain(
+      `--max-semi-space-size=${YOUNG_HALF_MB}`,
+    );
   } else {
     expect(info.pid).toBe(child.pid);
   }
