@@ -2,7 +2,7 @@
 // through tsx for the quick run of the test suite) and the echo server, each
 // reached over a WebSocket with the page's own client code.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { backendEnv } from '../scripts/backendEnv.mjs';
+import { backendEnv, backendNodeArgs } from '../scripts/backendEnv.mjs';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,7 +66,9 @@ export async function startBackend(
   dataDir: string,
   bundle: string = BUNDLE,
 ): Promise<RunningBackend> {
-  const args = kind === 'dist' ? [bundle] : ['--import', 'tsx', join(ROOT, 'main', 'index.ts')];
+  // Started as `npm start` starts it (its memory arenas and young generation limited), so its RSS is the app's.
+  const script = kind === 'dist' ? [bundle] : ['--import', 'tsx', join(ROOT, 'main', 'index.ts')];
+  const args = [...backendNodeArgs([]), ...script];
   const instance = join(dataDir, 'instance.json');
   // A file left by a killed run would be taken for this start.
   rmSync(instance, { force: true });
@@ -74,7 +76,6 @@ export async function startBackend(
   const child = spawn(process.execPath, args, {
     cwd: ROOT,
     // The copies bench takes copies on demand back to back: the one-a-minute limit is lifted.
-    // Started as `npm start` starts it (its memory arenas limited), so its RSS is the app's.
     env: {
       ...(backendEnv() ?? process.env),
       ZELMORIN_DATA_DIR: dataDir,

@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitFor } from './harness';
+import { MMAP_FROM_BYTES, TRIM_FROM_BYTES, YOUNG_HALF_MB } from '../scripts/backendEnv.mjs';
 
 const COPIED = [
   'ui',
@@ -38,7 +39,8 @@ const alive = (pid: number) =>
 
 /**
  * `node scripts/start.mjs` until instance.json appears, then `stop` to it; answers its
- * output. On Linux the back end is its child, started with its memory arenas limited.
+ * output. On Linux the back end is its child, started with its memory arenas, large
+ * blocks and young generation set.
  */
 async function startAndStop(stop: 'SIGTERM' | 'SIGKILL' = 'SIGTERM'): Promise<string> {
   const instance = join(dataDir, 'instance.json');
@@ -71,7 +73,14 @@ async function startAndStop(stop: 'SIGTERM' | 'SIGKILL' = 'SIGTERM'): Promise<st
     expect(readFileSync(`/proc/${info.pid}/stat`, 'utf8').split(') ')[1].split(' ')[1]).toBe(
       String(child.pid),
     );
-    expect(readFileSync(`/proc/${info.pid}/environ`, 'utf8').split('\0')).toContain('MALLOC_ARENA_MAX=2');
+    const environ = readFileSync(`/proc/${info.pid}/environ`, 'utf8').split('\0');
+    expect(environ).toContain('MALLOC_ARENA_MAX=2');
+    expect(environ).toContain(`MALLOC_MMAP_THRESHOLD_=${MMAP_FROM_BYTES}`);
+    expect(environ).toContain(`MALLOC_TRIM_THRESHOLD_=${TRIM_FROM_BYTES}`);
+    // And its young generation limited from the start.
+    expect(readFileSync(`/proc/${info.pid}/cmdline`, 'utf8').split('\0')).toContain(
+      `--max-semi-space-size=${YOUNG_HALF_MB}`,
+    );
   } else {
     expect(info.pid).toBe(child.pid);
   }

@@ -1,6 +1,6 @@
 // Bundles the back end into dist/main and ships the migrations folder beside it. The
-// reading thread, the export's own process and its reading thread are bundles of their
-// own beside it.
+// reading thread, the export's own process and its reading thread, and the web-service
+// client's process are bundles of their own beside it.
 import { build } from 'esbuild';
 import { cpSync, rmSync } from 'node:fs';
 
@@ -36,6 +36,7 @@ await build({
     readWorker: 'main/reports/readWorker.ts',
     exportChild: 'main/export/exportChild.ts',
     exportReader: 'main/export/exportReader.ts',
+    arcaChild: 'main/invoicing/arcaChild.ts',
   },
   bundle: true,
   platform: 'node',

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { constants } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { backendEnv } from './backendEnv.mjs';
+import { backendEnv, backendNodeArgs } from './backendEnv.mjs';
 import { buildState } from './buildState.mjs';
 import { runBuild } from './build.mjs';
 
@@ -26,8 +26,9 @@ if (env === null) {
 } else {
   // The environment must be there when the process starts, so the back end runs as a
   // child: this process passes on the signals it gets and ends as the child ends. The
-  // channel tells the child when this process is gone, even by SIGKILL.
-  const child = spawn(process.execPath, [...process.execArgv, entry], {
+  // channel tells the child when this process is gone, even by SIGKILL. Its young
+  // generation is limited from the start, which holds where a later flag does not.
+  const child = spawn(process.execPath, [...backendNodeArgs(), entry], {
     env,
     stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   });

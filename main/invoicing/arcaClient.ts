@@ -2,28 +2,14 @@
 // WSAA for the access ticket (a login request signed as CMS with the café's key),
 // WSFEv1 for the invoices. Every call gives up after the request timeout. The
 // endpoints follow the environment, or the installation settings that point the
-// application at another server (our test server).
+// application at another server (our test server). The libraries run in a process
+// of their own (arcaChild): a till carries them only while it invoices.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Client as SoapClient } from 'soap';
 import { log } from '../log/logger';
-import { commonJs } from './commonJs';
+import { askArca, ArcaProcessFailure, ArcaProcessLost } from './arcaProcess';
 import { arcaDir, certificatePem, keyPem, writePrivate } from './credentials';
-
-// The web-service libraries load with the first call to ARCA: a till that does not
-// invoice never carries them, and the start stays quick.
-const libraries = async () => {
-  const [soapModule, forgeModule, xml] = await Promise.all([
-    import('soap'),
-    import('node-forge'),
-    import('fast-xml-parser'),
-  ]);
-  // CommonJS modules: their functions sit on the module itself or on its default, by loader.
-  const soap = commonJs<typeof import('soap')>(soapModule, 'createClientAsync');
-  const forge = commonJs<typeof import('node-forge')>(forgeModule, 'pki');
-  return { soap, forge, xml };
-};
 
 export type Environment = 'HOMOLOGACION' | 'PRODUCCION';
 
@@ -69,33 +55,7 @@ function wsdlFolder(): string {
   return candidates.find((c) => existsSync(join(c, 'wsfe.wsdl'))) ?? candidates[0];
 }
 
-const clients = new Map<string, Promise<SoapClient>>();
-
-function client(wsdl: 'wsaa' | 'wsfe', endpoint: string): Promise<SoapClient> {
-  const key = `${wsdl} ${endpoint}`;
-  let c = clients.get(key);
-  if (!c) {
-    c = libraries().then(({ soap }) =>
-      soap.createClientAsync(join(wsdlFolder(), `${wsdl}.wsdl`), {}, endpoint),
-    );
-    c.catch(() => clients.delete(key));
-    clients.set(key, c);
-  }
-  return c;
-}
-
-interface SoapFault {
-  faultcode?: string;
-  faultstring?: string;
-}
-
-function faultOf(err: unknown): SoapFault | null {
-  const root = (err as { root?: { Envelope?: { Body?: { Fault?: SoapFault } } } }).root;
-  return root?.Envelope?.Body?.Fault ?? null;
-}
-
-function networkMessage(err: unknown): string {
-  const e = err as { code?: string; message?: string; response?: { status?: number } };
+function networkMessage(e: { code?: string; message?: string; status?: number }): string {
   if (
     e.code === 'ECONNABORTED' ||
     e.code === 'ERR_CANCELED' ||
@@ -103,11 +63,30 @@ function networkMessage(err: unknown): string {
   ) {
     return `${NO_CONNECTION} (ARCA no respondió a tiempo)`;
   }
-  if (e.response?.status) return `${NO_CONNECTION} (ARCA respondió ${e.response.status})`;
+  if (e.status) return `${NO_CONNECTION} (ARCA respondió ${e.status})`;
   return NO_CONNECTION;
 }
 
-type AsyncMethod = (args: unknown, options: unknown) => Promise<[unknown, string, unknown, string]>;
+/** What the web-service process could not do, as the rest of the app knows it. */
+function arcaErrorOf(err: unknown, what: string): Error {
+  if (err instanceof ArcaProcessLost) {
+    log.warn(`[ARCA] ${what}: ${err.message}`);
+    return new ArcaError(
+      'network',
+      err.timedOut ? `${NO_CONNECTION} (ARCA no respondió a tiempo)` : NO_CONNECTION,
+    );
+  }
+  if (!(err instanceof ArcaProcessFailure)) return err instanceof Error ? err : new Error(String(err));
+  const f = err.failure;
+  if (f.kind === 'fault')
+    return new ArcaError('auth', f.faultstring ?? 'ARCA rechazó el pedido', f.faultcode);
+  if (f.kind === 'wsdl') {
+    log.warn(`[ARCA] ${what} WSDL not loaded: ${f.message}`);
+    return new ArcaError('network', NO_CONNECTION);
+  }
+  log.warn(`[ARCA] ${what}: ${f.message}`);
+  return new ArcaError('network', networkMessage(f));
+}
 
 export interface Answer<T> {
   result: T;
@@ -122,26 +101,12 @@ async function call<T>(
   method: string,
   args: unknown,
 ): Promise<Answer<T>> {
-  let c: SoapClient;
+  const ms = timing.requestTimeoutMs;
+  const wsdlFile = join(wsdlFolder(), `${wsdl}.wsdl`);
   try {
-    c = await client(wsdl, endpoint);
+    return (await askArca({ op: 'call', wsdlFile, endpoint, method, args, timeoutMs: ms }, ms)) as Answer<T>;
   } catch (err) {
-    log.warn(`[ARCA] ${wsdl} WSDL not loaded: ${err instanceof Error ? err.message : String(err)}`);
-    throw new ArcaError('network', NO_CONNECTION);
-  }
-  const fn = (c as unknown as Record<string, AsyncMethod>)[`${method}Async`];
-  try {
-    const ms = timing.requestTimeoutMs;
-    const [result, rawResponse, , rawRequest] = await fn.call(c, args, {
-      timeout: ms,
-      signal: AbortSignal.timeout(ms),
-    });
-    return { result: result as T, request: rawRequest, response: rawResponse };
-  } catch (err) {
-    const fault = faultOf(err);
-    if (fault) throw new ArcaError('auth', fault.faultstring ?? 'ARCA rechazó el pedido', fault.faultcode);
-    log.warn(`[ARCA] ${method}: ${err instanceof Error ? err.message : String(err)}`);
-    throw new ArcaError('network', networkMessage(err));
+    throw arcaErrorOf(err, err instanceof ArcaProcessFailure && err.failure.kind === 'wsdl' ? wsdl : method);
   }
 }
 
@@ -173,43 +138,23 @@ export function forgetTicket(): void {
   if (existsSync(ticketPath())) writePrivate(ticketPath(), 'null');
 }
 
-function isoWithOffset(d: Date): string {
-  return d.toISOString().replace(/\.\d{3}Z$/, '-00:00');
-}
-
 /** The login request for `service`, signed with the key as CMS (SignedData with the content). */
 export async function signedLoginRequest(service: string, now = new Date()): Promise<string> {
-  const { forge, xml } = await libraries();
-  const tra = new xml.XMLBuilder({ ignoreAttributes: false }).build({
-    '?xml': { '@_version': '1.0', '@_encoding': 'UTF-8' },
-    loginTicketRequest: {
-      '@_version': '1.0',
-      header: {
-        uniqueId: Math.floor(now.getTime() / 1000),
-        generationTime: isoWithOffset(new Date(now.getTime() - MARGIN_MS)),
-        expirationTime: isoWithOffset(new Date(now.getTime() + MARGIN_MS)),
-      },
-      service,
-    },
-  }) as string;
-  const pem = certificatePem();
-  if (!pem) throw new ArcaError('auth', 'Falta cargar el certificado de ARCA');
-  const cert = forge.pki.certificateFromPem(pem);
-  const p7 = forge.pkcs7.createSignedData();
-  p7.content = forge.util.createBuffer(tra, 'utf8');
-  p7.addCertificate(cert);
-  p7.addSigner({
-    key: forge.pki.privateKeyFromPem(keyPem()),
-    certificate: cert,
-    digestAlgorithm: forge.pki.oids.sha256,
-    authenticatedAttributes: [
-      { type: forge.pki.oids.contentType, value: forge.pki.oids.data },
-      { type: forge.pki.oids.messageDigest },
-      { type: forge.pki.oids.signingTime, value: now as unknown as string },
-    ],
-  });
-  p7.sign();
-  return forge.util.encode64(forge.asn1.toDer(p7.toAsn1()).getBytes());
+  const certPem = certificatePem();
+  if (!certPem) throw new ArcaError('auth', 'Falta cargar el certificado de ARCA');
+  const req = {
+    op: 'sign' as const,
+    service,
+    now: now.getTime(),
+    marginMs: MARGIN_MS,
+    certPem,
+    keyPem: keyPem(),
+  };
+  try {
+    return (await askArca(req, timing.requestTimeoutMs)) as string;
+  } catch (err) {
+    throw arcaErrorOf(err, 'the login request');
+  }
 }
 
 /** A valid access ticket for wsfe, from memory, the stored one, or a new login. */
@@ -223,10 +168,13 @@ export async function accessTicket(env: Environment, cuit: string): Promise<Acce
   const answer = await call<{ loginCmsReturn: string }>('wsaa', wsaa, 'loginCms', {
     in0: await signedLoginRequest('wsfe'),
   });
-  const { xml } = await libraries();
-  const parsed = new xml.XMLParser({ ignoreAttributes: true, parseTagValue: false }).parse(
-    answer.result.loginCmsReturn,
-  ) as {
+  let read: unknown;
+  try {
+    read = await askArca({ op: 'parse', xml: answer.result.loginCmsReturn }, timing.requestTimeoutMs);
+  } catch (err) {
+    throw arcaErrorOf(err, 'the access ticket');
+  }
+  const parsed = read as {
     loginTicketResponse?: {
       header?: { expirationTime?: string };
       credentials?: { token?: string; sign?: string };

@@ -28,6 +28,7 @@ import {
   type Environment,
   type Wsfe,
 } from './arcaClient';
+import { stopArcaProcess } from './arcaProcess';
 import { DOC_NONE, vatRateId, voucherType } from './codes';
 import { cuitDigits } from './credentials';
 import { qrUrl } from './qr';
@@ -434,6 +435,7 @@ export async function settled(): Promise<void> {
 export function stopQueue(): void {
   if (timer) clearTimeout(timer);
   timer = null;
+  stopArcaProcess();
 }
 
 function schedule(ms: number): void {

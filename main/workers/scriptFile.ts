@@ -12,6 +12,7 @@ export const SCRIPT_ENTRIES = {
   readWorker: 'reports/readWorker.ts',
   exportChild: 'export/exportChild.ts',
   exportReader: 'export/exportReader.ts',
+  arcaChild: 'invoicing/arcaChild.ts',
 } as const;
 export type ScriptName = keyof typeof SCRIPT_ENTRIES;
 
