@@ -12,9 +12,10 @@ export const TRIM_FROM_BYTES = '131072';
 
 // V8 lets a busy thread's young generation grow to 32 MB and seldom gives it back.
 // main/heapFlags.ts asks it to keep its size, but V8 drops that request each time a
-// worker thread starts; a limit given when the process starts holds. Small answers
-// one after another need little young generation: 2 MB a half.
-export const YOUNG_HALF_MB = '2';
+// worker thread starts; a limit given when the process starts holds. 8 MB a half: at
+// 2 MB the screens' lists spent their time collecting (a sidebar entry 40 ms slower),
+// for no less memory at the end of a day.
+export const YOUNG_HALF_MB = '8';
 
 /** The environment to start the back end with, or null when this one already serves. */
 export function backendEnv(env = process.env, platform = process.platform) {
