@@ -169,6 +169,11 @@ describe('the summaries migration', () => {
       BEGIN
         INSERT INTO summary_quarters (quarter, sold_cost) SELECT unixepoch(NEW.created_at) / 900, -NEW.quantity_delta * NEW.unit_cost
           ON CONFLICT (quarter) DO UPDATE SET sold_cost = sold_cost + excluded.sold_cost;
+      END;
+      CREATE TRIGGER summary_orders_update AFTER UPDATE OF status ON orders WHEN NEW.status = 'PAID'
+      BEGIN
+        INSERT INTO summary_quarters (quarter, opened_orders) VALUES (0, 1)
+          ON CONFLICT (quarter) DO UPDATE SET opened_orders = opened_orders + 1;
       END`);
     someRows();
     expect(summaryDifferences(db).map((d) => `${d.table} ${d.column}`)).toEqual([
@@ -184,11 +189,12 @@ describe('the summaries migration', () => {
     db.exec('DELETE FROM summary_material_days');
     rebuildSummaries(db);
     db.exec(`INSERT INTO stock_movements (raw_material_id, movement_type, quantity_delta, created_at, unit_cost)
-      VALUES (101, 'SALE_DEDUCTION', -0.2, '2026-03-02 12:00:00', 2.5)`);
+      VALUES (101, 'SALE_DEDUCTION', -0.2, '2026-03-02 12:00:00', 2.5);
+      UPDATE orders SET status = 'PAID', closed_at = '2026-03-02 09:05:00' WHERE id = 3`);
     expect(summaryDifferences(db)).toEqual([]);
     const cols = db.prepare("SELECT name FROM pragma_table_info('summary_quarters')").all();
     expect(cols).not.toContainEqual({ name: 'sold_cost' });
-    expect(db.prepare('SELECT SUM(opened_orders) AS n FROM summary_quarters').get()).toEqual({ n: 2 });
+    expect(db.prepare('SELECT SUM(opened_orders) AS n FROM summary_quarters').get()).toEqual({ n: 3 });
   });
 
   it('keeps them through raw deletes of a paid order and of a refund (their lines cascade)', () => {

@@ -307,19 +307,28 @@ export function triggersSql(t: SummaryTables = KEPT): string[] {
       ...orderSide('NEW', 1),
       orderLinesBump(t, 'NEW', 1),
     ]),
-    trigger(
-      'summary_orders_update',
-      `AFTER UPDATE OF status, total, opened_at, closed_at ON orders
-  WHEN (OLD.status = 'PAID' OR NEW.status = 'PAID') AND (OLD.status IS NOT NEW.status OR OLD.total IS NOT NEW.total
+    // An order's taking away and its adding are triggers apart: paying an open order,
+    // the counter's case, runs only the adding.
+    ...(
+      [
+        ['unpaid', 'OLD', -1],
+        ['paid', 'NEW', 1],
+      ] as const
+    ).flatMap(([name, r, sign]) => [
+      trigger(
+        `summary_orders_${name}`,
+        `AFTER UPDATE OF status, total, opened_at, closed_at ON orders
+  WHEN ${r}.status = 'PAID' AND (OLD.status IS NOT NEW.status OR OLD.total IS NOT NEW.total
     OR OLD.opened_at IS NOT NEW.opened_at OR OLD.closed_at IS NOT NEW.closed_at)`,
-      [...orderSide('OLD', -1), ...orderSide('NEW', 1)],
-    ),
-    trigger(
-      'summary_orders_relines',
-      `AFTER UPDATE OF status, opened_at ON orders
-  WHEN (OLD.status = 'PAID' OR NEW.status = 'PAID') AND (OLD.status IS NOT NEW.status OR OLD.opened_at IS NOT NEW.opened_at)`,
-      [orderLinesBump(t, 'OLD', -1), orderLinesBump(t, 'NEW', 1)],
-    ),
+        orderSide(r, sign),
+      ),
+      trigger(
+        `summary_orders_${name}_lines`,
+        `AFTER UPDATE OF status, opened_at ON orders
+  WHEN ${r}.status = 'PAID' AND (OLD.status IS NOT NEW.status OR OLD.opened_at IS NOT NEW.opened_at)`,
+        [orderLinesBump(t, r, sign)],
+      ),
+    ]),
     trigger('summary_orders_delete', "BEFORE DELETE ON orders WHEN OLD.status = 'PAID'", [
       ...orderSide('OLD', -1),
       orderLinesBump(t, 'OLD', -1),
@@ -589,8 +598,13 @@ export function summariesSetupSql(): string[] {
   return [...tablesSql(KEPT), UNCOSTED_RETURNS_INDEX, ...triggersSql(KEPT), ...buildSql(KEPT)];
 }
 
-const triggerNames = (): string[] =>
-  triggersSql(KEPT).map((stmt) => /^CREATE TRIGGER IF NOT EXISTS (\w+)/.exec(stmt)?.[1] ?? '');
+/** Triggers of older versions that no longer exist under these names. */
+const RETIRED_TRIGGERS = ['summary_orders_update', 'summary_orders_relines'];
+
+const triggerNames = (): string[] => [
+  ...RETIRED_TRIGGERS,
+  ...triggersSql(KEPT).map((stmt) => /^CREATE TRIGGER IF NOT EXISTS (\w+)/.exec(stmt)?.[1] ?? ''),
+];
 
 /**
  * For a file whose quarters still carry the cost of sales (kept per movement): the

@@ -1,8 +1,16 @@
-DROP TRIGGER IF EXISTS summary_orders_insert;
---> statement-breakpoint
 DROP TRIGGER IF EXISTS summary_orders_update;
 --> statement-breakpoint
 DROP TRIGGER IF EXISTS summary_orders_relines;
+--> statement-breakpoint
+DROP TRIGGER IF EXISTS summary_orders_insert;
+--> statement-breakpoint
+DROP TRIGGER IF EXISTS summary_orders_unpaid;
+--> statement-breakpoint
+DROP TRIGGER IF EXISTS summary_orders_unpaid_lines;
+--> statement-breakpoint
+DROP TRIGGER IF EXISTS summary_orders_paid;
+--> statement-breakpoint
+DROP TRIGGER IF EXISTS summary_orders_paid_lines;
 --> statement-breakpoint
 DROP TRIGGER IF EXISTS summary_orders_delete;
 --> statement-breakpoint
@@ -95,8 +103,8 @@ BEGIN
     ON CONFLICT (day, product_id) DO UPDATE SET units = units + excluded.units, sales_micros = sales_micros + excluded.sales_micros;
 END;
 --> statement-breakpoint
-CREATE TRIGGER IF NOT EXISTS summary_orders_update AFTER UPDATE OF status, total, opened_at, closed_at ON orders
-  WHEN (OLD.status = 'PAID' OR NEW.status = 'PAID') AND (OLD.status IS NOT NEW.status OR OLD.total IS NOT NEW.total
+CREATE TRIGGER IF NOT EXISTS summary_orders_unpaid AFTER UPDATE OF status, total, opened_at, closed_at ON orders
+  WHEN OLD.status = 'PAID' AND (OLD.status IS NOT NEW.status OR OLD.total IS NOT NEW.total
     OR OLD.opened_at IS NOT NEW.opened_at OR OLD.closed_at IS NOT NEW.closed_at)
 BEGIN
   INSERT INTO summary_quarters (quarter, opened_orders, opened_micros)
@@ -105,6 +113,20 @@ BEGIN
   INSERT INTO summary_quarters (quarter, closed_orders, closed_micros)
     SELECT ((unixepoch(OLD.closed_at)) / 900 - ((unixepoch(OLD.closed_at)) % 900 < 0)), -(1), -(CAST(ROUND((OLD.total) * 1000000) AS INTEGER)) WHERE OLD.status = 'PAID' AND unixepoch(OLD.closed_at) IS NOT NULL
     ON CONFLICT (quarter) DO UPDATE SET closed_orders = closed_orders + excluded.closed_orders, closed_micros = closed_micros + excluded.closed_micros;
+END;
+--> statement-breakpoint
+CREATE TRIGGER IF NOT EXISTS summary_orders_unpaid_lines AFTER UPDATE OF status, opened_at ON orders
+  WHEN OLD.status = 'PAID' AND (OLD.status IS NOT NEW.status OR OLD.opened_at IS NOT NEW.opened_at)
+BEGIN
+  INSERT INTO summary_product_days (day, product_id, units, sales_micros)
+    SELECT ((unixepoch(OLD.opened_at)) / 86400 - ((unixepoch(OLD.opened_at)) % 86400 < 0)), l.product_id, -(SUM(CASE WHEN l.weight_kg IS NULL THEN l.quantity ELSE l.weight_kg * l.quantity END)), -(SUM(CAST(ROUND((l.line_total) * 1000000) AS INTEGER))) FROM order_lines l WHERE l.order_id = OLD.id AND OLD.status = 'PAID' AND unixepoch(OLD.opened_at) IS NOT NULL AND l.product_id IS NOT NULL GROUP BY l.product_id
+    ON CONFLICT (day, product_id) DO UPDATE SET units = units + excluded.units, sales_micros = sales_micros + excluded.sales_micros;
+END;
+--> statement-breakpoint
+CREATE TRIGGER IF NOT EXISTS summary_orders_paid AFTER UPDATE OF status, total, opened_at, closed_at ON orders
+  WHEN NEW.status = 'PAID' AND (OLD.status IS NOT NEW.status OR OLD.total IS NOT NEW.total
+    OR OLD.opened_at IS NOT NEW.opened_at OR OLD.closed_at IS NOT NEW.closed_at)
+BEGIN
   INSERT INTO summary_quarters (quarter, opened_orders, opened_micros)
     SELECT ((unixepoch(NEW.opened_at)) / 900 - ((unixepoch(NEW.opened_at)) % 900 < 0)), 1, CAST(ROUND((NEW.total) * 1000000) AS INTEGER) WHERE NEW.status = 'PAID' AND unixepoch(NEW.opened_at) IS NOT NULL
     ON CONFLICT (quarter) DO UPDATE SET opened_orders = opened_orders + excluded.opened_orders, opened_micros = opened_micros + excluded.opened_micros;
@@ -113,12 +135,9 @@ BEGIN
     ON CONFLICT (quarter) DO UPDATE SET closed_orders = closed_orders + excluded.closed_orders, closed_micros = closed_micros + excluded.closed_micros;
 END;
 --> statement-breakpoint
-CREATE TRIGGER IF NOT EXISTS summary_orders_relines AFTER UPDATE OF status, opened_at ON orders
-  WHEN (OLD.status = 'PAID' OR NEW.status = 'PAID') AND (OLD.status IS NOT NEW.status OR OLD.opened_at IS NOT NEW.opened_at)
+CREATE TRIGGER IF NOT EXISTS summary_orders_paid_lines AFTER UPDATE OF status, opened_at ON orders
+  WHEN NEW.status = 'PAID' AND (OLD.status IS NOT NEW.status OR OLD.opened_at IS NOT NEW.opened_at)
 BEGIN
-  INSERT INTO summary_product_days (day, product_id, units, sales_micros)
-    SELECT ((unixepoch(OLD.opened_at)) / 86400 - ((unixepoch(OLD.opened_at)) % 86400 < 0)), l.product_id, -(SUM(CASE WHEN l.weight_kg IS NULL THEN l.quantity ELSE l.weight_kg * l.quantity END)), -(SUM(CAST(ROUND((l.line_total) * 1000000) AS INTEGER))) FROM order_lines l WHERE l.order_id = OLD.id AND OLD.status = 'PAID' AND unixepoch(OLD.opened_at) IS NOT NULL AND l.product_id IS NOT NULL GROUP BY l.product_id
-    ON CONFLICT (day, product_id) DO UPDATE SET units = units + excluded.units, sales_micros = sales_micros + excluded.sales_micros;
   INSERT INTO summary_product_days (day, product_id, units, sales_micros)
     SELECT ((unixepoch(NEW.opened_at)) / 86400 - ((unixepoch(NEW.opened_at)) % 86400 < 0)), l.product_id, SUM(CASE WHEN l.weight_kg IS NULL THEN l.quantity ELSE l.weight_kg * l.quantity END), SUM(CAST(ROUND((l.line_total) * 1000000) AS INTEGER)) FROM order_lines l WHERE l.order_id = NEW.id AND NEW.status = 'PAID' AND unixepoch(NEW.opened_at) IS NOT NULL AND l.product_id IS NOT NULL GROUP BY l.product_id
     ON CONFLICT (day, product_id) DO UPDATE SET units = units + excluded.units, sales_micros = sales_micros + excluded.sales_micros;
