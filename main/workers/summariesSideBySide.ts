@@ -80,6 +80,7 @@ function readSideBySide(
 /** Rows per INSERT: fewer calls into SQLite, well under its limit of bound values. */
 const BATCH = 256;
 
+const TABLES = [KEPT.quarters, KEPT.productDays, KEPT.materialDays];
 const stageOf = (table: string) => `temp.${table}_stage`;
 
 /**
@@ -88,11 +89,10 @@ const stageOf = (table: string) => `temp.${table}_stage`;
  * on a key (the quarters' orders and payments, a material's sales and purchases).
  */
 function stagedWriter(db: Database.Database, parts: BuildPart[]) {
-  const tables = [KEPT.quarters, KEPT.productDays, KEPT.materialDays];
   const columnsOf = new Map(parts.map((p) => [p.table, p.columns]));
-  for (const t of tables) {
+  for (const t of TABLES) {
     db.exec(`DROP TABLE IF EXISTS ${stageOf(t)}`);
-    db.exec(`CREATE TEMP TABLE ${t}_stage AS SELECT * FROM ${t} WHERE 0`);
+    db.exec(`CREATE TABLE ${stageOf(t)} AS SELECT * FROM ${t} WHERE 0`);
   }
   const inserts = new Map<string, Database.Statement>();
   const insertOf = (table: string, n: number) => {
@@ -121,7 +121,7 @@ function stagedWriter(db: Database.Database, parts: BuildPart[]) {
       }
     },
     finish(): void {
-      for (const t of tables) {
+      for (const t of TABLES) {
         const columns = columnsOf.get(t);
         db.exec(`DELETE FROM ${t}`);
         if (columns) {
@@ -155,8 +155,7 @@ export function buildSummariesSideBySide(db: Database.Database): void {
     );
   } catch (err) {
     log.warn('[DB] Summaries built on one connection instead:', err);
-    for (const t of [KEPT.quarters, KEPT.productDays, KEPT.materialDays])
-      db.exec(`DROP TABLE IF EXISTS ${stageOf(t)}`);
+    for (const t of TABLES) db.exec(`DROP TABLE IF EXISTS ${stageOf(t)}`);
     for (const stmt of buildSql(KEPT)) db.exec(stmt);
   }
 }
